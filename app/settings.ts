@@ -1,0 +1,135 @@
+// Deployment settings: one JSON file per environment under config/. The user interface
+// receives them at start (the desktop process or test harness puts them on the page
+// before any script runs); nothing here is a constant of the code.
+
+export interface Settings {
+  environment: string;
+  region: string;
+  graphql: { endpoint: string };
+  userPool: { id: string; webClientId: string; endpoint?: string };
+  identityPool: { id: string; endpoint?: string };
+  objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
+  broker: { url: string };
+  geocoder: { baseUrl: string };
+  tiles: {
+    styleServiceUrl: string;
+    account: string;
+    accessToken: string;
+    styleIds: string[];
+    satelliteApiKey: string;
+    streetViewUrl: string;
+  };
+  updateFeed: { url: string };
+  contactPageUrl: string;
+  developmentServerUrl: string;
+  fieldSalesPageUrl: string;
+}
+
+export const SETTINGS_GLOBAL = '__CONSOLE_SETTINGS__';
+
+export class SettingsError extends Error {
+  constructor(
+    readonly source: string,
+    readonly problems: string[],
+  ) {
+    super(`Settings in ${source} are not usable: ${problems.join('; ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Rule = 'text' | 'url' | 'boolean' | 'optional-url' | 'texts';
+
+const RULES: Record<string, Rule> = {
+  environment: 'text',
+  region: 'text',
+  'graphql.endpoint': 'url',
+  'userPool.id': 'text',
+  'userPool.webClientId': 'text',
+  'userPool.endpoint': 'optional-url',
+  'identityPool.id': 'text',
+  'identityPool.endpoint': 'optional-url',
+  'objectStore.bucket': 'text',
+  'objectStore.publicBaseUrl': 'url',
+  'objectStore.endpoint': 'optional-url',
+  'objectStore.forcePathStyle': 'boolean',
+  'broker.url': 'url',
+  'geocoder.baseUrl': 'url',
+  'tiles.styleServiceUrl': 'url',
+  'tiles.account': 'text',
+  'tiles.accessToken': 'text',
+  'tiles.styleIds': 'texts',
+  'tiles.satelliteApiKey': 'text',
+  'tiles.streetViewUrl': 'url',
+  'updateFeed.url': 'url',
+  contactPageUrl: 'url',
+  developmentServerUrl: 'url',
+  fieldSalesPageUrl: 'url',
+};
+
+function valueAt(root: unknown, path: string): unknown {
+  let node: unknown = root;
+  for (const key of path.split('.')) {
+    if (node === null || typeof node !== 'object') return undefined;
+    node = (node as Record<string, unknown>)[key];
+  }
+  return node;
+}
+
+function isUrl(value: unknown): boolean {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Checks a parsed settings object and names every missing or malformed setting. */
+export function validateSettings(raw: unknown, source: string): Settings {
+  const problems: string[] = [];
+  if (raw === null || typeof raw !== 'object') throw new SettingsError(source, ['not a JSON object']);
+  for (const [path, rule] of Object.entries(RULES)) {
+    const value = valueAt(raw, path);
+    switch (rule) {
+      case 'text':
+        if (typeof value !== 'string' || value.trim() === '') problems.push(`${path} is missing or empty`);
+        break;
+      case 'url':
+        if (!isUrl(value)) problems.push(`${path} must be an address (got ${JSON.stringify(value)})`);
+        break;
+      case 'optional-url':
+        if (value !== undefined && !isUrl(value))
+          problems.push(`${path} must be an address when given (got ${JSON.stringify(value)})`);
+        break;
+      case 'boolean':
+        if (typeof value !== 'boolean') problems.push(`${path} must be true or false`);
+        break;
+      case 'texts':
+        if (
+          !Array.isArray(value) ||
+          value.length !== 7 ||
+          value.some((v) => typeof v !== 'string' || v === '')
+        )
+          problems.push(`${path} must list seven style identifiers`);
+        break;
+    }
+  }
+  if (problems.length > 0) throw new SettingsError(source, problems);
+  return raw as Settings;
+}
+
+let current: Settings | null = null;
+
+/** The settings of this run, read once from what start-up put on the page. */
+export function getSettings(): Settings {
+  if (current) return current;
+  const raw = (globalThis as Record<string, unknown>)[SETTINGS_GLOBAL];
+  current = validateSettings(raw, 'the page');
+  return current;
+}
+
+/** Installs settings directly (tests, and start-up when it already holds them). */
+export function setSettings(settings: Settings): void {
+  current = validateSettings(settings, 'the caller');
+}

@@ -1,0 +1,51 @@
+// The local services read the same settings file as the console, but on their own:
+// cloud/ imports nothing from the console. Ports come from the loopback addresses there.
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const CLOUD_ROOT = dirname(fileURLToPath(import.meta.url));
+export const PROJECT_ROOT = resolve(CLOUD_ROOT, '..');
+
+export type ServiceName =
+  'graphql' | 'userPool' | 'identityPool' | 'objectStore' | 'broker' | 'geocoder' | 'updateFeed';
+
+export interface CloudConfig {
+  region: string;
+  host: string;
+  dataDir: string;
+  userPoolId: string;
+  userPoolClientId: string;
+  identityPoolId: string;
+  bucket: string;
+  ports: Record<ServiceName, number>;
+}
+
+function portOf(address: string): number {
+  const url = new URL(address);
+  return Number(url.port || (url.protocol === 'https:' || url.protocol === 'wss:' ? 443 : 80));
+}
+
+export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'): CloudConfig {
+  if (!/^[A-Za-z0-9_-]+$/.test(environment)) throw new Error(`bad environment name ${environment}`);
+  const path = join(PROJECT_ROOT, 'config', `${environment}.json`);
+  const s = JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''));
+  return {
+    region: s.region,
+    host: s.cloud?.host ?? '127.0.0.1',
+    dataDir: resolve(PROJECT_ROOT, s.cloud?.dataDir ?? '.data'),
+    userPoolId: s.userPool.id,
+    userPoolClientId: s.userPool.webClientId,
+    identityPoolId: s.identityPool.id,
+    bucket: s.objectStore.bucket,
+    ports: {
+      graphql: portOf(s.graphql.endpoint),
+      userPool: portOf(s.userPool.endpoint),
+      identityPool: portOf(s.identityPool.endpoint),
+      objectStore: portOf(s.objectStore.endpoint),
+      broker: portOf(s.broker.url),
+      geocoder: portOf(s.geocoder.baseUrl),
+      updateFeed: portOf(s.updateFeed.url),
+    },
+  };
+}
