@@ -7,8 +7,10 @@ import { type Settings, SettingsError, validateSettings } from './settings';
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function settingsPath(environment = process.env.CONSOLE_ENV || 'local'): string {
-  if (!/^[A-Za-z0-9_-]+$/.test(environment)) {
-    throw new SettingsError(environment, ['CONSOLE_ENV may hold only letters, digits, "-" and "_"']);
+  if (!/^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/.test(environment)) {
+    throw new SettingsError(environment, [
+      'CONSOLE_ENV may hold only letters, digits, "-", "_" and inner dots',
+    ]);
   }
   return join(PROJECT_ROOT, 'config', `${environment}.json`);
 }

@@ -1,0 +1,87 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, useLocation } from 'react-router-dom';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppRoutes } from '../AppRoot';
+import { ROUTES } from '../routes';
+import { createSessionStore, emptyRetailUser, loginSuccess, logout, type RetailUser } from '../session';
+
+const signedIn: RetailUser = {
+  ...emptyRetailUser(),
+  store_id: 'store-1',
+  store_userid: 'user-1',
+  position: 'A',
+};
+
+let currentPath = '';
+function LocationProbe() {
+  currentPath = useLocation().pathname;
+  return null;
+}
+
+function openAt(path: string, user: RetailUser | null) {
+  const { store } = createSessionStore();
+  store.dispatch(user ? loginSuccess({ user }) : logout());
+  return render(
+    <Provider store={store}>
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutes />
+        <LocationProbe />
+      </MemoryRouter>
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  currentPath = '';
+});
+
+describe('main layout', () => {
+  it('declares the 32 routes with no path shadowing another', () => {
+    expect(ROUTES).toHaveLength(32);
+    for (const a of ROUTES) {
+      for (const b of ROUTES) {
+        if (a !== b) expect(b.path.startsWith(`${a.path}/`) || b.path === a.path).toBe(false);
+      }
+    }
+  });
+
+  it('shows the drawer and an empty content area at /base', async () => {
+    openAt('/base', signedIn);
+    expect(await screen.findByRole('navigation', { name: 'Navigation' })).toBeTruthy();
+    expect(screen.getByRole('main').textContent).toBe('');
+  });
+
+  it('shows the inventory report only at its own address, not at the variance report', async () => {
+    openAt('/base/report/inventoryvariance', signedIn);
+    expect(await screen.findByRole('heading', { name: 'Inventory Variance Report' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Inventory Report' })).toBeNull();
+  });
+
+  it('shows the live map with the dashboard inside it at /base/livemap/db', async () => {
+    openAt('/base/livemap/db', signedIn);
+    expect(await screen.findByRole('heading', { name: 'Live Map' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Sales Dashboard' })).toBeTruthy();
+  });
+
+  it('shows the drawer and no screen at an address no route names', async () => {
+    openAt('/base/nowhere/at/all', signedIn);
+    expect(await screen.findByRole('navigation', { name: 'Navigation' })).toBeTruthy();
+    expect(screen.getByRole('main').textContent).toBe('');
+  });
+
+  it.each(ROUTES.map((route) => [route.path]))(
+    'sends %s back to sign-in with nobody signed in',
+    async (path) => {
+      openAt(`/base${path}`, null);
+      await waitFor(() => expect(currentPath).toBe('/'));
+      expect(screen.getByRole('heading', { name: 'Orvane Brevant' })).toBeTruthy();
+    },
+  );
+
+  it('never shows the drawer at /', async () => {
+    openAt('/', signedIn);
+    expect(screen.getByRole('heading', { name: 'Orvane Brevant' })).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+export { SideNavigation } from './SideNavigation';

@@ -1,0 +1,1 @@
+export { PropertiesScreen } from './PropertiesScreen';

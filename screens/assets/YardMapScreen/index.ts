@@ -1,0 +1,1 @@
+export { YardMapScreen } from './YardMapScreen';

@@ -1,0 +1,6 @@
+import { PendingScreen } from '../../../app/layout/PendingScreen';
+import type { ScreenProps } from '../../../app/layout/screenProps';
+
+export function DiscountsScreen(props: ScreenProps) {
+  return <PendingScreen {...props} title="Discounts" />;
+}

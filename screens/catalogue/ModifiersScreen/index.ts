@@ -1,0 +1,1 @@
+export { ModifiersScreen } from './ModifiersScreen';

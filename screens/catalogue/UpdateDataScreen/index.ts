@@ -1,0 +1,1 @@
+export { UpdateDataScreen } from './UpdateDataScreen';

@@ -1,0 +1,1 @@
+export { InventoryRequestScreen } from './InventoryRequestScreen';

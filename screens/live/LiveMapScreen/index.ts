@@ -1,0 +1,1 @@
+export { LiveMapScreen } from './LiveMapScreen';

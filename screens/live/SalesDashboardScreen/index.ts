@@ -1,0 +1,1 @@
+export { SalesDashboardScreen } from './SalesDashboardScreen';

@@ -1,0 +1,1 @@
+export { SalesHeatMapScreen } from './SalesHeatMapScreen';

@@ -1,0 +1,1 @@
+export { ActivityLogsScreen } from './ActivityLogsScreen';

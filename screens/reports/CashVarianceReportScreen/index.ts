@@ -1,0 +1,1 @@
+export { CashVarianceReportScreen } from './CashVarianceReportScreen';

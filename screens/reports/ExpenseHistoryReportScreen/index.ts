@@ -1,0 +1,1 @@
+export { ExpenseHistoryReportScreen } from './ExpenseHistoryReportScreen';

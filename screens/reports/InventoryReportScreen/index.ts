@@ -1,0 +1,1 @@
+export { InventoryReportScreen } from './InventoryReportScreen';

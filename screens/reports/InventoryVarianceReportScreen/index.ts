@@ -1,0 +1,1 @@
+export { InventoryVarianceReportScreen } from './InventoryVarianceReportScreen';

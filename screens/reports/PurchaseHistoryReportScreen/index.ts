@@ -1,0 +1,1 @@
+export { PurchaseHistoryReportScreen } from './PurchaseHistoryReportScreen';

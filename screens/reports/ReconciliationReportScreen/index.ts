@@ -1,0 +1,1 @@
+export { ReconciliationReportScreen } from './ReconciliationReportScreen';

@@ -1,0 +1,1 @@
+export { RefundReportScreen } from './RefundReportScreen';

@@ -1,0 +1,1 @@
+export { StockHistoryReportScreen } from './StockHistoryReportScreen';

@@ -1,0 +1,1 @@
+export { SummaryReportScreen } from './SummaryReportScreen';

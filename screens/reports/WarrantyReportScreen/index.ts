@@ -1,0 +1,1 @@
+export { WarrantyReportScreen } from './WarrantyReportScreen';
