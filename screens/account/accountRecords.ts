@@ -1,0 +1,174 @@
+// The store and user account records as the console writes and reads them, the one rule
+// that turns an account and its store into the signed-in user record, and the stored
+// password text that the outlets' app checks.
+import { md5 } from 'js-md5';
+import type { RetailUser } from '../../app/session';
+
+/** Store kinds: Consumer Goods, Electronics, Food and Snacks, Ready to Wear. */
+export type StoreSubType = 'CG' | 'EL' | 'FS' | 'RTW';
+/** Retail, Micro-Retail. */
+export type StoreType = 'R' | 'MR';
+/** Administrator, further administrator, outlet manager, cashier/crew, auditor, merchandiser. */
+export type UserPosition = 'A' | 'A1' | 'M' | 'E' | 'AD' | 'MD';
+
+/** Positions that may sign in to the console. */
+export const CONSOLE_POSITIONS: readonly string[] = ['A', 'A1'];
+
+// Texts below hold the text "null" for no value where the record says so; flags may come
+// back null from older records.
+export interface R_Store {
+  store_id: string;
+  store_name: string;
+  store_code: string;
+  store_type: StoreType | 'null';
+  store_subType: StoreSubType | 'null';
+  address: string;
+  contactPerson: string;
+  contactNumber: string;
+  emailAdd: string;
+  latitude: number;
+  longitude: number;
+  store_tz: string;
+  hasComponent: boolean | null;
+  hasModifier: boolean | null;
+  hasFennick: boolean | null;
+  isQB: boolean | null;
+  withKeyIn: boolean | null;
+  withTransaction: boolean | null;
+  hasRetail: boolean | null;
+  hasYardMgmt: boolean | null;
+  hasWarehouseMgmt: boolean | null;
+  accountStatus: number;
+  pellatonAcctCode: string | null;
+  quindleAcctCode: string | null;
+  isArchived: boolean;
+  createdDatetime: string;
+  modifiedDatetime: string;
+}
+
+export interface R_UserAccount {
+  user_id: string;
+  link_store_id: string;
+  user_position: UserPosition | string;
+  username: string;
+  password: string;
+  fullname: string;
+  code: number;
+  readOnly: boolean;
+  isArchived: boolean;
+  emailAdd: string;
+  link_outlet_id: string;
+  link_attendance_id: string;
+  link_dsHeader_id: string;
+  userImage: string;
+  isToSync: boolean;
+  canManageRetail: boolean;
+  canManageYard: boolean;
+  canManageWarehouse: boolean;
+  hasOwnAssets: boolean;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  createdDatetime: string;
+  modifiedDatetime: string;
+  /** Read nested in `userLogin` only. */
+  store?: R_Store | null;
+}
+
+/** The field-sales company a store links through `pellatonAcctCode`. */
+export interface PellatonCompany {
+  company_id: string;
+  company_name: string;
+}
+
+/** The nineteen store fields the signed-in user record is built from. */
+export const STORE_FIELDS = [
+  'store_id',
+  'store_name',
+  'store_code',
+  'store_subType',
+  'store_tz',
+  'latitude',
+  'longitude',
+  'address',
+  'hasComponent',
+  'hasModifier',
+  'hasFennick',
+  'isQB',
+  'withKeyIn',
+  'withTransaction',
+  'hasRetail',
+  'hasYardMgmt',
+  'hasWarehouseMgmt',
+  'pellatonAcctCode',
+  'quindleAcctCode',
+] as const satisfies readonly (keyof R_Store)[];
+
+/** The account fields the signed-in user record is built from. */
+export const ACCOUNT_FIELDS = [
+  'user_id',
+  'readOnly',
+  'user_position',
+] as const satisfies readonly (keyof R_UserAccount)[];
+
+export type RetailUserStore = Pick<R_Store, (typeof STORE_FIELDS)[number]>;
+export type RetailUserAccount = Pick<R_UserAccount, (typeof ACCOUNT_FIELDS)[number]>;
+
+/**
+ * The signed-in user record, built the same way at sign-in, account setup, profile edit
+ * and company link. Replaced whole each time, so every field is set here.
+ */
+export function buildRetailUser(account: RetailUserAccount, store: RetailUserStore): Required<RetailUser> {
+  return {
+    store_userid: account.user_id,
+    store_readOnly: account.readOnly,
+    position: account.user_position,
+    store_id: store.store_id,
+    store_name: store.store_name,
+    store_code: store.store_code,
+    subType: store.store_subType,
+    timeZone: store.store_tz,
+    lat: store.latitude,
+    lng: store.longitude,
+    main_address: store.address,
+    store_hasComponent: store.hasComponent ?? false,
+    store_hasModifier: store.hasModifier ?? false,
+    hasFennick: store.hasFennick ?? false,
+    withQB: store.isQB ?? false,
+    withKeyIn: store.withKeyIn,
+    withTransaction: store.withTransaction,
+    hasRetail: store.hasRetail,
+    hasYardMgmt: store.hasYardMgmt,
+    hasWarehouseMgmt: store.hasWarehouseMgmt,
+    pellatonAcct: store.pellatonAcctCode ?? 'null',
+    quindleAcct: store.quindleAcctCode,
+  };
+}
+
+const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+export const SALT_LENGTH = 18;
+
+/** A fresh salt from the cryptographic random source, each character uniform over A-Z 0-9. */
+export function makeSalt(length = SALT_LENGTH): string {
+  // 252 is the largest multiple of 36 below 256: bytes at or above it are drawn again,
+  // so no character is more likely than another.
+  const limit = 256 - (256 % SALT_ALPHABET.length);
+  let salt = '';
+  const bytes = new Uint8Array(length * 2);
+  while (salt.length < length) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (byte < limit) salt += SALT_ALPHABET[byte % SALT_ALPHABET.length];
+      if (salt.length === length) break;
+    }
+  }
+  return salt;
+}
+
+/**
+ * The stored password text: the MD5 of the password followed by the salt (UTF-8,
+ * lower-case hex), a colon, the salt. The outlets' app checks passwords against it.
+ */
+export function makePasswordText(password: string, salt = makeSalt()): string {
+  return `${md5(password + salt)}:${salt}`;
+}
