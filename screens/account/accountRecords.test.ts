@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import {
   buildRetailUser,
+  dropWhitespace,
   makePasswordText,
   makeSalt,
   type RetailUserAccount,
@@ -172,5 +173,16 @@ describe('makeSalt', () => {
   it('uses every character of the alphabet and no other', () => {
     const seen = new Set(Array.from({ length: 200 }, () => makeSalt()).join(''));
     expect([...seen].sort().join('')).toBe('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+  });
+});
+
+describe('dropWhitespace', () => {
+  it.each([
+    ['demo admin', 'demoadmin'],
+    [' Brevant#2026\t', 'Brevant#2026'],
+    ['new\npass\u00a0word\u2003', 'newpassword'],
+    ['', ''],
+  ])('turns %j into %j', (typed, kept) => {
+    expect(dropWhitespace(typed)).toBe(kept);
   });
 });

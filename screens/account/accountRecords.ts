@@ -172,3 +172,12 @@ export function makeSalt(length = SALT_LENGTH): string {
 export function makePasswordText(password: string, salt = makeSalt()): string {
   return `${md5(password + salt)}:${salt}`;
 }
+
+/**
+ * Sign-in drops every whitespace character typed into a user name or password, so every
+ * field that sets a password must drop them too: a password that can be set is then always
+ * one that sign-in accepts.
+ */
+export function dropWhitespace(text: string): string {
+  return text.replace(/\s/g, '');
+}
