@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { formatDateCreated, mayAdminister, menuEntriesFor, validate } from './adminSettings';
+
+describe('menu entries', () => {
+  it.each([
+    [{ hasRetail: false, subType: 'FS' }, ['General', 'Admin Users', 'Unit of Measure']],
+    [
+      { hasRetail: true, subType: 'EL' },
+      ['General', 'Admin Users', 'Sequence', 'Specifications', 'Unit of Measure'],
+    ],
+    [{ hasRetail: true, subType: 'FS' }, ['General', 'Admin Users', 'Sequence', 'Unit of Measure']],
+    [{ hasRetail: null, subType: null }, ['General', 'Admin Users', 'Specifications', 'Unit of Measure']],
+  ])('%j shows %j', (user, entries) => {
+    expect(menuEntriesFor(user)).toEqual(entries);
+  });
+});
+
+describe('who keeps the settings', () => {
+  it.each([
+    ['A', true],
+    ['A1', false],
+    ['M', false],
+    [null, false],
+  ])('position %j: %s', (position, may) => {
+    expect(mayAdminister({ position })).toBe(may);
+  });
+});
+
+describe('dialog checks', () => {
+  const empty = { fname: '', lname: '', label: '', uomName: '', uomCode: '' };
+  it.each([
+    ['Admin Users', { fname: 'Ana', lname: 'Cruz' }, true],
+    ['Admin Users', { fname: 'Ana' }, false],
+    ['Admin Users', { lname: 'Cruz' }, false],
+    ['Specifications', { label: ' ' }, true],
+    ['Specifications', {}, false],
+    ['Unit of Measure', { uomName: 'Kilo', uomCode: 'KG' }, true],
+    ['Unit of Measure', { uomName: 'Kilo' }, false],
+    ['General', { fname: 'x', lname: 'y', label: 'z', uomName: 'a', uomCode: 'b' }, false],
+  ] as const)('%s with %j: %s', (entry, fields, ok) => {
+    expect(validate(entry, { ...empty, ...fields })).toBe(ok);
+  });
+});
+
+describe('date created', () => {
+  it('shows the stored time as month, day and year in the local zone', () => {
+    const stored = '2019-03-05T07:04:09+0000';
+    const local = new Date(Date.UTC(2019, 2, 5, 7, 4, 9));
+    const expected = `${local.toLocaleString('en-US', { month: 'short' })} ${String(local.getDate()).padStart(2, '0')}, ${local.getFullYear()}`;
+    expect(formatDateCreated(stored)).toBe(expected);
+  });
+
+  it.each([null, '', 'null', 'yesterday'])('shows nothing for %j', (stored) => {
+    expect(formatDateCreated(stored)).toBe('');
+  });
+});

@@ -1,0 +1,62 @@
+// The store administration frame's rules: which menu entries a store gets, who may change
+// anything here, what each dialog must hold before it is sent, and how dates are shown.
+import { DateTime } from 'luxon';
+import type { RetailUser } from '../../../app/session';
+
+export const MENU_ENTRIES = [
+  'General',
+  'Admin Users',
+  'Sequence',
+  'Specifications',
+  'Unit of Measure',
+] as const;
+export type MenuEntry = (typeof MENU_ENTRIES)[number];
+
+/** The entries a signed-in store sees, top to bottom. */
+export function menuEntriesFor(user: Pick<RetailUser, 'hasRetail' | 'subType'>): MenuEntry[] {
+  return MENU_ENTRIES.filter((entry) => {
+    if (entry === 'Sequence') return user.hasRetail === true;
+    if (entry === 'Specifications') return user.subType !== 'FS';
+    return true;
+  });
+}
+
+/**
+ * Only the store's own administrator keeps the store's settings. The drawer offers this
+ * screen to no other position; one that arrives by its address sees no panel and sends nothing.
+ */
+export function mayAdminister(user: Pick<RetailUser, 'position'>): boolean {
+  return user.position === 'A';
+}
+
+export const SUPPLY_ALL_FIELDS = 'Please Supply All Fields';
+
+export interface DialogFields {
+  fname: string;
+  lname: string;
+  label: string;
+  uomName: string;
+  uomCode: string;
+}
+
+/** What "Submit" needs before anything is sent: any text at all, blanks included. */
+export function validate(active: MenuEntry, fields: DialogFields): boolean {
+  switch (active) {
+    case 'Admin Users':
+      return fields.fname !== '' && fields.lname !== '';
+    case 'Specifications':
+      return fields.label !== '';
+    case 'Unit of Measure':
+      return fields.uomName !== '' && fields.uomCode !== '';
+    default:
+      return false;
+  }
+}
+
+/** A stored timestamp in the desktop's local time as "Mar 05, 2019"; empty when unreadable. */
+export function formatDateCreated(stored: string | null | undefined): string {
+  if (!stored || stored === 'null') return '';
+  const date = DateTime.fromISO(stored);
+  if (!date.isValid) return '';
+  return date.toLocal().setLocale('en-US').toFormat('LLL dd, yyyy');
+}
