@@ -1,0 +1,82 @@
+// Lists are read page by page: the same root field again with each returned token until the
+// token is null. With a filter a page may hold nothing while further pages follow.
+
+import { isDeliverable } from '../requestScope';
+import { RequestError, type RequestOptions, sendRequest } from './client';
+import { type Arguments, field, listSelection, query, type Selection } from './document';
+
+export interface ListCall {
+  /** The list root field, for example `listAllItems`. */
+  field: string;
+  /** Its arguments (store scope, `filter`, `limit`); `nextToken` is set by the reader. */
+  args?: Arguments;
+  /** The fields of each record. */
+  selection: Selection;
+}
+
+interface Page<T> {
+  items: T[];
+  nextToken: string | null;
+}
+
+const never = new Promise<never>(() => {});
+
+async function readPage<T>(call: ListCall, token: string, options: RequestOptions): Promise<Page<T>> {
+  const document = query(
+    field(call.field, { ...call.args, nextToken: token }, listSelection(call.selection)),
+    {
+      name: call.field,
+    },
+  );
+  // The reader itself decides about dropping, once, at the end.
+  const data = await sendRequest<Record<string, Page<T> | null>>(document, {
+    variables: options.variables,
+  });
+  const page = data[call.field];
+  if (!page || !Array.isArray(page.items)) {
+    throw new RequestError([{ message: `${call.field} answered without a list` }], data);
+  }
+  return { items: page.items, nextToken: page.nextToken ?? null };
+}
+
+/**
+ * Every record of the list, in page order, delivered once after the last page. A failed
+ * page fails the whole read. Once the caller's scope has closed no further page is asked
+ * for and nothing is delivered.
+ */
+export async function readAllPages<T = Record<string, unknown>>(
+  call: ListCall,
+  options: RequestOptions = {},
+): Promise<T[]> {
+  const records: T[] = [];
+  let token = '';
+  for (;;) {
+    const page = await dropWhenClosed(readPage<T>(call, token, options), options);
+    for (const item of page.items) records.push(item);
+    if (page.nextToken === null) return records;
+    token = page.nextToken;
+  }
+}
+
+/**
+ * The records of the first page that holds any; later pages are not read. An empty list
+ * when the list ends before any record.
+ */
+export async function readFirstMatch<T = Record<string, unknown>>(
+  call: ListCall,
+  options: RequestOptions = {},
+): Promise<T[]> {
+  let token = '';
+  for (;;) {
+    const page = await dropWhenClosed(readPage<T>(call, token, options), options);
+    if (page.items.length > 0 || page.nextToken === null) return page.items;
+    token = page.nextToken;
+  }
+}
+
+function dropWhenClosed<T>(work: Promise<T>, options: RequestOptions): Promise<T> {
+  return work.then(
+    (value) => (isDeliverable(options.scope, options.signal) ? value : never),
+    (error) => (isDeliverable(options.scope, options.signal) ? Promise.reject(error) : never),
+  );
+}

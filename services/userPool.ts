@@ -1,0 +1,316 @@
+// The user-pool client (amazon-cognito-identity-js), configured once at start, and thin
+// promise wrappers over the calls the sign-in, drawer and administration screens make.
+// Refusals keep the pool's own `code` and `message`, since screens show the pool's text.
+import {
+  AuthenticationDetails,
+  CognitoUser,
+  type CognitoUserAttribute,
+  CognitoUserPool,
+  type CognitoUserSession,
+  type ICognitoStorage,
+} from 'amazon-cognito-identity-js';
+import type { Settings } from '../app/settings';
+import { log } from './log';
+
+export class UserPoolError extends Error {
+  override name = 'UserPoolError';
+  constructor(
+    /** The pool's exception name, e.g. "NotAuthorizedException" or "UserNotConfirmedException". */
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function toUserPoolError(error: unknown): UserPoolError {
+  if (error instanceof UserPoolError) return error;
+  const e = (error ?? {}) as { code?: unknown; name?: unknown; message?: unknown };
+  const code = typeof e.code === 'string' ? e.code : typeof e.name === 'string' ? e.name : 'Error';
+  const message = typeof e.message === 'string' ? e.message : String(error);
+  return new UserPoolError(code, message);
+}
+
+// Where the library keeps the signed-in user's tokens: the page's local storage, or memory
+// where there is none (node).
+function memoryStorage(): ICognitoStorage {
+  const items = new Map<string, string>();
+  return {
+    setItem: (key, value) => void items.set(key, value),
+    getItem: (key) => items.get(key) ?? null,
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+function pageStorage(): ICognitoStorage | null {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return null;
+    storage.setItem('aws.cognito.test-ls', '1');
+    storage.removeItem('aws.cognito.test-ls');
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
+interface PoolState {
+  pool: CognitoUserPool;
+  storage: ICognitoStorage;
+  clientId: string;
+  /** The user object of the last sign-in, reused so its session stays in memory. */
+  user: CognitoUser | null;
+  refreshing: Promise<CognitoUserSession> | null;
+}
+
+let state: PoolState | null = null;
+const signOutListeners = new Set<() => void>();
+
+export function configureUserPool(settings: Settings, storage?: ICognitoStorage): CognitoUserPool {
+  const chosen = storage ?? pageStorage() ?? memoryStorage();
+  const pool = new CognitoUserPool({
+    UserPoolId: settings.userPool.id,
+    ClientId: settings.userPool.webClientId,
+    endpoint: settings.userPool.endpoint,
+    Storage: chosen,
+    // No usage or device data goes to the pool beyond what sign-in needs.
+    AdvancedSecurityDataCollectionFlag: false,
+  });
+  state = { pool, storage: chosen, clientId: settings.userPool.webClientId, user: null, refreshing: null };
+  return pool;
+}
+
+function poolState(): PoolState {
+  if (!state) throw new Error('The user-pool client is not configured yet (configureServices).');
+  return state;
+}
+
+export function getUserPool(): CognitoUserPool {
+  return poolState().pool;
+}
+
+function userObject(username: string): CognitoUser {
+  const s = poolState();
+  return new CognitoUser({ Username: username, Pool: s.pool, Storage: s.storage });
+}
+
+/** The signed-in pool user, or null. */
+export function currentUser(): CognitoUser | null {
+  const s = poolState();
+  const last = s.storage.getItem(`CognitoIdentityServiceProvider.${s.clientId}.LastAuthUser`);
+  if (!last) {
+    s.user = null;
+    return null;
+  }
+  if (s.user?.getUsername() !== last) s.user = userObject(last);
+  return s.user;
+}
+
+export function currentUsername(): string | null {
+  return currentUser()?.getUsername() ?? null;
+}
+
+// Renew a little before expiry, so that a token does not run out on its way to the service.
+const RENEW_MARGIN_SECONDS = 30;
+
+function needsRenewal(session: CognitoUserSession): boolean {
+  // The library keeps the difference between this machine's clock and the pool's.
+  const drift = (session as unknown as { getClockDrift?: () => number }).getClockDrift?.() ?? 0;
+  const adjusted = Math.floor(Date.now() / 1000) - drift;
+  return (
+    adjusted > session.getAccessToken().getExpiration() - RENEW_MARGIN_SECONDS ||
+    adjusted > session.getIdToken().getExpiration() - RENEW_MARGIN_SECONDS
+  );
+}
+
+function refresh(user: CognitoUser, session: CognitoUserSession): Promise<CognitoUserSession> {
+  const s = poolState();
+  if (s.refreshing) return s.refreshing;
+  const renewal = new Promise<CognitoUserSession>((resolve, reject) => {
+    user.refreshSession(session.getRefreshToken(), (error: unknown, renewed: CognitoUserSession | null) => {
+      if (error || !renewed) reject(toUserPoolError(error ?? new Error('no session')));
+      else resolve(renewed);
+    });
+  }).finally(() => {
+    if (s.refreshing === renewal) s.refreshing = null;
+  });
+  s.refreshing = renewal;
+  return renewal;
+}
+
+/**
+ * The signed-in user's current session, renewed through the refresh token when its tokens
+ * have expired or are about to. The session is read at once (synchronously) when it is
+ * still valid, so a caller that signs out right after still gets the old user's tokens.
+ */
+export function currentSession(): Promise<CognitoUserSession> {
+  const s = poolState();
+  if (s.refreshing) return s.refreshing;
+  const user = currentUser();
+  if (!user) return Promise.reject(new UserPoolError('NoCurrentUser', 'Nobody is signed in.'));
+  const held = user.getSignInUserSession();
+  if (held?.isValid() && !needsRenewal(held)) return Promise.resolve(held);
+  if (held?.getRefreshToken().getToken()) return refresh(user, held);
+  return new Promise<CognitoUserSession>((resolve, reject) => {
+    user.getSession((error: Error | null, session: CognitoUserSession | null) => {
+      if (error || !session) reject(toUserPoolError(error ?? new Error('no session')));
+      else resolve(session);
+    });
+  }).then((session) => (needsRenewal(session) ? refresh(user, session) : session));
+}
+
+export function currentAccessToken(): Promise<string> {
+  return currentSession().then((session) => session.getAccessToken().getJwtToken());
+}
+
+export function currentIdToken(): Promise<string> {
+  return currentSession().then((session) => session.getIdToken().getJwtToken());
+}
+
+export type SignInResult =
+  | { kind: 'signedIn'; session: CognitoUserSession }
+  | {
+      /** The pool demands a new password (an administrator-created user's first sign-in). */
+      kind: 'newPasswordRequired';
+      user: CognitoUser;
+      userAttributes: Record<string, string>;
+      requiredAttributes: string[];
+    };
+
+/** SRP sign-in with user name and password. */
+export function signIn(username: string, password: string): Promise<SignInResult> {
+  const s = poolState();
+  const user = userObject(username);
+  return new Promise<SignInResult>((resolve, reject) => {
+    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+      onSuccess(session) {
+        s.user = user;
+        resolve({ kind: 'signedIn', session });
+      },
+      onFailure(error) {
+        reject(toUserPoolError(error));
+      },
+      newPasswordRequired(userAttributes, requiredAttributes) {
+        resolve({ kind: 'newPasswordRequired', user, userAttributes, requiredAttributes });
+      },
+      mfaRequired() {
+        reject(
+          new UserPoolError('UnsupportedChallenge', 'This sign-in asks for a code the console cannot take.'),
+        );
+      },
+      totpRequired() {
+        reject(
+          new UserPoolError('UnsupportedChallenge', 'This sign-in asks for a code the console cannot take.'),
+        );
+      },
+      customChallenge() {
+        reject(
+          new UserPoolError(
+            'UnsupportedChallenge',
+            'This sign-in asks for a challenge the console cannot take.',
+          ),
+        );
+      },
+    });
+  });
+}
+
+/** Answers the NEW_PASSWORD_REQUIRED challenge of a sign-in; signs the user in. */
+export function completeNewPassword(
+  user: CognitoUser,
+  newPassword: string,
+  requiredAttributes: Record<string, string> = {},
+): Promise<CognitoUserSession> {
+  const s = poolState();
+  return new Promise((resolve, reject) => {
+    user.completeNewPasswordChallenge(newPassword, requiredAttributes, {
+      onSuccess(session) {
+        s.user = user;
+        resolve(session);
+      },
+      onFailure(error) {
+        reject(toUserPoolError(error));
+      },
+    });
+  });
+}
+
+/** Calls `listener` whenever the user signs out (the direct clients drop their credentials). */
+export function onSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+/** Signs out on this machine: the pool's tokens are removed from storage. */
+export async function signOut(): Promise<void> {
+  const s = poolState();
+  // A renewal still under way would write its tokens back after the sign-out.
+  if (s.refreshing) await s.refreshing.catch(() => undefined);
+  const user = currentUser();
+  user?.signOut();
+  s.user = null;
+  for (const listener of signOutListeners) {
+    try {
+      listener();
+    } catch (error) {
+      log.warn('userPool', 'a sign-out listener failed', error);
+    }
+  }
+}
+
+function voidCall(run: (done: (error: unknown) => void) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    run((error) => (error ? reject(toUserPoolError(error)) : resolve()));
+  });
+}
+
+/** Confirms a sign-up with the mailed code, moving the address to this user if taken. */
+export function confirmRegistration(username: string, code: string): Promise<void> {
+  return voidCall((done) => userObject(username).confirmRegistration(code, true, (error) => done(error)));
+}
+
+export function resendConfirmationCode(username: string): Promise<void> {
+  return voidCall((done) => userObject(username).resendConfirmationCode((error) => done(error)));
+}
+
+/** Asks the pool to send a password-reset code; resolves with its delivery details. */
+export function forgotPassword(username: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    userObject(username).forgotPassword({
+      onSuccess: resolve,
+      inputVerificationCode: resolve,
+      onFailure: (error) => reject(toUserPoolError(error)),
+    });
+  });
+}
+
+export function confirmPassword(username: string, code: string, newPassword: string): Promise<void> {
+  return voidCall((done) =>
+    userObject(username).confirmPassword(code, newPassword, {
+      onSuccess: () => done(null),
+      onFailure: (error) => done(error),
+    }),
+  );
+}
+
+/** Changes the signed-in user's password. */
+export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  const user = currentUser();
+  if (!user) throw new UserPoolError('NoCurrentUser', 'Nobody is signed in.');
+  await currentSession();
+  await voidCall((done) => user.changePassword(oldPassword, newPassword, (error) => done(error)));
+}
+
+/** The signed-in user's own attributes, name → value. */
+export async function currentUserAttributes(): Promise<Record<string, string>> {
+  const user = currentUser();
+  if (!user) throw new UserPoolError('NoCurrentUser', 'Nobody is signed in.');
+  await currentSession();
+  return new Promise((resolve, reject) => {
+    user.getUserAttributes((error, attributes?: CognitoUserAttribute[]) => {
+      if (error) reject(toUserPoolError(error));
+      else resolve(Object.fromEntries((attributes ?? []).map((a) => [a.getName(), a.getValue()])));
+    });
+  });
+}
