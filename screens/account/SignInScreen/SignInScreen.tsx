@@ -1,13 +1,523 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
+import type { CognitoUser } from 'amazon-cognito-identity-js';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
+import { useNavigate } from 'react-router-dom';
+import { loginSuccess } from '../../../app/session';
+import { MessageBar } from '../../../app/ui/MessageBar';
+import {
+  adminGetUser,
+  completeNewPassword,
+  confirmPassword,
+  confirmRegistration,
+  createUserLog,
+  currentUser,
+  forgotPassword,
+  formatTimestamp,
+  log,
+  newRecordId,
+  renderGeocodeByAddress,
+  resendConfirmationCode,
+  sendRequest,
+  getAuthenticatedUser as setIdentityCredentials,
+  signIn,
+  signOut,
+  type UserLogEntry,
+  useRequestScope,
+  userLogEntries,
+} from '../../../services';
+import { toUserPoolError } from '../../../services/userPool';
+import {
+  buildRetailUser,
+  dropWhitespace,
+  type RetailUserAccount,
+  type RetailUserStore,
+} from '../accountRecords';
+import { AccountPanel, type PanelStep, type SetupHandlers } from './AccountPanel';
+import {
+  accountInput,
+  discountInput,
+  emptySetupForm,
+  generateStoreCode,
+  type SetupForm,
+  storeInput,
+  takeCoordinate,
+  validate,
+  withRetailManagement,
+  withSubType,
+} from './accountSetup';
+import {
+  createAccountDocument,
+  createDiscountDocument,
+  createStoreDocument,
+  type LoginAccount,
+  userLoginDocument,
+} from './documents';
+import { LoginForm } from './LoginForm';
+import { ForgotPasswordDialog, InfoDialog, NewPasswordDialog } from './PasswordDialogs';
+import { CODE_SENT_PAUSE_MS, DASHBOARD_ROUTE, landingRoute, MESSAGES, mayEnter } from './signIn';
 
-/** The screen at "/". Signing in is not offered yet. */
+/** The screen at "/": sign-in, the pool's password demands, and a new store's setup. */
 export function SignInScreen() {
+  const dispatch = useDispatch();
+  const navigate = useNavigate();
+  const scope = useRequestScope();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [code, setCode] = useState('');
+  const [forLogin, setForLogin] = useState(false);
+  const [currStep, setCurrStep] = useState<PanelStep>(0);
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const [requestFP, setRequestFP] = useState(false);
+  const [newPasswordOpen, setNewPasswordOpen] = useState(false);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [infoText, setInfoText] = useState('');
+  const [hasChangedPass, setHasChangedPass] = useState(false);
+  const [messageOpen, setMessageOpen] = useState(false);
+  const [message, setMessage] = useState('');
+  const [loginBusy, setLoginBusy] = useState(false);
+  const [nextBusy, setNextBusy] = useState(false);
+  const [newPasswordBusy, setNewPasswordBusy] = useState(false);
+  const [verifyBusy, setVerifyBusy] = useState(false);
+  const [submitBusy, setSubmitBusy] = useState(false);
+  const [form, setForm] = useState<SetupForm>(() => emptySetupForm());
+  const pendingUser = useRef<CognitoUser | null>(null);
+  // A store written by a setup whose account write then failed: a retry by the same pool
+  // user reuses it rather than making a second store.
+  const createdStore = useRef<{ username: string; store: RetailUserStore } | null>(null);
+
+  const keep = <T,>(work: Promise<T>) => scope.keep(work);
+
+  function showMessage(text: string) {
+    setMessage(text);
+    setMessageOpen(true);
+  }
+
+  function hideMessage() {
+    setMessageOpen(false);
+  }
+
+  function clearLoadingMarks() {
+    setLoginBusy(false);
+    setNextBusy(false);
+    setNewPasswordBusy(false);
+    setVerifyBusy(false);
+  }
+
+  /** Signs out of the pool and shows the empty login form; until then the panel has no step. */
+  function logout() {
+    createdStore.current = null;
+    keep(signOut()).then(
+      () => {
+        setUsername('');
+        setPassword('');
+        setConfirmation('');
+        setCurrStep(0);
+        setForLogin(true);
+      },
+      (error: unknown) => {
+        log.error('signIn', 'sign-out of the user pool failed', error);
+        setForLogin(false);
+        setCurrStep(0);
+      },
+    );
+  }
+
+  // Every visit starts signed out of the pool; the saved signed-in record stays until the
+  // next sign-in replaces it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens
+  useEffect(() => {
+    logout();
+  }, []);
+
+  function login(name = username, secret = password) {
+    setLoginBusy(true);
+    if (name === '' || secret === '') {
+      showMessage(MESSAGES.supplyAllFields);
+      setLoginBusy(false);
+      return;
+    }
+    keep(signIn(name, secret)).then(
+      (result) => {
+        if (result.kind === 'newPasswordRequired') {
+          // "Login" stays busy until the demand has been answered.
+          pendingUser.current = result.user;
+          setPassword('');
+          setConfirmation('');
+          setNewPasswordOpen(true);
+          return;
+        }
+        verifyUser(name);
+      },
+      (error: unknown) => {
+        const refusal = toUserPoolError(error);
+        if (refusal.code === 'UserNotConfirmedException') {
+          handleResendCode(name);
+          return;
+        }
+        showMessage(refusal.message);
+        clearLoadingMarks();
+      },
+    );
+  }
+
+  function queryUsername(name: string): Promise<LoginAccount | null> {
+    return sendRequest<{ userLogin: LoginAccount | null }>(userLoginDocument(name), { scope }).then(
+      (data) => data.userLogin ?? null,
+    );
+  }
+
+  /** The account checks after the pool has let the user in. */
+  function verifyUser(name: string) {
+    queryUsername(name).then(
+      (account) => {
+        if (account === null) {
+          setForm((current) => ({ ...current, username: name }));
+          setForLogin(false);
+          setCurrStep(3);
+          clearLoadingMarks();
+          getAuthenticatedUser();
+          return;
+        }
+        if (!mayEnter(account.user_position)) {
+          showMessage(MESSAGES.unauthorized);
+          clearLoadingMarks();
+          logout();
+          return;
+        }
+        clearLoadingMarks();
+        if (!account.store) {
+          showMessage(MESSAGES.noCompany);
+          logout();
+          return;
+        }
+        enter(account, account.store, userLogEntries.signIn(), landingRoute(account.store));
+      },
+      // A request that failed is not an absent account: stay on the form and say so.
+      () => {
+        showMessage(MESSAGES.accountUnreadable);
+        clearLoadingMarks();
+      },
+    );
+  }
+
+  function enter(account: RetailUserAccount, store: RetailUserStore, entry: UserLogEntry, route: string) {
+    const user = buildRetailUser(account, store);
+    createUserLog({
+      ...entry,
+      id: user.store_id,
+      user: user.store_userid,
+      type: user.position,
+      tz: user.timeZone,
+    });
+    dispatch(loginSuccess({ user }));
+    navigate(route);
+  }
+
+  /** The pool user's name and e-mail for the setup, once identity-pool credentials are set. */
+  function getAuthenticatedUser() {
+    const poolUser = currentUser();
+    if (!poolUser) {
+      setCurrStep(0);
+      return;
+    }
+    const poolName = poolUser.getUsername();
+    setForm((current) => ({ ...current, username: poolName, latitude: '0', longitude: '0' }));
+    keep(setIdentityCredentials())
+      .then((ready) => {
+        if (!ready) throw new Error('no identity-pool credentials');
+        return keep(adminGetUser(poolName));
+      })
+      .then(
+        (user) => {
+          const email = user.attributes.email;
+          if (email) setForm((current) => ({ ...current, email }));
+        },
+        (error: unknown) =>
+          log.warn('signIn', 'the e-mail address of the pool user could not be read', error),
+      );
+  }
+
+  function handleChangeNewPassword() {
+    if (password !== confirmation) {
+      showMessage(MESSAGES.passwordMismatch);
+      setLoginBusy(false);
+      return;
+    }
+    const user = pendingUser.current;
+    if (!user) return;
+    setNewPasswordBusy(true);
+    keep(completeNewPassword(user, password)).then(
+      () => {
+        pendingUser.current = null;
+        setNewPasswordOpen(false);
+        clearLoadingMarks();
+        setHasChangedPass(true);
+        setInfoText(MESSAGES.passwordChanged);
+        setInfoOpen(true);
+      },
+      (error: unknown) => {
+        const refusal = toUserPoolError(error);
+        log.warn('signIn', 'the new password was refused', { code: refusal.code, message: refusal.message });
+        setNewPasswordBusy(false);
+        showMessage(refusal.message);
+      },
+    );
+  }
+
+  function handleForgrotPassword() {
+    if (username === '') {
+      showMessage(MESSAGES.enterUsername);
+      return;
+    }
+    setNextBusy(true);
+    keep(forgotPassword(username)).then(
+      () => {
+        showMessage(MESSAGES.codeSent);
+        setTimeout(() => {
+          if (!scope.active) return;
+          setMessageOpen(false);
+          setRequestFP(true);
+          setNextBusy(false);
+        }, CODE_SENT_PAUSE_MS);
+      },
+      (error: unknown) => {
+        showMessage(toUserPoolError(error).message);
+        setNextBusy(false);
+      },
+    );
+  }
+
+  function handleSubmitNewPassword() {
+    if (password !== confirmation) {
+      showMessage(MESSAGES.passwordMismatch);
+      return;
+    }
+    keep(confirmPassword(username, code, password)).then(
+      () => {
+        setForgotOpen(false);
+        setHasChangedPass(true);
+        setInfoText(MESSAGES.passwordChanged);
+        setInfoOpen(true);
+      },
+      (error: unknown) => {
+        const refusal = toUserPoolError(error);
+        log.warn('signIn', 'the reset code and new password were refused', {
+          code: refusal.code,
+          message: refusal.message,
+        });
+        showMessage(refusal.message);
+      },
+    );
+  }
+
+  function handleCloseInfoModal() {
+    setInfoOpen(false);
+    clearLoadingMarks();
+    setRequestFP(false);
+    if (hasChangedPass) {
+      setHasChangedPass(false);
+      login(username, password);
+    }
+  }
+
+  function handleKeyPress(event: KeyboardEvent) {
+    if (event.key === 'Enter' && forLogin) login();
+  }
+
+  function openForgotPassword() {
+    setPassword('');
+    setConfirmation('');
+    setForgotOpen(true);
+  }
+
+  // Account panel, step 2.
+
+  function handleResendCode(name = username) {
+    keep(resendConfirmationCode(name)).then(
+      () => {
+        setForLogin(false);
+        setCurrStep(2);
+        clearLoadingMarks();
+      },
+      (error: unknown) => {
+        const refusal = toUserPoolError(error);
+        log.warn('signIn', 'the confirmation code could not be resent', {
+          code: refusal.code,
+          message: refusal.message,
+        });
+        clearLoadingMarks();
+        showMessage(refusal.message);
+      },
+    );
+  }
+
+  function verifyCognitoUser() {
+    setVerifyBusy(true);
+    keep(confirmRegistration(username, code)).then(
+      () => login(username, password),
+      (error: unknown) => {
+        const refusal = toUserPoolError(error);
+        log.warn('signIn', 'the confirmation code was refused', {
+          code: refusal.code,
+          message: refusal.message,
+        });
+        setVerifyBusy(false);
+        showMessage(refusal.message);
+      },
+    );
+  }
+
+  // Account panel, step 3.
+
+  function updateForm(change: (current: SetupForm) => SetupForm) {
+    hideMessage();
+    setForm(change);
+  }
+
+  function createDefaultDiscount(storeId: string) {
+    // Not waited for: a store without its default discount is still usable.
+    sendRequest(createDiscountDocument(discountInput(storeId, newRecordId(), formatTimestamp()))).catch(
+      () => {},
+    );
+  }
+
+  async function createAccount(values: SetupForm) {
+    const previous = createdStore.current;
+    let store: RetailUserStore;
+    if (previous && previous.username === values.username) {
+      store = previous.store;
+    } else {
+      const reply = await sendRequest<{ createR_Store: RetailUserStore | null }>(
+        createStoreDocument(storeInput(values, newRecordId(), formatTimestamp())),
+        { scope },
+      );
+      if (!reply.createR_Store) throw new Error('the store write returned no store');
+      store = reply.createR_Store;
+      createdStore.current = { username: values.username, store };
+    }
+    const reply = await sendRequest<{ createR_UserAccount: RetailUserAccount | null }>(
+      createAccountDocument(
+        accountInput(store, values.username, values.email, newRecordId(), formatTimestamp()),
+      ),
+      { scope },
+    );
+    if (!reply.createR_UserAccount) throw new Error('the account write returned no account');
+    createdStore.current = null;
+    createDefaultDiscount(store.store_id);
+    enter(reply.createR_UserAccount, store, userLogEntries.createAccount(), DASHBOARD_ROUTE);
+  }
+
+  function onSubmit() {
+    setSubmitBusy(true);
+    if (!validate(form)) {
+      showMessage(MESSAGES.fillAllFields);
+      setSubmitBusy(false);
+      return;
+    }
+    keep(createAccount(form)).catch((error: unknown) => {
+      log.error('signIn', 'the store account setup failed', error);
+      showMessage(MESSAGES.setupFailed);
+      setSubmitBusy(false);
+    });
+  }
+
+  const setupHandlers: SetupHandlers = {
+    onTextChange: (name, text) => updateForm((current) => ({ ...current, [name]: text })),
+    onNameBlur: () => setForm((current) => ({ ...current, storeCode: generateStoreCode(current.storeName) })),
+    onAddressBlur: () => {
+      const address = form.address;
+      keep(renderGeocodeByAddress(address)).then(({ lat, lng }) =>
+        setForm((current) => ({ ...current, latitude: String(lat), longitude: String(lng) })),
+      );
+    },
+    onCoordinateChange: (name, text) => {
+      hideMessage();
+      if (takeCoordinate(text)) setForm((current) => ({ ...current, [name]: text }));
+    },
+    onRetailChange: (checked) => updateForm((current) => withRetailManagement(current, checked)),
+    onTransactionChange: (withTransaction) => updateForm((current) => ({ ...current, withTransaction })),
+    onTypeChange: (storeType) => updateForm((current) => ({ ...current, storeType })),
+    onSubTypeChange: (storeSubType) => updateForm((current) => withSubType(current, storeSubType)),
+    onFlagChange: (name, checked) => updateForm((current) => ({ ...current, [name]: checked })),
+    onSubmit,
+  };
+
+  // Every field of the login form and both dialogs drops whitespace as it is typed, so a
+  // password that can be set is always one that sign-in accepts.
+  const typed = (set: (text: string) => void) => (text: string) => {
+    hideMessage();
+    set(dropWhitespace(text));
+  };
+
   return (
-    <Box component="main" sx={{ p: 4 }}>
-      <Typography variant="h4" component="h1">
-        Orvane Brevant
-      </Typography>
-      <Typography>Version : 1.3.3 | 02-27-2020</Typography>
+    <Box
+      component="main"
+      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}
+    >
+      {forLogin ? (
+        <LoginForm
+          username={username}
+          password={password}
+          busy={loginBusy}
+          onUsernameChange={typed(setUsername)}
+          onPasswordChange={typed(setPassword)}
+          onLogin={() => login()}
+          onKeyPress={handleKeyPress}
+          onForgotPassword={openForgotPassword}
+        />
+      ) : (
+        <AccountPanel
+          step={currStep}
+          onLoginLink={logout}
+          verification={{
+            code,
+            busy: verifyBusy,
+            onCodeChange: (text) => {
+              hideMessage();
+              setCode(text);
+            },
+            onVerify: verifyCognitoUser,
+            onResendCode: () => handleResendCode(),
+          }}
+          setup={{ form, busy: submitBusy, ...setupHandlers }}
+        />
+      )}
+      <ForgotPasswordDialog
+        open={forgotOpen}
+        requestFP={requestFP}
+        username={username}
+        code={code}
+        password={password}
+        confirmation={confirmation}
+        nextBusy={nextBusy}
+        onUsernameChange={typed(setUsername)}
+        onCodeChange={(text) => {
+          hideMessage();
+          setCode(text);
+        }}
+        onPasswordChange={typed(setPassword)}
+        onConfirmationChange={typed(setConfirmation)}
+        onCancel={() => {
+          setForgotOpen(false);
+          hideMessage();
+        }}
+        onNext={handleForgrotPassword}
+        onSubmit={handleSubmitNewPassword}
+      />
+      <NewPasswordDialog
+        open={newPasswordOpen}
+        busy={newPasswordBusy}
+        password={password}
+        confirmation={confirmation}
+        onPasswordChange={typed(setPassword)}
+        onConfirmationChange={typed(setConfirmation)}
+        onSubmit={handleChangeNewPassword}
+      />
+      <InfoDialog open={infoOpen} text={infoText} onClose={handleCloseInfoModal} />
+      <MessageBar open={messageOpen} message={message} onClose={hideMessage} />
     </Box>
   );
 }

@@ -1,0 +1,163 @@
+import LockIcon from '@mui/icons-material/Lock';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { MIN_NEW_PASSWORD_LENGTH } from './signIn';
+
+const lockAdornment = {
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <LockIcon />
+      </InputAdornment>
+    ),
+  },
+};
+
+interface NewPasswordFieldsProps {
+  password: string;
+  confirmation: string;
+  onPasswordChange: (text: string) => void;
+  onConfirmationChange: (text: string) => void;
+}
+
+function NewPasswordFields(props: NewPasswordFieldsProps) {
+  return (
+    <>
+      <TextField
+        label="New Password"
+        type="password"
+        autoComplete="new-password"
+        value={props.password}
+        onChange={(event) => props.onPasswordChange(event.target.value)}
+        slotProps={lockAdornment}
+      />
+      <TextField
+        label="Confirm Password"
+        type="password"
+        autoComplete="new-password"
+        value={props.confirmation}
+        onChange={(event) => props.onConfirmationChange(event.target.value)}
+        slotProps={lockAdornment}
+      />
+    </>
+  );
+}
+
+interface ForgotPasswordDialogProps extends NewPasswordFieldsProps {
+  open: boolean;
+  /** At the second step: the code and the new password. */
+  requestFP: boolean;
+  username: string;
+  code: string;
+  nextBusy: boolean;
+  onUsernameChange: (text: string) => void;
+  onCodeChange: (text: string) => void;
+  onCancel: () => void;
+  onNext: () => void;
+  onSubmit: () => void;
+}
+
+export function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
+  return (
+    <Dialog open={props.open} maxWidth="xs" fullWidth aria-labelledby="forgot-password-title">
+      <DialogTitle id="forgot-password-title">Forgot Password</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            label="Username"
+            value={props.username}
+            onChange={(event) => props.onUsernameChange(event.target.value)}
+            slotProps={lockAdornment}
+          />
+          {props.requestFP && (
+            <>
+              <Typography id="forgot-password-code">Please Enter Verification Code</Typography>
+              <TextField
+                placeholder="Verification Code"
+                value={props.code}
+                autoComplete="one-time-code"
+                onChange={(event) => props.onCodeChange(event.target.value)}
+                slotProps={{ htmlInput: { 'aria-labelledby': 'forgot-password-code' } }}
+              />
+              <NewPasswordFields {...props} />
+            </>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        {!props.nextBusy && <Button onClick={props.onCancel}>Cancel</Button>}
+        {props.requestFP ? (
+          <Button
+            variant="contained"
+            disabled={props.password.length < MIN_NEW_PASSWORD_LENGTH}
+            onClick={props.onSubmit}
+          >
+            Submit
+          </Button>
+        ) : (
+          <Button variant="contained" loading={props.nextBusy} onClick={props.onNext}>
+            Next
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface NewPasswordDialogProps extends NewPasswordFieldsProps {
+  open: boolean;
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+/** The pool's demand for a new password; it has no cancel. */
+export function NewPasswordDialog(props: NewPasswordDialogProps) {
+  return (
+    <Dialog open={props.open} maxWidth="xs" fullWidth aria-labelledby="new-password-title">
+      <DialogTitle id="new-password-title">Change Password</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <NewPasswordFields {...props} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          variant="contained"
+          loading={props.busy}
+          disabled={props.password.length < MIN_NEW_PASSWORD_LENGTH}
+          onClick={props.onSubmit}
+        >
+          Submit
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface InfoDialogProps {
+  open: boolean;
+  text: string;
+  onClose: () => void;
+}
+
+export function InfoDialog({ open, text, onClose }: InfoDialogProps) {
+  return (
+    <Dialog open={open} maxWidth="xs" fullWidth aria-describedby="info-dialog-text">
+      <DialogContent>
+        <Typography id="info-dialog-text">{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
