@@ -1,0 +1,114 @@
+// Broker clients of the live screens and the navigation drawer. Each opens its own client
+// while it is shown (MQTT 3.1.1 over WebSockets to the configured broker address), follows
+// one topic under the store's identifier and ends the client when it closes.
+import mqtt, { type MqttClient } from 'mqtt';
+import { getSettings } from '../app/settings';
+import { log } from './log';
+
+export type BrokerClient = MqttClient;
+
+export const inventoryRequestTopic = (storeId: string) => `orvaneretailer/${storeId}/inventoryRequest`;
+export const storeSalesTopic = (storeId: string) => `orvaneretail/${storeId}/storesales`;
+export const livemapStatusTopic = (storeId: string) => `orvaneretail/${storeId}/livemapStatus`;
+export const outletRequestTopic = (storeId: string, outletId: string) => `brevant/${storeId}/${outletId}/ir`;
+
+/** Opens a client to the broker; it connects, and reconnects after a loss, on its own. */
+export function connectBroker(url: string = getSettings().broker.url): BrokerClient {
+  // The hosted broker and the local one speak MQTT 3.1.1; nothing else is set on purpose.
+  const client = mqtt.connect(url, { protocolVersion: 4 });
+  // Connection trouble is the client's own affair (it retries); it only reaches the log.
+  client.on('error', (error) => log.warn('broker', 'broker connection trouble', error));
+  return client;
+}
+
+/**
+ * Ends a client when its screen closes. A client still connecting is ended too: left alone it
+ * would connect later and keep retrying for a screen that is gone.
+ */
+export function stopMQTT(client: BrokerClient): void {
+  client.end(true);
+}
+
+/**
+ * "strayCharacter": the storesales and inventoryRequest publishers may put one character
+ * before the opening brace, which is dropped. "whole": the payload is read as it is.
+ */
+export type PayloadForm = 'strayCharacter' | 'whole';
+
+const utf8 = new TextDecoder('utf-8');
+
+function payloadText(payload: Uint8Array | string): string {
+  return typeof payload === 'string' ? payload : utf8.decode(payload);
+}
+
+function withoutStrayCharacter(text: string): string {
+  if (text === '' || text.startsWith('{')) return text;
+  const first = text.codePointAt(0) ?? 0;
+  return text.slice(first > 0xffff ? 2 : 1);
+}
+
+/**
+ * The JSON object a message carries, or null when there is none: such a message is written
+ * to the diagnostic log and otherwise ignored, so one bad publisher cannot stop a screen.
+ */
+export function decodePayload(
+  payload: Uint8Array | string,
+  form: PayloadForm,
+  topic = '',
+): Record<string, unknown> | null {
+  const raw = payloadText(payload);
+  const text = form === 'strayCharacter' ? withoutStrayCharacter(raw) : raw;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    log.warn('broker', `ignored a message that is not JSON on ${topic || 'a topic'}`, {
+      excerpt: raw.slice(0, 120),
+    });
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    log.warn('broker', `ignored a message that is not a JSON object on ${topic || 'a topic'}`, {
+      excerpt: raw.slice(0, 120),
+    });
+    return null;
+  }
+  return value as Record<string, unknown>;
+}
+
+export interface TopicHandlers {
+  /** Runs after every successful (re)connection, once the subscription has been asked for. */
+  onConnect?: () => void;
+  onMessage: (message: Record<string, unknown>) => void;
+}
+
+/**
+ * Subscribes to `topic` with quality of service 0 on every connection (the broker is not
+ * relied on to keep subscriptions) and hands each decoded message on. Returns a function
+ * that detaches the handlers.
+ */
+export function followTopic(
+  client: BrokerClient,
+  topic: string,
+  form: PayloadForm,
+  handlers: TopicHandlers,
+): () => void {
+  const onConnect = () => {
+    client.subscribe(topic, { qos: 0 }, (error) => {
+      if (error) log.error('broker', `could not subscribe to ${topic}`, error);
+    });
+    handlers.onConnect?.();
+  };
+  const onMessage = (_topic: string, payload: Uint8Array) => {
+    const message = decodePayload(payload, form, topic);
+    if (message) handlers.onMessage(message);
+  };
+  client.on('connect', onConnect);
+  client.on('message', onMessage);
+  // A client that is already up when the handlers are set still subscribes.
+  if (client.connected) onConnect();
+  return () => {
+    client.off('connect', onConnect);
+    client.off('message', onMessage);
+  };
+}
