@@ -16,6 +16,8 @@ export interface RunningBroker {
   url: string;
   /** Publishes as the broker itself (tests, demos): QoS 0, not retained. */
   publish(topic: string, payload: string | Buffer | object): Promise<void>;
+  /** Cuts every client connection while the broker stays up, as a network loss would (tests). */
+  dropClients(): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,9 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
           (error) => (error ? reject(error) : resolve()),
         ),
       );
+    },
+    dropClients() {
+      for (const client of wss.clients) client.terminate();
     },
     async close() {
       for (const client of wss.clients) client.terminate();
