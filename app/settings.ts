@@ -23,6 +23,8 @@ export interface Settings {
   contactPageUrl: string;
   developmentServerUrl: string;
   fieldSalesPageUrl: string;
+  /** Desktop process only: its data folder (relative to the project) and Chromium's path. */
+  desktop?: { dataDir?: string; chromiumPath?: string };
 }
 
 export const SETTINGS_GLOBAL = '__CONSOLE_SETTINGS__';
@@ -37,7 +39,7 @@ export class SettingsError extends Error {
   }
 }
 
-type Rule = 'text' | 'url' | 'boolean' | 'optional-url' | 'texts';
+type Rule = 'text' | 'url' | 'boolean' | 'optional-url' | 'optional-text' | 'texts';
 
 const RULES: Record<string, Rule> = {
   environment: 'text',
@@ -64,6 +66,8 @@ const RULES: Record<string, Rule> = {
   contactPageUrl: 'url',
   developmentServerUrl: 'url',
   fieldSalesPageUrl: 'url',
+  'desktop.dataDir': 'optional-text',
+  'desktop.chromiumPath': 'optional-text',
 };
 
 function valueAt(root: unknown, path: string): unknown {
@@ -101,6 +105,10 @@ export function validateSettings(raw: unknown, source: string): Settings {
       case 'optional-url':
         if (value !== undefined && !isUrl(value))
           problems.push(`${path} must be an address when given (got ${JSON.stringify(value)})`);
+        break;
+      case 'optional-text':
+        if (value !== undefined && (typeof value !== 'string' || value.trim() === ''))
+          problems.push(`${path} must be a non-empty text when given`);
         break;
       case 'boolean':
         if (typeof value !== 'boolean') problems.push(`${path} must be true or false`);
