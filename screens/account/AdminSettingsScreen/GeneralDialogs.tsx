@@ -1,0 +1,251 @@
+// The General panel's dialogs: profile edit, password change, field-sales connection.
+import LockIcon from '@mui/icons-material/Lock';
+import {
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  FormControlLabel,
+  InputAdornment,
+  Radio,
+  RadioGroup,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { dropWhitespace } from '../accountRecords';
+import { acceptsCoordinateText, type ProfileForm } from './general';
+import { Field, FormDialog } from './SettingsDialogs';
+import type { PasswordFields } from './useGeneral';
+
+/** Password and code fields hold at most this many characters. */
+export const SECRET_FIELD_LIMIT = 70;
+
+interface ProfileDialogProps {
+  open: boolean;
+  form: ProfileForm | null;
+  showComponentFlags: boolean;
+  onChange: (change: Partial<ProfileForm>) => void;
+  onAddressLeft: () => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+export function ProfileDialog({
+  open,
+  form,
+  showComponentFlags,
+  onChange,
+  onAddressLeft,
+  onCancel,
+  onSubmit,
+}: ProfileDialogProps) {
+  if (!form) return null;
+  const coordinate = (name: 'latitude' | 'longitude') => (value: string) => {
+    if (acceptsCoordinateText(value)) onChange({ [name]: value });
+  };
+  return (
+    <FormDialog open={open} title="Edit Profile" onCancel={onCancel} onSubmit={onSubmit}>
+      <TextField
+        label="Store Code"
+        value={form.storeCode}
+        size="small"
+        slotProps={{ htmlInput: { readOnly: true } }}
+      />
+      <Field label="Store Name" value={form.storeName} onChange={(storeName) => onChange({ storeName })} />
+      <TextField
+        label="Address"
+        placeholder="Address"
+        value={form.address}
+        size="small"
+        onChange={(event) => onChange({ address: event.target.value })}
+        onBlur={onAddressLeft}
+      />
+      <Stack direction="row" spacing={2}>
+        <Field label="Latitude" value={form.latitude} onChange={coordinate('latitude')} />
+        <Field label="Longitude" value={form.longitude} onChange={coordinate('longitude')} />
+      </Stack>
+      <Field
+        label="Contact Person"
+        value={form.contactPerson}
+        onChange={(contactPerson) => onChange({ contactPerson })}
+      />
+      <Field
+        label="Contact Number"
+        value={form.contactNumber}
+        onChange={(contactNumber) => onChange({ contactNumber })}
+      />
+      <Field label="Email" value={form.email} onChange={(email) => onChange({ email })} />
+      <Typography variant="subtitle2">Sales Settings</Typography>
+      <RadioGroup
+        row
+        value={form.withTransaction ? 'transaction' : 'inventory'}
+        onChange={(event) => onChange({ withTransaction: event.target.value === 'transaction' })}
+      >
+        <FormControlLabel value="transaction" control={<Radio />} label="Sales Based on Transaction" />
+        <FormControlLabel value="inventory" control={<Radio />} label="Sales Based on Inventory" />
+      </RadioGroup>
+      <Typography variant="subtitle2">Retail Management Settings</Typography>
+      {showComponentFlags && (
+        <>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={form.hasComponent}
+                onChange={(e) => onChange({ hasComponent: e.target.checked })}
+              />
+            }
+            label="Require Components"
+          />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={form.hasModifier}
+                onChange={(e) => onChange({ hasModifier: e.target.checked })}
+              />
+            }
+            label="Require Modifiers"
+          />
+        </>
+      )}
+      <FormControlLabel
+        control={
+          <Checkbox checked={form.withKeyIn} onChange={(e) => onChange({ withKeyIn: e.target.checked })} />
+        }
+        label="Require Key-In"
+      />
+    </FormDialog>
+  );
+}
+
+interface SecretFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A masked field; blanks never get in, since sign-in drops them from what is typed. */
+function SecretField({ label, value, onChange }: SecretFieldProps) {
+  return (
+    <TextField
+      label={label}
+      type="password"
+      value={value}
+      size="small"
+      autoComplete="off"
+      onChange={(event) => onChange(dropWhitespace(event.target.value).slice(0, SECRET_FIELD_LIMIT))}
+      slotProps={{
+        htmlInput: { maxLength: SECRET_FIELD_LIMIT },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockIcon fontSize="small" />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+interface PasswordDialogProps {
+  open: boolean;
+  busy: boolean;
+  fields: PasswordFields;
+  onChange: (fields: PasswordFields) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+export function PasswordDialog({ open, busy, fields, onChange, onCancel, onSubmit }: PasswordDialogProps) {
+  return (
+    <FormDialog open={open} title="Change password" busy={busy} onCancel={onCancel} onSubmit={onSubmit}>
+      <SecretField
+        label="Old Password"
+        value={fields.oldPass}
+        onChange={(oldPass) => onChange({ ...fields, oldPass })}
+      />
+      <SecretField
+        label="New Password"
+        value={fields.password}
+        onChange={(password) => onChange({ ...fields, password })}
+      />
+      <SecretField
+        label="Confirm Password"
+        value={fields.confirmPass}
+        onChange={(confirmPass) => onChange({ ...fields, confirmPass })}
+      />
+    </FormDialog>
+  );
+}
+
+interface PellatonDialogProps {
+  open: boolean;
+  busy: boolean;
+  code: string;
+  hasPellaton: boolean;
+  onCode: (code: string) => void;
+  onCancel: () => void;
+  onConnect: () => void;
+  onCreateAccount: () => void;
+}
+
+export function PellatonDialog({
+  open,
+  busy,
+  code,
+  hasPellaton,
+  onCode,
+  onCancel,
+  onConnect,
+  onCreateAccount,
+}: PellatonDialogProps) {
+  if (hasPellaton) {
+    return (
+      <FormDialog
+        open={open}
+        title="Connect to Pellaton"
+        busy={busy}
+        submitText="Connect"
+        onCancel={onCancel}
+        onSubmit={onConnect}
+      >
+        <TextField
+          label="Pellaton Company Code"
+          value={code}
+          size="small"
+          onChange={(event) => onCode(event.target.value.slice(0, SECRET_FIELD_LIMIT))}
+          slotProps={{
+            htmlInput: { maxLength: SECRET_FIELD_LIMIT },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </FormDialog>
+    );
+  }
+  return (
+    <Dialog open={open} onClose={onCancel} maxWidth="sm">
+      <DialogTitle>Connect to Pellaton</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Company code <b>{code}</b> does not exist. Please set up a pellaton account.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button variant="contained" onClick={onCreateAccount}>
+          Create Pellaton Account
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,176 @@
+// The General panel's view: the store profile, its product links and retail settings.
+import EditIcon from '@mui/icons-material/Edit';
+import LinkIcon from '@mui/icons-material/Link';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import {
+  Avatar,
+  Box,
+  Button,
+  Chip,
+  Divider,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import type { RetailUser } from '../../../app/session';
+import { type StoreDetails, storeKindLabel, storeTypeLabel, yesNo } from './general';
+
+interface GeneralPanelProps {
+  user: RetailUser;
+  details: StoreDetails | null;
+  onEditProfile: () => void;
+  onChangePassword: () => void;
+  onConnectPellaton: () => void;
+}
+
+function SmallTable({ title, rows }: { title: string; rows: [string, ReactNode][] }) {
+  return (
+    <Table size="small" aria-label={title} sx={{ flex: 1, minWidth: 180 }}>
+      <TableHead>
+        <TableRow>
+          <TableCell colSpan={2} sx={{ fontWeight: 600 }}>
+            {title}
+          </TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {rows.map(([name, value]) => (
+          <TableRow key={name}>
+            <TableCell component="th" scope="row">
+              {name}
+            </TableCell>
+            <TableCell>{value}</TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
+
+const isUnset = (code: string | null | undefined) => code == null || code === 'null';
+
+export function GeneralPanel({
+  user,
+  details,
+  onEditProfile,
+  onChangePassword,
+  onConnectPellaton,
+}: GeneralPanelProps) {
+  const pellatonLinked = !isUnset(user.pellatonAcct);
+  const quindleLinked = !isUnset(user.quindleAcct);
+  const address = isUnset(user.main_address) ? 'No Address' : user.main_address;
+  return (
+    <Box component="section" aria-label="General">
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+        <Avatar variant="rounded" sx={{ width: 72, height: 72 }}>
+          <StorefrontIcon fontSize="large" />
+        </Avatar>
+        <Box>
+          <Typography variant="h5" component="h2">
+            {user.store_name}
+          </Typography>
+          <Typography variant="body2">{user.store_code}</Typography>
+          <Typography variant="body2">{address}</Typography>
+          {user.hasRetail === true && (
+            <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+              <Chip size="small" label={storeTypeLabel(details?.store_type)} />
+              <Chip size="small" label={storeKindLabel(user.subType)} />
+            </Stack>
+          )}
+        </Box>
+      </Stack>
+
+      <Table size="small" aria-label="Contact" sx={{ mb: 2 }}>
+        <TableBody>
+          <TableRow>
+            <TableCell component="th" scope="row">
+              Contact Person
+            </TableCell>
+            <TableCell>{details?.store_contactPerson || 'No Contact Person'}</TableCell>
+          </TableRow>
+          <TableRow>
+            <TableCell component="th" scope="row">
+              Contact Number
+            </TableCell>
+            <TableCell>{details?.store_contactNumber || 'No Contact Number'}</TableCell>
+          </TableRow>
+        </TableBody>
+      </Table>
+
+      <Divider sx={{ my: 2 }}>General Settings</Divider>
+      <Stack direction="row" spacing={2}>
+        <SmallTable
+          title="Map Center"
+          rows={[
+            ['Latitude', String(user.lat)],
+            ['Longitude', String(user.lng)],
+          ]}
+        />
+        <SmallTable
+          title="Pellaton Account"
+          rows={[
+            [
+              'Name',
+              pellatonLinked ? (
+                (details?.companyName ?? '')
+              ) : (
+                <Button key="connect" size="small" startIcon={<LinkIcon />} onClick={onConnectPellaton}>
+                  Connect to Pellaton
+                </Button>
+              ),
+            ],
+            ['Code', pellatonLinked ? user.pellatonAcct : 'None'],
+          ]}
+        />
+        <SmallTable
+          title="Quindle Account"
+          rows={[
+            [
+              'Name',
+              quindleLinked ? (
+                user.quindleAcct
+              ) : (
+                // No further-product link can be made from the console yet.
+                <Button key="connect" size="small" startIcon={<LinkIcon />} disabled>
+                  Connect to Quindle
+                </Button>
+              ),
+            ],
+            ['Code', quindleLinked ? user.quindleAcct : 'None'],
+          ]}
+        />
+      </Stack>
+
+      {user.hasRetail === true && (
+        <>
+          <Divider sx={{ my: 2 }}>Retail Management Settings</Divider>
+          <Stack direction="row" spacing={2}>
+            {user.subType === 'FS' && (
+              <>
+                <SmallTable title="Require Components" rows={[['', yesNo(user.store_hasComponent)]]} />
+                <SmallTable title="Require Modifiers" rows={[['', yesNo(user.store_hasModifier)]]} />
+              </>
+            )}
+            <SmallTable title="Require Key-In" rows={[['', yesNo(details?.withKeyIn)]]} />
+          </Stack>
+        </>
+      )}
+
+      <Divider sx={{ my: 2 }} />
+      <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+        <Button startIcon={<EditIcon />} onClick={onEditProfile}>
+          Edit Profile
+        </Button>
+        <Button startIcon={<LockOpenIcon />} onClick={onChangePassword}>
+          Change password
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+import { TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+
+/** Typing pauses this long before the filter follows, so long lists do not redraw per key. */
+export const SEARCH_DELAY_MS = 200;
+
+interface SearchBoxProps {
+  placeholder: string;
+  onSearch: (text: string) => void;
+}
+
+/** A search box that hands its text on once typing has paused. */
+export function SearchBox({ placeholder, onSearch }: SearchBoxProps) {
+  const [text, setText] = useState('');
+  const latest = useRef(onSearch);
+  latest.current = onSearch;
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const timer = setTimeout(() => latest.current(text), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  return (
+    <TextField
+      size="small"
+      placeholder={placeholder}
+      value={text}
+      onChange={(event) => setText(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': placeholder } }}
+    />
+  );
+}

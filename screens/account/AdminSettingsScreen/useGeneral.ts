@@ -1,0 +1,278 @@
+// The General panel: store details, the profile edit (which rebuilds the signed-in record),
+// the console password change and the link to a field-sales company.
+import { useState } from 'react';
+import { useDispatch } from 'react-redux';
+import { loginSuccess } from '../../../app/session';
+import { getSettings } from '../../../app/settings';
+import {
+  adminGetUser,
+  adminUpdateUserAttributes,
+  changePassword,
+  currentUsername,
+  getAuthenticatedUser,
+  renderGeocodeByAddress,
+  sendRequest,
+  userLogEntries,
+} from '../../../services';
+import {
+  buildRetailUser,
+  type PellatonCompany,
+  type RetailUserAccount,
+  type RetailUserStore,
+} from '../accountRecords';
+import { SUPPLY_ALL_FIELDS } from './adminSettings';
+import {
+  companyLookupDocument,
+  linkCompanyDocument,
+  storeDetailsDocument,
+  updateStoreInfoDocument,
+} from './documents';
+import { type Frame, PASSWORD_MISMATCH, writeUserLog } from './frame';
+import {
+  type ProfileForm,
+  type StoreDetails,
+  type StoreRecord,
+  toStoreDetails,
+  validateStoreInfo,
+} from './general';
+
+export interface PasswordFields {
+  oldPass: string;
+  password: string;
+  confirmPass: string;
+}
+
+const EMPTY_PASSWORDS: PasswordFields = { oldPass: '', password: '', confirmPass: '' };
+
+export function useGeneral(frame: Frame) {
+  const dispatch = useDispatch();
+  const [details, setDetails] = useState<StoreDetails | null>(null);
+  const [storeUsername, setStoreUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [openEdit, setOpenEdit] = useState(false);
+  const [profile, setProfile] = useState<ProfileForm | null>(null);
+  const [openChangePass, setOpenChangePass] = useState(false);
+  const [passwords, setPasswords] = useState<PasswordFields>(EMPTY_PASSWORDS);
+  const [openPellatonConnection, setOpenPellatonConnection] = useState(false);
+  const [pellatonAcctCode, setPellatonAcctCode] = useState('');
+  const [hasPellaton, setHasPellaton] = useState(true);
+
+  function getStoreDetails(storeId: string, pellatonAcct: string | null | undefined) {
+    sendRequest<{ getStore: StoreRecord | null; getPellatonAccountByCode: PellatonCompany | null }>(
+      storeDetailsDocument(storeId, pellatonAcct),
+      { scope: frame.scope },
+    ).then(
+      (data) => {
+        if (data.getStore) setDetails(toStoreDetails(data.getStore, data.getPellatonAccountByCode));
+        frame.setLoader(false);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The signed-in pool user's name and e-mail, once the identity-pool credentials are set. */
+  function readPoolEmail() {
+    const username = currentUsername() ?? '';
+    setStoreUsername(username);
+    frame.scope.keep(getAuthenticatedUser()).then((ready) => {
+      if (!ready || !username) return;
+      frame.scope.keep(adminGetUser(username)).then(
+        (poolUser) => setEmail(poolUser.attributes.email ?? ''),
+        () => undefined,
+      );
+    });
+  }
+
+  /** Runs when the screen opens. */
+  function start() {
+    const { store_id, pellatonAcct } = frame.user;
+    if (!store_id) return;
+    getStoreDetails(store_id, pellatonAcct);
+    readPoolEmail();
+  }
+
+  function handleEditStoreInfo() {
+    const user = frame.user;
+    setProfile({
+      storeCode: details?.store_code ?? user.store_code ?? '',
+      storeName: user.store_name ?? '',
+      address: details?.store_address ?? '',
+      latitude: String(user.lat ?? 0),
+      longitude: String(user.lng ?? 0),
+      contactPerson: details?.store_contactPerson ?? '',
+      contactNumber: details?.store_contactNumber ?? '',
+      email,
+      withTransaction: user.withTransaction === true,
+      hasComponent: user.store_hasComponent === true,
+      hasModifier: user.store_hasModifier === true,
+      withKeyIn: details?.withKeyIn ?? false,
+    });
+    frame.hideMessage();
+    setOpenEdit(true);
+  }
+
+  function changeProfile(change: Partial<ProfileForm>) {
+    setProfile((form) => (form ? { ...form, ...change } : form));
+    frame.hideMessage();
+  }
+
+  /** Leaving the address field looks the address up; an unknown one puts the store at 0, 0. */
+  function geocodeProfileAddress() {
+    if (!profile) return;
+    frame.scope.keep(renderGeocodeByAddress(profile.address)).then(({ lat, lng }) => {
+      setProfile((form) => (form ? { ...form, latitude: String(lat), longitude: String(lng) } : form));
+    });
+  }
+
+  function updateStoreInfo(form: ProfileForm) {
+    const user = frame.user;
+    const storeId = user.store_id;
+    if (!storeId) return;
+    const poolEmail = email;
+    const username = storeUsername;
+    sendRequest<{ updateR_Store: RetailUserStore; updateR_UserAccount: RetailUserAccount }>(
+      updateStoreInfoDocument(user, { form, storeType: details?.store_type ?? 'null' }),
+      { scope: frame.scope },
+    ).then(
+      (data) => {
+        const rebuilt = buildRetailUser(data.updateR_UserAccount, data.updateR_Store);
+        dispatch(loginSuccess({ user: rebuilt }));
+        getStoreDetails(storeId, rebuilt.pellatonAcct);
+        writeUserLog(frame, userLogEntries.updateStoreInformation());
+        if (form.email !== poolEmail && username) {
+          frame.scope
+            .keep(adminUpdateUserAttributes(username, { email: form.email, email_verified: 'true' }))
+            .then(
+              () => setEmail(form.email),
+              () => undefined,
+            );
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Checks the profile, closes the dialog and sends the update. */
+  function submitStoreInfo(closeDialogs: () => void) {
+    if (!profile) return;
+    if (!validateStoreInfo(profile)) {
+      frame.showMessage(SUPPLY_ALL_FIELDS);
+      return;
+    }
+    const form = { ...profile };
+    closeDialogs();
+    frame.setLoader(true);
+    updateStoreInfo(form);
+  }
+
+  function closeProfile() {
+    setOpenEdit(false);
+  }
+
+  function openPasswordDialog() {
+    setPasswords(EMPTY_PASSWORDS);
+    frame.hideMessage();
+    setOpenChangePass(true);
+  }
+
+  function closePasswordDialog() {
+    setOpenChangePass(false);
+    frame.hideMessage();
+  }
+
+  function handleChangeNewPassword() {
+    const { oldPass, password, confirmPass } = passwords;
+    frame.setSubmitLoader(true);
+    if (password !== confirmPass) {
+      frame.showMessage(PASSWORD_MISMATCH);
+      frame.setSubmitLoader(false);
+      return;
+    }
+    frame.scope.keep(changePassword(oldPass, password)).then(
+      () => {
+        // Recorded only once the pool has taken the new password.
+        writeUserLog(frame, userLogEntries.changeConsolePassword());
+        setOpenChangePass(false);
+        setPasswords(EMPTY_PASSWORDS);
+        frame.setSubmitLoader(false);
+      },
+      (error: unknown) => {
+        frame.showMessage(error instanceof Error ? error.message : String(error));
+        frame.setSubmitLoader(false);
+      },
+    );
+  }
+
+  function openConnection() {
+    // The typed code stays: after a failed lookup the dialog keeps naming it.
+    frame.hideMessage();
+    setOpenPellatonConnection(true);
+  }
+
+  function closeConnection() {
+    setOpenPellatonConnection(false);
+    frame.hideMessage();
+  }
+
+  function connectPellatonAccount() {
+    const user = frame.user;
+    const storeId = user.store_id;
+    if (!storeId) return;
+    const code = pellatonAcctCode;
+    frame.setSubmitLoader(true);
+    const settle = () => frame.setSubmitLoader(false);
+    sendRequest<{ getPellatonAccountByCode: PellatonCompany | null }>(companyLookupDocument(code), {
+      scope: frame.scope,
+    }).then(({ getPellatonAccountByCode: company }) => {
+      if (!company) {
+        settle();
+        setHasPellaton(false);
+        frame.hideMessage();
+        return;
+      }
+      sendRequest<{ updateR_Store: RetailUserStore }>(linkCompanyDocument(storeId, code), {
+        scope: frame.scope,
+      }).then((data) => {
+        const account = {
+          user_id: user.store_userid ?? '',
+          readOnly: user.store_readOnly,
+          user_position: user.position ?? '',
+        };
+        dispatch(loginSuccess({ user: buildRetailUser(account, data.updateR_Store) }));
+        setDetails((d) => (d ? { ...d, companyName: company.company_name } : d));
+        settle();
+        setOpenPellatonConnection(false);
+        frame.hideMessage();
+      }, settle);
+    }, settle);
+  }
+
+  /** The field-sales product's page opens in the system browser, outside the console. */
+  function createPellatonAccount() {
+    window.open(getSettings().fieldSalesPageUrl, '_blank', 'noopener');
+    setOpenPellatonConnection(false);
+  }
+
+  return {
+    details,
+    email,
+    start,
+    profile: { open: openEdit, form: profile },
+    handleEditStoreInfo,
+    changeProfile,
+    geocodeProfileAddress,
+    submitStoreInfo,
+    closeProfile,
+    password: { open: openChangePass, fields: passwords },
+    setPasswords,
+    openPasswordDialog,
+    closePasswordDialog,
+    handleChangeNewPassword,
+    connection: { open: openPellatonConnection, code: pellatonAcctCode, hasPellaton },
+    setPellatonAcctCode,
+    openConnection,
+    closeConnection,
+    connectPellatonAccount,
+    createPellatonAccount,
+  };
+}

@@ -1,0 +1,235 @@
+// The Unit of Measure and Specifications panels: the store's units and specification labels,
+// created, changed and retired (never deleted).
+import { useState } from 'react';
+import { readAllPages, sendRequest, userLogEntries } from '../../../services';
+import {
+  createLabelDocument,
+  createUnitDocument,
+  labelsCall,
+  retireLabelDocument,
+  retireUnitDocument,
+  unitsCall,
+  updateLabelDocument,
+  updateUnitDocument,
+} from './documents';
+import { type Frame, writeUserLog } from './frame';
+
+export interface UnitRow {
+  store_id: string;
+  uom_id: string;
+  uom_code: string;
+  uom_Name: string;
+  createdDateTime: string | null;
+  isAllowDecimal: boolean | null;
+}
+
+export interface LabelRow {
+  label_id: string;
+  label: string;
+  createdDatetime: string | null;
+}
+
+type UnitReply = { uom_id: string; uom_Name: string; uom_code: string };
+type LabelReply = { label_id: string; label: string; createdDatetime?: string | null };
+
+export function useUnits(frame: Frame) {
+  const [uoms, setUoms] = useState<UnitRow[]>([]);
+  const [uomId, setUomId] = useState('');
+  const [uomName, setUomName] = useState('');
+  const [uomCode, setUomCode] = useState('');
+  const [isAllowDecimal, setIsAllowDecimal] = useState(false);
+
+  function getUOM() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    readAllPages<UnitRow>(unitsCall(storeId), { scope: frame.scope }).then(
+      (rows) => {
+        setUoms(rows);
+        frame.setLoader(false);
+      },
+      () => undefined,
+    );
+  }
+
+  const renderUoms = getUOM;
+
+  function openAdd() {
+    setUomId('');
+    setUomName('');
+    setUomCode('');
+    setIsAllowDecimal(false);
+  }
+
+  function openEdit(row: UnitRow) {
+    setUomId(row.uom_id);
+    setUomCode(row.uom_code ?? '');
+    setUomName(row.uom_Name ?? '');
+    setIsAllowDecimal(row.isAllowDecimal === true);
+  }
+
+  function keepForDelete(row: UnitRow) {
+    setUomId(row.uom_id);
+  }
+
+  function addEntry() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    sendRequest<{ createR_UnitOfMeasure: UnitReply }>(
+      createUnitDocument(storeId, { uomName, uomCode, isAllowDecimal }),
+      { scope: frame.scope },
+    ).then(
+      ({ createR_UnitOfMeasure: reply }) => {
+        renderUoms();
+        writeUserLog(frame, userLogEntries.unitOfMeasure('Create', reply.uom_Name, reply.uom_code));
+      },
+      () => undefined,
+    );
+  }
+
+  function updateEntry() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(
+      updateUnitDocument(storeId, uomId, { uomName, uomCode, isAllowDecimal }),
+      { scope: frame.scope },
+    ).then(
+      ({ updateR_UnitOfMeasure: reply }) => {
+        frame.setSubmitLoader(false);
+        renderUoms();
+        writeUserLog(frame, userLogEntries.unitOfMeasure('Update', reply.uom_Name, reply.uom_code));
+      },
+      () => undefined,
+    );
+  }
+
+  function deleteEntry() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(retireUnitDocument(storeId, uomId), {
+      scope: frame.scope,
+    }).then(
+      ({ updateR_UnitOfMeasure: reply }) => {
+        setUoms((rows) => rows.filter((row) => row.uom_id !== reply.uom_id));
+        frame.setLoader(false);
+        writeUserLog(frame, userLogEntries.unitOfMeasure('Delete', reply.uom_Name, reply.uom_code));
+      },
+      () => undefined,
+    );
+  }
+
+  return {
+    uoms,
+    uomName,
+    uomCode,
+    isAllowDecimal,
+    setUomName,
+    setUomCode,
+    setIsAllowDecimal,
+    renderUoms,
+    openAdd,
+    openEdit,
+    keepForDelete,
+    addEntry,
+    updateEntry,
+    deleteEntry,
+  };
+}
+
+export function useLabels(frame: Frame) {
+  const [specLabels, setSpecLabels] = useState<LabelRow[]>([]);
+  const [labelId, setLabelId] = useState('');
+  const [label, setLabel] = useState('');
+
+  function getSpecLabels() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    readAllPages<LabelRow>(labelsCall(storeId), { scope: frame.scope }).then(
+      (rows) => {
+        setSpecLabels(rows);
+        frame.setLoader(false);
+      },
+      // The list empties; its loading text stays until the next read.
+      () => setSpecLabels([]),
+    );
+  }
+
+  function openAdd() {
+    setLabelId('');
+    setLabel('');
+  }
+
+  function openEdit(row: LabelRow) {
+    setLabelId(row.label_id);
+    setLabel(row.label ?? '');
+  }
+
+  function keepForDelete(row: LabelRow) {
+    setLabelId(row.label_id);
+  }
+
+  function addEntry() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    sendRequest<{ createR_SpecificationLabels: LabelReply }>(
+      createLabelDocument(storeId, frame.user.store_userid, label),
+      { scope: frame.scope },
+    ).then(
+      ({ createR_SpecificationLabels: reply }) => {
+        setSpecLabels((rows) => [
+          ...rows,
+          { label_id: reply.label_id, label: reply.label, createdDatetime: reply.createdDatetime ?? null },
+        ]);
+        frame.setLoader(false);
+        writeUserLog(frame, userLogEntries.specificationLabel('Create', reply.label));
+      },
+      () => undefined,
+    );
+  }
+
+  function updateEntry() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    sendRequest<{ updateR_SpecificationLabels: LabelReply }>(
+      updateLabelDocument(storeId, frame.user.store_userid, labelId, label),
+      { scope: frame.scope },
+    ).then(
+      ({ updateR_SpecificationLabels: reply }) => {
+        setSpecLabels((rows) =>
+          rows.map((row) => (row.label_id === reply.label_id ? { ...row, label: reply.label } : row)),
+        );
+        frame.setLoader(false);
+        frame.setSubmitLoader(false);
+        writeUserLog(frame, userLogEntries.specificationLabel('Update', reply.label));
+      },
+      () => undefined,
+    );
+  }
+
+  function deleteEntry() {
+    const storeId = frame.user.store_id;
+    if (!storeId) return;
+    sendRequest<{ updateR_SpecificationLabels: LabelReply }>(retireLabelDocument(storeId, labelId), {
+      scope: frame.scope,
+    }).then(
+      ({ updateR_SpecificationLabels: reply }) => {
+        setSpecLabels((rows) => rows.filter((row) => row.label_id !== reply.label_id));
+        frame.setLoader(false);
+        writeUserLog(frame, userLogEntries.specificationLabel('Delete', reply.label));
+      },
+      () => undefined,
+    );
+  }
+
+  return {
+    specLabels,
+    label,
+    setLabel,
+    getSpecLabels,
+    openAdd,
+    openEdit,
+    keepForDelete,
+    addEntry,
+    updateEntry,
+    deleteEntry,
+  };
+}
