@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodePayload } from './broker';
+import { type RunningBroker, startBroker } from '../cloud/broker/broker';
+import { connectBroker, decodePayload, followTopic, stopMQTT } from './broker';
 import { type LogLevel, setLogWriter } from './log';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -43,5 +44,56 @@ describe('decodePayload', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]?.level).toBe('warn');
     expect(lines[0]?.line).toContain('orvaneretailer/s1/inventoryRequest');
+  });
+});
+
+/** Resolves with each value pushed, in order, for a test to await. */
+function queue<T>() {
+  const items: T[] = [];
+  const waiting: ((item: T) => void)[] = [];
+  return {
+    push(item: T) {
+      const next = waiting.shift();
+      if (next) next(item);
+      else items.push(item);
+    },
+    next(): Promise<T> {
+      const item = items.shift();
+      return item !== undefined ? Promise.resolve(item) : new Promise((resolve) => waiting.push(resolve));
+    },
+  };
+}
+
+describe('followTopic against the local broker', () => {
+  let broker: RunningBroker;
+  beforeEach(async () => {
+    broker = await startBroker({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(() => broker.close());
+
+  it('subscribes on every connection and hands on each decoded message', async () => {
+    const topic = 'orvaneretailer/s1/inventoryRequest';
+    const client = connectBroker(broker.url);
+    const connections = queue<true>();
+    const messages = queue<Record<string, unknown>>();
+    followTopic(client, topic, 'strayCharacter', {
+      onConnect: () => connections.push(true),
+      onMessage: (message) => messages.push(message),
+    });
+    try {
+      await connections.next();
+      await broker.publish(topic, 'not json at all');
+      await broker.publish('orvaneretailer/s2/inventoryRequest', '{"status":9}');
+      await broker.publish(topic, '#{"status":1}');
+      expect(await messages.next()).toEqual({ status: 1 });
+
+      broker.dropClients();
+      await connections.next();
+      await broker.publish(topic, '{"status":2}');
+      expect(await messages.next()).toEqual({ status: 2 });
+      expect(lines.filter((l) => l.line.includes('not JSON'))).toHaveLength(1);
+    } finally {
+      stopMQTT(client);
+    }
   });
 });

@@ -14,8 +14,10 @@ export const outletRequestTopic = (storeId: string, outletId: string) => `brevan
 
 /** Opens a client to the broker; it connects, and reconnects after a loss, on its own. */
 export function connectBroker(url: string = getSettings().broker.url): BrokerClient {
-  // The hosted broker and the local one speak MQTT 3.1.1; nothing else is set on purpose.
-  const client = mqtt.connect(url, { protocolVersion: 4 });
+  // The hosted broker and the local one speak MQTT 3.1.1. The client's own resubscription is
+  // off: each screen subscribes on every connection itself (followTopic), and only then
+  // knows when the subscription stands.
+  const client = mqtt.connect(url, { protocolVersion: 4, resubscribe: false });
   // Connection trouble is the client's own affair (it retries); it only reaches the log.
   client.on('error', (error) => log.warn('broker', 'broker connection trouble', error));
   return client;
@@ -77,15 +79,15 @@ export function decodePayload(
 }
 
 export interface TopicHandlers {
-  /** Runs after every successful (re)connection, once the subscription has been asked for. */
+  /** Runs after every (re)connection, once the broker has answered the subscription. */
   onConnect?: () => void;
   onMessage: (message: Record<string, unknown>) => void;
 }
 
 /**
- * Subscribes to `topic` with quality of service 0 on every connection (the broker is not
- * relied on to keep subscriptions) and hands each decoded message on. Returns a function
- * that detaches the handlers.
+ * Subscribes to `topic` with quality of service 0 on every connection (neither the broker
+ * nor the client is relied on to keep subscriptions) and hands each decoded message on.
+ * Returns a function that detaches the handlers.
  */
 export function followTopic(
   client: BrokerClient,
@@ -96,8 +98,8 @@ export function followTopic(
   const onConnect = () => {
     client.subscribe(topic, { qos: 0 }, (error) => {
       if (error) log.error('broker', `could not subscribe to ${topic}`, error);
+      handlers.onConnect?.();
     });
-    handlers.onConnect?.();
   };
   const onMessage = (_topic: string, payload: Uint8Array) => {
     const message = decodePayload(payload, form, topic);
