@@ -119,6 +119,7 @@ export class FakeHost implements WindowHost {
   private readyListeners: Array<() => void> = [];
   private allClosedListeners: Array<() => void> = [];
   private activateListeners: Array<() => void> = [];
+  private newWindowListeners: Array<(url: string) => void> = [];
 
   constructor(
     readonly platform: Platform = 'linux',
@@ -155,6 +156,9 @@ export class FakeHost implements WindowHost {
   onActivate(listener: () => void) {
     this.activateListeners.push(listener);
   }
+  onNewWindowRequest(listener: (url: string) => void) {
+    this.newWindowListeners.push(listener);
+  }
   async quit() {
     this.quits++;
   }
@@ -164,6 +168,9 @@ export class FakeHost implements WindowHost {
   }
   activate() {
     for (const listener of this.activateListeners) listener();
+  }
+  requestNewWindow(url: string) {
+    for (const listener of this.newWindowListeners) listener(url);
   }
   /** The message box last shown, answered with the given button index. */
   async answer(index: number) {

@@ -18,6 +18,8 @@ export interface WindowOptions {
   transparent?: boolean;
   /** Address loaded at creation (the splash page); otherwise use `loadURL`. */
   url?: string;
+  /** Script run in the window's pages before their own scripts. */
+  initScript?: string;
 }
 
 /** A navigation the page is about to make; listeners may cancel it. */
@@ -83,6 +85,8 @@ export interface WindowHost {
   onReady(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
+  /** A page asked for a new window (window.open, target="_blank"); the host never opens it. */
+  onNewWindowRequest(listener: (url: string) => void): void;
   quit(): Promise<void>;
 }
 

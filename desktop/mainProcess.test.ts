@@ -134,6 +134,21 @@ describe('navigation', () => {
   });
 });
 
+describe('new windows asked for by the page', () => {
+  it.each([
+    ['https://example.org/help', ['https://example.org/help']],
+    [CONTACT, [CONTACT]],
+    [`${INDEX}#/base`, []],
+    ['file:///etc/passwd', []],
+    ['about:blank', []],
+  ])('%s: system browser gets %j', (url, opened) => {
+    const { host } = boot();
+    host.requestNewWindow(url);
+    expect(host.opened).toEqual(opened);
+    expect(host.windows).toHaveLength(2);
+  });
+});
+
 describe('crash notice', () => {
   it('asks with the crash texts', async () => {
     const { host, main } = boot();

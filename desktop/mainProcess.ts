@@ -24,6 +24,8 @@ export interface DesktopMainProcessOptions {
   indexUrl: string;
   splashUrl: string;
   iconPath: string;
+  /** Run in the main window's pages before their scripts (puts the settings on the page). */
+  interfaceScript?: string;
 }
 
 /** Addresses the system browser may be given; anything else is only refused. */
@@ -50,6 +52,7 @@ export class DesktopMainProcess {
     this.host.onActivate(() => {
       if (!this.mainWindow) this.createWindow();
     });
+    this.host.onNewWindowRequest((url) => this.onNewWindowRequest(url));
     this.wireUpdates(options.updater);
   }
 
@@ -101,6 +104,7 @@ export class DesktopMainProcess {
       ...MAIN_WINDOW,
       show: false,
       icon: options.iconPath,
+      initScript: options.interfaceScript,
     });
     this.mainWindow = window;
 
@@ -171,6 +175,18 @@ export class DesktopMainProcess {
     }
     if (url && isWebAddress(url)) void this.openOutside(url.href);
     else this.log.warn(`refused a navigation to ${event.url}`);
+  }
+
+  /** The console opens no second window of its own pages; outside addresses go to the system browser. */
+  private onNewWindowRequest(address: string): void {
+    let url: URL | null = null;
+    try {
+      url = new URL(address);
+    } catch {
+      // not an address at all
+    }
+    if (url && isWebAddress(url) && !this.isOwnPage(address)) void this.openOutside(url.href);
+    else this.log.warn(`refused a new window for ${address}`);
   }
 
   private async openOutside(url: string): Promise<void> {
