@@ -1,0 +1,46 @@
+// Authorisation as the hosted API does it in its "AMAZON_COGNITO_USER_POOLS" mode: the
+// `Authorization` header carries the user pool's access token itself (no "Bearer" prefix),
+// checked against the pool's published key, expiry, issuer, app client and `token_use`.
+// A refusal is HTTP 401 with the hosted service's error body.
+import { decodeJwt } from 'jose';
+import type { KeySet } from '../common/keys';
+
+export interface TokenCheck {
+  keys: KeySet;
+  issuer: string;
+  clientId: string;
+}
+
+export type AuthResult = { ok: true; username: string } | { ok: false; message: string };
+
+export const UNAUTHORIZED_MESSAGES = {
+  missing: 'Valid authorization header not provided.',
+  unparseable: 'Unable to parse JWT token.',
+  expired: 'Token has expired.',
+  refused: 'You are not authorized to make this call.',
+} as const;
+
+export function unauthorizedBody(message: string) {
+  return { errors: [{ errorType: 'UnauthorizedException', message }] };
+}
+
+export async function authorize(header: string | undefined, check: TokenCheck): Promise<AuthResult> {
+  const token = header?.trim();
+  if (!token) return { ok: false, message: UNAUTHORIZED_MESSAGES.missing };
+  let claims: ReturnType<typeof decodeJwt>;
+  try {
+    claims = decodeJwt(token);
+  } catch {
+    return { ok: false, message: UNAUTHORIZED_MESSAGES.unparseable };
+  }
+  try {
+    await check.keys.verify(token, { issuer: check.issuer, tokenUse: 'access', clientId: check.clientId });
+  } catch {
+    const expired = typeof claims.exp === 'number' && claims.exp <= Date.now() / 1000;
+    return { ok: false, message: expired ? UNAUTHORIZED_MESSAGES.expired : UNAUTHORIZED_MESSAGES.refused };
+  }
+  const username = claims.username;
+  if (typeof username !== 'string' || username === '')
+    return { ok: false, message: UNAUTHORIZED_MESSAGES.refused };
+  return { ok: true, username };
+}

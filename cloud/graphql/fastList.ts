@@ -1,0 +1,177 @@
+// A shortcut for the commonest request, a page of a list whose items select plain fields:
+// the records are shaped straight into the reply instead of through graphql's field-by-field
+// execution, which costs several times the read itself on large pages. The answer is the one
+// graphql would give; any document it does not recognise (fragments, directives, nested
+// objects, repeated keys, mutations) goes the ordinary way.
+import {
+  type FieldNode,
+  GraphQLError,
+  type GraphQLObjectType,
+  type GraphQLScalarType,
+  getArgumentValues,
+  getVariableValues,
+  isNonNullType,
+  Kind,
+  locatedError,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+} from 'graphql';
+import type { Api, Page, RequestContext } from './resolvers';
+import type { RootFieldSpec } from './rootFields';
+import type { ApiSchema } from './schema';
+
+interface Leaf {
+  key: string;
+  name: string;
+  node: FieldNode;
+  /** Null for `__typename`. */
+  serialize: GraphQLScalarType['serialize'] | null;
+  nonNull: boolean;
+}
+
+interface PlannedField {
+  key: string;
+  node: FieldNode;
+  row: RootFieldSpec;
+  connection: { key: string; part: 'items' | 'nextToken' | '__typename' }[];
+  leaves: Leaf[];
+}
+
+export interface FastResult {
+  data: Record<string, unknown>;
+  errors: GraphQLError[];
+}
+
+/** Plain fields of one selection, each once; null when the selection is anything more. */
+function plainFields(set: SelectionSetNode | undefined): FieldNode[] | null {
+  if (!set) return null;
+  const keys = new Set<string>();
+  const fields: FieldNode[] = [];
+  for (const selection of set.selections) {
+    if (selection.kind !== Kind.FIELD || selection.directives?.length) return null;
+    const key = selection.alias?.value ?? selection.name.value;
+    if (keys.has(key)) return null;
+    keys.add(key);
+    fields.push(selection);
+  }
+  return fields;
+}
+
+function plan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[] | null {
+  if (operation.operation !== 'query' || operation.directives?.length) return null;
+  const roots = plainFields(operation.selectionSet);
+  if (!roots) return null;
+  const planned: PlannedField[] = [];
+  for (const node of roots) {
+    const row = api.rows.get(node.name.value);
+    if (row?.kind !== 'list') return null;
+    const info = api.records.get(row.type)!;
+    const objectFields = (api.schema.getType(row.type) as GraphQLObjectType).getFields();
+    const parts = plainFields(node.selectionSet);
+    if (!parts) return null;
+    const connection: PlannedField['connection'] = [];
+    let leaves: Leaf[] = [];
+    for (const part of parts) {
+      const name = part.name.value;
+      if (part.arguments?.length || (name !== 'items' && name !== 'nextToken' && name !== '__typename'))
+        return null;
+      connection.push({ key: part.alias?.value ?? name, part: name });
+      if (name !== 'items') continue;
+      const fields = plainFields(part.selectionSet);
+      if (!fields) return null;
+      leaves = [];
+      for (const field of fields) {
+        const fieldName = field.name.value;
+        if (field.arguments?.length || field.selectionSet) return null;
+        const type = info.scalars.get(fieldName);
+        if (!type && fieldName !== '__typename') return null;
+        leaves.push({
+          key: field.alias?.value ?? fieldName,
+          name: fieldName,
+          node: field,
+          serialize: type ? type.serialize.bind(type) : null,
+          nonNull: type ? isNonNullType(objectFields[fieldName].type) : false,
+        });
+      }
+    }
+    planned.push({ key: node.alias?.value ?? node.name.value, node, row, connection, leaves });
+  }
+  return planned;
+}
+
+/** The reply to a plain list query, or null when the request must go through graphql. */
+export function executeFastList(
+  api: ApiSchema,
+  service: Api,
+  operation: OperationDefinitionNode,
+  rawVariables: Record<string, unknown> | undefined,
+  ctx: RequestContext,
+): FastResult | null {
+  const fields = plan(api, operation);
+  if (!fields) return null;
+  const variables = getVariableValues(api.schema, operation.variableDefinitions ?? [], rawVariables ?? {});
+  if (variables.errors) return null;
+  const queryType = api.schema.getQueryType()!.getFields();
+  const data: Record<string, unknown> = {};
+  const errors: GraphQLError[] = [];
+  for (const field of fields) {
+    let page: Page;
+    try {
+      const args = getArgumentValues(queryType[field.row.field], field.node, variables.coerced);
+      page = service.run(field.row, args, ctx, field.key) as Page;
+    } catch (error) {
+      data[field.key] = null;
+      errors.push(locatedError(error, [field.node], [field.key]));
+      continue;
+    }
+    const reply: Record<string, unknown> = {};
+    for (const { key, part } of field.connection) {
+      if (part === '__typename') reply[key] = `${field.row.type}Connection`;
+      else if (part === 'nextToken') reply[key] = page.nextToken;
+      else reply[key] = shape(field, key, page, errors);
+    }
+    data[field.key] = reply;
+  }
+  return { data, errors };
+}
+
+function shape(field: PlannedField, itemsKey: string, page: Page, errors: GraphQLError[]): unknown[] {
+  const { leaves } = field;
+  const typeName = field.row.type;
+  const out = new Array(page.items.length);
+  for (let i = 0; i < page.items.length; i++) {
+    const record = page.items[i];
+    let item: Record<string, unknown> | null = {};
+    for (const leaf of leaves) {
+      if (!leaf.serialize) {
+        item[leaf.key] = typeName;
+        continue;
+      }
+      const path = [field.key, itemsKey, i, leaf.key];
+      const value = record[leaf.name];
+      let shaped: unknown = null;
+      if (value !== null && value !== undefined) {
+        try {
+          shaped = leaf.serialize(value);
+        } catch (error) {
+          errors.push(locatedError(error, [leaf.node], path));
+        }
+      } else if (leaf.nonNull) {
+        errors.push(
+          new GraphQLError(`Cannot return null for non-nullable field ${typeName}.${leaf.name}.`, {
+            nodes: [leaf.node],
+            path,
+          }),
+        );
+      }
+      // As graphql does, a null in a non-null field makes the whole item null.
+      if (shaped === null && leaf.nonNull) {
+        item = null;
+        break;
+      }
+      item[leaf.key] = shaped;
+    }
+    out[i] = item;
+  }
+  return out;
+}

@@ -1,0 +1,84 @@
+// The two tables that drive the local GraphQL API, as the hosted one is driven by its data
+// sources and resolver templates: which record types exist (their key and the field naming
+// their store), and what each root field of the SDL does. Generic resolvers serve every row;
+// a new record family is its SDL file plus rows here (see README.md).
+
+export interface RecordSpec {
+  /** Key fields, in storage order; together they identify one record. */
+  key: string[];
+  /** The field holding the owning store's `store_id`; null for shared reference data. */
+  store: string | null;
+  /** Further fields looked up by value (each gets an index). */
+  lookups?: string[];
+  /** Object fields resolved from another record: the target's key fields, each taken from a field of this record. */
+  links?: Record<string, { type: string; key: Record<string, string> }>;
+}
+
+export const RECORDS: Record<string, RecordSpec> = {
+  R_Store: { key: ['store_id'], store: 'store_id' },
+  R_UserAccount: {
+    key: ['link_store_id', 'user_id'],
+    store: 'link_store_id',
+    lookups: ['username'],
+    links: { store: { type: 'R_Store', key: { store_id: 'link_store_id' } } },
+  },
+  PellatonCompany: { key: ['company_code'], store: null },
+  R_Discount: { key: ['link_store_id', 'discount_id'], store: 'link_store_id' },
+  R_UserActivityLog: { key: ['store_id', 'log_id'], store: 'store_id' },
+  R_UnitOfMeasure: { key: ['store_id', 'uom_id'], store: 'store_id' },
+  R_SpecificationLabels: { key: ['store_id', 'label_id'], store: 'store_id' },
+  R_Category: { key: ['link_store_id', 'category_id'], store: 'link_store_id' },
+  R_Item: { key: ['link_store_id', 'item_id'], store: 'link_store_id' },
+  R_Component: { key: ['link_store_id', 'component_id'], store: 'link_store_id' },
+  R_Outlet: { key: ['link_store_id', 'outlet_id'], store: 'link_store_id' },
+  R_IRHeader: { key: ['link_store_id', 'irHeader_id'], store: 'link_store_id' },
+};
+
+export type RootFieldKind = 'list' | 'get' | 'create' | 'update' | 'delete' | 'userLogin';
+
+export interface RootFieldSpec {
+  field: string;
+  type: string;
+  kind: RootFieldKind;
+  /** Lists: the argument (and record field) naming the partition read. */
+  scope?: string;
+  /** Gets: argument name to key field, where they differ. */
+  args?: Record<string, string>;
+}
+
+export const ROOT_FIELDS: RootFieldSpec[] = [
+  // Store and accounts
+  { field: 'userLogin', type: 'R_UserAccount', kind: 'userLogin' },
+  { field: 'getStore', type: 'R_Store', kind: 'get' },
+  { field: 'createR_Store', type: 'R_Store', kind: 'create' },
+  { field: 'updateR_Store', type: 'R_Store', kind: 'update' },
+  { field: 'getPellatonAccountByCode', type: 'PellatonCompany', kind: 'get', args: { code: 'company_code' } },
+  { field: 'listAllEmployees', type: 'R_UserAccount', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_UserAccount', type: 'R_UserAccount', kind: 'create' },
+  { field: 'updateR_UserAccount', type: 'R_UserAccount', kind: 'update' },
+  // User-activity log: written, never changed
+  { field: 'createR_UserActivityLog', type: 'R_UserActivityLog', kind: 'create' },
+  // Store vocabularies
+  { field: 'listUOMByStore', type: 'R_UnitOfMeasure', kind: 'list', scope: 'store_id' },
+  { field: 'createR_UnitOfMeasure', type: 'R_UnitOfMeasure', kind: 'create' },
+  { field: 'updateR_UnitOfMeasure', type: 'R_UnitOfMeasure', kind: 'update' },
+  { field: 'listSpecLabelsByStore', type: 'R_SpecificationLabels', kind: 'list', scope: 'store_id' },
+  { field: 'createR_SpecificationLabels', type: 'R_SpecificationLabels', kind: 'create' },
+  { field: 'updateR_SpecificationLabels', type: 'R_SpecificationLabels', kind: 'update' },
+  // Catalogue
+  { field: 'listAllDiscounts', type: 'R_Discount', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_Discount', type: 'R_Discount', kind: 'create' },
+  { field: 'updateR_Discount', type: 'R_Discount', kind: 'update' },
+  { field: 'listAllCategories', type: 'R_Category', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_Category', type: 'R_Category', kind: 'create' },
+  { field: 'updateR_Category', type: 'R_Category', kind: 'update' },
+  { field: 'listAllItems', type: 'R_Item', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_Item', type: 'R_Item', kind: 'create' },
+  { field: 'updateR_Item', type: 'R_Item', kind: 'update' },
+  { field: 'listAllComponents', type: 'R_Component', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_Component', type: 'R_Component', kind: 'create' },
+  { field: 'updateR_Component', type: 'R_Component', kind: 'update' },
+  // Outlets and inventory requests (read here; their writers come with their screens)
+  { field: 'listAllOutlets', type: 'R_Outlet', kind: 'list', scope: 'link_store_id' },
+  { field: 'listAllRequests', type: 'R_IRHeader', kind: 'list', scope: 'link_store_id' },
+];

@@ -1,0 +1,119 @@
+// Store scoping of the API's callers. The hosted resolvers trust the store named in each
+// request; this service does not: a caller reaches only the store of its own console account
+// (the `R_UserAccount` whose `username` is the token's user and that is not archived). A pool
+// user without any account may set up exactly one store and then its first "A" account.
+import type { Database, Statement } from 'better-sqlite3';
+import { ServiceError } from './errors';
+import type { RecordTable, StoredRecord } from './storage';
+
+export interface AccountSummary {
+  user_id: string;
+  link_store_id: string;
+  user_position: string | null;
+  isArchived: boolean | null;
+}
+
+export interface Caller {
+  username: string;
+  /** The caller's account: the active one, or else an archived one; null when it has none. */
+  account: StoredRecord | null;
+  /** The store set up by this user while it has no account yet. */
+  pendingStoreId: string | null;
+}
+
+const isActive = (account: StoredRecord) => account.isArchived !== true;
+
+/** The account that speaks for a user name: the first active one, else the first archived one. */
+export function accountOf(accounts: RecordTable, username: string): StoredRecord | null {
+  const found = accounts.findBy('username', username);
+  return found.find(isActive) ?? found[0] ?? null;
+}
+
+export function summarise(account: StoredRecord): AccountSummary {
+  return {
+    user_id: account.user_id as string,
+    link_store_id: account.link_store_id as string,
+    user_position: (account.user_position as string | undefined) ?? null,
+    isArchived: (account.isArchived as boolean | undefined) ?? null,
+  };
+}
+
+/** Which pool user set up which store, so that a user sets up one store only. */
+export class StoreSetups {
+  private readonly getStmt: Statement;
+  private readonly putStmt: Statement;
+  private readonly clearStmt: Statement;
+
+  constructor(db: Database) {
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS store_setups (username TEXT PRIMARY KEY NOT NULL, store_id TEXT NOT NULL, created TEXT NOT NULL)',
+    );
+    this.getStmt = db.prepare('SELECT store_id FROM store_setups WHERE username = ?').pluck();
+    this.putStmt = db.prepare('INSERT INTO store_setups (username, store_id, created) VALUES (?, ?, ?)');
+    this.clearStmt = db.prepare('DELETE FROM store_setups');
+  }
+
+  storeOf(username: string): string | null {
+    return (this.getStmt.get(username) as string | undefined) ?? null;
+  }
+
+  record(username: string, storeId: string): void {
+    this.putStmt.run(username, storeId, new Date().toISOString());
+  }
+
+  clear(): void {
+    this.clearStmt.run();
+  }
+}
+
+export class Scope {
+  constructor(
+    private readonly accounts: RecordTable,
+    private readonly setups: StoreSetups,
+  ) {}
+
+  caller(username: string): Caller {
+    const account = accountOf(this.accounts, username);
+    return { username, account, pendingStoreId: account ? null : this.setups.storeOf(username) };
+  }
+
+  /** The caller's store, when it has an active account. */
+  storeOf(caller: Caller): string | null {
+    return caller.account && isActive(caller.account) ? (caller.account.link_store_id as string) : null;
+  }
+
+  mayUseStore(caller: Caller, storeId: unknown): boolean {
+    const own = this.storeOf(caller);
+    return own !== null && own === storeId;
+  }
+
+  /** A new store: only from a user without any account who has not set one up already. */
+  maySetUpStore(caller: Caller): boolean {
+    return caller.account === null && caller.pendingStoreId === null;
+  }
+
+  /** The first account of a store just set up: its "A" administrator, for the user itself. */
+  mayCreateFirstAccount(caller: Caller, input: StoredRecord): boolean {
+    return (
+      caller.account === null &&
+      caller.pendingStoreId !== null &&
+      input.link_store_id === caller.pendingStoreId &&
+      input.user_position === 'A' &&
+      input.username === caller.username &&
+      input.isArchived !== true
+    );
+  }
+
+  recordSetup(caller: Caller, storeId: string): void {
+    this.setups.record(caller.username, storeId);
+  }
+
+  /** One console account per user name: a second one would make the caller's store ambiguous. */
+  checkUsernameFree(record: StoredRecord): void {
+    const username = record.username;
+    if (typeof username !== 'string' || username === '' || username === 'null') return;
+    const key = this.accounts.keyOf(record);
+    if (this.accounts.findBy('username', username).some((other) => this.accounts.keyOf(other) !== key))
+      throw new ServiceError('DuplicateUsername', `The user name ${username} already has a console account.`);
+  }
+}

@@ -1,0 +1,205 @@
+// The HTTP face of the local API, as the hosted GraphQL endpoint answers: POST /graphql with
+// a JSON body { query, variables, operationName }; cross-origin pages allowed (the desktop
+// loads the console from a file, origin "null"), with the preflight the hosted endpoint
+// gives; 401 for a missing or bad token; GraphQL errors in a 200 reply, each field of a
+// mutation answered under its alias, a failing one null beside the others.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type ExecutionResult, execute, type GraphQLError, getOperationAST, parse, validate } from 'graphql';
+import { authorize, type TokenCheck, unauthorizedBody } from './auth';
+import { formatError } from './errors';
+import { executeFastList } from './fastList';
+import type { TestHooks } from './hooks';
+import type { Api, RequestContext } from './resolvers';
+import type { ApiSchema } from './schema';
+
+export const GRAPHQL_PATH = '/graphql';
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+const ALLOWED_HEADERS = new Set(['authorization', 'content-type', 'x-api-key']);
+const isAllowedHeader = (name: string) => ALLOWED_HEADERS.has(name) || name.startsWith('x-amz-');
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  api: ApiSchema;
+  service: Api;
+  hooks: TestHooks;
+  tokens: TokenCheck;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly errorType: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=UTF-8',
+    'content-length': Buffer.byteLength(text),
+    'access-control-allow-origin': '*',
+  });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES)
+      throw new HttpFailure(413, 'PayloadTooLargeException', 'Request payload too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+interface GraphqlRequest {
+  query: string;
+  variables?: Record<string, unknown>;
+  operationName?: string;
+}
+
+function readRequest(text: string): GraphqlRequest {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new HttpFailure(400, 'MalformedHttpRequestException', 'The request body is not valid JSON');
+  }
+  const { query, variables, operationName } = (body ?? {}) as Record<string, unknown>;
+  if (typeof query !== 'string' || query.trim() === '')
+    throw new HttpFailure(400, 'MalformedHttpRequestException', 'The request has no query');
+  if (
+    variables !== undefined &&
+    variables !== null &&
+    (typeof variables !== 'object' || Array.isArray(variables))
+  )
+    throw new HttpFailure(400, 'MalformedHttpRequestException', 'The variables are not an object');
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string')
+    throw new HttpFailure(400, 'MalformedHttpRequestException', 'The operation name is not a text');
+  return {
+    query,
+    variables: (variables as Record<string, unknown> | null) ?? undefined,
+    operationName: (operationName as string | null) ?? undefined,
+  };
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  const requested = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '' && isAllowedHeader(h));
+  res.writeHead(200, {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'POST, OPTIONS',
+    'access-control-allow-headers': [...new Set(['authorization', 'content-type', ...requested])].join(', '),
+    'access-control-max-age': '86400',
+    'content-length': '0',
+  });
+  res.end();
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { api, service, hooks, tokens } = options;
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path !== GRAPHQL_PATH)
+      return send(res, 404, { errors: [{ errorType: 'NotFoundException', message: 'Not found' }] });
+    if (req.method === 'OPTIONS') return preflight(req, res);
+    if (req.method !== 'POST')
+      return send(res, 405, { errors: [{ errorType: 'MethodNotAllowedException', message: 'Use POST' }] });
+    if (hooks.latencyMs > 0) await sleep(hooks.latencyMs);
+
+    const auth = await authorize(req.headers.authorization, tokens);
+    const text = await readBody(req);
+    if (!auth.ok) return send(res, 401, unauthorizedBody(auth.message));
+    if (
+      !String(req.headers['content-type'] ?? '')
+        .toLowerCase()
+        .startsWith('application/json')
+    )
+      throw new HttpFailure(400, 'MalformedHttpRequestException', 'Content-Type must be application/json');
+    const request = readRequest(text);
+
+    const log = hooks.beginRequest(auth.username);
+    const ctx: RequestContext = { username: auth.username, log, transportFault: null };
+    const result = await run(request, ctx);
+    if (log) {
+      log.errors = (result.errors ?? []).map((e) => e.message);
+      log.status = ctx.transportFault?.status ?? (ctx.transportFault?.drop ? 0 : 200);
+    }
+    if (ctx.transportFault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const errors = result.errors?.map(formatError);
+    const status = ctx.transportFault?.status ?? 200;
+    send(res, status, { ...('data' in result ? { data: result.data } : {}), ...(errors ? { errors } : {}) });
+  }
+
+  async function run(request: GraphqlRequest, ctx: RequestContext): Promise<ExecutionResult> {
+    let document: ReturnType<typeof parse>;
+    try {
+      document = parse(request.query);
+    } catch (error) {
+      return { errors: [error as GraphQLError] };
+    }
+    const problems = validate(api.schema, document);
+    if (problems.length > 0) return { errors: problems };
+    const operation = getOperationAST(document, request.operationName);
+    if (ctx.log) {
+      ctx.log.operation = operation?.operation ?? null;
+      ctx.log.operationName = operation?.name?.value ?? null;
+    }
+    if (operation) {
+      const fast = executeFastList(api, service, operation, request.variables, ctx);
+      if (fast)
+        return fast.errors.length > 0 ? { data: fast.data, errors: fast.errors } : { data: fast.data };
+    }
+    return await execute({
+      schema: api.schema,
+      document,
+      variableValues: request.variables,
+      operationName: request.operationName,
+      contextValue: ctx,
+    });
+  }
+
+  const server: Server = createServer((req, res) => {
+    answer(req, res).catch((error: unknown) => {
+      if (res.headersSent) return res.destroy();
+      if (error instanceof HttpFailure)
+        return send(res, error.status, { errors: [{ errorType: error.errorType, message: error.message }] });
+      send(res, 500, {
+        errors: [{ errorType: 'InternalFailure', message: 'An internal failure occurred.' }],
+      });
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${options.host}:${port}${GRAPHQL_PATH}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,194 @@
+// Record storage in the manner of the hosted service's tables: one SQLite table per record
+// type, each record a JSON document under its key. Fields that lists read by (the scope) or
+// that are looked up by value are generated columns with an index, so a page is one range
+// read of an index in key order. Every statement is prepared from the record tables' own
+// names, never from request values.
+import type { Database, Statement } from 'better-sqlite3';
+
+export type StoredRecord = Record<string, unknown>;
+
+export interface TableSpec {
+  key: string[];
+  /** Fields read by value: list scopes and lookups. */
+  indexed: string[];
+}
+
+export interface PageRow {
+  key: string;
+  body: string;
+}
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function checkName(name: string): string {
+  if (!NAME.test(name)) throw new Error(`not a usable record or field name: ${name}`);
+  return name;
+}
+
+export class RecordTable {
+  readonly name: string;
+  private readonly getStmt: Statement;
+  private readonly insertStmt: Statement;
+  private readonly replaceStmt: Statement;
+  private readonly deleteStmt: Statement;
+  private readonly clearStmt: Statement;
+  private readonly countStmt: Statement;
+  private readonly pageStmts = new Map<string, Statement>();
+  private readonly findStmts = new Map<string, Statement>();
+
+  constructor(
+    private readonly db: Database,
+    readonly type: string,
+    readonly spec: TableSpec,
+  ) {
+    this.name = `rec_${checkName(type)}`;
+    spec.key.forEach(checkName);
+    spec.indexed.forEach(checkName);
+    this.ensure();
+    const t = `"${this.name}"`;
+    this.getStmt = db.prepare(`SELECT body FROM ${t} WHERE key = ?`).pluck();
+    this.insertStmt = db.prepare(`INSERT INTO ${t} (key, body) VALUES (?, ?) ON CONFLICT (key) DO NOTHING`);
+    this.replaceStmt = db.prepare(`UPDATE ${t} SET body = ? WHERE key = ?`);
+    this.deleteStmt = db.prepare(`DELETE FROM ${t} WHERE key = ?`);
+    this.clearStmt = db.prepare(`DELETE FROM ${t}`);
+    this.countStmt = db.prepare(`SELECT count(*) FROM ${t}`).pluck();
+    for (const field of spec.indexed) {
+      const column = `"ix_${field}"`;
+      this.pageStmts.set(
+        field,
+        db.prepare(`SELECT key, body FROM ${t} WHERE ${column} = ? AND key > ? ORDER BY key LIMIT ?`),
+      );
+      this.findStmts.set(field, db.prepare(`SELECT body FROM ${t} WHERE ${column} = ? ORDER BY key`).pluck());
+    }
+  }
+
+  /** Creates the table, and the columns and indexes that a newer definition added. */
+  private ensure(): void {
+    const t = `"${this.name}"`;
+    const keyText = JSON.stringify(this.spec.key);
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS record_tables (type TEXT PRIMARY KEY NOT NULL, key_fields TEXT NOT NULL)',
+    );
+    const known = this.db
+      .prepare('SELECT key_fields FROM record_tables WHERE type = ?')
+      .pluck()
+      .get(this.type) as string | undefined;
+    if (known !== undefined && known !== keyText)
+      throw new Error(
+        `${this.type} is stored under the key ${known}, now defined as ${keyText}: rebuild the data (--fresh)`,
+      );
+    this.db.exec(`CREATE TABLE IF NOT EXISTS ${t} (key TEXT NOT NULL UNIQUE, body TEXT NOT NULL)`);
+    this.db
+      .prepare('INSERT INTO record_tables (type, key_fields) VALUES (?, ?) ON CONFLICT (type) DO NOTHING')
+      .run(this.type, keyText);
+    const columns = new Set(
+      (this.db.prepare(`PRAGMA table_xinfo(${t})`).all() as { name: string }[]).map((c) => c.name),
+    );
+    for (const field of this.spec.indexed) {
+      const column = `ix_${field}`;
+      if (!columns.has(column))
+        this.db.exec(
+          `ALTER TABLE ${t} ADD COLUMN "${column}" GENERATED ALWAYS AS (json_extract(body, '$.${field}')) VIRTUAL`,
+        );
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${this.name}_${field}" ON ${t} ("${column}", key)`);
+    }
+  }
+
+  keyOf(record: StoredRecord): string {
+    return JSON.stringify(this.spec.key.map((field) => record[field]));
+  }
+
+  keyFrom(values: Record<string, unknown>): string {
+    return JSON.stringify(this.spec.key.map((field) => values[field]));
+  }
+
+  get(key: string): StoredRecord | null {
+    const body = this.getStmt.get(key) as string | undefined;
+    return body === undefined ? null : (JSON.parse(body) as StoredRecord);
+  }
+
+  /** False when a record with that key exists already. */
+  insert(record: StoredRecord): boolean {
+    return this.insertStmt.run(this.keyOf(record), JSON.stringify(record)).changes === 1;
+  }
+
+  /** Writes a record whether or not its key exists (seeding, fixtures). */
+  put(record: StoredRecord): void {
+    const key = this.keyOf(record);
+    const body = JSON.stringify(record);
+    if (this.insertStmt.run(key, body).changes === 0) this.replaceStmt.run(body, key);
+  }
+
+  replace(record: StoredRecord): void {
+    this.replaceStmt.run(JSON.stringify(record), this.keyOf(record));
+  }
+
+  delete(key: string): boolean {
+    return this.deleteStmt.run(key).changes === 1;
+  }
+
+  /** Up to `limit` rows of one partition, in key order, after the key `after` ("" from the start). */
+  page(field: string, value: string, after: string, limit: number): PageRow[] {
+    const stmt = this.pageStmts.get(field);
+    if (!stmt) throw new Error(`${this.type} is not read by ${field}`);
+    return stmt.all(value, after, limit) as PageRow[];
+  }
+
+  findBy(field: string, value: string): StoredRecord[] {
+    const stmt = this.findStmts.get(field);
+    if (!stmt) throw new Error(`${this.type} is not looked up by ${field}`);
+    return (stmt.all(value) as string[]).map((body) => JSON.parse(body) as StoredRecord);
+  }
+
+  count(): number {
+    return this.countStmt.get() as number;
+  }
+
+  clear(): void {
+    this.clearStmt.run();
+  }
+}
+
+/** Every record table of one database. */
+export class RecordStore {
+  private readonly tables = new Map<string, RecordTable>();
+
+  constructor(
+    readonly db: Database,
+    specs: Record<string, TableSpec>,
+  ) {
+    for (const [type, spec] of Object.entries(specs)) this.tables.set(type, new RecordTable(db, type, spec));
+  }
+
+  table(type: string): RecordTable {
+    const table = this.tables.get(type);
+    if (!table) throw new Error(`no record type ${type}`);
+    return table;
+  }
+
+  types(): string[] {
+    return [...this.tables.keys()];
+  }
+
+  /** Writes many records in one transaction (seeding, fixtures, benchmarks). */
+  putAll(type: string, records: Iterable<StoredRecord>): void {
+    const table = this.table(type);
+    this.db.transaction(() => {
+      for (const record of records) table.put(record);
+    })();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  isEmpty(): boolean {
+    return [...this.tables.values()].every((t) => t.count() === 0);
+  }
+
+  clear(): void {
+    this.db.transaction(() => {
+      for (const table of this.tables.values()) table.clear();
+    })();
+  }
+}

@@ -1,0 +1,489 @@
+// The demo store that `npm run cloud -- --fresh` writes, the same on every run: a Food and
+// Snacks retail store with its administrator "A", two "A1" administrators, three outlets with
+// their manager accounts, units, specification labels, the default discount, categories,
+// items, components and a few inventory requests. The pool users behind the accounts are in
+// users.json, which the user-pool stand-in seeds from the same file.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CLOUD_ROOT } from '../config';
+import type { RecordStore, StoredRecord } from '../graphql';
+import { demoId, demoPasswordText, stamp } from './ids';
+
+export interface DemoUser {
+  username: string;
+  password: string;
+  email: string;
+  position: 'A' | 'A1' | 'M' | null;
+  confirmed: boolean;
+}
+
+export const DEMO_USERS_FILE = join(CLOUD_ROOT, 'seed', 'users.json');
+
+export function readDemoUsers(): DemoUser[] {
+  return JSON.parse(readFileSync(DEMO_USERS_FILE, 'utf8')) as DemoUser[];
+}
+
+export const DEMO_STORE_ID = demoId('store');
+export const DEMO_STORE_NAME = 'Sari-Sari Demo Mart';
+/** Codes of field-sales companies that the demo store can link to. */
+export const DEMO_PELLATON_CODES = ['PLT-DEMO-001', 'PLT-DEMO-002'];
+
+const BASE = Date.UTC(2026, 0, 5, 1, 0, 0);
+const at = (minutes: number) => stamp(new Date(BASE + minutes * 60_000));
+/** Expiry of a record written at `minutes`: the first second of the day two months later, Manila time. */
+const ttlAt = (minutes: number) => {
+  const manila = new Date(BASE + minutes * 60_000 + 8 * 3600_000);
+  const day = Date.UTC(manila.getUTCFullYear(), manila.getUTCMonth() + 2, manila.getUTCDate() + 1);
+  return Math.round((day - 8 * 3600_000) / 1000);
+};
+
+const OUTLETS = [
+  {
+    key: 'makati',
+    manager: 'makati.manager',
+    outlet_location: 'Makati Branch',
+    outlet_code: 'MKT',
+    outlet_distinct: '123 Ayala Avenue, Makati City',
+    contact_person: 'Ana Santos',
+    contact_num: '0917 555 0101',
+    latitude: 14.5547,
+    longitude: 121.0244,
+    monthQuota: 150000,
+    yearQuota: 1800000,
+  },
+  {
+    key: 'cebu',
+    manager: 'cebu.manager',
+    outlet_location: 'Cebu Branch',
+    outlet_code: 'CEB',
+    outlet_distinct: '45 Osmeña Boulevard, Cebu City',
+    contact_person: 'Ramon Villanueva',
+    contact_num: '0918 555 0202',
+    latitude: 10.3157,
+    longitude: 123.8854,
+    monthQuota: 120000,
+    yearQuota: 1440000,
+  },
+  {
+    key: 'davao',
+    manager: 'davao.manager',
+    outlet_location: 'Davao Branch',
+    outlet_code: 'DVO',
+    outlet_distinct: '78 C.M. Recto Street, Davao City',
+    contact_person: 'Liza Fernandez',
+    contact_num: '0919 555 0303',
+    latitude: 7.0731,
+    longitude: 125.6128,
+    monthQuota: 100000,
+    yearQuota: 1200000,
+  },
+];
+
+const UNITS: [code: string, name: string, decimal: boolean, active: boolean][] = [
+  ['pc', 'Piece', false, true],
+  ['pk', 'Pack', false, true],
+  ['bx', 'Box', false, true],
+  ['kg', 'Kilogram', true, true],
+  ['L', 'Liter', true, true],
+  ['cup', 'Cup', true, true],
+  ['dz', 'Dozen', false, false],
+];
+
+const LABELS: [label: string, active: boolean][] = [
+  ['Ingredients', true],
+  ['Net Weight', true],
+  ['Storage Instructions', true],
+  ['Allergens', true],
+  ['Country of Origin', false],
+];
+
+const CATEGORIES: [key: string, name: string, archived: boolean][] = [
+  ['beverages', 'Beverages', false],
+  ['snacks', 'Snacks', false],
+  ['canned', 'Canned Goods', false],
+  ['meals', 'Rice Meals', false],
+  ['care', 'Personal Care', false],
+  ['seasonal', 'Seasonal', true],
+];
+
+const COMPONENTS: [key: string, name: string, sku: string, ingredient: boolean, edible: boolean][] = [
+  ['rice', 'Rice', 'CMP-RICE', true, true],
+  ['chicken', 'Chicken', 'CMP-CHKN', true, true],
+  ['egg', 'Egg', 'CMP-EGG', true, true],
+  ['oil', 'Cooking Oil', 'CMP-OIL', true, true],
+  ['garlic', 'Garlic', 'CMP-GRLC', true, true],
+  ['soy', 'Soy Sauce', 'CMP-SOY', true, true],
+  ['box', 'Meal Box', 'CMP-BOX', false, false],
+];
+
+const ITEMS: [
+  key: string,
+  name: string,
+  code: string,
+  category: string,
+  withComponents: boolean,
+  archived: boolean,
+][] = [
+  ['water', 'Bottled Water 500ml', 'BEV-001', 'beverages', false, false],
+  ['cola', 'Cola 330ml Can', 'BEV-002', 'beverages', false, false],
+  ['coffee', 'Iced Coffee 250ml', 'BEV-003', 'beverages', false, false],
+  ['chips', 'Potato Chips 60g', 'SNK-001', 'snacks', false, false],
+  ['peanuts', 'Roasted Peanuts 100g', 'SNK-002', 'snacks', false, false],
+  ['chocolate', 'Chocolate Bar 40g', 'SNK-003', 'snacks', false, false],
+  ['cornedbeef', 'Corned Beef 150g', 'CAN-001', 'canned', false, false],
+  ['sardines', 'Sardines in Tomato Sauce 155g', 'CAN-002', 'canned', false, false],
+  ['adobo', 'Chicken Adobo Rice', 'RML-001', 'meals', true, false],
+  ['silog', 'Garlic Rice with Egg', 'RML-002', 'meals', true, false],
+  ['friedchicken', 'Fried Chicken Meal', 'RML-003', 'meals', true, false],
+  ['shampoo', 'Shampoo Sachet 12ml', 'PRC-001', 'care', false, false],
+  ['soap', 'Bath Soap 90g', 'PRC-002', 'care', false, false],
+  ['juice', 'Mango Juice 1L', 'BEV-900', 'beverages', false, true],
+];
+
+const REQUESTS: [
+  key: string,
+  outlet: string,
+  code: string,
+  items: number,
+  requestor: string,
+  status: number,
+][] = [
+  ['ir1', 'makati', 'IR-MKT-0001', 5, 'Ana Santos', 1],
+  ['ir2', 'cebu', 'IR-CEB-0001', 3, 'Ramon Villanueva', 1],
+  ['ir3', 'davao', 'IR-DVO-0001', 8, 'Liza Fernandez', 1],
+  ['ir4', 'makati', 'IR-MKT-0000', 2, 'Ana Santos', 2],
+  ['ir5', 'cebu', 'IR-CEB-0000', 1, 'Ramon Villanueva', 3],
+];
+
+function names(first: string, middle: string, last: string) {
+  const initial = middle === '' ? '' : `${middle[0]}.`;
+  return {
+    firstName: first,
+    middleName: middle === '' ? 'null' : middle,
+    lastName: last,
+    fullname: `${first} ${initial} ${last}`,
+  };
+}
+
+const A1_NAMES: Record<string, ReturnType<typeof names>> = {
+  mreyes: names('Maria', 'Santos', 'Reyes'),
+  jcruz: names('Jose', '', 'Cruz'),
+};
+
+/** Writes the demo store's records (into an empty store; existing keys are overwritten). */
+export function seedDemo(records: RecordStore): void {
+  const store_id = DEMO_STORE_ID;
+  const created = at(0);
+  const users = new Map(readDemoUsers().map((u) => [u.username, u]));
+  const user = (username: string) => {
+    const found = users.get(username);
+    if (!found) throw new Error(`${username} is missing from users.json`);
+    return found;
+  };
+  const put = (type: string, list: StoredRecord[]) => records.putAll(type, list);
+
+  put('R_Store', [
+    {
+      store_id,
+      store_name: DEMO_STORE_NAME,
+      store_code: 'SDM2601050900',
+      store_type: 'R',
+      store_subType: 'FS',
+      address: '1 Rizal Street, Poblacion, Makati City',
+      contactPerson: 'Demo Administrator',
+      contactNumber: '0917 555 0100',
+      emailAdd: user('demoadmin').email,
+      latitude: 14.5648,
+      longitude: 121.0293,
+      store_tz: 'Asia/Manila',
+      hasComponent: true,
+      hasModifier: true,
+      hasFennick: false,
+      isQB: false,
+      withKeyIn: true,
+      withTransaction: true,
+      hasRetail: true,
+      hasYardMgmt: false,
+      hasWarehouseMgmt: false,
+      accountStatus: 1,
+      pellatonAcctCode: 'null',
+      quindleAcctCode: 'null',
+      isArchived: false,
+      createdDatetime: created,
+      modifiedDatetime: created,
+    },
+  ]);
+
+  put('PellatonCompany', [
+    {
+      company_code: DEMO_PELLATON_CODES[0],
+      company_id: demoId('pellaton:1'),
+      company_name: 'Pellaton Demo Distributors',
+    },
+    {
+      company_code: DEMO_PELLATON_CODES[1],
+      company_id: demoId('pellaton:2'),
+      company_name: 'Mindanao Field Sales Co.',
+    },
+  ]);
+
+  const outletIds = new Map(OUTLETS.map((o) => [o.key, demoId(`outlet:${o.key}`)]));
+  put(
+    'R_Outlet',
+    OUTLETS.map(({ key, manager: _manager, ...fields }, i) => ({
+      outlet_id: outletIds.get(key),
+      link_store_id: store_id,
+      ...fields,
+      isArchived: false,
+      createdDatetime: at(10 + i),
+      modifiedDatetime: at(10 + i),
+    })),
+  );
+
+  const accountBase = {
+    link_store_id: store_id,
+    code: 0,
+    isArchived: false,
+    link_attendance_id: 'null',
+    link_dsHeader_id: 'null',
+  };
+  const adminId = demoId('account:demoadmin');
+  const accounts: StoredRecord[] = [
+    {
+      ...accountBase,
+      user_id: adminId,
+      user_position: 'A',
+      username: 'demoadmin',
+      password: 'null',
+      fullname: DEMO_STORE_NAME,
+      readOnly: false,
+      emailAdd: user('demoadmin').email,
+      link_outlet_id: 'null',
+      createdDatetime: created,
+      modifiedDatetime: created,
+    },
+    ...Object.entries(A1_NAMES).map(([username, name], i) => ({
+      ...accountBase,
+      user_id: demoId(`account:${username}`),
+      user_position: 'A1',
+      username,
+      password: demoPasswordText('', username),
+      ...name,
+      readOnly: true,
+      emailAdd: user(username).email,
+      link_outlet_id: 'null',
+      canManageRetail: false,
+      canManageYard: false,
+      canManageWarehouse: false,
+      hasOwnAssets: false,
+      createdDatetime: at(5 + i),
+      modifiedDatetime: at(5 + i),
+    })),
+    ...OUTLETS.map((o, i) => ({
+      ...accountBase,
+      user_id: demoId(`account:${o.manager}`),
+      user_position: 'M',
+      username: o.manager,
+      password: demoPasswordText(user(o.manager).password, o.manager),
+      fullname: o.outlet_location,
+      readOnly: true,
+      emailAdd: user(o.manager).email,
+      link_outlet_id: outletIds.get(o.key),
+      createdDatetime: at(10 + i),
+      modifiedDatetime: at(10 + i),
+    })),
+    ...(
+      [
+        ['E', 1001, 'Carla Mendoza'],
+        ['E', 1002, 'Paolo Aquino'],
+        ['AD', 2001, 'Teresa Lim'],
+        ['MD', 3001, 'Miguel Torres'],
+      ] as const
+    ).map(([position, code, fullname], i) => ({
+      ...accountBase,
+      user_id: demoId(`account:employee:${code}`),
+      user_position: position,
+      username: 'null',
+      password: 'null',
+      fullname,
+      code,
+      link_outlet_id: 'null',
+      userImage: 'null',
+      isToSync: true,
+      createdDatetime: at(20 + i),
+      modifiedDatetime: at(20 + i),
+    })),
+  ];
+  put('R_UserAccount', accounts);
+
+  put(
+    'R_UnitOfMeasure',
+    UNITS.map(([code, name, decimal, active], i) => ({
+      store_id,
+      uom_id: demoId(`uom:${code}`),
+      uom_code: code,
+      uom_Name: name,
+      isAllowDecimal: decimal,
+      isActive: active,
+      createdDateTime: at(30 + i),
+      modifiedDateTime: at(30 + i),
+    })),
+  );
+
+  put(
+    'R_SpecificationLabels',
+    LABELS.map(([label, active], i) => ({
+      label_id: demoId(`label:${label}`),
+      store_id,
+      label,
+      createdDatetime: at(40 + i),
+      createdBy: adminId,
+      modifiedDatetime: 'null',
+      modifiedBy: 'null',
+      isActive: active,
+      isArchived: !active,
+    })),
+  );
+
+  put('R_Discount', [
+    {
+      discount_id: demoId('discount:senior'),
+      link_store_id: store_id,
+      discount_name: 'Senior Citizen Discount',
+      discount_type: 'p',
+      percentage: 0.2,
+      amount: 0,
+      isDefault: true,
+      isArchived: false,
+      createdDatetime: created,
+      modifiedDatetime: created,
+    },
+    {
+      discount_id: demoId('discount:pwd'),
+      link_store_id: store_id,
+      discount_name: 'PWD Discount',
+      discount_type: 'p',
+      percentage: 0.2,
+      amount: 0,
+      isDefault: false,
+      isArchived: false,
+      isToSync: true,
+      createdDatetime: at(50),
+      modifiedDatetime: at(50),
+    },
+    {
+      discount_id: demoId('discount:loyalty'),
+      link_store_id: store_id,
+      discount_name: 'Loyalty Card ₱10 Off',
+      discount_type: 'a',
+      percentage: 0,
+      amount: 10,
+      isDefault: false,
+      isArchived: false,
+      isToSync: true,
+      createdDatetime: at(51),
+      modifiedDatetime: at(51),
+    },
+  ]);
+
+  const categoryIds = new Map(CATEGORIES.map(([key]) => [key, demoId(`category:${key}`)]));
+  put(
+    'R_Category',
+    CATEGORIES.map(([key, name, archived], i) => ({
+      category_id: categoryIds.get(key),
+      link_store_id: store_id,
+      category_name: name,
+      categoryType: 'null',
+      catSequence: archived ? 0 : i + 1,
+      isArchived: archived,
+      isEditable: true,
+      isToSync: true,
+      createdDatetime: at(60 + i),
+      modifiedDatetime: at(60 + i),
+    })),
+  );
+
+  // Key-in lines are the items without components followed by the components.
+  let keyIn = 0;
+  put(
+    'R_Item',
+    ITEMS.map(([key, name, code, category, withComponents, archived], i) => ({
+      item_id: demoId(`item:${key}`),
+      link_store_id: store_id,
+      item_name: name,
+      item_code: code,
+      link_category_id: categoryIds.get(category),
+      hasComponent: withComponents,
+      hasModifier: false,
+      buyOneTakeOne: false,
+      withSerial: false,
+      withIMEI: false,
+      warrantyLimit: 0,
+      returnLimit: 0,
+      brand: 'null',
+      itemImg: 'null',
+      transSequence: archived ? 0 : i + 1,
+      keyInSequence: archived || withComponents ? 0 : ++keyIn,
+      isArchived: archived,
+      isToSync: true,
+      createdDatetime: at(70 + i),
+      modifiedDatetime: at(70 + i),
+    })),
+  );
+
+  put(
+    'R_Component',
+    COMPONENTS.map(([key, name, sku, ingredient, edible], i) => ({
+      component_id: demoId(`component:${key}`),
+      link_store_id: store_id,
+      componentName: name,
+      component_sku: sku,
+      isIngredient: ingredient,
+      isEdible: edible,
+      static_category: 0,
+      keyInSequence: ++keyIn,
+      isArchived: false,
+      isToSync: true,
+      createdDatetime: at(90 + i),
+      modifiedDatetime: at(90 + i),
+    })),
+  );
+
+  const day = 24 * 60;
+  put(
+    'R_IRHeader',
+    REQUESTS.map(([key, outlet, code, items, requestor, status], i) => {
+      const raised = day + 60 * i;
+      const decided = raised + 120;
+      return {
+        irHeader_id: demoId(`request:${key}`),
+        link_store_id: store_id,
+        link_outlet_id: outletIds.get(outlet),
+        code,
+        total_items: items,
+        requestor_name: requestor,
+        status,
+        dlvryCode: status === 2 ? `DLV-${code.slice(-4)}` : 'null',
+        schedule_date: status === 2 ? new Date(BASE + 3 * day * 60_000).toISOString() : 'null',
+        createdDatetime: at(raised),
+        modifiedDatetime: at(status === 1 ? raised : decided),
+        ttl: ttlAt(status === 1 ? raised : decided),
+      };
+    }),
+  );
+
+  put('R_UserActivityLog', [
+    {
+      store_id,
+      log_id: demoId('log:setup'),
+      actionName: 'Create',
+      application: 'Console',
+      description: 'Create a new account.',
+      pageName: 'Main',
+      performedBy: adminId,
+      performedDatetime: created,
+      userType: 'A',
+      ttl: ttlAt(0),
+    },
+  ]);
+}
