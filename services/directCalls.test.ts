@@ -1,0 +1,174 @@
+// Identity-pool credentials, picture uploads and user-pool administration against the local
+// identity pool, object store and user pool.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
+import { adminGetUser, adminUpdateUserAttributes, getAuthenticatedUser } from './credentials';
+import { configureServices } from './index';
+import { type LogLevel, setLogWriter } from './log';
+import { PICTURE_CONTENT_TYPE, storedFileName, uploadImage } from './objectStore';
+import { signIn, signOut } from './userPool';
+
+const STORE = 'store-demo';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
+
+let t: StartedTestCloud;
+let lines: { level: LogLevel; line: string; detail: unknown }[] = [];
+
+beforeAll(async () => {
+  t = await startTestCloud({
+    accounts: {
+      demoadmin: { user_id: 'U-A', link_store_id: STORE, user_position: 'A', isArchived: false },
+      mreyes: { user_id: 'U-A1', link_store_id: STORE, user_position: 'A1', isArchived: false },
+      'makati.manager': {
+        user_id: 'U-M',
+        link_store_id: 'other-store',
+        user_position: 'M',
+        isArchived: false,
+      },
+    },
+  });
+  configureServices(t.settings);
+});
+afterAll(() => t.stop());
+beforeEach(() => {
+  lines = [];
+  setLogWriter((level, line, detail) => lines.push({ level, line, detail }));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  setLogWriter(null);
+  await signOut();
+});
+
+async function signInAdmin() {
+  const result = await signIn('demoadmin', 'Brevant#2026');
+  expect(result.kind).toBe('signedIn');
+}
+
+async function fetchPublic(url: string) {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+describe('uploads', () => {
+  it('fails without credentials, and the failure is logged', async () => {
+    const result = await uploadImage({
+      storeId: STORE,
+      folder: 'items-images',
+      fileName: 'nocreds.png',
+      body: PNG,
+    });
+    expect(result.ok).toBe(false);
+    expect(
+      lines.some(
+        (l) => l.level === 'error' && l.line.includes('upload of store-demo/items-images/nocreds.png failed'),
+      ),
+    ).toBe(true);
+    expect(
+      (
+        await fetchPublic(
+          `${t.settings.objectStore.publicBaseUrl}/${t.settings.objectStore.bucket}/${result.key}`,
+        )
+      ).status,
+    ).not.toBe(200);
+  });
+
+  it('lands at its public address with credentials, as "image/png, image/jpeg" whatever the file', async () => {
+    await signInAdmin();
+    expect(await getAuthenticatedUser()).toBe(true);
+    expect(lines.map((l) => l.line)).toContain('[credentials] You are now logged in.');
+    const fileName = storedFileName('item-1', 'Halo halo #1.jpg');
+    const result = await uploadImage({
+      storeId: STORE,
+      folder: 'items-images',
+      fileName,
+      body: new Blob([JPEG]),
+    });
+    expect(result).toMatchObject({ ok: true, key: `store-demo/items-images/item-1-Halo halo #1.jpg` });
+    if (!result.ok) return;
+    const stored = await fetchPublic(result.url);
+    expect(stored).toEqual({ status: 200, type: PICTURE_CONTENT_TYPE, body: JPEG });
+  });
+
+  it('keeps two records’ pictures of the same file name apart', async () => {
+    await signInAdmin();
+    await getAuthenticatedUser();
+    const first = await uploadImage({
+      storeId: STORE,
+      folder: 'employees-images',
+      fileName: storedFileName('emp-1', 'me.png'),
+      body: PNG,
+    });
+    const second = await uploadImage({
+      storeId: STORE,
+      folder: 'employees-images',
+      fileName: storedFileName('emp-2', 'me.png'),
+      body: JPEG,
+    });
+    if (!first.ok || !second.ok) throw new Error('upload failed');
+    expect((await fetchPublic(first.url)).body).toEqual(PNG);
+    expect((await fetchPublic(second.url)).body).toEqual(JPEG);
+  });
+
+  it('renews the credentials, from a fresh ID token, when they expire during a long run', async () => {
+    await signInAdmin();
+    await getAuthenticatedUser();
+    // Both the console and the local services read this clock: three hours pass, so the
+    // credentials and the ID token they were made from have both expired.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3 * 3600 * 1000);
+    const result = await uploadImage({
+      storeId: STORE,
+      folder: 'floor-plan',
+      fileName: 'late.png',
+      body: PNG,
+    });
+    expect(result.ok).toBe(true);
+  });
+
+  it('drops the credentials at sign-out', async () => {
+    await signInAdmin();
+    await getAuthenticatedUser();
+    await signOut();
+    const result = await uploadImage({
+      storeId: STORE,
+      folder: 'customers',
+      fileName: 'after.png',
+      body: PNG,
+    });
+    expect(result.ok).toBe(false);
+  });
+
+  it('sets nothing without a signed-in user', async () => {
+    expect(await getAuthenticatedUser()).toBe(false);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('user-pool administration', () => {
+  it('reads and changes the signed-in user’s e-mail address', async () => {
+    await signInAdmin();
+    await getAuthenticatedUser();
+    expect((await adminGetUser('demoadmin')).attributes.email).toBe('admin@sarisari-demo.ph');
+    await adminUpdateUserAttributes('demoadmin', { email: 'owner@sarisari-demo.ph', email_verified: 'true' });
+    const after = await adminGetUser('demoadmin');
+    expect(after.attributes).toMatchObject({ email: 'owner@sarisari-demo.ph', email_verified: 'true' });
+    expect(after.enabled).toBe(true);
+  });
+
+  it('carries the pool’s refusal of another store’s user, and logs it', async () => {
+    await signInAdmin();
+    await getAuthenticatedUser();
+    const refusal = await adminGetUser('makati.manager').catch((error) => error);
+    expect(refusal.code).toMatch(/Exception$/);
+    expect(refusal.message).toBeTruthy();
+    expect(
+      lines.some((l) => l.level === 'warn' && l.line.includes('adminGetUser makati.manager failed')),
+    ).toBe(true);
+  });
+});
