@@ -157,6 +157,8 @@ export async function startIdentityPool(options: IdentityPoolOptions) {
       if (error instanceof AwsError) return sendAwsJsonError(res, error);
       if (error instanceof BodyTooLargeError)
         return sendAwsJsonError(res, new AwsError('SerializationException', 'Request body too large.', 413));
+      // A caller that went away mid-request needs no answer.
+      if (req.destroyed) return;
       console.error('identity pool: internal error', error);
       sendAwsJsonError(res, new AwsError('InternalErrorException', 'Internal server error.', 500));
     }

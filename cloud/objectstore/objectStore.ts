@@ -343,6 +343,8 @@ export async function startObjectStore(options: ObjectStoreOptions) {
       );
     } catch (error) {
       if (error instanceof S3Error) return sendError(res, error, method);
+      // A caller that went away mid-request needs no answer.
+      if (req.destroyed) return;
       console.error('object store: internal error', error);
       sendError(
         res,

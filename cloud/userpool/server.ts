@@ -103,6 +103,8 @@ export async function startUserPoolService(options: UserPoolServiceOptions) {
       if (error instanceof AwsError) return sendAwsJsonError(res, error);
       if (error instanceof BodyTooLargeError)
         return sendAwsJsonError(res, new AwsError('SerializationException', 'Request body too large.', 413));
+      // A caller that went away mid-request needs no answer.
+      if (req.destroyed) return;
       console.error('user pool: internal error', error);
       sendAwsJsonError(res, new AwsError('InternalErrorException', 'Internal server error.', 500));
     }

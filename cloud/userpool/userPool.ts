@@ -470,12 +470,12 @@ export function createUserPool(config: UserPoolConfig, deps: UserPoolDeps) {
       const session = users.sessionByRefresh(digest(token));
       if (!session || session.clientId !== clientId)
         throw new AwsError('NotAuthorizedException', 'Invalid Refresh Token');
-      if (session.revoked) throw new AwsError('NotAuthorizedException', 'Refresh Token has been revoked');
-      if (session.refreshExpiresAt <= now())
-        throw new AwsError('NotAuthorizedException', 'Refresh Token has expired');
       const user = users.find(session.username);
       if (!user) throw new AwsError('NotAuthorizedException', 'Invalid Refresh Token');
       if (!user.enabled) throw new AwsError('NotAuthorizedException', 'User is disabled.');
+      if (session.revoked) throw new AwsError('NotAuthorizedException', 'Refresh Token has been revoked');
+      if (session.refreshExpiresAt <= now())
+        throw new AwsError('NotAuthorizedException', 'Refresh Token has expired');
       return issueTokens(user, clientId, session);
     }
     if (flow === 'USER_PASSWORD_AUTH' || flow === 'ADMIN_USER_PASSWORD_AUTH' || flow === 'CUSTOM_AUTH') {

@@ -1,0 +1,53 @@
+import mqtt from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningBroker, startBroker } from './broker';
+
+let broker: RunningBroker;
+beforeAll(async () => {
+  broker = await startBroker({ host: '127.0.0.1', port: 0 });
+});
+afterAll(() => broker.close());
+
+function connect(protocolVersion: 4 | 5 = 4) {
+  return mqtt.connectAsync(broker.url, { protocolVersion, reconnectPeriod: 0, connectTimeout: 5000 });
+}
+
+function nextMessage(client: mqtt.MqttClient) {
+  return new Promise<{ topic: string; text: string }>((resolve) =>
+    client.once('message', (topic, payload) => resolve({ topic, text: payload.toString('utf8') })),
+  );
+}
+
+describe('MQTT 3.1.1 over WebSockets at /mqtt', () => {
+  it('carries a message from one client to another', async () => {
+    const reader = await connect();
+    const writer = await connect();
+    try {
+      await reader.subscribeAsync('orvaneretailer/store-1/inventoryRequest', { qos: 0 });
+      const arrived = nextMessage(reader);
+      await writer.publishAsync('orvaneretailer/store-1/inventoryRequest', '{"irHeader_id":"h1","status":1}');
+      expect(await arrived).toEqual({
+        topic: 'orvaneretailer/store-1/inventoryRequest',
+        text: '{"irHeader_id":"h1","status":1}',
+      });
+    } finally {
+      await Promise.all([reader.endAsync(), writer.endAsync()]);
+    }
+  });
+
+  it('delivers what the broker itself publishes for tests and demos', async () => {
+    const reader = await connect();
+    try {
+      await reader.subscribeAsync('orvaneretail/+/storesales');
+      const arrived = nextMessage(reader);
+      await broker.publish('orvaneretail/store-1/storesales', { total_price: 125.5, outlet_id: 'o1' });
+      expect(JSON.parse((await arrived).text)).toEqual({ total_price: 125.5, outlet_id: 'o1' });
+    } finally {
+      await reader.endAsync();
+    }
+  });
+
+  it('refuses MQTT 5', async () => {
+    await expect(connect(5)).rejects.toThrow();
+  });
+});

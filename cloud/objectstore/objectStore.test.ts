@@ -1,0 +1,173 @@
+import { createHash } from 'node:crypto';
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { decodeAwsChunked, parseObjectPath } from './objectStore';
+
+const STORE = '6c1f7a52-0b7e-4d4f-9a55-3f1f2a9b8c01';
+let t: StartedTestCloud;
+let clock = Date.now();
+let s3: S3Client;
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+beforeAll(async () => {
+  t = await startTestCloud({
+    now: () => clock,
+    accounts: {
+      demoadmin: { user_id: 'u-a', link_store_id: STORE, user_position: 'A', isArchived: false },
+    },
+  });
+  const { idToken } = await t.signInTokens('demoadmin', 'Brevant#2026');
+  s3 = new S3Client({
+    region: t.settings.region,
+    endpoint: t.settings.objectStore.endpoint,
+    forcePathStyle: true,
+    credentials: t.credentialsFor(idToken),
+  });
+});
+afterAll(() => t.stop());
+
+const bucket = () => t.settings.objectStore.bucket;
+const publicUrl = (key: string) =>
+  `${t.settings.objectStore.publicBaseUrl}/${bucket()}/${key.split('/').map(encodeURIComponent).join('/')}`;
+
+describe('uploads with identity-pool credentials', () => {
+  it('stores a public-read picture that anyone can fetch at its public address', async () => {
+    const key = `${STORE}/items-images/Pan de sal #1.png`;
+    const put = await s3.send(
+      new PutObjectCommand({
+        Bucket: bucket(),
+        Key: key,
+        Body: png,
+        ACL: 'public-read',
+        ContentType: 'image/png, image/jpeg',
+      }),
+    );
+    expect(put.ETag).toBe(`"${createHash('md5').update(png).digest('hex')}"`);
+    expect(put.ChecksumCRC32).toBeTruthy();
+
+    const response = await fetch(publicUrl(key));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png, image/jpeg');
+    expect(response.headers.get('etag')).toBe(put.ETag);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
+  });
+
+  it('keeps a private object from anonymous readers but not from its store', async () => {
+    const key = `${STORE}/floor-plan/private.png`;
+    await s3.send(new PutObjectCommand({ Bucket: bucket(), Key: key, Body: png, ContentType: 'image/png' }));
+    expect((await fetch(publicUrl(key))).status).toBe(403);
+    expect((await fetch(publicUrl(`${STORE}/floor-plan/never-written.png`))).status).toBe(403);
+    const read = await s3.send(new GetObjectCommand({ Bucket: bucket(), Key: key }));
+    expect(Buffer.from(await read.Body!.transformToByteArray())).toEqual(png);
+  });
+
+  it('stores keys exactly, dots and all, without reaching anything else', async () => {
+    const key = `${STORE}/items-images/../../etc/passwd`;
+    await s3.send(
+      new PutObjectCommand({
+        Bucket: bucket(),
+        Key: key,
+        Body: Buffer.from('just a picture'),
+        ACL: 'public-read',
+      }),
+    );
+    const raw = await fetch(
+      `${t.settings.objectStore.publicBaseUrl}/${bucket()}/${STORE}/items-images/..%2F..%2Fetc%2Fpasswd`,
+    );
+    expect(await raw.text()).toBe('just a picture');
+    expect(
+      (await fetch(`${t.settings.objectStore.publicBaseUrl}/${bucket()}/${STORE}/etc/passwd`)).status,
+    ).toBe(403);
+  });
+
+  it.each([
+    ["another store's folder", { Key: 'another-store/items-images/a.png' }, 'AccessDenied'],
+    ['a bucket that does not exist', { Bucket: 'someone-elses-bucket' }, 'NoSuchBucket'],
+    ['a body that is not the one checksummed', { ChecksumCRC32: 'AAAAAA==' }, 'BadDigest'],
+  ])('refuses an upload to %s', async (_case, change, code) => {
+    const error = await s3
+      .send(
+        new PutObjectCommand({
+          Bucket: bucket(),
+          Key: `${STORE}/items-images/x.png`,
+          Body: png,
+          ACL: 'public-read',
+          ...change,
+        }),
+      )
+      .catch((e) => e);
+    expect(error.name).toBe(code);
+  });
+});
+
+describe('refused signatures', () => {
+  it('refuses an unsigned upload', async () => {
+    const response = await fetch(publicUrl(`${STORE}/items-images/unsigned.png`), {
+      method: 'PUT',
+      headers: { 'x-amz-acl': 'public-read', 'content-type': 'image/png' },
+      body: png,
+    });
+    expect(response.status).toBe(403);
+    expect(await response.text()).toContain('<Code>AccessDenied</Code>');
+  });
+
+  it('refuses an upload signed with a wrong secret', async () => {
+    const real = await t.credentialsFor((await t.signInTokens('demoadmin', 'Brevant#2026')).idToken)();
+    const forged = new S3Client({
+      region: t.settings.region,
+      endpoint: t.settings.objectStore.endpoint,
+      forcePathStyle: true,
+      credentials: { ...real, secretAccessKey: `${real.secretAccessKey.slice(0, -2)}xx` },
+    });
+    const error = await forged
+      .send(new PutObjectCommand({ Bucket: bucket(), Key: `${STORE}/items-images/forged.png`, Body: png }))
+      .catch((e) => e);
+    expect(error.name).toBe('SignatureDoesNotMatch');
+  });
+
+  it('refuses credentials after they expire', async () => {
+    const credentials = await t.credentialsFor((await t.signInTokens('demoadmin', 'Brevant#2026')).idToken)();
+    const client = new S3Client({
+      region: t.settings.region,
+      endpoint: t.settings.objectStore.endpoint,
+      forcePathStyle: true,
+      credentials,
+    });
+    clock += 61 * 60 * 1000;
+    try {
+      const error = await client
+        .send(new PutObjectCommand({ Bucket: bucket(), Key: `${STORE}/items-images/late.png`, Body: png }))
+        .catch((e) => e);
+      expect(error.name).toBe('ExpiredToken');
+    } finally {
+      clock = Date.now();
+    }
+  });
+});
+
+describe('request shapes', () => {
+  it.each([
+    [
+      '/orvane-brevant-bucket/s/items-images/a%20b.png?x-id=PutObject',
+      'orvane-brevant-bucket',
+      's/items-images/a b.png',
+    ],
+    ['/b/s/%2E%2E/x', 'b', 's/../x'],
+    ['/b/s/%25', 'b', 's/%'],
+    ['/b', 'b', ''],
+  ])('reads %s as bucket %s and key %s', (url, bucketName, key) => {
+    expect(parseObjectPath(url)).toEqual({ bucket: bucketName, key });
+  });
+
+  it('reads an aws-chunked body with its trailing checksum', () => {
+    const raw = Buffer.from(
+      '5\r\nhello\r\n6\r\n world\r\n0\r\nx-amz-checksum-crc32:DUoRhQ==\r\n\r\n',
+      'latin1',
+    );
+    expect(decodeAwsChunked(raw)).toEqual({
+      data: Buffer.from('hello world'),
+      trailers: { 'x-amz-checksum-crc32': 'DUoRhQ==' },
+    });
+  });
+});

@@ -1,0 +1,135 @@
+import {
+  AdminCreateUserCommand,
+  AdminDisableUserCommand,
+  AdminGetUserCommand,
+  CognitoIdentityProviderClient,
+} from '@aws-sdk/client-cognito-identity-provider';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { adminClientFor } from './testClients';
+
+const OURS = 'store-ours';
+const THEIRS = 'store-theirs';
+let t: StartedTestCloud;
+let admin: CognitoIdentityProviderClient;
+
+beforeAll(async () => {
+  t = await startTestCloud({
+    accounts: {
+      demoadmin: { user_id: 'u1', link_store_id: OURS, user_position: 'A', isArchived: false },
+      mreyes: { user_id: 'u2', link_store_id: OURS, user_position: 'A1', isArchived: false },
+      'makati.manager': { user_id: 'u3', link_store_id: OURS, user_position: 'M', isArchived: false },
+      jcruz: { user_id: 'u4', link_store_id: THEIRS, user_position: 'A', isArchived: false },
+      'cebu.manager': { user_id: 'u5', link_store_id: THEIRS, user_position: 'M', isArchived: false },
+    },
+  });
+  admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+});
+afterAll(() => t.stop());
+
+const pool = () => t.settings.userPool.id;
+
+describe('administrator calls are scoped to the caller and its store', () => {
+  it("reads its own store's users and itself", async () => {
+    const manager = await admin.send(
+      new AdminGetUserCommand({ UserPoolId: pool(), Username: 'makati.manager' }),
+    );
+    expect(manager.Username).toBe('makati.manager');
+    const self = await admin.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'demoadmin' }));
+    expect(self.UserAttributes).toContainEqual({ Name: 'email', Value: 'admin@sarisari-demo.ph' });
+  });
+
+  it.each([
+    ['reading', () => admin.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'cebu.manager' }))],
+    ['disabling', () => admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'jcruz' }))],
+  ])("refuses %s another store's user", async (_case, call: () => Promise<unknown>) => {
+    const error = (await call().catch((e: Error) => e)) as Error;
+    expect(error.name).toBe('AccessDeniedException');
+    expect(error.message).toContain('is not authorized to perform: cognito-idp:');
+  });
+
+  it('lets only a store\'s "A" account create users, and then administer them', async () => {
+    const a1 = await adminClientFor(t, 'mreyes', 'Brevant#A1one');
+    const create = (client: CognitoIdentityProviderClient, username: string) =>
+      client.send(
+        new AdminCreateUserCommand({
+          UserPoolId: pool(),
+          Username: username,
+          TemporaryPassword: 'Temp#Pass2345',
+          UserAttributes: [{ Name: 'email', Value: `${username}@sarisari-demo.ph` }],
+        }),
+      );
+    expect((await create(a1, 'by.a1').catch((e) => e)).name).toBe('AccessDeniedException');
+    await create(admin, 'by.a');
+    // Before its console account exists, the new user is known as made for our store.
+    await admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'by.a' }));
+    const other = await adminClientFor(t, 'jcruz', 'Brevant#A1two');
+    expect(
+      (await other.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'by.a' })).catch((e) => e))
+        .name,
+    ).toBe('AccessDeniedException');
+  });
+
+  it('lets a user without a console account read only itself', async () => {
+    const lone = await adminClientFor(t, 'davao.manager', 'Outlet#Davao1');
+    const self = await lone.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'davao.manager' }));
+    expect(self.Username).toBe('davao.manager');
+    expect(
+      (
+        await lone
+          .send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'demoadmin' }))
+          .catch((e) => e)
+      ).name,
+    ).toBe('AccessDeniedException');
+  });
+});
+
+describe('administrator calls need a valid signature', () => {
+  it.each([
+    ['no signature at all', {}, 'MissingAuthenticationTokenException'],
+    [
+      'an access key that was never issued',
+      {
+        authorization:
+          'AWS4-HMAC-SHA256 Credential=ASIAINVENTEDKEY00000/20260101/ap-southeast-1/cognito-idp/aws4_request, SignedHeaders=host;x-amz-date, Signature=0000000000000000000000000000000000000000000000000000000000000000',
+        'x-amz-date': '20260101T000000Z',
+        'x-amz-security-token': 'made-up',
+      },
+      'UnrecognizedClientException',
+    ],
+  ])('refuses a call with %s', async (_case, headers, name) => {
+    const response = await fetch(t.settings.userPool.endpoint as string, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityProviderService.AdminGetUser',
+        ...headers,
+      },
+      body: JSON.stringify({ UserPoolId: pool(), Username: 'demoadmin' }),
+    });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(((await response.json()) as { __type: string }).__type).toBe(name);
+  });
+
+  it('refuses a signed call whose body was changed on the way', async () => {
+    const credentials = await t.credentialsFor((await t.signInTokens('demoadmin', 'Brevant#2026')).idToken)();
+    const tampering = new CognitoIdentityProviderClient({
+      region: t.settings.region,
+      endpoint: t.settings.userPool.endpoint,
+      credentials,
+    });
+    tampering.middlewareStack.add(
+      (next) => async (args) => {
+        const request = args.request as { body: string };
+        // Same length, so only the signature can tell.
+        request.body = request.body.replace('"mreyes"', '"jcruz1"');
+        return next(args);
+      },
+      { step: 'finalizeRequest', priority: 'low' },
+    );
+    const error = await tampering
+      .send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'mreyes' }))
+      .catch((e) => e);
+    expect(error.name).toBe('InvalidSignatureException');
+  });
+});
