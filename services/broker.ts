@@ -17,7 +17,13 @@ export function connectBroker(url: string = getSettings().broker.url): BrokerCli
   // The hosted broker and the local one speak MQTT 3.1.1. The client's own resubscription is
   // off: each screen subscribes on every connection itself (followTopic), and only then
   // knows when the subscription stands.
-  const client = mqtt.connect(url, { protocolVersion: 4, resubscribe: false });
+  const client = mqtt.connect(url, {
+    protocolVersion: 4,
+    resubscribe: false,
+    // Keep-alive timers run in a worker where the page has workers (a hidden window's own
+    // timers are slowed); a page without them would fail at the first connection.
+    timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
+  });
   // Connection trouble is the client's own affair (it retries); it only reaches the log.
   client.on('error', (error) => log.warn('broker', 'broker connection trouble', error));
   return client;
