@@ -92,13 +92,13 @@ export function GeneralPanel({
             <TableCell component="th" scope="row">
               Contact Person
             </TableCell>
-            <TableCell>{details?.store_contactPerson || 'No Contact Person'}</TableCell>
+            <TableCell>{details && (details.store_contactPerson || 'No Contact Person')}</TableCell>
           </TableRow>
           <TableRow>
             <TableCell component="th" scope="row">
               Contact Number
             </TableCell>
-            <TableCell>{details?.store_contactNumber || 'No Contact Number'}</TableCell>
+            <TableCell>{details && (details.store_contactNumber || 'No Contact Number')}</TableCell>
           </TableRow>
         </TableBody>
       </Table>
