@@ -2,7 +2,7 @@
 // `Authorization` header carries the user pool's access token itself (no "Bearer" prefix),
 // checked against the pool's published key, expiry, issuer, app client and `token_use`.
 // A refusal is HTTP 401 with the hosted service's error body.
-import { decodeJwt } from 'jose';
+import { decodeJwt, decodeProtectedHeader } from 'jose';
 import type { KeySet } from '../common/keys';
 
 export interface TokenCheck {
@@ -20,6 +20,8 @@ export const UNAUTHORIZED_MESSAGES = {
   refused: 'You are not authorized to make this call.',
 } as const;
 
+const COMPACT_JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+
 export function unauthorizedBody(message: string) {
   return { errors: [{ errorType: 'UnauthorizedException', message }] };
 }
@@ -29,6 +31,8 @@ export async function authorize(header: string | undefined, check: TokenCheck): 
   if (!token) return { ok: false, message: UNAUTHORIZED_MESSAGES.missing };
   let claims: ReturnType<typeof decodeJwt>;
   try {
+    if (!COMPACT_JWT.test(token)) throw new Error('not a compact JWT');
+    decodeProtectedHeader(token);
     claims = decodeJwt(token);
   } catch {
     return { ok: false, message: UNAUTHORIZED_MESSAGES.unparseable };

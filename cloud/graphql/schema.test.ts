@@ -1,0 +1,70 @@
+import { parse } from 'graphql';
+import { describe, expect, it } from 'vitest';
+import type { RecordSpec, RootFieldSpec } from './rootFields';
+import { buildApiSchema, readSchemaFiles } from './schema';
+
+const common = readSchemaFiles().filter((d) => d.definitions.some((n) => n.kind === 'SchemaDefinition'));
+const family = (queries: string, mutations = '') =>
+  parse(`
+    type R_Note { note_id: String! link_store_id: String! text: String }
+    extend type Query { ${queries} }
+    ${mutations ? `extend type Mutation { ${mutations} }` : 'extend type Mutation { noop(input: CreateR_NoteInput!): R_Note }'}
+  `);
+const records: Record<string, RecordSpec> = {
+  R_Note: { key: ['link_store_id', 'note_id'], store: 'link_store_id' },
+};
+const list =
+  'listNotes(link_store_id: String!, filter: TableR_NoteFilterInput, limit: Int, nextToken: String): R_NoteConnection';
+const rows: RootFieldSpec[] = [
+  { field: 'listNotes', type: 'R_Note', kind: 'list', scope: 'link_store_id' },
+  { field: 'noop', type: 'R_Note', kind: 'create' },
+];
+
+describe('the schema and its tables', () => {
+  it('build a schema with the derived inputs when they agree', () => {
+    const api = buildApiSchema([...common, family(list)], records, rows);
+    const update = api.schema.getType('UpdateR_NoteInput');
+    expect(String(update && 'getFields' in update && update.getFields().note_id.type)).toBe('String!');
+  });
+
+  it.each<[string, string, RootFieldSpec[], RegExp]>([
+    [
+      'a root field without its row',
+      `${list} getNote(link_store_id: String!, note_id: String!): R_Note`,
+      rows,
+      /getNote has no row/,
+    ],
+    [
+      'a row without its root field',
+      list,
+      [...rows, { field: 'getNote', type: 'R_Note', kind: 'get' }],
+      /getNote has a row but no SDL/,
+    ],
+    [
+      'a list read by a field other than the store',
+      list.replace(/link_store_id/, 'note_id'),
+      [{ ...rows[0], scope: 'note_id' }, rows[1]],
+      /read by the store field/,
+    ],
+    [
+      'a list without its paging arguments',
+      'listNotes(link_store_id: String!): R_NoteConnection',
+      rows,
+      /argument limit/,
+    ],
+    [
+      'a get that misses a key field',
+      `${list} getNote(note_id: String!): R_Note`,
+      [...rows, { field: 'getNote', type: 'R_Note', kind: 'get' }],
+      /must take the key/,
+    ],
+    [
+      'a non-null root field',
+      list.replace(/R_NoteConnection$/, 'R_NoteConnection!'),
+      rows,
+      /must be nullable/,
+    ],
+  ])('stop at start on %s', (_case, queries, table, problem) => {
+    expect(() => buildApiSchema([...common, family(queries)], records, table)).toThrow(problem);
+  });
+});
