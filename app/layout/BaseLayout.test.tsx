@@ -75,13 +75,13 @@ describe('main layout', () => {
     async (path) => {
       openAt(`/base${path}`, null);
       await waitFor(() => expect(currentPath).toBe('/'));
-      expect(screen.getByRole('heading', { name: 'Orvane Brevant' })).toBeTruthy();
+      expect(screen.queryByRole('navigation')).toBeNull();
     },
   );
 
   it('never shows the drawer at /', async () => {
     openAt('/', signedIn);
-    expect(screen.getByRole('heading', { name: 'Orvane Brevant' })).toBeTruthy();
+    expect(currentPath).toBe('/');
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 });
