@@ -1,0 +1,82 @@
+// `npm run cloud`: the local stand-ins of the hosted services on the loopback ports of the
+// settings file, with their data under its data folder. `--fresh` rebuilds the demo data.
+// Further subcommands join the table below.
+import { join } from 'node:path';
+import { type CloudConfig, loadCloudConfig } from './config';
+import { type CloudOptions, startCloud } from './index';
+import { DEMO_PELLATON_CODES, readDemoUsers } from './seed/demo';
+
+const USAGE = `Usage: npm run cloud [-- serve] [--fresh]
+
+  serve      start the local services (the default)
+  --fresh    rebuild the demo data before serving`;
+
+/** A subcommand, given the settings, the flags and its own further arguments. */
+type Command = (config: CloudConfig, flags: Set<string>, args: string[]) => Promise<void>;
+
+function optionsOf(config: CloudConfig, fresh: boolean): CloudOptions {
+  return {
+    host: config.host,
+    database: join(config.dataDir, 'cloud.sqlite'),
+    dataDir: config.dataDir,
+    region: config.region,
+    userPoolId: config.userPoolId,
+    userPoolClientId: config.userPoolClientId,
+    identityPoolId: config.identityPoolId,
+    bucket: config.bucket,
+    ports: config.ports,
+    seed: true,
+    fresh,
+  };
+}
+
+const serve: Command = async (config, flags, args) => {
+  if (args.length > 0) throw new UsageError();
+  const cloud = await startCloud(optionsOf(config, flags.has('--fresh')));
+  const lines = [
+    `Local services (data in ${config.dataDir}${flags.has('--fresh') ? ', demo data rebuilt' : ''}):`,
+  ];
+  for (const [name, url] of Object.entries(cloud.urls)) lines.push(`  ${name.padEnd(13)} ${url}`);
+  lines.push('', 'Demo sign-ins (demo data from cloud/seed/users.json):');
+  for (const user of readDemoUsers()) {
+    const role = user.position ? `position ${user.position}` : 'no store yet: sets one up';
+    lines.push(
+      `  ${user.username.padEnd(16)} ${user.password.padEnd(16)} ${role}${user.confirmed ? '' : ', unconfirmed'}`,
+    );
+  }
+  lines.push('', `Field-sales company codes to link: ${DEMO_PELLATON_CODES.join(', ')}`, '', 'Ctrl-C stops.');
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: stopping the local services…`);
+    await cloud.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+};
+
+const COMMANDS: Record<string, Command> = { serve };
+
+class UsageError extends Error {}
+
+async function main(argv: string[]): Promise<void> {
+  const flags = new Set(argv.filter((a) => a.startsWith('-')));
+  const [name = 'serve', ...args] = argv.filter((a) => !a.startsWith('-'));
+  if (flags.has('--help') || flags.has('-h')) return void console.log(USAGE);
+  const command = COMMANDS[name];
+  if (!command) throw new UsageError();
+  await command(loadCloudConfig(), flags, args);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(USAGE);
+    process.exit(2);
+  }
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
