@@ -1,6 +1,7 @@
 // A screen's requests outlive the screen: nothing cancels them, but a reply that arrives
 // after the screen has closed must not touch it. Every screen guards its replies the same
 // way, through a scope that is open while the screen is shown.
+import { log } from './log';
 
 export interface ScopeLike {
   readonly active: boolean;
@@ -38,6 +39,11 @@ export function createRequestScope(): RequestScope {
 
 const never = new Promise<never>(() => {});
 
+function dropped(): Promise<never> {
+  log.debug('requests', 'reply dropped: its screen has closed');
+  return never;
+}
+
 /** True when a reply may still be delivered to whoever asked for it. */
 export function isDeliverable(scope: ScopeLike | undefined, signal: AbortSignal | undefined): boolean {
   return (scope === undefined || scope.active) && !signal?.aborted;
@@ -50,7 +56,7 @@ export function keepWhileActive<T>(
 ): Promise<T> {
   if (scope === undefined && signal === undefined) return work;
   return work.then(
-    (value) => (isDeliverable(scope, signal) ? value : never),
-    (error) => (isDeliverable(scope, signal) ? Promise.reject(error) : never),
+    (value) => (isDeliverable(scope, signal) ? value : dropped()),
+    (error) => (isDeliverable(scope, signal) ? Promise.reject(error) : dropped()),
   );
 }

@@ -1,7 +1,7 @@
 // Lists are read page by page: the same root field again with each returned token until the
 // token is null. With a filter a page may hold nothing while further pages follow.
 
-import { isDeliverable } from '../requestScope';
+import { keepWhileActive } from '../requestScope';
 import { RequestError, type RequestOptions, sendRequest } from './client';
 import { type Arguments, field, listSelection, query, type Selection } from './document';
 
@@ -18,8 +18,6 @@ interface Page<T> {
   items: T[];
   nextToken: string | null;
 }
-
-const never = new Promise<never>(() => {});
 
 async function readPage<T>(call: ListCall, token: string, options: RequestOptions): Promise<Page<T>> {
   const document = query(
@@ -51,7 +49,7 @@ export async function readAllPages<T = Record<string, unknown>>(
   const records: T[] = [];
   let token = '';
   for (;;) {
-    const page = await dropWhenClosed(readPage<T>(call, token, options), options);
+    const page = await keepWhileActive(readPage<T>(call, token, options), options.scope, options.signal);
     for (const item of page.items) records.push(item);
     if (page.nextToken === null) return records;
     token = page.nextToken;
@@ -68,15 +66,8 @@ export async function readFirstMatch<T = Record<string, unknown>>(
 ): Promise<T[]> {
   let token = '';
   for (;;) {
-    const page = await dropWhenClosed(readPage<T>(call, token, options), options);
+    const page = await keepWhileActive(readPage<T>(call, token, options), options.scope, options.signal);
     if (page.items.length > 0 || page.nextToken === null) return page.items;
     token = page.nextToken;
   }
-}
-
-function dropWhenClosed<T>(work: Promise<T>, options: RequestOptions): Promise<T> {
-  return work.then(
-    (value) => (isDeliverable(options.scope, options.signal) ? value : never),
-    (error) => (isDeliverable(options.scope, options.signal) ? Promise.reject(error) : never),
-  );
 }
