@@ -1,0 +1,17 @@
+// `npm run bench`: runs every benchmark of this folder, one process each, and prints their figures.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const benches = readdirSync(here)
+  .filter((name) => name.endsWith('.ts') && name !== 'run.ts')
+  .filter((name) => only.length === 0 || only.includes(name.replace(/\.ts$/, '')));
+let failed = false;
+for (const name of benches) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(here, name)], { stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
