@@ -33,6 +33,7 @@ export class RecordTable {
   private readonly deleteStmt: Statement;
   private readonly clearStmt: Statement;
   private readonly countStmt: Statement;
+  private readonly allStmt: Statement;
   private readonly pageStmts = new Map<string, Statement>();
   private readonly findStmts = new Map<string, Statement>();
 
@@ -52,6 +53,7 @@ export class RecordTable {
     this.deleteStmt = db.prepare(`DELETE FROM ${t} WHERE key = ?`);
     this.clearStmt = db.prepare(`DELETE FROM ${t}`);
     this.countStmt = db.prepare(`SELECT count(*) FROM ${t}`).pluck();
+    this.allStmt = db.prepare(`SELECT body FROM ${t} ORDER BY key`).pluck();
     for (const field of spec.indexed) {
       const column = `"ix_${field}"`;
       this.pageStmts.set(
@@ -138,6 +140,11 @@ export class RecordTable {
     const stmt = this.findStmts.get(field);
     if (!stmt) throw new Error(`${this.type} is not looked up by ${field}`);
     return (stmt.all(value) as string[]).map((body) => JSON.parse(body) as StoredRecord);
+  }
+
+  /** Every record of the type, in key order (fixtures, seeds, checks). */
+  all(): StoredRecord[] {
+    return (this.allStmt.all() as string[]).map((body) => JSON.parse(body) as StoredRecord);
   }
 
   count(): number {
