@@ -15,6 +15,19 @@ import {
   startGraphql,
 } from './graphql';
 import { seedDemo } from './seed/demo';
+import {
+  type AccessState,
+  createAccessState,
+  seedAccess,
+  startBrokerOn,
+  startGeocoderOn,
+  startIdentityPoolFor,
+  startObjectStoreFor,
+  startUserPoolFor,
+} from './userpool/accessServices';
+import type { Outbox } from './userpool/outbox';
+import type { PasswordPolicy } from './userpool/passwordPolicy';
+import type { UserPool } from './userpool/userPool';
 
 export interface CloudOptions {
   host: string;
@@ -32,6 +45,10 @@ export interface CloudOptions {
   /** Write the deterministic demo store (only into an empty database unless `fresh`). */
   seed?: boolean;
   fresh?: boolean;
+  /** The user pool's password policy; a minimum of eight characters unless given. */
+  passwordPolicy?: Partial<PasswordPolicy>;
+  /** Test hook: the clock of the pools and the object store (token, code, credential expiry). */
+  now?: () => number;
 }
 
 export interface RunningService {
@@ -53,6 +70,14 @@ export interface RunningCloud {
   graphql: GraphqlService;
   /** The console account of a user-pool user, for services that scope by store. */
   findAccountByUsername(username: string): AccountSummary | null;
+  /** The local user pool itself (seed users, session checks). */
+  userPool: UserPool;
+  /** What the user pool would have e-mailed: confirmation and reset codes, invitations. */
+  outbox: Outbox;
+  /** Publishes on the broker as the broker itself (QoS 0, not retained). */
+  publish(topic: string, payload: string | Buffer | object): Promise<void>;
+  /** Test hook: cuts every broker client's connection, as a network drop would. */
+  dropBrokerClients(): void;
 }
 
 /** What every service starter is given. */
@@ -95,7 +120,71 @@ const STARTERS: ServiceStarter[] = [
       return graphql;
     },
   },
+  {
+    name: 'userPool',
+    async start(context, cloud) {
+      const access = accessContext(context);
+      const state = createAccessState(access);
+      accessStates.set(cloud, state);
+      cloud.userPool = state.userPool;
+      cloud.outbox = state.outbox;
+      if (context.options.seed) {
+        const empty = state.userPool.isEmpty();
+        if (context.options.fresh || empty) seedAccess(state, context.db, Boolean(context.options.fresh));
+      }
+      return startUserPoolFor(access, state, context.portOf('userPool'));
+    },
+  },
+  {
+    name: 'identityPool',
+    start: (context, cloud) =>
+      startIdentityPoolFor(
+        accessContext(context),
+        accessStates.get(cloud) as AccessState,
+        context.portOf('identityPool'),
+      ),
+  },
+  {
+    name: 'objectStore',
+    start: (context, cloud) =>
+      startObjectStoreFor(
+        accessContext(context),
+        accessStates.get(cloud) as AccessState,
+        context.portOf('objectStore'),
+      ),
+  },
+  {
+    name: 'broker',
+    async start(context, cloud) {
+      const broker = await startBrokerOn(context.options.host, context.portOf('broker'));
+      cloud.publish = broker.publish;
+      cloud.dropBrokerClients = broker.dropClients;
+      return broker;
+    },
+  },
+  {
+    name: 'geocoder',
+    start: (context) => startGeocoderOn(context.options.host, context.portOf('geocoder')),
+  },
 ];
+
+const accessStates = new WeakMap<RunningCloud, AccessState>();
+
+function accessContext(context: CloudContext) {
+  return {
+    db: context.db,
+    keys: context.keys,
+    host: context.options.host,
+    region: context.options.region,
+    userPoolId: context.options.userPoolId,
+    userPoolClientId: context.options.userPoolClientId,
+    identityPoolId: context.options.identityPoolId,
+    bucket: context.options.bucket,
+    findAccountByUsername: context.findAccountByUsername,
+    passwordPolicy: context.options.passwordPolicy,
+    now: context.options.now,
+  };
+}
 
 export function issuerOf(region: string, userPoolId: string): string {
   return `https://cognito-idp.${region}.amazonaws.com/${userPoolId}`;
