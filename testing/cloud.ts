@@ -12,16 +12,10 @@ import {
   CognitoUserPool,
   type CognitoUserSession,
 } from 'amazon-cognito-identity-js';
-import Database from 'better-sqlite3';
 import type { Settings } from '../app/settings';
-import { startBroker } from '../cloud/broker/broker';
-import { createKeySet, type KeySet } from '../cloud/common/keys';
 import { loadCloudConfig, PROJECT_ROOT } from '../cloud/config';
-import { startGeocoder } from '../cloud/geocoder/geocoder';
-import { seedPoolUsers } from '../cloud/seed/pool';
-import { startAccessServices } from '../cloud/userpool/accessServices';
+import { type CloudOptions, type RunningCloud, startCloud } from '../cloud/index';
 import type { Outbox } from '../cloud/userpool/outbox';
-import type { StoreAccount, UserPool } from '../cloud/userpool/userPool';
 
 // amazon-cognito-identity-js reaches for the browser's `global`.
 (globalThis as Record<string, unknown>).global ??= globalThis;
@@ -29,21 +23,25 @@ import type { StoreAccount, UserPool } from '../cloud/userpool/userPool';
 export interface TestCloudOptions {
   /** Write the demo store and its pool users (default true). */
   seed?: boolean;
-  /** Console accounts the pool's scoping sees, by user name (added to the seed's). */
-  accounts?: Record<string, StoreAccount>;
-  /** Moves the services' clock (token, code and credential expiry). */
+  /** Test hook: the services' clock (token, code and credential expiry). */
   now?: () => number;
+  passwordPolicy?: CloudOptions['passwordPolicy'];
+  /** Console accounts by pool user name, in place of any the seed wrote for that name. */
+  accounts?: Record<string, AccountFixture>;
 }
 
-export interface TestCloud {
-  urls: { userPool: string; identityPool: string; objectStore: string; broker: string; geocoder: string };
-  keys: KeySet;
-  userPool: UserPool;
-  outbox: Outbox;
-  publish(topic: string, payload: string | Buffer | object): Promise<void>;
-  /** Adds or replaces a console account that administrator scoping sees. */
-  setAccount(username: string, account: StoreAccount | null): void;
+/** A console account as administrator scoping sees it. */
+export interface AccountFixture {
+  user_id: string;
+  link_store_id: string;
+  user_position: string | null;
+  isArchived?: boolean | null;
 }
+
+export type TestCloud = RunningCloud & {
+  /** Writes a minimal console account for a pool user name, replacing the name's others. */
+  setAccount(username: string, account: AccountFixture): void;
+};
 
 export interface SignInTokens {
   idToken: string;
@@ -87,55 +85,47 @@ function localSettings(): Settings {
 }
 
 export async function startTestCloud(options: TestCloudOptions = {}): Promise<StartedTestCloud> {
-  const seed = options.seed ?? true;
   const config = loadCloudConfig('local');
-  const db = new Database(':memory:');
-  const keys = await createKeySet();
-  const accounts = new Map<string, StoreAccount>();
-  for (const [name, account] of Object.entries(options.accounts ?? {}))
-    accounts.set(name.toLowerCase(), account);
-
-  const access = await startAccessServices({
-    db,
-    keys,
+  const running = await startCloud({
     host: '127.0.0.1',
+    database: ':memory:',
     region: config.region,
     userPoolId: config.userPoolId,
     userPoolClientId: config.userPoolClientId,
     identityPoolId: config.identityPoolId,
     bucket: config.bucket,
-    findAccountByUsername: (username) => accounts.get(username.toLowerCase()) ?? null,
+    seed: options.seed ?? true,
     now: options.now,
+    passwordPolicy: options.passwordPolicy,
   });
-  const broker = await startBroker({ host: '127.0.0.1', port: 0 });
-  const geocoder = await startGeocoder({ host: '127.0.0.1', port: 0 });
-  if (seed) seedPoolUsers(access.userPool);
-
-  const cloud: TestCloud = {
-    urls: { ...access.urls, broker: broker.url, geocoder: geocoder.url },
-    keys,
-    userPool: access.userPool,
-    outbox: access.outbox,
-    publish: broker.publish,
-    setAccount(username, account) {
-      if (account) accounts.set(username.toLowerCase(), account);
-      else accounts.delete(username.toLowerCase());
-    },
+  const cloud = running as TestCloud;
+  cloud.setAccount = (username, account) => {
+    const table = running.graphql.records.table('R_UserAccount');
+    for (const existing of table.findBy('username', username)) table.delete(table.keyOf(existing));
+    table.put({
+      fullname: username,
+      readOnly: false,
+      ...account,
+      isArchived: account.isArchived ?? false,
+      username,
+    });
   };
 
+  for (const [username, account] of Object.entries(options.accounts ?? {}))
+    cloud.setAccount(username, account);
+
+  const url = (name: keyof RunningCloud['urls']) => running.urls[name] as string;
   const base = localSettings();
   const settings: Settings = {
     ...base,
-    userPool: { ...base.userPool, endpoint: `${access.urls.userPool}/` },
-    identityPool: { ...base.identityPool, endpoint: `${access.urls.identityPool}/` },
-    objectStore: {
-      ...base.objectStore,
-      endpoint: access.urls.objectStore,
-      publicBaseUrl: access.urls.objectStore,
-    },
-    broker: { url: broker.url },
-    geocoder: { baseUrl: geocoder.url },
-    tiles: { ...base.tiles, styleServiceUrl: geocoder.url, streetViewUrl: geocoder.url },
+    graphql: { endpoint: url('graphql') },
+    userPool: { ...base.userPool, endpoint: `${url('userPool')}/` },
+    identityPool: { ...base.identityPool, endpoint: `${url('identityPool')}/` },
+    objectStore: { ...base.objectStore, endpoint: url('objectStore'), publicBaseUrl: url('objectStore') },
+    broker: { url: url('broker') },
+    geocoder: { baseUrl: url('geocoder') },
+    tiles: { ...base.tiles, styleServiceUrl: url('geocoder'), streetViewUrl: url('geocoder') },
+    ...(running.urls.updateFeed ? { updateFeed: { url: `${url('updateFeed')}/releases/latest.json` } } : {}),
   };
 
   const userPoolClient = () =>
@@ -149,12 +139,9 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
   return {
     cloud,
     settings,
-    outbox: access.outbox,
+    outbox: running.outbox,
     userPoolClient,
-    async stop() {
-      await Promise.all([access.close(), broker.close(), geocoder.close()]);
-      db.close();
-    },
+    stop: () => running.stop(),
     signInTokens(username, password) {
       const user = new CognitoUser({ Username: username, Pool: userPoolClient() });
       return new Promise((resolve, reject) =>

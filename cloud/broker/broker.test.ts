@@ -47,6 +47,20 @@ describe('MQTT 3.1.1 over WebSockets at /mqtt', () => {
     }
   });
 
+  it('lets a test cut every connection, and clients come back', async () => {
+    const client = await mqtt.connectAsync(broker.url, { protocolVersion: 4, reconnectPeriod: 20 });
+    try {
+      const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+      const back = new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      broker.dropClients();
+      await closed;
+      await back;
+      expect(client.connected).toBe(true);
+    } finally {
+      await client.endAsync();
+    }
+  });
+
   it('refuses MQTT 5', async () => {
     await expect(connect(5)).rejects.toThrow();
   });

@@ -2,21 +2,17 @@ import { createHash } from 'node:crypto';
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { DEMO_STORE_ID } from '../seed/demo';
 import { decodeAwsChunked, parseObjectPath } from './objectStore';
 
-const STORE = '6c1f7a52-0b7e-4d4f-9a55-3f1f2a9b8c01';
+const STORE = DEMO_STORE_ID;
 let t: StartedTestCloud;
 let clock = Date.now();
 let s3: S3Client;
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 beforeAll(async () => {
-  t = await startTestCloud({
-    now: () => clock,
-    accounts: {
-      demoadmin: { user_id: 'u-a', link_store_id: STORE, user_position: 'A', isArchived: false },
-    },
-  });
+  t = await startTestCloud({ now: () => clock });
   const { idToken } = await t.signInTokens('demoadmin', 'Brevant#2026');
   s3 = new S3Client({
     region: t.settings.region,

@@ -1,18 +1,22 @@
-// Starts the three stand-ins that share who a caller is: the user pool (sign-in, tokens,
+// Starters of the stand-ins that share who a caller is: the user pool (sign-in, tokens,
 // administration), the identity pool (tokens into credentials) and the object store (uploads
-// signed with those credentials). They share the database, the token keys, the outbox and the
-// credential store, and read console accounts through `findAccountByUsername` for scoping.
+// signed with those credentials); and of the broker and the geocoder. The first three share
+// the database, the token keys, the outbox and the credential store, and read console
+// accounts through the cloud's `findAccountByUsername` for their scoping.
 import type { Database } from 'better-sqlite3';
+import { type RunningBroker, startBroker } from '../broker/broker';
 import type { KeySet } from '../common/keys';
+import { startGeocoder } from '../geocoder/geocoder';
 import { type CredentialStore, createCredentialStore } from '../identitypool/credentials';
 import { startIdentityPool } from '../identitypool/identityPool';
 import { startObjectStore } from '../objectstore/objectStore';
+import { seedPoolUsers } from '../seed/pool';
 import { createOutbox, type Outbox } from './outbox';
 import type { PasswordPolicy } from './passwordPolicy';
 import { startUserPoolService } from './server';
 import { createUserPool, type StoreAccount, type UserPool } from './userPool';
 
-export interface AccessServicesOptions {
+export interface AccessContext {
   db: Database;
   keys: KeySet;
   host: string;
@@ -21,83 +25,95 @@ export interface AccessServicesOptions {
   userPoolClientId: string;
   identityPoolId: string;
   bucket: string;
-  ports?: { userPool?: number; identityPool?: number; objectStore?: number };
   findAccountByUsername(username: string): StoreAccount | null;
   passwordPolicy?: Partial<PasswordPolicy>;
   /** Milliseconds since the epoch; tests may move it. */
   now?: () => number;
 }
 
-export interface RunningAccessServices {
-  urls: { userPool: string; identityPool: string; objectStore: string };
+/** What the user pool, identity pool and object store share while the cloud runs. */
+export interface AccessState {
   userPool: UserPool;
   outbox: Outbox;
   credentials: CredentialStore;
-  close(): Promise<void>;
+  now(): number;
 }
 
-export async function startAccessServices(options: AccessServicesOptions): Promise<RunningAccessServices> {
-  const now = options.now ?? (() => Date.now());
+export function createAccessState(context: AccessContext): AccessState {
+  const now = context.now ?? (() => Date.now());
   const outbox = createOutbox();
-  const credentials = createCredentialStore(options.db, now);
+  const credentials = createCredentialStore(context.db, now);
   const userPool = createUserPool(
     {
-      region: options.region,
-      userPoolId: options.userPoolId,
-      clientId: options.userPoolClientId,
-      passwordPolicy: options.passwordPolicy,
+      region: context.region,
+      userPoolId: context.userPoolId,
+      clientId: context.userPoolClientId,
+      passwordPolicy: context.passwordPolicy,
     },
-    { db: options.db, keys: options.keys, outbox, findAccountByUsername: options.findAccountByUsername, now },
+    { db: context.db, keys: context.keys, outbox, findAccountByUsername: context.findAccountByUsername, now },
   );
-  const started: Array<{ url: string; close(): Promise<void> }> = [];
-  try {
-    const pool = await startUserPoolService({
-      host: options.host,
-      port: options.ports?.userPool ?? 0,
-      region: options.region,
-      userPoolId: options.userPoolId,
-      pool: userPool,
-      keys: options.keys,
-      credentials,
-      now,
-    });
-    started.push(pool);
-    const identity = await startIdentityPool({
-      host: options.host,
-      port: options.ports?.identityPool ?? 0,
-      region: options.region,
-      identityPoolId: options.identityPoolId,
-      userPoolId: options.userPoolId,
-      userPoolClientId: options.userPoolClientId,
-      db: options.db,
-      keys: options.keys,
-      credentials,
-      isSessionRevoked: (originJti) => userPool.isSessionRevoked(originJti),
-      now,
-    });
-    started.push(identity);
-    const objects = await startObjectStore({
-      host: options.host,
-      port: options.ports?.objectStore ?? 0,
-      region: options.region,
-      bucket: options.bucket,
-      db: options.db,
-      credentials,
-      findAccountByUsername: options.findAccountByUsername,
-      now,
-    });
-    started.push(objects);
-    return {
-      urls: { userPool: pool.url, identityPool: identity.url, objectStore: objects.url },
-      userPool,
-      outbox,
-      credentials,
-      close: async () => {
-        await Promise.all(started.map((s) => s.close()));
-      },
-    };
-  } catch (error) {
-    await Promise.all(started.map((s) => s.close()));
-    throw error;
+  return { userPool, outbox, credentials, now };
+}
+
+/** Writes the demo's pool users: into an empty pool, or over everything when `fresh`. */
+export function seedAccess(state: AccessState, db: Database, fresh: boolean): void {
+  if (fresh) {
+    db.exec(`DELETE FROM userpool_users; DELETE FROM userpool_codes; DELETE FROM userpool_sessions;
+      DELETE FROM identitypool_credentials;`);
+    for (const table of ['identitypool_identities', 'objectstore_objects']) {
+      const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+      if (exists) db.exec(`DELETE FROM ${table}`);
+    }
   }
+  seedPoolUsers(state.userPool);
+}
+
+export function startUserPoolFor(context: AccessContext, state: AccessState, port: number) {
+  return startUserPoolService({
+    host: context.host,
+    port,
+    region: context.region,
+    userPoolId: context.userPoolId,
+    pool: state.userPool,
+    keys: context.keys,
+    credentials: state.credentials,
+    now: state.now,
+  });
+}
+
+export function startIdentityPoolFor(context: AccessContext, state: AccessState, port: number) {
+  return startIdentityPool({
+    host: context.host,
+    port,
+    region: context.region,
+    identityPoolId: context.identityPoolId,
+    userPoolId: context.userPoolId,
+    userPoolClientId: context.userPoolClientId,
+    db: context.db,
+    keys: context.keys,
+    credentials: state.credentials,
+    isSessionRevoked: (originJti) => state.userPool.isSessionRevoked(originJti),
+    now: state.now,
+  });
+}
+
+export function startObjectStoreFor(context: AccessContext, state: AccessState, port: number) {
+  return startObjectStore({
+    host: context.host,
+    port,
+    region: context.region,
+    bucket: context.bucket,
+    db: context.db,
+    credentials: state.credentials,
+    findAccountByUsername: context.findAccountByUsername,
+    now: state.now,
+  });
+}
+
+export function startBrokerOn(host: string, port: number): Promise<RunningBroker> {
+  return startBroker({ host, port });
+}
+
+export function startGeocoderOn(host: string, port: number) {
+  return startGeocoder({ host, port });
 }

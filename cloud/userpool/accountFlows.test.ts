@@ -11,18 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
 import { adminClientFor, outcome, signIn } from './testClients';
 
-const STORE = 'store-demo';
 let t: StartedTestCloud;
 let clock = Date.now();
 
 beforeAll(async () => {
-  t = await startTestCloud({
-    now: () => clock,
-    accounts: {
-      demoadmin: { user_id: 'u-a', link_store_id: STORE, user_position: 'A', isArchived: false },
-      mreyes: { user_id: 'u-a1', link_store_id: STORE, user_position: 'A1', isArchived: false },
-    },
-  });
+  t = await startTestCloud({ now: () => clock });
 });
 afterAll(() => t.stop());
 
@@ -283,12 +276,6 @@ describe('disabled users and ended sessions', () => {
     const pool = t.userPoolClient();
     const before = await signIn(pool, 'makati.manager', 'Outlet#Makati1');
     const refreshToken = before.session!.getRefreshToken();
-    t.cloud.setAccount('makati.manager', {
-      user_id: 'u-m',
-      link_store_id: STORE,
-      user_position: 'M',
-      isArchived: false,
-    });
     const admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
     await admin.send(
       new AdminDisableUserCommand({ UserPoolId: t.settings.userPool.id, Username: 'makati.manager' }),

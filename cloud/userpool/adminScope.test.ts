@@ -8,20 +8,35 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
 import { adminClientFor } from './testClients';
 
-const OURS = 'store-ours';
 const THEIRS = 'store-theirs';
 let t: StartedTestCloud;
 let admin: CognitoIdentityProviderClient;
 
+// The demo store's own accounts come from the seed; a second store and a pool user without
+// any console account are added here.
 beforeAll(async () => {
-  t = await startTestCloud({
-    accounts: {
-      demoadmin: { user_id: 'u1', link_store_id: OURS, user_position: 'A', isArchived: false },
-      mreyes: { user_id: 'u2', link_store_id: OURS, user_position: 'A1', isArchived: false },
-      'makati.manager': { user_id: 'u3', link_store_id: OURS, user_position: 'M', isArchived: false },
-      jcruz: { user_id: 'u4', link_store_id: THEIRS, user_position: 'A', isArchived: false },
-      'cebu.manager': { user_id: 'u5', link_store_id: THEIRS, user_position: 'M', isArchived: false },
-    },
+  t = await startTestCloud();
+  for (const [username, position] of [
+    ['other.admin', 'A'],
+    ['other.manager', 'M'],
+  ] as const) {
+    t.cloud.userPool.seedUser({
+      username,
+      password: 'Other#Pass01',
+      email: `${username}@other.ph`,
+      confirmed: true,
+    });
+    t.cloud.setAccount(username, {
+      user_id: `id-${username}`,
+      link_store_id: THEIRS,
+      user_position: position,
+    });
+  }
+  t.cloud.userPool.seedUser({
+    username: 'lone.user',
+    password: 'Lone#Pass001',
+    email: 'lone@x.ph',
+    confirmed: true,
   });
   admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
 });
@@ -40,8 +55,11 @@ describe('administrator calls are scoped to the caller and its store', () => {
   });
 
   it.each([
-    ['reading', () => admin.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'cebu.manager' }))],
-    ['disabling', () => admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'jcruz' }))],
+    ['reading', () => admin.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'other.manager' }))],
+    [
+      'disabling',
+      () => admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'other.admin' })),
+    ],
   ])("refuses %s another store's user", async (_case, call: () => Promise<unknown>) => {
     const error = (await call().catch((e: Error) => e)) as Error;
     expect(error.name).toBe('AccessDeniedException');
@@ -63,7 +81,7 @@ describe('administrator calls are scoped to the caller and its store', () => {
     await create(admin, 'by.a');
     // Before its console account exists, the new user is known as made for our store.
     await admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'by.a' }));
-    const other = await adminClientFor(t, 'jcruz', 'Brevant#A1two');
+    const other = await adminClientFor(t, 'other.admin', 'Other#Pass01');
     expect(
       (await other.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'by.a' })).catch((e) => e))
         .name,
@@ -71,9 +89,9 @@ describe('administrator calls are scoped to the caller and its store', () => {
   });
 
   it('lets a user without a console account read only itself', async () => {
-    const lone = await adminClientFor(t, 'davao.manager', 'Outlet#Davao1');
-    const self = await lone.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'davao.manager' }));
-    expect(self.Username).toBe('davao.manager');
+    const lone = await adminClientFor(t, 'lone.user', 'Lone#Pass001');
+    const self = await lone.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'lone.user' }));
+    expect(self.Username).toBe('lone.user');
     expect(
       (
         await lone

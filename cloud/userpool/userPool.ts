@@ -926,6 +926,7 @@ export function createUserPool(config: UserPoolConfig, deps: UserPoolDeps) {
       return !session || session.revoked;
     },
     findUser: (username: string) => users.find(username),
+    isEmpty: () => users.isEmpty(),
     /** Writes a seed user directly, with the password turned into a verifier. */
     seedUser(seed: SeedUser): PoolUser {
       const existing = users.find(seed.username);

@@ -111,6 +111,7 @@ export function createUserTable(db: Database) {
 
   const statements = {
     get: db.prepare('SELECT * FROM userpool_users WHERE username = ?'),
+    any: db.prepare('SELECT 1 FROM userpool_users LIMIT 1'),
     insert:
       db.prepare(`INSERT INTO userpool_users (username, sub, attributes, salt, verifier, status, enabled,
       created_at, modified_at, temporary_password_expires_at, created_by_store)
@@ -153,6 +154,7 @@ export function createUserTable(db: Database) {
       : null;
 
   return {
+    isEmpty: () => statements.any.get() === undefined,
     find(username: string): PoolUser | null {
       const row = statements.get.get(username) as UserRow | undefined;
       return row ? toUser(row) : null;
