@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '../app/settingsFile';
 import { startGeocoder } from '../cloud/geocoder/geocoder';
 import { setServiceSettings } from './config';
-import { renderGeocodeByAddress } from './geocoding';
+import { geocodeUrl, renderGeocodeByAddress } from './geocoding';
 import { type LogLevel, setLogWriter } from './log';
 
 // A truncated address ("Unit 5 " before the "#") would find the second place instead.
@@ -72,4 +72,19 @@ describe('renderGeocodeByAddress', () => {
       setServiceSettings({ ...loadSettingsFile(), geocoder: { baseUrl: geocoder.url } });
     }
   });
+});
+
+describe('geocodeUrl', () => {
+  it.each([['Unit 5 #12 / Rizal Ave? Makati'], ['a/b/../c'], ['100% Sampaloc & Co.']])(
+    'sends %j as one path segment, with the query untouched',
+    (address) => {
+      const url = new URL(geocodeUrl('http://127.0.0.1:4105/', address));
+      const segments = url.pathname.split('/');
+      expect(segments).toHaveLength(3);
+      expect(segments[1]).toBe('search');
+      expect(decodeURIComponent(segments[2])).toBe(address);
+      expect(url.search).toBe('?format=json');
+      expect(url.hash).toBe('');
+    },
+  );
 });

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '../app/settingsFile';
 import { setServiceSettings } from './config';
-import { geocodeUrl } from './geocoding';
 import { objectKey, pictureUrl, publicObjectUrl, storedFileName } from './objectStore';
 
 beforeAll(() => {
@@ -38,19 +37,4 @@ describe('picture addresses', () => {
   it.each([['null'], [''], [null], [undefined]])('has no address for the picture field %j', (value) => {
     expect(pictureUrl('S1', 'customers', value)).toBeNull();
   });
-});
-
-describe('geocoding address', () => {
-  it.each([['Unit 5 #12 / Rizal Ave? Makati'], ['a/b/../c'], ['100% Sampaloc & Co.']])(
-    'sends %j as one path segment, with the query untouched',
-    (address) => {
-      const url = new URL(geocodeUrl('http://127.0.0.1:4105/', address));
-      const segments = url.pathname.split('/');
-      expect(segments).toHaveLength(3);
-      expect(segments[1]).toBe('search');
-      expect(decodeURIComponent(segments[2])).toBe(address);
-      expect(url.search).toBe('?format=json');
-      expect(url.hash).toBe('');
-    },
-  );
 });
