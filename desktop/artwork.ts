@@ -17,7 +17,7 @@ const ICON = `<div style="width:256px;height:256px;border-radius:52px;background
       font-size="52" fill="#fff">B</text>
   </svg></div>`;
 
-const SPLASH = `<div style="width:797px;height:400px;border-radius:14px;overflow:hidden;position:relative;
+const SPLASH = `<div style="width:797px;height:400px;overflow:hidden;position:relative;
   background:radial-gradient(circle at 78% 30%, ${LEAF}, ${GREEN} 62%);font-family:'DejaVu Sans',sans-serif;color:#fff">
   <div style="position:absolute;left:60px;top:112px;display:flex;align-items:center;gap:28px">
     <div style="width:112px;height:112px;transform:scale(.4375);transform-origin:0 0">${ICON}</div>

@@ -87,7 +87,6 @@ export async function launchDesktop(options: LaunchOptions = {}): Promise<Runnin
   const host = await ChromiumHost.launch({
     executablePath: chromiumPath,
     profileDir: join(dataDir, 'profile'),
-    firstPageUrl: splashUrl,
     isDevelopment,
     log,
     env,

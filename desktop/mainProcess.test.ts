@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, FakeUpdater, flush } from './fakeHost';
 import type { Platform } from './host';
 import { createDesktopLog } from './log';
 import { DesktopMainProcess } from './mainProcess';
+import { FakeHost, FakeUpdater, flush } from './testing/fakeHost';
 
 const INDEX = 'file:///opt/brevant/build/ui/index.html';
 const CONTACT = 'https://orvane.example.com/contact';

@@ -140,7 +140,7 @@ export class DesktopMainProcess {
       await window.show();
       await window.maximize();
     } catch (error) {
-      this.log.error(`the main window could not be shown: ${errorText(error)}`);
+      if (!window.isClosed()) this.log.error(`the main window could not be shown: ${errorText(error)}`);
     }
     if (!splash.isClosed()) await splash.close();
   }

@@ -1,8 +1,8 @@
 // The window host on the machine's Chromium, driven by playwright-core. Every window is an
-// app window (no tabs, no address bar): the first is the one Chromium opens with --app, the
-// others are popups it opens, which Chromium gives the same bare frame. Window geometry,
-// navigation control, crash notice and page console go through the DevTools protocol, which
-// keeps working after a page has crashed.
+// app window (no tabs, no address bar). Chromium starts with one off the display; it becomes
+// the first hidden window (the main window, with its title bar) and opens the others as
+// popups, which Chromium gives a bare frame. Geometry, navigation control, crash notice and
+// page console go through the DevTools protocol, which keeps working after a page crash.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,6 +22,7 @@ import type { DesktopLog } from '../log';
 import { openInSystemBrowser } from './systemBrowser';
 
 const PAGES_DIR = join(import.meta.dirname, '..', 'pages');
+const OFF_DISPLAY = -20_000;
 
 export class DesktopStartError extends Error {
   constructor(
@@ -38,8 +39,6 @@ export interface ChromiumHostOptions {
   executablePath: string | null;
   /** The console's own persistent profile (keeps the signed-in state between runs). */
   profileDir: string;
-  /** The page of the first window Chromium opens (the splash), so it opens straight into it. */
-  firstPageUrl: string;
   isDevelopment: boolean;
   log: DesktopLog;
   platform?: Platform;
@@ -59,15 +58,20 @@ interface Rect {
 type Listener = () => void;
 
 /** The flags every run passes; the sandbox stays on unless the process runs as root. */
-export function chromiumArguments(firstPageUrl: string, extra: string[] = []): string[] {
+export function chromiumArguments(extra: string[] = []): string[] {
   return [
-    `--app=${firstPageUrl}`,
+    `--app=${pathToFileURL(join(PAGES_DIR, 'start.html')).href}`,
+    // Every window opens off the display and appears only once it is placed.
+    `--window-position=${OFF_DISPLAY},${OFF_DISPLAY}`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--no-default-browser-check',
     '--class=OrvaneBrevant',
+    // The packaged interface is ES modules loaded from file addresses, which Chromium refuses
+    // without this; the main window only ever loads pages of the console's own build folder.
+    '--allow-file-access-from-files',
     ...extra,
   ];
 }
@@ -85,9 +89,12 @@ export class ChromiumHost implements WindowHost {
   private readonly allClosedListeners: Listener[] = [];
   private readonly newWindowListeners: Array<(url: string) => void> = [];
   private anchor: Page | null;
+  /** The window living in the page Chromium started with: the main window. */
+  private anchorWindow: ChromiumWindow | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private screenArea: Rect | null = null;
+  private pendingPopup: { marker: string; resolve: (page: Page) => void } | null = null;
   private gone = false;
   private readonly closed: Promise<void>;
   readonly log: DesktopLog;
@@ -111,7 +118,7 @@ export class ChromiumHost implements WindowHost {
       });
     });
     context.on('page', (page) => {
-      if (!this.ourPages.has(page) && !isWindowMarker(page.url())) void this.refuseWindow(page);
+      void this.claimOrRefuse(page);
     });
   }
 
@@ -132,7 +139,7 @@ export class ChromiumHost implements WindowHost {
         headless: false,
         viewport: null,
         chromiumSandbox: !runsAsRoot(),
-        args: chromiumArguments(options.firstPageUrl, options.extraArgs),
+        args: chromiumArguments(options.extraArgs),
         env,
         timeout: options.launchTimeoutMs ?? 30_000,
         handleSIGINT: false,
@@ -263,12 +270,44 @@ export class ChromiumHost implements WindowHost {
   private async openWindow(window: ChromiumWindow): Promise<void> {
     if (this.gone) throw new Error('Chromium has closed');
     const anchor = this.anchor;
-    if (anchor && !anchor.isClosed()) {
+    if (!window.options.show && anchor && !anchor.isClosed()) {
       this.anchor = null;
-      await window.attach(anchor, anchor.url() === window.options.url);
+      this.anchorWindow = window;
+      await window.attach(anchor);
       return;
     }
-    await window.attach(await this.openPopup(window), false);
+    try {
+      await window.attach(await this.openPopup(window));
+    } catch (error) {
+      // The window it was opened from may have closed meanwhile; try once more from another.
+      if (this.gone || window.isClosed()) throw error;
+      await window.attach(await this.openPopup(window));
+    }
+  }
+
+  /** A new page is the popup being opened, or a window the page asked for (refused). */
+  private async claimOrRefuse(page: Page): Promise<void> {
+    if (this.ourPages.has(page)) return;
+    const pending = this.pendingPopup;
+    if (pending) {
+      // The popup may show its marker address a moment after it appears.
+      const marked = page
+        .waitForEvent('framenavigated', {
+          predicate: (frame) => frame === page.mainFrame() && frame.url() === pending.marker,
+          timeout: 5_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (page.url() === pending.marker || (await marked)) {
+        this.pendingPopup = null;
+        this.ourPages.add(page);
+        pending.resolve(page);
+        return;
+      }
+    }
+    await this.refuseWindow(page);
   }
 
   private async openPopup(window: ChromiumWindow): Promise<Page> {
@@ -281,39 +320,66 @@ export class ChromiumHost implements WindowHost {
       this.ourPages.add(temporary);
       opener = temporary;
     }
-    const popup = this.context.waitForEvent('page', {
-      predicate: (page) => page.url() === marker,
-      timeout: 15_000,
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const popup = new Promise<Page>((resolve, reject) => {
+      this.pendingPopup = { marker, resolve };
+      timer = setTimeout(() => reject(new Error('Chromium opened no window')), 15_000);
+    }).finally(() => {
+      clearTimeout(timer);
+      this.pendingPopup = null;
     });
     const session = await this.context.newCDPSession(opener);
     const { width, height } = window.options;
     const features = `popup,noopener,width=${width},height=${height}`;
+    // From a world of our own: the page's window.open only asks the desktop process.
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'brevant-window-host',
+    });
     await session.send('Runtime.evaluate', {
+      contextId: executionContextId,
       expression: `window.open(${JSON.stringify(marker)}, '_blank', ${JSON.stringify(features)}); 0`,
     });
     await session.detach().catch(() => {});
     const page = await popup;
-    this.ourPages.add(page);
     if (temporary) await temporary.close();
     return page;
   }
 
+  /** The page to open a popup from: the longest-lived window that is not closing. */
   private pickOpener(): Page | null {
-    const candidates = [...this.windows].reverse();
-    for (const window of candidates) {
-      const page = window.usablePage();
-      if (page) return page;
+    if (this.anchor && !this.anchor.isClosed()) return this.anchor;
+    const page = this.anchorWindow?.usablePage();
+    if (page) return page;
+    for (const window of this.windows) {
+      const other = window.usablePage();
+      if (other) return other;
     }
     return null;
   }
 
-  /** A window the console did not open: never shown; its address goes to the desktop process. */
+  /** A window the page asked for: reported to the desktop process, never kept open. */
+  requestNewWindow(url: string): void {
+    for (const listener of this.newWindowListeners) listener(url);
+  }
+
+  /**
+   * A window Chromium opened without us (a middle click, a form aimed at a new window): its
+   * address goes to the desktop process, and the window is closed.
+   */
   private async refuseWindow(page: Page): Promise<void> {
     let reported = false;
-    const report = (url: string) => {
-      if (reported || url === '' || url === 'about:blank') return;
+    let settle: () => void = () => {};
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+      setTimeout(resolve, 2_000);
+    });
+    const report = (url: string | undefined) => {
+      if (reported || !url || url === 'about:blank' || url.startsWith('chrome-error:')) return;
       reported = true;
-      for (const listener of this.newWindowListeners) listener(url);
+      this.requestNewWindow(url);
+      settle();
     };
     try {
       const session = await this.context.newCDPSession(page);
@@ -326,19 +392,23 @@ export class ChromiumHost implements WindowHost {
       await session.send('Fetch.enable', {
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
       });
-      report(page.url());
-      // window.open() with no address stays blank until its opener writes to it; give it a moment.
-      if (!reported) await page.waitForEvent('request', { timeout: 2_000 }).catch(() => {});
+      // A load that began before we could stop it: the history keeps the address even when
+      // the page shows an error.
+      const fromHistory = async () => {
+        const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+        report(entries[currentIndex]?.url);
+      };
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) void fromHistory().catch(() => {});
+      });
+      await fromHistory();
+      await settled;
     } catch {
       // the page went away meanwhile
     } finally {
       await page.close().catch(() => {});
     }
   }
-}
-
-function isWindowMarker(url: string): boolean {
-  return url.startsWith('about:blank#brevant-window-');
 }
 
 function pageUrl(name: string, data: unknown): string {
@@ -356,10 +426,12 @@ export class ChromiumWindow implements HostWindow {
   private windowId = 0;
   private mainFrameId = '';
   private closed = false;
+  private closing = false;
   private crashed = false;
   private loading = false;
   /** Our own next load, which is not asked about. */
   private ownNavigation: string | null = null;
+  private currentUrl = '';
   private opening: Promise<void> = Promise.resolve();
   private placement: Rect | null = null;
   private readonly readyListeners: Listener[] = [];
@@ -384,7 +456,8 @@ export class ChromiumWindow implements HostWindow {
   }
 
   usablePage(): Page | null {
-    return this.page && !this.closed && !this.crashed && !this.page.isClosed() ? this.page : null;
+    const usable = this.page && !this.closed && !this.closing && !this.crashed && !this.page.isClosed();
+    return usable ? this.page : null;
   }
 
   /** A page function reporting back to the host; add before the window opens. */
@@ -392,7 +465,7 @@ export class ChromiumWindow implements HostWindow {
     this.bindings.set(name, handler);
   }
 
-  async attach(page: Page, alreadyLoaded: boolean): Promise<void> {
+  async attach(page: Page): Promise<void> {
     this.page = page;
     page.on('close', () => this.markClosed());
     const session = await this.host.context.newCDPSession(page);
@@ -415,6 +488,12 @@ export class ChromiumWindow implements HostWindow {
       this.crashed = false;
       for (const listener of this.readyListeners) listener();
     });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) this.currentUrl = frame.url + (frame.urlFragment ?? '');
+    });
+    session.on('Page.navigatedWithinDocument', (event) => {
+      if (event.frameId === this.mainFrameId) this.currentUrl = event.url;
+    });
     session.on('Inspector.targetCrashed', () => {
       this.crashed = true;
       for (const listener of this.crashListeners) listener();
@@ -427,6 +506,11 @@ export class ChromiumWindow implements HostWindow {
       const details = event.exceptionDetails;
       this.host.uiLog.error(`uncaught ${details.exception?.description ?? details.text}`);
     });
+    session.on('Log.entryAdded', ({ entry }) => {
+      // What the browser itself reports about the page: blocked loads, security refusals.
+      const level = entry.level === 'error' ? 'error' : entry.level === 'warning' ? 'warn' : 'debug';
+      this.host.uiLog.log(level, `${entry.source}: ${entry.text}${entry.url ? ` (${entry.url})` : ''}`);
+    });
     session.on('Runtime.bindingCalled', (event) => {
       this.bindings.get(event.name)?.(event.payload);
     });
@@ -434,24 +518,35 @@ export class ChromiumWindow implements HostWindow {
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Inspector.enable'),
+      session.send('Log.enable'),
       session.send('Fetch.enable', {
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
       }),
     ]);
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
+    this.currentUrl = frameTree.frame.url;
+    this.bindings.set('brevantOpenWindow', (url) => this.host.requestNewWindow(url));
     const limits = this.hasSizeLimits();
     if (limits) this.bindings.set('brevantResized', () => void this.keepSizeLimits());
     for (const name of this.bindings.keys()) await session.send('Runtime.addBinding', { name });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.pageScript(limits) });
-    if (this.options.url && !alreadyLoaded) await this.navigate(this.options.url);
-    else if (alreadyLoaded) this.loading = true;
+    if (this.options.url) await this.navigate(this.options.url);
   }
 
   private pageScript(limits: boolean): string {
     const parts: string[] = [];
     // Only the top document: frames the page embeds get neither the settings nor the hooks.
     parts.push('if (window.top !== window) return;');
+    // New windows are the desktop process's to decide: the page asks, nothing opens here.
+    parts.push(`const ask = (url) => { try { window.brevantOpenWindow(new URL(String(url), location.href).href); } catch {} };
+window.open = (url) => { if (url !== undefined && url !== '') ask(url); return null; };
+document.addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (!link || !(link.target === '_blank' || event.ctrlKey || event.shiftKey || event.metaKey || event.button === 1)) return;
+  event.preventDefault();
+  ask(link.href);
+}, true);`);
     if (this.options.initScript) parts.push(this.options.initScript);
     if (limits) {
       parts.push("addEventListener('resize', () => { try { window.brevantResized(''); } catch {} });");
@@ -581,8 +676,7 @@ export class ChromiumWindow implements HostWindow {
 
   async reload(): Promise<void> {
     await this.send(async (session) => {
-      const { frameTree } = await session.send('Page.getFrameTree');
-      this.ownNavigation = frameTree.frame.url;
+      this.ownNavigation = this.currentUrl;
       this.loading = true;
       await session.send('Page.reload');
     });
@@ -603,6 +697,7 @@ export class ChromiumWindow implements HostWindow {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.closing = true;
     await this.opening.catch(() => {});
     if (this.page && !this.page.isClosed()) await this.page.close().catch(() => {});
     this.markClosed();

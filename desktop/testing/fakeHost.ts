@@ -9,10 +9,10 @@ import {
   type ProgressWindowOptions,
   type WindowHost,
   type WindowOptions,
-} from './host';
-import type { Release } from './updater/feed';
-import type { DownloadProgress } from './updater/progressText';
-import type { UpdateEventName, UpdateEvents, UpdateService } from './updater/updater';
+} from '../host';
+import type { Release } from '../updater/feed';
+import type { DownloadProgress } from '../updater/progressText';
+import type { UpdateEventName, UpdateEvents, UpdateService } from '../updater/updater';
 
 export class FakeWindow implements HostWindow {
   shown = false;

@@ -1,0 +1,220 @@
+// The desktop process on the machine's Chromium, each test on an X display of its own.
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { loadSettingsFile } from '../app/settingsFile';
+import { type RunningUpdateFeed, startUpdateFeed } from '../cloud/updatefeed';
+import type { ChromiumWindow } from '../desktop/chromium/ChromiumHost';
+import { INDEX_PAGE, launchDesktop, type RunningDesktop } from '../desktop/main';
+import { startXvfb, type VirtualDisplay } from '../desktop/testing/xvfb';
+
+let display: VirtualDisplay;
+let feed: RunningUpdateFeed;
+const running: RunningDesktop[] = [];
+
+test.beforeAll(() => {
+  if (!existsSync(INDEX_PAGE))
+    throw new Error(`build the user interface first (npm run build): ${INDEX_PAGE} is missing`);
+});
+test.beforeEach(async () => {
+  display = await startXvfb(1600, 900);
+  feed = await startUpdateFeed({ host: '127.0.0.1', port: 0 });
+});
+test.afterEach(async () => {
+  for (const desktop of running.splice(0)) {
+    await desktop.host.quit();
+    await desktop.log.close();
+  }
+  await feed.close();
+  await display.stop();
+});
+
+interface Launch {
+  dataDir?: string;
+  feedUrl?: string;
+}
+
+async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')), feedUrl }: Launch = {}) {
+  const settings = loadSettingsFile();
+  // Without a feed of its own a test gets an address that answers nothing: the check only logs.
+  settings.updateFeed = { url: feedUrl ?? `${feed.url}/releases/none.json` };
+  const opened: string[] = [];
+  let onOpened: (url: string) => void = () => {};
+  const desktop = await launchDesktop({
+    settings,
+    dataDir,
+    isDevelopment: false,
+    env: { ...process.env, DISPLAY: display.display },
+    openExternal: async (url) => {
+      opened.push(url);
+      onOpened(url);
+    },
+  });
+  running.push(desktop);
+  const nextOpened = () => new Promise<string>((resolve) => (onOpened = resolve));
+  return { desktop, dataDir, opened, nextOpened, context: desktop.host.context };
+}
+
+/** The page of ours whose address matches, once it has one. */
+async function pageAt(context: BrowserContext, pattern: RegExp): Promise<Page> {
+  await expect
+    .poll(() => context.pages().some((page) => pattern.test(page.url())), { timeout: 15_000 })
+    .toBe(true);
+  return context.pages().find((page) => pattern.test(page.url())) as Page;
+}
+
+async function revealedMainWindow(desktop: RunningDesktop, context: BrowserContext) {
+  const splash = await pageAt(context, /splashscreen\.html$/);
+  if (!splash.isClosed()) await splash.waitForEvent('close', { timeout: 20_000 });
+  const window = desktop.process.mainWindow as ChromiumWindow;
+  return { window, page: window.currentPage() as Page };
+}
+
+test('opens the splash, then the maximised main window titled "Orvane Brevant"', async () => {
+  const testInfo = test.info();
+  const { desktop, context } = await launch();
+  const splash = await pageAt(context, /splashscreen\.html$/);
+  await expect(splash.locator('img')).toBeVisible();
+  await splash.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  display.screenshot(testInfo.outputPath('display-splash.png'));
+  expect(await splash.evaluate(() => [innerWidth, innerHeight])).toEqual([797, 400]);
+
+  const { window, page } = await revealedMainWindow(desktop, context);
+  expect(page.url()).toBe(new URL(`file://${INDEX_PAGE}`).href);
+  await expect(page).toHaveTitle('Orvane Brevant');
+  const bounds = await window.bounds();
+  // Maximised by the window manager, or (no window manager on Xvfb) filling the display.
+  if (bounds.windowState !== 'maximized') {
+    expect(bounds).toMatchObject({ left: 0, top: 0 });
+    expect(bounds.width).toBeGreaterThanOrEqual(1598);
+    expect(bounds.height).toBeGreaterThanOrEqual(898);
+  }
+  expect(
+    await page.evaluate(
+      (name) => typeof (window as unknown as Record<string, unknown>)[name],
+      '__CONSOLE_SETTINGS__',
+    ),
+  ).toBe('object');
+  await page.screenshot({ path: testInfo.outputPath('main-window.png') });
+  display.screenshot(testInfo.outputPath('display-main-window.png'));
+});
+
+test('sends outside addresses to the system browser and keeps the main window on the console', async () => {
+  const { desktop, context, opened, nextOpened } = await launch();
+  const { page } = await revealedMainWindow(desktop, context);
+  const home = page.url();
+
+  let handedOver = nextOpened();
+  await page.evaluate(() => {
+    location.href = 'https://example.org/outside';
+  });
+  expect(await handedOver).toBe('https://example.org/outside');
+
+  handedOver = nextOpened();
+  await page.evaluate(() => {
+    location.href = 'https://orvane.example.com/contact';
+  });
+  expect(await handedOver).toBe('https://orvane.example.com/contact');
+
+  handedOver = nextOpened();
+  await page.evaluate(() => {
+    window.open('https://example.org/popup', '_blank');
+  });
+  expect(await handedOver).toBe('https://example.org/popup');
+
+  // A form aimed at a new window opens one without asking the page's window.open.
+  handedOver = nextOpened();
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.action = 'https://example.org/form';
+    form.target = '_blank';
+    document.body.append(form);
+    form.submit();
+  });
+  expect(await handedOver).toMatch(/^https:\/\/example\.org\/form\??$/);
+
+  await page.evaluate(() => {
+    location.href = 'file:///etc/hostname';
+  });
+  await expect(page).toHaveTitle('Orvane Brevant');
+  expect(page.url()).toBe(home);
+  expect(opened.slice(0, 3)).toEqual([
+    'https://example.org/outside',
+    'https://orvane.example.com/contact',
+    'https://example.org/popup',
+  ]);
+  expect(opened).toHaveLength(4);
+  await expect.poll(() => context.pages().length).toBe(1);
+});
+
+test('answers a page crash with the crash notice, and "Reload" brings the page back', async () => {
+  const { desktop, context } = await launch();
+  const { window } = await revealedMainWindow(desktop, context);
+  const reloaded = new Promise<void>((resolve) => window.onReadyToShow(resolve));
+  const session = await context.newCDPSession(window.currentPage() as Page);
+  void session.send('Page.crash').catch(() => {});
+  const box = await pageAt(context, /messagebox\.html/);
+  await expect(box.locator('#title')).toHaveText('Renderer Process Crashed');
+  await expect(box.locator('#message')).toHaveText('This process has crashed.');
+  await expect(box.getByRole('button')).toHaveText(['Reload', 'Close']);
+  await box.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  expect(window.isClosed()).toBe(false);
+  await expect.poll(() => box.isClosed()).toBe(true);
+});
+
+test('asks before downloading and again before installing, and installs nothing on "No"', async () => {
+  const { context, dataDir } = await launch({ feedUrl: feed.feedUrl });
+  const offer = await pageAt(context, /messagebox\.html/);
+  await expect(offer).toHaveTitle('Update available');
+  await expect(offer.locator('#message')).toHaveText(
+    'Orvane Brevant version `1.3.4` is available. Do you want to update now?',
+  );
+  await offer.getByRole('button', { name: 'Yes' }).click();
+
+  const installQuestion = await pageAt(context, /messagebox\.html.*Update%20downloaded/);
+  await expect(installQuestion.locator('#message')).toHaveText(
+    'Update version 1.3.4 has been downloaded. Install update now?',
+  );
+  await installQuestion.getByRole('button', { name: 'No' }).click();
+  await expect.poll(() => context.pages().some((page) => /progress\.html/.test(page.url()))).toBe(false);
+
+  expect(readdirSync(join(dataDir, 'updates'))).toEqual(['brevant-update-1.3.4.sh']);
+  expect(existsSync(join(dataDir, 'updates', 'installed.log'))).toBe(false);
+  const log = readFileSync(join(dataDir, 'logs', 'desktop.log'), 'utf8');
+  expect(log).toMatch(/\(updater\) update-available \{"version":"1\.3\.4"/);
+  expect(log).toMatch(/\(updater\) Downloading update: [\d.]+KB \/[\d.]+KB \(100\.00%\) - [\d.]+KBps/);
+});
+
+test('keeps the profile between runs, and the sandbox is off only for root', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-'));
+  const first = await launch({ dataDir });
+  const { page } = await revealedMainWindow(first.desktop, first.context);
+  await page.evaluate(() => localStorage.setItem('brevant-profile-check', 'kept'));
+  expect(chromiumCommandLines(dataDir).some((line) => line.includes('--no-sandbox'))).toBe(
+    process.getuid?.() === 0,
+  );
+  await first.desktop.host.quit();
+
+  const second = await launch({ dataDir });
+  const again = await revealedMainWindow(second.desktop, second.context);
+  expect(await again.page.evaluate(() => localStorage.getItem('brevant-profile-check'))).toBe('kept');
+});
+
+/** Command lines of the Chromium processes using this data folder's profile. */
+function chromiumCommandLines(dataDir: string): string[] {
+  const lines: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+      if (line.includes(`--user-data-dir=${join(dataDir, 'profile')}`)) lines.push(line);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return lines;
+}
