@@ -2,14 +2,19 @@
 // settings file, with their data under its data folder. `--fresh` rebuilds the demo data.
 // Further subcommands join the table below.
 import { join } from 'node:path';
+import { checkPayload, publishOnce } from './broker/publish';
 import { type CloudConfig, loadCloudConfig } from './config';
 import { type CloudOptions, startCloud } from './index';
 import { DEMO_PELLATON_CODES, readDemoUsers } from './seed/demo';
+import { deliverToMailbox, describeMessage } from './userpool/outbox';
 
 const USAGE = `Usage: npm run cloud [-- serve] [--fresh]
+       npm run cloud:publish -- <topic> <payload>
 
   serve      start the local services (the default)
-  --fresh    rebuild the demo data before serving`;
+  --fresh    rebuild the demo data before serving
+  publish    send one message on the running local broker (QoS 0), e.g.
+             npm run cloud:publish -- orvaneretail/<store_id>/storesales '{"total_price":120,"outlet_id":"…"}'`;
 
 /** A subcommand, given the settings, the flags and its own further arguments. */
 type Command = (config: CloudConfig, flags: Set<string>, args: string[]) => Promise<void>;
@@ -46,6 +51,12 @@ const serve: Command = async (config, flags, args) => {
   }
   lines.push('', `Field-sales company codes to link: ${DEMO_PELLATON_CODES.join(', ')}`, '', 'Ctrl-C stops.');
   console.log(lines.join('\n'));
+  // What the hosted pool would e-mail: codes are printed, each message lands in the mailbox.
+  const mailbox = join(config.dataDir, 'mailbox');
+  cloud.outbox.subscribe((message) => {
+    const path = deliverToMailbox(mailbox, message);
+    console.log(`Outbox: ${describeMessage(message)} (mail in ${path})`);
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -59,7 +70,15 @@ const serve: Command = async (config, flags, args) => {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 };
 
-const COMMANDS: Record<string, Command> = { serve };
+const publish: Command = async (config, _flags, args) => {
+  const [topic, payload] = args;
+  if (!topic || payload === undefined || args.length > 2) throw new UsageError();
+  const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
+  await publishOnce(url, topic, checkPayload(payload));
+  console.log(`Published to ${topic} on ${url}`);
+};
+
+const COMMANDS: Record<string, Command> = { serve, publish };
 
 class UsageError extends Error {}
 

@@ -1,6 +1,7 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBroker, startBroker } from './broker';
+import { checkPayload, publishOnce } from './publish';
 
 let broker: RunningBroker;
 beforeAll(async () => {
@@ -59,6 +60,20 @@ describe('MQTT 3.1.1 over WebSockets at /mqtt', () => {
     } finally {
       await client.endAsync();
     }
+  });
+
+  it('publishes one message from outside, as the publish command does', async () => {
+    const reader = await connect();
+    try {
+      await reader.subscribeAsync('brevant/store-1/outlet-1/ir');
+      const arrived = nextMessage(reader);
+      await publishOnce(broker.url, 'brevant/store-1/outlet-1/ir', checkPayload('{"status":2}'));
+      expect((await arrived).text).toBe('{"status":2}');
+    } finally {
+      await reader.endAsync();
+    }
+    expect(() => checkPayload('{"status":')).toThrow();
+    expect(checkPayload('#{"status":1}')).toBe('#{"status":1}');
   });
 
   it('refuses MQTT 5', async () => {

@@ -1,6 +1,10 @@
 // Where the local user pool "sends" what the hosted pool would e-mail: sign-up confirmation
 // codes, password reset codes, attribute verification codes and invitations with their
-// temporary password. Nothing leaves the process; tests read the list, the demo prints it.
+// temporary password. Nothing leaves the machine; tests read the list, the demo prints codes
+// and drops each message into a local mailbox folder.
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export type OutboxKind = 'signUp' | 'forgotPassword' | 'invitation' | 'verifyAttribute';
 
@@ -59,4 +63,43 @@ export function createOutbox(): Outbox {
 export function maskEmail(email: string): string {
   const [local, domain = ''] = email.split('@');
   return `${local.slice(0, 1)}***@${domain.slice(0, 1)}***`;
+}
+
+const KIND_NAMES: Record<OutboxKind, string> = {
+  signUp: 'sign-up confirmation code',
+  forgotPassword: 'password reset code',
+  verifyAttribute: 'e-mail verification code',
+  invitation: 'invitation',
+};
+
+/** One line for the terminal; a temporary password is never part of it. */
+export function describeMessage(message: OutboxMessage): string {
+  const what = KIND_NAMES[message.kind];
+  const to = `${message.username} <${message.destination || 'no address'}>`;
+  if (message.code !== undefined) return `${what} ${message.code} for ${to}`;
+  return `${what} for ${to}`;
+}
+
+/**
+ * Writes a message into a local mailbox folder, readable by its owner only, as the delivered
+ * e-mail would be; the file name never comes from the user name. Returns the file's path.
+ */
+export function deliverToMailbox(folder: string, message: OutboxMessage): string {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const tag = createHash('sha256').update(message.username).digest('hex').slice(0, 12);
+  const path = join(folder, `${message.sentAt}-${message.kind}-${tag}.txt`);
+  const secretLine =
+    message.code !== undefined
+      ? `Your code is ${message.code}.`
+      : `Your user name is ${message.username} and your temporary password is ${message.temporaryPassword ?? ''}.`;
+  const body = [
+    `To: ${message.destination}`,
+    `Subject: ${KIND_NAMES[message.kind]}`,
+    `Date: ${new Date(message.sentAt).toUTCString()}`,
+    '',
+    secretLine,
+    '',
+  ].join('\n');
+  writeFileSync(path, body, { mode: 0o600 });
+  return path;
 }
