@@ -3,12 +3,13 @@
 // and the test hooks. startCloud starts it; tests reach its data and hooks through the
 // handle it returns.
 import type { Database } from 'better-sqlite3';
+import type { DocumentNode } from 'graphql';
 import type { KeySet } from '../common/keys';
 import { TestHooks } from './hooks';
 import { Api } from './resolvers';
-import { RECORDS, ROOT_FIELDS } from './rootFields';
+import { RECORDS, type RecordSpec, ROOT_FIELDS, type RootFieldSpec } from './rootFields';
 import { attachResolvers, buildApiSchema } from './schema';
-import { type AccountSummary, accountOf, Scope, StoreSetups, summarise } from './scope';
+import { type AccountSummary, accountOf, Ownership, Scope, StoreSetups, summarise } from './scope';
 import { startServer } from './server';
 import { RecordStore, type TableSpec } from './storage';
 
@@ -17,14 +18,31 @@ export type { AccountSummary } from './scope';
 export type { StoredRecord } from './storage';
 export { RecordStore } from './storage';
 
+/** The API's definition: its SDL and its two tables (tests may bring their own). */
+export interface ApiDefinition {
+  documents?: DocumentNode[];
+  records: Record<string, RecordSpec>;
+  rootFields: RootFieldSpec[];
+}
+
+const SHIPPED: ApiDefinition = { records: RECORDS, rootFields: ROOT_FIELDS };
+
 /** The record tables of the API in one database, created or brought up to date. */
-export function openRecordStore(db: Database): RecordStore {
-  const specs: Record<string, TableSpec> = {};
-  for (const [type, spec] of Object.entries(RECORDS)) {
-    const indexed = new Set<string>(spec.lookups ?? []);
-    for (const row of ROOT_FIELDS) if (row.type === type && row.scope) indexed.add(row.scope);
-    specs[type] = { key: spec.key, indexed: [...indexed] };
+export function openRecordStore(db: Database, definition: ApiDefinition = SHIPPED): RecordStore {
+  const { records: types, rootFields } = definition;
+  const indexed = new Map(Object.entries(types).map(([type, spec]) => [type, new Set(spec.lookups ?? [])]));
+  const ranges = new Map<string, [string, string][]>();
+  for (const spec of Object.values(types))
+    if (spec.store && typeof spec.store === 'object') indexed.get(spec.store.parent)?.add(spec.store.match);
+  for (const row of rootFields) {
+    if (row.scopeParent) indexed.get(row.scopeParent.parent)?.add(row.scopeParent.match);
+    if (!row.scope) continue;
+    if (row.range) ranges.set(row.type, [...(ranges.get(row.type) ?? []), [row.scope, row.range.field]]);
+    else indexed.get(row.type)?.add(row.scope);
   }
+  const specs: Record<string, TableSpec> = {};
+  for (const [type, spec] of Object.entries(types))
+    specs[type] = { key: spec.key, indexed: [...(indexed.get(type) ?? [])], ranges: ranges.get(type) };
   return new RecordStore(db, specs);
 }
 
@@ -44,6 +62,7 @@ export interface GraphqlOptions {
   port: number;
   /** Writes the demo store (reseed). */
   seed(records: RecordStore): void;
+  definition?: ApiDefinition;
 }
 
 export interface GraphqlService {
@@ -69,8 +88,10 @@ export async function startGraphql(options: GraphqlOptions): Promise<GraphqlServ
         options.seed(records);
       }),
   });
-  const api = buildApiSchema();
-  const service = new Api(api, records, new Scope(records.table('R_UserAccount'), setups), hooks);
+  const definition = options.definition ?? SHIPPED;
+  const api = buildApiSchema(definition.documents, definition.records, definition.rootFields);
+  const scope = new Scope(records.table('R_UserAccount'), setups);
+  const service = new Api(api, records, scope, new Ownership(records, definition.records), hooks);
   attachResolvers(api, service.resolvers());
   const server = await startServer({
     host: options.host,

@@ -5,13 +5,13 @@
 // removes one) and answers the merged record; delete answers the removed record.
 import type { GraphQLFieldResolver, GraphQLResolveInfo } from 'graphql';
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
-import { compileFilter, type Filter } from './filters';
+import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import type { RootFieldSpec } from './rootFields';
 import type { ApiSchema, Resolvers } from './schema';
-import type { Scope } from './scope';
-import type { RecordStore, StoredRecord } from './storage';
+import type { Ownership, Scope } from './scope';
+import type { PageRow, RecordStore, StoredRecord } from './storage';
 
 /** The page size of a list read without `limit`, as the hosted resolvers default it. */
 export const DEFAULT_LIMIT = 20;
@@ -33,12 +33,18 @@ export interface Page {
 type Args = Record<string, unknown>;
 
 export class Api {
+  private readonly uniqueFields = new Map<string, string[]>();
+
   constructor(
     private readonly api: ApiSchema,
     private readonly store: RecordStore,
     private readonly scope: Scope,
+    private readonly owners: Ownership,
     private readonly hooks: TestHooks,
-  ) {}
+  ) {
+    const rows = [...api.rows.values()];
+    for (const type of api.records.keys()) this.uniqueFields.set(type, owners.uniqueFields(type, rows));
+  }
 
   /** Runs one root field; both the graphql executor and the list fast path come here. */
   run(row: RootFieldSpec, args: Args, ctx: RequestContext, alias: string): unknown {
@@ -52,26 +58,31 @@ export class Api {
       throw error;
     }
     const caller = this.scope.caller(ctx.username);
+    const own = this.scope.storeOf(caller);
     const parent =
       row.kind === 'list' || row.kind === 'get' || row.kind === 'userLogin' ? 'Query' : 'Mutation';
     const refuse = () => unauthorized(row.field, parent);
     const spec = this.api.records.get(row.type)!.spec;
     const table = this.store.table(row.type);
-    const storeField = spec.store;
+    const storeOf = (record: StoredRecord) => this.owners.storeOfRecord(row.type, record);
+    // Where the store is part of the key, a request naming another store is refused outright.
+    const namedStore = (values: Args) => (typeof spec.store === 'string' ? values[spec.store] : undefined);
+    const namesOtherStore = (values: Args) =>
+      typeof spec.store === 'string' && spec.key.includes(spec.store) && namedStore(values) !== own;
 
     switch (row.kind) {
       case 'list': {
-        const scopeField = row.scope!;
-        if (!this.scope.mayUseStore(caller, args[scopeField])) throw refuse();
-        return this.list(row.type, scopeField, args[scopeField] as string, args);
+        const value = args[row.scope!] as string;
+        if (own === null || this.owners.storeOfPartition(row, value) !== own) throw refuse();
+        return this.list(row, value, args, own);
       }
       case 'get': {
         const values: Args = {};
         for (const [arg, value] of Object.entries(args)) values[row.args?.[arg] ?? arg] = value;
-        if (storeField === null) {
-          if (this.scope.storeOf(caller) === null) throw refuse();
-        } else if (!this.scope.mayUseStore(caller, values[storeField])) throw refuse();
-        return table.get(table.keyFrom(values));
+        if (own === null || namesOtherStore(values)) throw refuse();
+        const record = table.get(table.keyFrom(values));
+        if (!record || spec.store === null) return record;
+        return storeOf(record) === own ? record : null;
       }
       case 'userLogin': {
         if (args.username !== caller.username) throw refuse();
@@ -82,7 +93,7 @@ export class Api {
       }
       case 'create': {
         const input = { ...(args.input as StoredRecord) };
-        if (storeField === null) throw refuse();
+        if (spec.store === null) throw refuse();
         if (row.type === 'R_Store') {
           if (!this.scope.maySetUpStore(caller)) throw refuse();
           return this.store.transaction(() => {
@@ -92,46 +103,72 @@ export class Api {
           });
         }
         const firstAccount = row.type === 'R_UserAccount' && this.scope.mayCreateFirstAccount(caller, input);
-        if (!firstAccount && !this.scope.mayUseStore(caller, input[storeField])) throw refuse();
+        if (!firstAccount && (own === null || storeOf(input) !== own)) throw refuse();
         if (row.type === 'R_UserAccount') this.scope.checkUsernameFree(input);
+        this.checkUnique(row.type, input, null);
         if (!table.insert(input)) throw conditionFailed();
         return input;
       }
-      case 'update': {
+      case 'update':
+      case 'delete': {
         const input = args.input as StoredRecord;
-        if (storeField === null || !this.scope.mayUseStore(caller, input[storeField])) throw refuse();
-        const existing = table.get(table.keyOf(input));
-        if (!existing) throw conditionFailed();
+        if (own === null || spec.store === null || namesOtherStore(input)) throw refuse();
+        const key = table.keyOf(input);
+        const existing = table.get(key);
+        // A record of another store is answered as one that does not exist.
+        if (!existing || storeOf(existing) !== own) throw conditionFailed();
+        if (row.kind === 'delete') {
+          table.delete(key);
+          return existing;
+        }
         const merged: StoredRecord = { ...existing };
         for (const [field, value] of Object.entries(input)) {
           if (value === null) delete merged[field];
           else merged[field] = value;
         }
+        if (storeOf(merged) !== own) throw refuse();
         if (row.type === 'R_UserAccount' && merged.username !== existing.username)
           this.scope.checkUsernameFree(merged);
+        this.checkUnique(row.type, merged, existing);
         table.replace(merged);
         return merged;
-      }
-      case 'delete': {
-        const input = args.input as StoredRecord;
-        if (storeField === null || !this.scope.mayUseStore(caller, input[storeField])) throw refuse();
-        const key = table.keyOf(input);
-        const existing = table.get(key);
-        if (!existing || !table.delete(key)) throw conditionFailed();
-        return existing;
       }
     }
   }
 
-  private list(type: string, scopeField: string, scopeValue: string, args: Args): Page {
+  /** Fields that child records find this record by must name it alone, across all stores. */
+  private checkUnique(type: string, record: StoredRecord, previous: StoredRecord | null): void {
+    const table = this.store.table(type);
+    for (const field of this.uniqueFields.get(type) ?? []) {
+      const value = record[field];
+      if (typeof value !== 'string' || value === previous?.[field]) continue;
+      if (table.findBy(field, value).length > 0) throw conditionFailed();
+    }
+  }
+
+  private list(row: RootFieldSpec, scopeValue: string, args: Args, own: string): Page {
     const limit = (args.limit as number | null | undefined) ?? DEFAULT_LIMIT;
     if (limit < 1)
       throw validationFailed(
         `1 validation error detected: Value '${limit}' at 'limit' failed to satisfy constraint: Member must have value greater than or equal to 1`,
       );
-    const after = decodePageToken(args.nextToken as string | null | undefined);
+    const start = decodePageToken(args.nextToken as string | null | undefined);
     const test = compileFilter(args.filter as Filter | null | undefined);
-    const rows = this.store.table(type).page(scopeField, scopeValue, after, limit + 1);
+    const table = this.store.table(row.type);
+    let rows: PageRow[];
+    if (row.range) {
+      const from = args[row.range.from] as string;
+      const to = args[row.range.to] as string;
+      if (compareText(from, to) > 0)
+        throw validationFailed(
+          'Invalid KeyConditionExpression: The BETWEEN operator requires upper bound to be greater than or equal to lower bound',
+        );
+      const after = start ? { key: start.key, sort: start.sort ?? '' } : null;
+      rows = table.rangePage(row.scope!, scopeValue, row.range.field, from, to, after, limit + 1);
+    } else {
+      rows = table.page(row.scope!, scopeValue, start?.key ?? '', limit + 1);
+    }
+    const ownedHere = this.owners.mixesStores(row) ? this.ownedBy(row.type, own) : null;
     const items: StoredRecord[] = [];
     let examined = 0;
     let bytes = 0;
@@ -140,10 +177,29 @@ export class Api {
       bytes += body.length;
       examined += 1;
       const record = JSON.parse(body) as StoredRecord;
-      if (!test || test(record)) items.push(record);
+      if ((!ownedHere || ownedHere(record)) && (!test || test(record))) items.push(record);
     }
-    const nextToken = examined < rows.length ? encodePageToken(rows[examined - 1].key) : null;
+    const last = rows[examined - 1];
+    const nextToken =
+      examined < rows.length
+        ? encodePageToken(row.range ? { key: last.key, sort: String(last.sort) } : { key: last.key })
+        : null;
     return { items, nextToken };
+  }
+
+  /** A test of records whose store is told by a parent, remembering each parent's store. */
+  private ownedBy(type: string, own: string): (record: StoredRecord) => boolean {
+    const rule = this.api.records.get(type)!.spec.store;
+    const known = new Map<unknown, boolean>();
+    return (record) => {
+      const link = rule && typeof rule === 'object' ? record[rule.via] : record;
+      let mine = known.get(link);
+      if (mine === undefined) {
+        mine = this.owners.storeOfRecord(type, record) === own;
+        if (rule && typeof rule === 'object') known.set(link, mine);
+      }
+      return mine;
+    };
   }
 
   /** A linked record (`store` of an account), reachable only inside the caller's store. */
@@ -155,8 +211,8 @@ export class Api {
     const target = this.store.table(link.type);
     const record = target.get(target.keyFrom(values));
     if (!record) return null;
-    const targetStore = this.api.records.get(link.type)!.spec.store;
-    if (targetStore && !this.scope.mayUseStore(this.scope.caller(ctx.username), record[targetStore]))
+    const store = this.owners.storeOfRecord(link.type, record);
+    if (store !== null && store !== this.scope.storeOf(this.scope.caller(ctx.username)))
       throw new ServiceError('Unauthorized', `Not Authorized to access ${field} on type ${type}`);
     return record;
   }

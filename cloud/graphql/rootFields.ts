@@ -3,11 +3,18 @@
 // their store), and what each root field of the SDL does. Generic resolvers serve every row;
 // a new record family is its SDL file plus rows here (see README.md).
 
+/** A record's store is that of its parent: the `parent` record whose `match` field equals this record's `via` field. */
+export interface ParentRule {
+  via: string;
+  parent: string;
+  match: string;
+}
+
 export interface RecordSpec {
   /** Key fields, in storage order; together they identify one record. */
   key: string[];
-  /** The field holding the owning store's `store_id`; null for shared reference data. */
-  store: string | null;
+  /** The field holding the owning store's `store_id`, or the parent it hangs off; null for shared reference data. */
+  store: string | ParentRule | null;
   /** Further fields looked up by value (each gets an index). */
   lookups?: string[];
   /** Object fields resolved from another record: the target's key fields, each taken from a field of this record. */
@@ -42,6 +49,10 @@ export interface RootFieldSpec {
   kind: RootFieldKind;
   /** Lists: the argument (and record field) naming the partition read. */
   scope?: string;
+  /** Lists whose scope is neither the store field nor the parent link: the record the scope names. */
+  scopeParent?: { parent: string; match: string };
+  /** Lists read in the order of a date field, between the texts of two arguments (both included). */
+  range?: { field: string; from: string; to: string };
   /** Gets: argument name to key field, where they differ. */
   args?: Record<string, string>;
 }

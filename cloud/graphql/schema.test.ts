@@ -44,7 +44,7 @@ describe('the schema and its tables', () => {
       'a list read by a field other than the store',
       list.replace(/link_store_id/, 'note_id'),
       [{ ...rows[0], scope: 'note_id' }, rows[1]],
-      /read by the store field/,
+      /a list is read by the store field/,
     ],
     [
       'a list without its paging arguments',

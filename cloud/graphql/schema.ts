@@ -130,6 +130,11 @@ export function buildApiSchema(
 
   const infos = new Map<string, RecordTypeInfo>();
   for (const [type, spec] of Object.entries(records)) infos.set(type, recordInfo(schema, type, spec));
+  const checkParent = (what: string, parent: string, match: string) => {
+    if (!infos.get(parent)?.scalars.has(match)) throw new Error(`${what}: ${parent} has no field ${match}`);
+  };
+  for (const [type, spec] of Object.entries(records))
+    if (spec.store && typeof spec.store === 'object') checkParent(type, spec.store.parent, spec.store.match);
   const rows = new Map<string, RootFieldSpec>();
   for (const row of rootFields) {
     if (rows.has(row.field)) throw new Error(`${row.field} has two rows`);
@@ -154,7 +159,8 @@ function recordInfo(schema: GraphQLSchema, type: string, spec: RecordSpec): Reco
     if (!field || String(field.type) !== 'String!')
       throw new Error(`key field ${type}.${key} must be String!`);
   }
-  for (const name of [spec.store, ...(spec.lookups ?? [])])
+  const storeField = spec.store && typeof spec.store === 'object' ? spec.store.via : spec.store;
+  for (const name of [storeField, ...(spec.lookups ?? [])])
     if (name && !scalars.has(name)) throw new Error(`${type} has no field ${name}`);
   for (const [name, link] of Object.entries(spec.links ?? {})) {
     const field = object.getFields()[name];
@@ -210,10 +216,23 @@ function checkRootFields(
         case 'list': {
           if (returns !== `${row.type}Connection`)
             problems.push(`${field.name} must return ${row.type}Connection`);
-          if (!row.scope || row.scope !== info.spec.store)
-            problems.push(`${field.name}: lists are read by the store field of ${row.type}`);
+          const rule = info.spec.store;
+          const told =
+            row.scope !== undefined &&
+            info.scalars.has(row.scope) &&
+            (row.scope === rule ||
+              (rule !== null && typeof rule === 'object' && row.scope === rule.via) ||
+              (row.scopeParent !== undefined &&
+                records.get(row.scopeParent.parent)?.scalars.has(row.scopeParent.match)));
+          if (!told)
+            problems.push(
+              `${field.name}: a list is read by the store field of ${row.type}, its parent link, or a field naming a parent (scopeParent)`,
+            );
+          if (row.range && !info.scalars.has(row.range.field))
+            problems.push(`${field.name}: ${row.type} has no field ${row.range.field} to read in order of`);
           expectArgs({
             [row.scope ?? '?']: 'String!',
+            ...(row.range ? { [row.range.from]: 'String!', [row.range.to]: 'String!' } : {}),
             filter: `Table${row.type}FilterInput`,
             limit: 'Int',
             nextToken: 'String',

@@ -4,7 +4,8 @@
 // user without any account may set up exactly one store and then its first "A" account.
 import type { Database, Statement } from 'better-sqlite3';
 import { ServiceError } from './errors';
-import type { RecordTable, StoredRecord } from './storage';
+import type { RecordSpec, RootFieldSpec } from './rootFields';
+import type { RecordStore, RecordTable, StoredRecord } from './storage';
 
 export interface AccountSummary {
   user_id: string;
@@ -82,11 +83,6 @@ export class Scope {
     return caller.account && isActive(caller.account) ? (caller.account.link_store_id as string) : null;
   }
 
-  mayUseStore(caller: Caller, storeId: unknown): boolean {
-    const own = this.storeOf(caller);
-    return own !== null && own === storeId;
-  }
-
   /** A new store: only from a user without any account who has not set one up already. */
   maySetUpStore(caller: Caller): boolean {
     return caller.account === null && caller.pendingStoreId === null;
@@ -115,5 +111,64 @@ export class Scope {
     const key = this.accounts.keyOf(record);
     if (this.accounts.findBy('username', username).some((other) => this.accounts.keyOf(other) !== key))
       throw new ServiceError('DuplicateUsername', `The user name ${username} already has a console account.`);
+  }
+}
+
+/**
+ * Which store a record belongs to: its store field, or the store of the parent it hangs off
+ * (an item's unit rows are the item's store's). A parent is found by a field that must name
+ * one record only; none or several give no store, and the record is out of everyone's reach.
+ */
+export class Ownership {
+  constructor(
+    private readonly records: RecordStore,
+    private readonly specs: Record<string, RecordSpec>,
+  ) {}
+
+  /** The owning store; null for shared reference data; undefined when it cannot be told. */
+  storeOfRecord(type: string, record: StoredRecord, depth = 0): string | null | undefined {
+    const rule = this.specs[type].store;
+    if (rule === null) return null;
+    if (typeof rule === 'string') {
+      const store = record[rule];
+      return typeof store === 'string' ? store : undefined;
+    }
+    const link = record[rule.via];
+    return typeof link === 'string'
+      ? this.storeOfParent(rule.parent, rule.match, link, depth + 1)
+      : undefined;
+  }
+
+  storeOfParent(parent: string, match: string, value: string, depth = 0): string | null | undefined {
+    if (depth > 8) return undefined;
+    const found = this.records.table(parent).findBy(match, value);
+    return found.length === 1 ? this.storeOfRecord(parent, found[0], depth) : undefined;
+  }
+
+  /** The store of the partition a list reads, told from the scope argument alone. */
+  storeOfPartition(row: RootFieldSpec, value: string): string | null | undefined {
+    const rule = this.specs[row.type].store;
+    if (typeof rule === 'string' && row.scope === rule) return value;
+    if (row.scopeParent) return this.storeOfParent(row.scopeParent.parent, row.scopeParent.match, value);
+    if (rule && typeof rule === 'object' && row.scope === rule.via)
+      return this.storeOfParent(rule.parent, rule.match, value);
+    return undefined;
+  }
+
+  /** Whether the records of one partition may belong to different stores, so each is checked. */
+  mixesStores(row: RootFieldSpec): boolean {
+    const rule = this.specs[row.type].store;
+    if (typeof rule === 'string') return row.scope !== rule;
+    return rule !== null && row.scope !== rule.via;
+  }
+
+  /** The fields by which other records find records of this type: each names one record across all stores. */
+  uniqueFields(type: string, rows: RootFieldSpec[]): string[] {
+    const fields = new Set<string>();
+    for (const spec of Object.values(this.specs))
+      if (spec.store && typeof spec.store === 'object' && spec.store.parent === type)
+        fields.add(spec.store.match);
+    for (const row of rows) if (row.scopeParent?.parent === type) fields.add(row.scopeParent.match);
+    return [...fields];
   }
 }

@@ -11,11 +11,20 @@ export interface TableSpec {
   key: string[];
   /** Fields read by value: list scopes and lookups. */
   indexed: string[];
+  /** Partitions read in the order of a further field: [scope field, order field]. */
+  ranges?: [string, string][];
 }
 
 export interface PageRow {
   key: string;
   body: string;
+  /** The order field's value, on range pages. */
+  sort?: unknown;
+}
+
+export interface RangeStart {
+  sort: string;
+  key: string;
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -36,6 +45,7 @@ export class RecordTable {
   private readonly allStmt: Statement;
   private readonly pageStmts = new Map<string, Statement>();
   private readonly findStmts = new Map<string, Statement>();
+  private readonly rangeStmts = new Map<string, Statement>();
 
   constructor(
     private readonly db: Database,
@@ -45,6 +55,7 @@ export class RecordTable {
     this.name = `rec_${checkName(type)}`;
     spec.key.forEach(checkName);
     spec.indexed.forEach(checkName);
+    spec.ranges?.flat().forEach(checkName);
     this.ensure();
     const t = `"${this.name}"`;
     this.getStmt = db.prepare(`SELECT body FROM ${t} WHERE key = ?`).pluck();
@@ -61,6 +72,16 @@ export class RecordTable {
         db.prepare(`SELECT key, body FROM ${t} WHERE ${column} = ? AND key > ? ORDER BY key LIMIT ?`),
       );
       this.findStmts.set(field, db.prepare(`SELECT body FROM ${t} WHERE ${column} = ? ORDER BY key`).pluck());
+    }
+    for (const [field, order] of spec.ranges ?? []) {
+      const [column, sort] = [`"ix_${field}"`, `"ix_${order}"`];
+      this.rangeStmts.set(
+        `${field}/${order}`,
+        db.prepare(
+          `SELECT key, body, ${sort} AS sort FROM ${t} WHERE ${column} = ? AND ${sort} >= ? AND ${sort} <= ? ` +
+            `AND (${sort} > ? OR (${sort} = ? AND key > ?)) ORDER BY ${sort}, key LIMIT ?`,
+        ),
+      );
     }
   }
 
@@ -86,14 +107,20 @@ export class RecordTable {
     const columns = new Set(
       (this.db.prepare(`PRAGMA table_xinfo(${t})`).all() as { name: string }[]).map((c) => c.name),
     );
-    for (const field of this.spec.indexed) {
+    const ranges = this.spec.ranges ?? [];
+    for (const field of new Set([...this.spec.indexed, ...ranges.flat()])) {
       const column = `ix_${field}`;
       if (!columns.has(column))
         this.db.exec(
           `ALTER TABLE ${t} ADD COLUMN "${column}" GENERATED ALWAYS AS (json_extract(body, '$.${field}')) VIRTUAL`,
         );
-      this.db.exec(`CREATE INDEX IF NOT EXISTS "${this.name}_${field}" ON ${t} ("${column}", key)`);
     }
+    for (const field of this.spec.indexed)
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${this.name}_${field}" ON ${t} ("ix_${field}", key)`);
+    for (const [field, order] of ranges)
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS "${this.name}_${field}_${order}" ON ${t} ("ix_${field}", "ix_${order}", key)`,
+      );
   }
 
   keyOf(record: StoredRecord): string {
@@ -134,6 +161,22 @@ export class RecordTable {
     const stmt = this.pageStmts.get(field);
     if (!stmt) throw new Error(`${this.type} is not read by ${field}`);
     return stmt.all(value, after, limit) as PageRow[];
+  }
+
+  /** Up to `limit` rows of one partition whose `order` field lies in [from, to], in that field's order, after `start`. */
+  rangePage(
+    field: string,
+    value: string,
+    order: string,
+    from: string,
+    to: string,
+    start: RangeStart | null,
+    limit: number,
+  ): PageRow[] {
+    const stmt = this.rangeStmts.get(`${field}/${order}`);
+    if (!stmt) throw new Error(`${this.type} is not read by ${field} in the order of ${order}`);
+    const after = start ?? { sort: '', key: '' };
+    return stmt.all(value, from, to, after.sort, after.sort, after.key, limit) as PageRow[];
   }
 
   findBy(field: string, value: string): StoredRecord[] {
