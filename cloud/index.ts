@@ -15,6 +15,7 @@ import {
   startGraphql,
 } from './graphql';
 import { seedDemo } from './seed/demo';
+import { startUpdateFeed } from './updatefeed';
 import {
   type AccessState,
   createAccessState,
@@ -165,6 +166,10 @@ const STARTERS: ServiceStarter[] = [
   {
     name: 'geocoder',
     start: (context) => startGeocoderOn(context.options.host, context.portOf('geocoder')),
+  },
+  {
+    name: 'updateFeed',
+    start: (context) => startUpdateFeed({ host: context.options.host, port: context.portOf('updateFeed') }),
   },
 ];
 
