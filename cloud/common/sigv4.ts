@@ -65,7 +65,7 @@ function bytes(data: SourceData): Buffer {
   return Buffer.from(data);
 }
 
-class NodeSha256 {
+export class NodeSha256 {
   private hash;
   private readonly secret?: Buffer;
   constructor(secret?: SourceData) {
@@ -171,7 +171,11 @@ export async function verifySigV4<P>(request: SignedRequest, options: VerifyOpti
     if (!declaredHash || !UNSIGNED_PAYLOADS.has(declaredHash)) {
       throw new SigV4Error('payloadHash', 'The payload of this request must be signed.');
     }
-  } else if (declaredHash !== undefined && !UNSIGNED_PAYLOADS.has(declaredHash)) {
+  } else if (declaredHash !== undefined && UNSIGNED_PAYLOADS.has(declaredHash)) {
+    // Only S3 lets a signer leave the payload out of the signature.
+    if (options.service !== 's3')
+      throw new SigV4Error('payloadHash', 'The payload of this request must be signed.');
+  } else if (declaredHash !== undefined) {
     const actual = createHash('sha256').update(request.body).digest('hex');
     if (declaredHash !== actual) {
       throw new SigV4Error(

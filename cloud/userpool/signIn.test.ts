@@ -53,6 +53,11 @@ describe('SRP sign-in with amazon-cognito-identity-js', () => {
     await expect(jwtVerify(session!.getAccessToken().getJwtToken(), jwks, { issuer })).resolves.toBeTruthy();
   });
 
+  it('takes the user name in any letter case and names the user as the pool holds it', async () => {
+    const { session } = await signIn('DemoAdmin', 'Brevant#2026');
+    expect(session?.getAccessToken().decodePayload().username).toBe('demoadmin');
+  });
+
   it.each([
     ['a wrong password', 'demoadmin', 'Brevant#2027'],
     ['an unknown user', 'nobody.here', 'Brevant#2026'],
