@@ -16,10 +16,12 @@ const definition: ApiDefinition = {
     parse(`
       type R_UserAccount { link_store_id: String! user_id: String! username: String user_position: String isArchived: Boolean }
       type R_Item { link_store_id: String! item_id: String! item_name: String }
-      type R_ItemXuom { item_id: String! itemXuom_id: String! uom_name: String }
+      type R_ItemXuom { item_id: String! itemXuom_id: String! uom_id: String uom_name: String }
+      type R_Unit { store_id: String! uom_id: String! }
       type R_Visit { store_id: String! visit_id: String! visitedAt: String }
       extend type Query {
         listItemXUomByItemId(item_id: String!, filter: TableR_ItemXuomFilterInput, limit: Int, nextToken: String): R_ItemXuomConnection
+        listItemXUomByUnit(uom_id: String!, filter: TableR_ItemXuomFilterInput, limit: Int, nextToken: String): R_ItemXuomConnection
         listVisitsByDate(store_id: String!, from: String!, to: String!, filter: TableR_VisitFilterInput, limit: Int, nextToken: String): R_VisitConnection
       }
       extend type Mutation {
@@ -38,9 +40,17 @@ const definition: ApiDefinition = {
       store: { via: 'item_id', parent: 'R_Item', match: 'item_id' },
     },
     R_Visit: { key: ['store_id', 'visit_id'], store: 'store_id' },
+    R_Unit: { key: ['store_id', 'uom_id'], store: 'store_id' },
   },
   rootFields: [
     { field: 'listItemXUomByItemId', type: 'R_ItemXuom', kind: 'list', scope: 'item_id' },
+    {
+      field: 'listItemXUomByUnit',
+      type: 'R_ItemXuom',
+      kind: 'list',
+      scope: 'uom_id',
+      scopeParent: { parent: 'R_Unit', match: 'uom_id' },
+    },
     {
       field: 'listVisitsByDate',
       type: 'R_Visit',
@@ -92,7 +102,7 @@ beforeEach(() => {
       user_position: 'A',
     });
   records.table('R_Item').put({ link_store_id: 'store-north', item_id: 'i1', item_name: 'Cola' });
-  records.table('R_ItemXuom').put({ item_id: 'i1', itemXuom_id: 'x1', uom_name: 'Piece' });
+  records.table('R_ItemXuom').put({ item_id: 'i1', itemXuom_id: 'x1', uom_id: 'u1', uom_name: 'Piece' });
 });
 
 const send = (side: 'north' | 'south', operation: 'query' | 'mutation', row: Row) =>
@@ -162,7 +172,7 @@ describe('records that hang off another store-owned record', () => {
     expect(reply.body.data).toEqual({ [row.field]: null });
     expect(reply.body.errors?.[0].errorType).toBe(errorType);
     expect(JSON.stringify(reply.body)).not.toContain('Piece');
-    expect(unit()).toEqual({ item_id: 'i1', itemXuom_id: 'x1', uom_name: 'Piece' });
+    expect(unit()).toEqual({ item_id: 'i1', itemXuom_id: 'x1', uom_id: 'u1', uom_name: 'Piece' });
     expect(records.table('R_ItemXuom').count()).toBe(1);
   });
 
@@ -179,6 +189,25 @@ describe('records that hang off another store-owned record', () => {
       select: [['items', ['uom_name']]],
     });
     expect(listed.body.data).toEqual({ listItemXUomByItemId: { items: [{ uom_name: 'Piece' }] } });
+  });
+});
+
+describe('a list read by a field naming another parent', () => {
+  it("gives only the caller's own records, though another store's rows point at the same parent", async () => {
+    records.table('R_Unit').put({ store_id: 'store-north', uom_id: 'u1' });
+    records.table('R_Item').put({ link_store_id: 'store-south', item_id: 'i2', item_name: 'Chips' });
+    records.table('R_ItemXuom').put({ item_id: 'i2', itemXuom_id: 'x8', uom_id: 'u1', uom_name: 'Planted' });
+
+    const pages = await readPages(service.url, tokens.north, 'listItemXUomByUnit', { uom_id: 'u1' }, [
+      'uom_name',
+    ]);
+    expect(pages.flatMap((p) => p.items)).toEqual([{ uom_name: 'Piece' }]);
+    const refused = await send('south', 'query', {
+      field: 'listItemXUomByUnit',
+      args: { uom_id: 'u1' },
+      select: ['nextToken'],
+    });
+    expect(refused.body.errors?.[0].errorType).toBe('Unauthorized');
   });
 });
 

@@ -155,7 +155,7 @@ export class Api {
     const start = decodePageToken(args.nextToken as string | null | undefined);
     const test = compileFilter(args.filter as Filter | null | undefined);
     const table = this.store.table(row.type);
-    let rows: PageRow[];
+    let rows: IterableIterator<PageRow>;
     if (row.range) {
       const from = args[row.range.from] as string;
       const to = args[row.range.to] as string;
@@ -168,20 +168,27 @@ export class Api {
     } else {
       rows = table.page(row.scope!, scopeValue, start?.key ?? '', limit + 1);
     }
+    // Rows are read one by one, so a page cut at 1 MB reads no further than that.
+    const examined: PageRow[] = [];
+    let bytes = 0;
+    let more = false;
+    for (const next of rows) {
+      if (examined.length === limit || bytes >= MAX_PAGE_BYTES) {
+        more = true;
+        break;
+      }
+      examined.push(next);
+      bytes += next.body.length;
+    }
     const ownedHere = this.owners.mixesStores(row) ? this.ownedBy(row.type, own) : null;
     const items: StoredRecord[] = [];
-    let examined = 0;
-    let bytes = 0;
-    while (examined < rows.length && examined < limit && bytes < MAX_PAGE_BYTES) {
-      const { body } = rows[examined];
-      bytes += body.length;
-      examined += 1;
+    for (const { body } of examined) {
       const record = JSON.parse(body) as StoredRecord;
       if ((!ownedHere || ownedHere(record)) && (!test || test(record))) items.push(record);
     }
-    const last = rows[examined - 1];
+    const last = examined.at(-1);
     const nextToken =
-      examined < rows.length
+      more && last
         ? encodePageToken(row.range ? { key: last.key, sort: String(last.sort) } : { key: last.key })
         : null;
     return { items, nextToken };

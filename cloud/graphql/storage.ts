@@ -156,11 +156,11 @@ export class RecordTable {
     return this.deleteStmt.run(key).changes === 1;
   }
 
-  /** Up to `limit` rows of one partition, in key order, after the key `after` ("" from the start). */
-  page(field: string, value: string, after: string, limit: number): PageRow[] {
+  /** Up to `limit` rows of one partition, in key order, after the key `after` ("" from the start); read lazily. */
+  page(field: string, value: string, after: string, limit: number): IterableIterator<PageRow> {
     const stmt = this.pageStmts.get(field);
     if (!stmt) throw new Error(`${this.type} is not read by ${field}`);
-    return stmt.all(value, after, limit) as PageRow[];
+    return stmt.iterate(value, after, limit) as IterableIterator<PageRow>;
   }
 
   /** Up to `limit` rows of one partition whose `order` field lies in [from, to], in that field's order, after `start`. */
@@ -172,11 +172,19 @@ export class RecordTable {
     to: string,
     start: RangeStart | null,
     limit: number,
-  ): PageRow[] {
+  ): IterableIterator<PageRow> {
     const stmt = this.rangeStmts.get(`${field}/${order}`);
     if (!stmt) throw new Error(`${this.type} is not read by ${field} in the order of ${order}`);
     const after = start ?? { sort: '', key: '' };
-    return stmt.all(value, from, to, after.sort, after.sort, after.key, limit) as PageRow[];
+    return stmt.iterate(
+      value,
+      from,
+      to,
+      after.sort,
+      after.sort,
+      after.key,
+      limit,
+    ) as IterableIterator<PageRow>;
   }
 
   findBy(field: string, value: string): StoredRecord[] {
