@@ -33,6 +33,7 @@ import { createUserLog, log, signOut, userLogEntries } from '../../../services';
 import {
   INVENTORY_REQUEST_ENTRY,
   type MenuType,
+  menuName,
   type RailIcon,
   visibleMenu,
   visibleRail,
@@ -167,8 +168,8 @@ export function SideNavigation(props: ScreenProps) {
           }
           const menu = button.menu;
           const icon =
-            button.icon === 'tree' ? (
-              <Badge badgeContent={irSize} color="error" invisible={irSize === 0} max={9999}>
+            button.icon === 'tree' && irSize !== 0 ? (
+              <Badge badgeContent={irSize} color="error" max={9999}>
                 {ICONS.tree}
               </Badge>
             ) : (
@@ -189,6 +190,9 @@ export function SideNavigation(props: ScreenProps) {
       </Box>
       <Slide in={open} direction="right" mountOnEnter unmountOnExit>
         <Paper
+          role="region"
+          aria-label={menuName(menuType)}
+          data-drawer-menu=""
           square
           elevation={6}
           sx={{

@@ -18,6 +18,7 @@ const withKeyIn: Condition = (u) => u.withKeyIn === true;
 export type RailIcon = 'logo' | 'pie' | 'map' | 'people' | 'tree' | 'document' | 'cog' | 'signOut';
 
 export interface RailButton {
+  /** Shown as the tooltip (all but the logo) and naming the button and its menu. */
   name: string;
   icon: RailIcon;
   /** The menu the button opens; the logout button opens the confirmation instead. */
@@ -26,7 +27,7 @@ export interface RailButton {
 }
 
 export const RAIL: readonly RailButton[] = [
-  { name: 'Home', icon: 'logo', menu: 0, shownWhen: always },
+  { name: 'Orvane Brevant', icon: 'logo', menu: 0, shownWhen: always },
   { name: 'Visualization', icon: 'pie', menu: 1, shownWhen: hasRetail },
   { name: 'Map', icon: 'map', menu: 2, shownWhen: (u) => u.position === 'A' },
   { name: 'Assets', icon: 'people', menu: 3, shownWhen: always },
@@ -162,6 +163,10 @@ export const MENUS: Record<MenuType, readonly MenuGroup[]> = {
   ],
   6: [{ heading: null, shownWhen: always, entries: [entry('Configuration', '/adminSettings')] }],
 };
+
+export function menuName(menu: MenuType): string {
+  return RAIL.find((button) => button.menu === menu)?.name ?? '';
+}
 
 export function visibleRail(user: RetailUser): RailButton[] {
   return RAIL.filter((button) => button.shownWhen(user));
