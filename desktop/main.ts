@@ -58,6 +58,7 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces the system browser (tests record what would have opened). */
   openExternal?: (url: string) => Promise<void>;
+  downloadsDir?: string;
   log?: DesktopLog;
   indexPage?: string;
 }
@@ -91,6 +92,7 @@ export async function launchDesktop(options: LaunchOptions = {}): Promise<Runnin
     log,
     env,
     openExternal: options.openExternal,
+    downloadsDir: options.downloadsDir,
   });
 
   let pendingInstall: PendingInstall | null = null;

@@ -1,7 +1,7 @@
 // The desktop process on the machine's Chromium, each test on an X display of its own.
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { loadSettingsFile } from '../app/settingsFile';
@@ -9,6 +9,7 @@ import { type RunningUpdateFeed, startUpdateFeed } from '../cloud/updatefeed';
 import type { ChromiumWindow } from '../desktop/chromium/ChromiumHost';
 import { INDEX_PAGE, launchDesktop, type RunningDesktop } from '../desktop/main';
 import { startXvfb, type VirtualDisplay } from '../desktop/testing/xvfb';
+import { runInstaller } from '../desktop/updater/updater';
 
 let display: VirtualDisplay;
 let feed: RunningUpdateFeed;
@@ -37,6 +38,7 @@ interface Launch {
 }
 
 async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')), feedUrl }: Launch = {}) {
+  const downloadsDir = join(dataDir, 'Downloads');
   const settings = loadSettingsFile();
   // Without a feed of its own a test gets an address that answers nothing: the check only logs.
   settings.updateFeed = { url: feedUrl ?? `${feed.url}/releases/none.json` };
@@ -47,6 +49,7 @@ async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')
     dataDir,
     isDevelopment: false,
     env: { ...process.env, DISPLAY: display.display },
+    downloadsDir,
     openExternal: async (url) => {
       opened.push(url);
       onOpened(url);
@@ -54,7 +57,7 @@ async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')
   });
   running.push(desktop);
   const nextOpened = () => new Promise<string>((resolve) => (onOpened = resolve));
-  return { desktop, dataDir, opened, nextOpened, context: desktop.host.context };
+  return { desktop, dataDir, downloadsDir, opened, nextOpened, context: desktop.host.context };
 }
 
 /** The page of ours whose address matches, once it has one. */
@@ -188,6 +191,37 @@ test('asks before downloading and again before installing, and installs nothing 
   const log = readFileSync(join(dataDir, 'logs', 'desktop.log'), 'utf8');
   expect(log).toMatch(/\(updater\) update-available \{"version":"1\.3\.4"/);
   expect(log).toMatch(/\(updater\) Downloading update: [\d.]+KB \/[\d.]+KB \(100\.00%\) - [\d.]+KBps/);
+});
+
+test('"Yes" to the install quits the console with the verified installer, which then runs silently', async () => {
+  const { desktop, context } = await launch({ feedUrl: feed.feedUrl });
+  await (await pageAt(context, /messagebox\.html/)).getByRole('button', { name: 'Yes' }).click();
+  const installQuestion = await pageAt(context, /messagebox\.html.*Update%20downloaded/);
+  await installQuestion.getByRole('button', { name: 'Yes' }).click();
+  const { pendingInstall } = await desktop.finished;
+  expect(pendingInstall).toMatchObject({ silent: true, runAfter: true, release: { version: '1.3.4' } });
+  expect(context.pages()).toEqual([]);
+  const install = pendingInstall as NonNullable<typeof pendingInstall>;
+  await runInstaller(install);
+  expect(readFileSync(join(dirname(install.file), 'installed.log'), 'utf8')).toMatch(/ran with: --silent/);
+});
+
+test('keeps what the page downloads (report exports) in the downloads folder', async () => {
+  const { desktop, context, downloadsDir } = await launch();
+  const { page } = await revealedMainWindow(desktop, context);
+  const saved = new Promise<void>((resolve) =>
+    page.once('download', (download) => void download.path().then(() => resolve())),
+  );
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['outlet,total\nMain,120\n'], { type: 'text/csv' }));
+    link.download = 'sales_report.csv';
+    document.body.append(link);
+    link.click();
+  });
+  await saved;
+  await expect.poll(() => existsSync(join(downloadsDir, 'sales_report.csv'))).toBe(true);
+  expect(readFileSync(join(downloadsDir, 'sales_report.csv'), 'utf8')).toBe('outlet,total\nMain,120\n');
 });
 
 test('keeps the profile between runs, and the sandbox is off only for root', async () => {

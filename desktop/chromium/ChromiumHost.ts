@@ -4,9 +4,11 @@
 // popups, which Chromium gives a bare frame. Geometry, navigation control, crash notice and
 // page console go through the DevTools protocol, which keeps working after a page crash.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Download, type Page } from 'playwright-core';
 import {
   createNavigationEvent,
   type HostWindow,
@@ -44,6 +46,8 @@ export interface ChromiumHostOptions {
   platform?: Platform;
   env?: NodeJS.ProcessEnv;
   openExternal?: (url: string) => Promise<void>;
+  /** Where files the pages download (report exports) are kept. */
+  downloadsDir?: string;
   extraArgs?: string[];
   launchTimeoutMs?: number;
 }
@@ -359,6 +363,19 @@ export class ChromiumHost implements WindowHost {
     return null;
   }
 
+  /** Chromium keeps downloads only until it closes: move each to the downloads folder. */
+  async keepDownload(download: Download): Promise<void> {
+    const folder = this.options.downloadsDir ?? defaultDownloadsDir(this.options.env ?? process.env);
+    try {
+      await mkdir(folder, { recursive: true });
+      const file = freeName(folder, basename(download.suggestedFilename()) || 'download');
+      await download.saveAs(file);
+      this.log.info(`saved a download to ${file}`);
+    } catch (error) {
+      this.log.error(`a download could not be kept: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+
   /** A window the page asked for: reported to the desktop process, never kept open. */
   requestNewWindow(url: string): void {
     for (const listener of this.newWindowListeners) listener(url);
@@ -409,6 +426,19 @@ export class ChromiumHost implements WindowHost {
       await page.close().catch(() => {});
     }
   }
+}
+
+export function defaultDownloadsDir(env: NodeJS.ProcessEnv): string {
+  return env.XDG_DOWNLOAD_DIR || join(homedir(), 'Downloads');
+}
+
+/** The file name in the folder, numbered when one of that name is already there. */
+export function freeName(folder: string, name: string): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = join(folder, name);
+  for (let n = 1; existsSync(candidate); n++) candidate = join(folder, `${stem} (${n})${extension}`);
+  return candidate;
 }
 
 function pageUrl(name: string, data: unknown): string {
@@ -468,6 +498,7 @@ export class ChromiumWindow implements HostWindow {
   async attach(page: Page): Promise<void> {
     this.page = page;
     page.on('close', () => this.markClosed());
+    page.on('download', (download) => void this.host.keepDownload(download));
     const session = await this.host.context.newCDPSession(page);
     this.session = session;
     const { windowId } = await session.send('Browser.getWindowForTarget');
