@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Portal } from '@mui/material';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
@@ -517,7 +517,11 @@ export function SignInScreen() {
         onSubmit={handleChangeNewPassword}
       />
       <InfoDialog open={infoOpen} text={infoText} onClose={handleCloseInfoModal} />
-      <MessageBar open={messageOpen} message={message} onClose={hideMessage} />
+      {/* Mounted at the end of the page when it opens, so that an open dialog does not hide it
+          from assistive technology. */}
+      <Portal>
+        <MessageBar open={messageOpen} message={message} onClose={hideMessage} />
+      </Portal>
     </Box>
   );
 }
