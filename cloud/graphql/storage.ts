@@ -96,14 +96,13 @@ export class RecordTable {
       .prepare('SELECT key_fields FROM record_tables WHERE type = ?')
       .pluck()
       .get(this.type) as string | undefined;
-    if (known !== undefined && known !== keyText)
-      throw new Error(
-        `${this.type} is stored under the key ${known}, now defined as ${keyText}: rebuild the data (--fresh)`,
-      );
+    if (known !== undefined && known !== keyText) this.rekey();
     this.db.exec(`CREATE TABLE IF NOT EXISTS ${t} (key TEXT NOT NULL UNIQUE, body TEXT NOT NULL)`);
     this.db
-      .prepare('INSERT INTO record_tables (type, key_fields) VALUES (?, ?) ON CONFLICT (type) DO NOTHING')
-      .run(this.type, keyText);
+      .prepare(
+        'INSERT INTO record_tables (type, key_fields) VALUES (?, ?) ON CONFLICT (type) DO UPDATE SET key_fields = ?',
+      )
+      .run(this.type, keyText, keyText);
     const columns = new Set(
       (this.db.prepare(`PRAGMA table_xinfo(${t})`).all() as { name: string }[]).map((c) => c.name),
     );
@@ -121,6 +120,18 @@ export class RecordTable {
       this.db.exec(
         `CREATE INDEX IF NOT EXISTS "${this.name}_${field}_${order}" ON ${t} ("ix_${field}", "ix_${order}", key)`,
       );
+  }
+
+  /** A type whose key fields were redefined: its records are filed again under the new key. */
+  private rekey(): void {
+    const t = `"${this.name}"`;
+    const bodies = this.db.prepare(`SELECT body FROM ${t}`).pluck().all() as string[];
+    this.db.transaction(() => {
+      this.db.exec(`DROP TABLE ${t}`);
+      this.db.exec(`CREATE TABLE ${t} (key TEXT NOT NULL UNIQUE, body TEXT NOT NULL)`);
+      const insert = this.db.prepare(`INSERT INTO ${t} (key, body) VALUES (?, ?)`);
+      for (const body of bodies) insert.run(this.keyOf(JSON.parse(body) as StoredRecord), body);
+    })();
   }
 
   keyOf(record: StoredRecord): string {
