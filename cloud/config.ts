@@ -19,6 +19,14 @@ export interface CloudConfig {
   identityPoolId: string;
   bucket: string;
   ports: Record<ServiceName, number>;
+  /** The local user pool's password policy (cloud.passwordPolicy); its defaults where absent. */
+  passwordPolicy?: Partial<{
+    minimumLength: number;
+    requireLowercase: boolean;
+    requireUppercase: boolean;
+    requireNumbers: boolean;
+    requireSymbols: boolean;
+  }>;
 }
 
 function portOf(address: string): number {
@@ -38,6 +46,7 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
     userPoolClientId: s.userPool.webClientId,
     identityPoolId: s.identityPool.id,
     bucket: s.objectStore.bucket,
+    passwordPolicy: s.cloud?.passwordPolicy,
     ports: {
       graphql: portOf(s.graphql.endpoint),
       userPool: portOf(s.userPool.endpoint),

@@ -32,6 +32,7 @@ function optionsOf(config: CloudConfig, fresh: boolean): CloudOptions {
     ports: config.ports,
     seed: true,
     fresh,
+    passwordPolicy: config.passwordPolicy,
   };
 }
 

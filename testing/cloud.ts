@@ -96,7 +96,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     bucket: config.bucket,
     seed: options.seed ?? true,
     now: options.now,
-    passwordPolicy: options.passwordPolicy,
+    passwordPolicy: options.passwordPolicy ?? config.passwordPolicy,
   });
   const cloud = running as TestCloud;
   cloud.setAccount = (username, account) => {
