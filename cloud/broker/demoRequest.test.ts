@@ -1,0 +1,82 @@
+import mqtt from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { DEMO_STORE_ID } from '../seed/demo';
+import { inventoryRequestTopic, publishDemoRequest } from './demoRequest';
+
+let harness: StartedTestCloud;
+beforeAll(async () => {
+  harness = await startTestCloud();
+});
+afterAll(() => harness.stop());
+
+const headers = () =>
+  harness.cloud.graphql.records.table('R_IRHeader').findBy('link_store_id', DEMO_STORE_ID);
+
+/** The demo store's open requests as the console reads them, through the API. */
+async function listedOpenRequests(): Promise<string[]> {
+  const { accessToken } = await harness.signInTokens('demoadmin', 'Brevant#2026');
+  const response = await fetch(harness.settings.graphql.endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: accessToken },
+    body: JSON.stringify({
+      query: `query ($store: String!) { listAllRequests(link_store_id: $store, filter: { status: { eq: 1 } }, limit: 2000, nextToken: "") { items { irHeader_id } nextToken } }`,
+      variables: { store: DEMO_STORE_ID },
+    }),
+  });
+  const body = (await response.json()) as {
+    data: { listAllRequests: { items: { irHeader_id: string }[]; nextToken: string | null } };
+  };
+  expect(body.data.listAllRequests.nextToken).toBeNull();
+  return body.data.listAllRequests.items.map((item) => item.irHeader_id);
+}
+
+describe('the demo inventory request', () => {
+  it('is stored as an open request of a demo outlet and announced on the store topic', async () => {
+    const reader = await mqtt.connectAsync(harness.cloud.urls.broker as string, {
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    try {
+      await reader.subscribeAsync(inventoryRequestTopic(DEMO_STORE_ID), { qos: 0 });
+      const arrived = new Promise<string>((resolve) =>
+        reader.once('message', (_topic, payload) => resolve(payload.toString('utf8'))),
+      );
+      const codesBefore = new Set(headers().map((h) => h.code));
+
+      const notice = await publishDemoRequest(
+        harness.cloud.graphql.records,
+        harness.cloud.urls.broker as string,
+      );
+
+      const text = await arrived;
+      expect(Object.keys(JSON.parse(text))).toEqual([
+        'irHeader_id',
+        'code',
+        'total_items',
+        'status',
+        'dlvryCode',
+        'schedule_date',
+        'link_outlet_id',
+        'requestor_name',
+        'createdDatetime',
+        'modifiedDatetime',
+      ]);
+      expect(JSON.parse(text)).toEqual(notice);
+      expect(notice.status).toBe(1);
+      expect(notice.code).toMatch(/^IR-(MKT|CEB|DVO)-\d{4}$/);
+      expect(codesBefore.has(notice.code)).toBe(false);
+      expect(await listedOpenRequests()).toContain(notice.irHeader_id);
+    } finally {
+      await reader.endAsync();
+    }
+  });
+
+  it('is taken back when the broker cannot be reached', async () => {
+    const before = headers().length;
+    await expect(
+      publishDemoRequest(harness.cloud.graphql.records, 'ws://127.0.0.1:9/mqtt'),
+    ).rejects.toThrow();
+    expect(headers()).toHaveLength(before);
+  });
+});
