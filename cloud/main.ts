@@ -1,20 +1,27 @@
 // `npm run cloud`: the local stand-ins of the hosted services on the loopback ports of the
 // settings file, with their data under its data folder. `--fresh` rebuilds the demo data.
 // Further subcommands join the table below.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { publishDemoRequest } from './broker/demoRequest';
 import { checkPayload, publishOnce } from './broker/publish';
 import { type CloudConfig, loadCloudConfig } from './config';
+import { openRecordStore } from './graphql';
 import { type CloudOptions, startCloud } from './index';
 import { DEMO_PELLATON_CODES, readDemoUsers } from './seed/demo';
 import { deliverToMailbox, describeMessage } from './userpool/outbox';
 
 const USAGE = `Usage: npm run cloud [-- serve] [--fresh]
        npm run cloud:publish -- <topic> <payload>
+       npm run cloud:publish -- inventory-request
 
   serve      start the local services (the default)
   --fresh    rebuild the demo data before serving
   publish    send one message on the running local broker (QoS 0), e.g.
-             npm run cloud:publish -- orvaneretail/<store_id>/storesales '{"total_price":120,"outlet_id":"…"}'`;
+             npm run cloud:publish -- orvaneretail/<store_id>/storesales '{"total_price":120,"outlet_id":"…"}'
+             inventory-request: a demo outlet raises an inventory request (stored and
+             announced), so an open console's count of open requests goes up`;
 
 /** A subcommand, given the settings, the flags and its own further arguments. */
 type Command = (config: CloudConfig, flags: Set<string>, args: string[]) => Promise<void>;
@@ -72,12 +79,29 @@ const serve: Command = async (config, flags, args) => {
 };
 
 const publish: Command = async (config, _flags, args) => {
+  if (args.length === 1 && args[0] === 'inventory-request') return raiseInventoryRequest(config);
   const [topic, payload] = args;
   if (!topic || payload === undefined || args.length > 2) throw new UsageError();
   const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
   await publishOnce(url, topic, checkPayload(payload));
   console.log(`Published to ${topic} on ${url}`);
 };
+
+async function raiseInventoryRequest(config: CloudConfig): Promise<void> {
+  const path = join(config.dataDir, 'cloud.sqlite');
+  if (!existsSync(path))
+    throw new Error(`No local data at ${path}: start the services with \`npm run cloud\` first.`);
+  // The serving process keeps the same file open; SQLite's write-ahead log lets both write.
+  const db = new BetterSqlite3(path);
+  db.pragma('busy_timeout = 2000');
+  try {
+    const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
+    const notice = await publishDemoRequest(openRecordStore(db), url);
+    console.log(`Raised ${notice.code} (${notice.total_items} items); notice published on ${url}`);
+  } finally {
+    db.close();
+  }
+}
 
 const COMMANDS: Record<string, Command> = { serve, publish };
 
