@@ -12,7 +12,7 @@ import {
   REGISTER,
   REHYDRATE,
 } from 'redux-persist';
-import storage from 'redux-persist/lib/storage';
+import type { WebStorage } from 'redux-persist/es/types';
 import { logDiagnostic } from '../diagnostics';
 import { emptyRetailUser, type RetailUser } from './retailUser';
 
@@ -65,6 +65,14 @@ const logActions: Middleware = () => (next) => (action) => {
   const type = (action as UnknownAction).type;
   if (type === LOGIN_SUCCESS || type === LOGOUT) logDiagnostic('debug', 'session', String(type));
   return next(action);
+};
+
+// redux-persist's own local-storage module is CommonJS, and the production bundle hands its
+// namespace rather than its default export to the persistor; this is all that module does.
+const storage: WebStorage = {
+  getItem: async (key) => globalThis.localStorage?.getItem(key) ?? null,
+  setItem: async (key, value) => globalThis.localStorage?.setItem(key, value),
+  removeItem: async (key) => globalThis.localStorage?.removeItem(key),
 };
 
 function buildStore() {
