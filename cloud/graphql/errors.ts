@@ -1,6 +1,6 @@
 // Errors in the hosted API's shape: each carries an `errorType` beside its message, and a
 // refusal never names another store's data.
-import { GraphQLError } from 'graphql';
+import type { GraphQLError } from 'graphql';
 
 export class ServiceError extends Error {
   constructor(
@@ -31,17 +31,11 @@ export interface ErrorEntry {
   message: string;
 }
 
-/** One entry of a reply's `errors`; faults of our own code answer without their details. */
+/** One entry of a reply's `errors`: graphql's own, or the service's with its `errorType`. */
 export function formatError(error: GraphQLError): ErrorEntry {
   const original = error.originalError;
-  let errorType: string | undefined;
-  let message = error.message;
-  if (original instanceof ServiceError) {
-    errorType = original.errorType;
-  } else if (original && !(original instanceof GraphQLError)) {
-    errorType = 'InternalFailure';
-    message = 'An internal failure occurred.';
-  }
+  const errorType = original instanceof ServiceError ? original.errorType : undefined;
+  const message = error.message;
   return {
     path: error.path ?? null,
     data: null,

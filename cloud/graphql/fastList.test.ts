@@ -1,6 +1,9 @@
+import { getOperationAST, parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { isPlainListQuery } from './fastList';
+import { buildApiSchema } from './schema';
 import { addStore, post, testCloudOptions } from './testClient';
 
 // Plain list queries are shaped by a shortcut; a directive anywhere sends the same query
@@ -49,6 +52,12 @@ describe('the list shortcut', () => {
       }`,
     ],
     [
+      'the items twice under two aliases with their own fields',
+      `query Items($store: String!) {
+        listAllItems(link_store_id: $store) { names: items { item_name } ids: items { item_id } nextToken }
+      }`,
+    ],
+    [
       'a failing field beside a good one',
       `query Items($store: String!) {
         listAllCategories(link_store_id: $store) { items { category_name } nextToken }
@@ -59,7 +68,9 @@ describe('the list shortcut', () => {
     const variables = { store: 'store-north' };
     const fast = await post(url, token, query, variables);
     const slow = await post(url, token, ordinary(query), variables);
-    expect(ordinary(query)).not.toBe(query);
+    const api = buildApiSchema();
+    expect(isPlainListQuery(api, getOperationAST(parse(query))!)).toBe(true);
+    expect(isPlainListQuery(api, getOperationAST(parse(ordinary(query)))!)).toBe(false);
     expect(fast.body.errors?.length ?? 0).toBeGreaterThan(0);
     expect(fast.body).toEqual(slow.body);
   });

@@ -32,9 +32,9 @@ interface Leaf {
 interface PlannedField {
   key: string;
   node: FieldNode;
-  row: RootFieldSpec;
-  connection: { key: string; part: 'items' | 'nextToken' | '__typename' }[];
-  leaves: Leaf[];
+  /** Null for the root's own `__typename`. */
+  row: RootFieldSpec | null;
+  connection: { key: string; part: 'items' | 'nextToken' | '__typename'; leaves: Leaf[] }[];
 }
 
 export interface FastResult {
@@ -63,6 +63,11 @@ function plan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[
   if (!roots) return null;
   const planned: PlannedField[] = [];
   for (const node of roots) {
+    const key = node.alias?.value ?? node.name.value;
+    if (node.name.value === '__typename') {
+      planned.push({ key, node, row: null, connection: [] });
+      continue;
+    }
     const row = api.rows.get(node.name.value);
     if (row?.kind !== 'list') return null;
     const info = api.records.get(row.type)!;
@@ -70,16 +75,15 @@ function plan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[
     const parts = plainFields(node.selectionSet);
     if (!parts) return null;
     const connection: PlannedField['connection'] = [];
-    let leaves: Leaf[] = [];
     for (const part of parts) {
       const name = part.name.value;
       if (part.arguments?.length || (name !== 'items' && name !== 'nextToken' && name !== '__typename'))
         return null;
-      connection.push({ key: part.alias?.value ?? name, part: name });
+      const leaves: Leaf[] = [];
+      connection.push({ key: part.alias?.value ?? name, part: name, leaves });
       if (name !== 'items') continue;
       const fields = plainFields(part.selectionSet);
       if (!fields) return null;
-      leaves = [];
       for (const field of fields) {
         const fieldName = field.name.value;
         if (field.arguments?.length || field.selectionSet) return null;
@@ -94,9 +98,14 @@ function plan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[
         });
       }
     }
-    planned.push({ key: node.alias?.value ?? node.name.value, node, row, connection, leaves });
+    planned.push({ key, node, row, connection });
   }
   return planned;
+}
+
+/** Whether a query is one the shortcut answers. */
+export function isPlainListQuery(api: ApiSchema, operation: OperationDefinitionNode): boolean {
+  return plan(api, operation) !== null;
 }
 
 /** The reply to a plain list query, or null when the request must go through graphql. */
@@ -115,6 +124,10 @@ export function executeFastList(
   const data: Record<string, unknown> = {};
   const errors: GraphQLError[] = [];
   for (const field of fields) {
+    if (!field.row) {
+      data[field.key] = 'Query';
+      continue;
+    }
     let page: Page;
     try {
       const args = getArgumentValues(queryType[field.row.field], field.node, variables.coerced);
@@ -125,19 +138,24 @@ export function executeFastList(
       continue;
     }
     const reply: Record<string, unknown> = {};
-    for (const { key, part } of field.connection) {
+    for (const { key, part, leaves } of field.connection) {
       if (part === '__typename') reply[key] = `${field.row.type}Connection`;
       else if (part === 'nextToken') reply[key] = page.nextToken;
-      else reply[key] = shape(field, key, page, errors);
+      else reply[key] = shape(field.key, field.row.type, key, leaves, page, errors);
     }
     data[field.key] = reply;
   }
   return { data, errors };
 }
 
-function shape(field: PlannedField, itemsKey: string, page: Page, errors: GraphQLError[]): unknown[] {
-  const { leaves } = field;
-  const typeName = field.row.type;
+function shape(
+  rootKey: string,
+  typeName: string,
+  itemsKey: string,
+  leaves: Leaf[],
+  page: Page,
+  errors: GraphQLError[],
+): unknown[] {
   const out = new Array(page.items.length);
   for (let i = 0; i < page.items.length; i++) {
     const record = page.items[i];
@@ -147,7 +165,7 @@ function shape(field: PlannedField, itemsKey: string, page: Page, errors: GraphQ
         item[leaf.key] = typeName;
         continue;
       }
-      const path = [field.key, itemsKey, i, leaf.key];
+      const path = [rootKey, itemsKey, i, leaf.key];
       const value = record[leaf.name];
       let shaped: unknown = null;
       if (value !== null && value !== undefined) {

@@ -48,6 +48,10 @@ export class Api {
 
   /** Runs one root field; both the graphql executor and the list fast path come here. */
   run(row: RootFieldSpec, args: Args, ctx: RequestContext, alias: string): unknown {
+    return internalFailuresHidden(() => this.runField(row, args, ctx, alias));
+  }
+
+  private runField(row: RootFieldSpec, args: Args, ctx: RequestContext, alias: string): unknown {
     try {
       this.hooks.onRootField(ctx.log, row.field, alias, args, row.kind === 'list');
     } catch (error) {
@@ -231,7 +235,17 @@ export class Api {
         (_source, args, ctx, info: GraphQLResolveInfo) =>
           this.run(row, args as Args, ctx as RequestContext, String(info.path.key)),
       link: (type, field) => (parent, _args, ctx) =>
-        this.link(type, field, parent as StoredRecord, ctx as RequestContext),
+        internalFailuresHidden(() => this.link(type, field, parent as StoredRecord, ctx as RequestContext)),
     };
+  }
+}
+
+/** A fault of this service's own code answers as the hosted service's does, without its details. */
+function internalFailuresHidden<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    throw new ServiceError('InternalFailure', 'An internal failure occurred.');
   }
 }
