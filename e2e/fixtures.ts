@@ -1,19 +1,32 @@
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
 import { SETTINGS_GLOBAL, type Settings } from '../app/settings';
-import { loadSettingsFile, PROJECT_ROOT } from '../app/settingsFile';
+import { PROJECT_ROOT } from '../app/settingsFile';
+import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
 import { serveFolder } from './staticServer';
 
 interface WorkerFixtures {
+  /** The built console, served on a free loopback port. */
   consoleUrl: string;
+  /** The local services with the demo store, on free ports with an in-memory database, one per worker. */
+  testCloud: StartedTestCloud;
+  /** Console settings pointing at `testCloud`. */
   settings: Settings;
 }
 
 export const test = base.extend<object, WorkerFixtures>({
-  settings: [
+  testCloud: [
     // biome-ignore lint/correctness/noEmptyPattern: playwright fixture signature
     async ({}, use) => {
-      await use(loadSettingsFile());
+      const started = await startTestCloud();
+      await use(started);
+      await started.stop();
+    },
+    { scope: 'worker' },
+  ],
+  settings: [
+    async ({ testCloud }, use) => {
+      await use(testCloud.settings);
     },
     { scope: 'worker' },
   ],
