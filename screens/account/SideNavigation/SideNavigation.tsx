@@ -91,8 +91,9 @@ export function SideNavigation(props: ScreenProps) {
   if (!allowed) return null;
 
   const openMenu = (menu: MenuType, event: MouseEvent<HTMLElement>) => {
-    const button = event.currentTarget;
-    setPointerTop(button.offsetTop + button.offsetHeight / 2);
+    const button = event.currentTarget.getBoundingClientRect();
+    const area = areaRef.current?.getBoundingClientRect();
+    setPointerTop(button.top - (area?.top ?? 0) + button.height / 2);
     setMenuType(menu);
     setOpen(true);
   };

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { DEMO_STORE_ID } from '../cloud/seed/demo';
+import { expect, installSettings, test } from './fixtures';
+
+const routeOf = (page: Page) => new URL(page.url()).hash;
+
+test('the drawer counts requests live, opens a screen and signs out for good', async ({
+  page,
+  consoleUrl,
+  settings,
+  testCloud,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await installSettings(page, settings);
+  await page.goto(consoleUrl);
+  await page.getByLabel('Username').fill('demoadmin');
+  await page.getByLabel('Password').fill('Brevant#2026');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('#/base/dashboard/db');
+
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  const workflow = nav.getByRole('button', { name: 'Workflow' });
+  // The demo store has open requests; other tests of this worker may have changed how many.
+  const badge = workflow.locator('.MuiBadge-badge');
+  await expect(badge).toHaveText(/^\d+$/);
+  const before = Number(await badge.textContent());
+
+  await testCloud.cloud.publish(
+    `orvaneretailer/${DEMO_STORE_ID}/inventoryRequest`,
+    `\u0000${JSON.stringify({ irHeader_id: crypto.randomUUID(), code: 'IR-E2E-0001', status: 1 })}`,
+  );
+  await expect(badge).toHaveText(String(before + 1));
+
+  await workflow.click();
+  await page
+    .getByRole('region', { name: 'Workflow' })
+    .getByRole('button', { name: /Inventory Request/ })
+    .click();
+  await expect.poll(() => routeOf(page)).toBe('#/base/workflow/inventoryrequest');
+  await expect(page.getByRole('region', { name: 'Workflow' })).toHaveCount(0);
+
+  await nav.getByRole('button', { name: 'Logout' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Logout?' });
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => routeOf(page)).toMatch(/^(#\/)?$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('persist:root'))).toBeNull();
+
+  // A new run starts signed out: the main layout sends it back to sign-in.
+  await page.goto(`${consoleUrl}#/base/dashboard/db`);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
