@@ -100,8 +100,12 @@ async function startLocalServices(): Promise<Stoppable | null> {
 
 async function startDevelopmentServer(): Promise<Stoppable> {
   const { createServer } = await import('vite');
+  const before = new Set(process.listeners('SIGTERM'));
   const server = await createServer({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn' });
   await server.listen();
+  // Vite would end the process on SIGTERM; the console stops it itself, once Chromium has closed.
+  for (const listener of process.listeners('SIGTERM'))
+    if (!before.has(listener)) process.off('SIGTERM', listener);
   console.log(`Development server: ${server.resolvedUrls?.local[0] ?? 'running'}`);
   return { stop: () => server.close() };
 }

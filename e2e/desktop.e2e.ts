@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { loadSettingsFile } from '../app/settingsFile';
 import { type RunningUpdateFeed, startUpdateFeed } from '../cloud/updatefeed';
 import type { ChromiumWindow } from '../desktop/chromium/ChromiumHost';
+import { createDesktopLog } from '../desktop/log';
 import { INDEX_PAGE, launchDesktop, type RunningDesktop } from '../desktop/main';
 import { startXvfb, type VirtualDisplay } from '../desktop/testing/xvfb';
 import { runInstaller } from '../desktop/updater/updater';
@@ -50,6 +51,8 @@ async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')
     isDevelopment: false,
     env: { ...process.env, DISPLAY: display.display },
     downloadsDir,
+    // The log goes to its file only: the test reads it there.
+    log: createDesktopLog({ file: join(dataDir, 'logs', 'desktop.log'), toConsole: () => {} }),
     openExternal: async (url) => {
       opened.push(url);
       onOpened(url);
@@ -104,6 +107,14 @@ test('opens the splash, then the maximised main window titled "Orvane Brevant"',
   ).toBe('object');
   await page.screenshot({ path: testInfo.outputPath('main-window.png') });
   display.screenshot(testInfo.outputPath('display-main-window.png'));
+
+  // Dragged smaller than its minimum, the window comes back to 700 × 500.
+  const session = await context.newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 400, height: 300 } });
+  await expect.poll(async () => (await window.bounds()).width).toBe(700);
+  expect((await window.bounds()).height).toBe(500);
 });
 
 test('sends outside addresses to the system browser and keeps the main window on the console', async () => {
