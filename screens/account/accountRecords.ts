@@ -3,6 +3,7 @@
 // password text that the outlets' app checks.
 import { md5 } from 'js-md5';
 import type { RetailUser } from '../../app/session';
+import { randomText } from '../../services/graphql/formats';
 
 /** Store kinds: Consumer Goods, Electronics, Food and Snacks, Ready to Wear. */
 export type StoreSubType = 'CG' | 'EL' | 'FS' | 'RTW';
@@ -150,19 +151,7 @@ export const SALT_LENGTH = 18;
 
 /** A fresh salt from the cryptographic random source, each character uniform over A-Z 0-9. */
 export function makeSalt(length = SALT_LENGTH): string {
-  // 252 is the largest multiple of 36 below 256: bytes at or above it are drawn again,
-  // so no character is more likely than another.
-  const limit = 256 - (256 % SALT_ALPHABET.length);
-  let salt = '';
-  const bytes = new Uint8Array(length * 2);
-  while (salt.length < length) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
-      if (byte < limit) salt += SALT_ALPHABET[byte % SALT_ALPHABET.length];
-      if (salt.length === length) break;
-    }
-  }
-  return salt;
+  return randomText(length, SALT_ALPHABET);
 }
 
 /**
