@@ -99,6 +99,8 @@ export class ChromiumHost implements WindowHost {
   private nextId = 1;
   private screenArea: Rect | null = null;
   private pendingPopup: { marker: string; resolve: (page: Page) => void } | null = null;
+  /** A plain window of our own is being opened to open popups from. */
+  private expectingBlankWindow = false;
   private gone = false;
   private readonly closed: Promise<void>;
   readonly log: DesktopLog;
@@ -292,24 +294,29 @@ export class ChromiumHost implements WindowHost {
   /** A new page is the popup being opened, or a window the page asked for (refused). */
   private async claimOrRefuse(page: Page): Promise<void> {
     if (this.ourPages.has(page)) return;
+    if (this.expectingBlankWindow) {
+      this.expectingBlankWindow = false;
+      this.ourPages.add(page);
+      return;
+    }
     const pending = this.pendingPopup;
-    if (pending) {
-      // The popup may show its marker address a moment after it appears.
-      const marked = page
+    // The popup may show its marker address a moment after it appears.
+    const isMarked = async (marker: string) =>
+      page.url() === marker ||
+      page
         .waitForEvent('framenavigated', {
-          predicate: (frame) => frame === page.mainFrame() && frame.url() === pending.marker,
+          predicate: (frame) => frame === page.mainFrame() && frame.url() === marker,
           timeout: 5_000,
         })
         .then(
           () => true,
           () => false,
         );
-      if (page.url() === pending.marker || (await marked)) {
-        this.pendingPopup = null;
-        this.ourPages.add(page);
-        pending.resolve(page);
-        return;
-      }
+    if (pending && (await isMarked(pending.marker))) {
+      this.pendingPopup = null;
+      this.ourPages.add(page);
+      pending.resolve(page);
+      return;
     }
     await this.refuseWindow(page);
   }
@@ -320,6 +327,7 @@ export class ChromiumHost implements WindowHost {
     let temporary: Page | null = null;
     if (!opener) {
       // No window of ours is left to open from (macOS after the last one closed).
+      this.expectingBlankWindow = true;
       temporary = await this.context.newPage();
       this.ourPages.add(temporary);
       opener = temporary;
