@@ -9,7 +9,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSessionStore, type RetailUser } from '../../../app/session';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { configureServices } from '../../../services';
+import { configureServices, signIn } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { SignInScreen } from './SignInScreen';
 
@@ -66,6 +66,9 @@ async function signInWith(username: string, password: string) {
 }
 
 const messageBar = () => screen.findByRole('status');
+/** Where the user-pool client keeps the name of its signed-in user. */
+const lastPoolUserKey = () =>
+  `CognitoIdentityServiceProvider.${harness.settings.userPool.webClientId}.LastAuthUser`;
 
 beforeAll(async () => {
   harness = await startTestCloud();
@@ -119,12 +122,34 @@ describe('sign-in', () => {
     expect(signedInUser()).toMatchObject({ position: 'A1', store_readOnly: true });
   });
 
-  it('asks for every field and sends nothing without a password', async () => {
+  it('asks for every field and sends nothing without a password; typing hides the message', async () => {
     hooks().recordRequests();
-    await signInWith('demoadmin', '');
+    const user = await signInWith('demoadmin', '');
     expect((await messageBar()).textContent).toBe('Please supply all fields.');
-    expect(harness.outbox.all()).toHaveLength(0);
     expect(hooks().requests).toHaveLength(0);
+    expect(localStorage.getItem(lastPoolUserKey())).toBeNull();
+    await user.type(screen.getByLabelText('Password'), 'x');
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+
+  it('signs out of the pool when it opens, and shows the empty form', async () => {
+    await signIn('demoadmin', 'Brevant#2026');
+    expect(localStorage.getItem(lastPoolUserKey())).toBe('demoadmin');
+    openSignIn();
+    await loginForm();
+    expect(localStorage.getItem(lastPoolUserKey())).toBeNull();
+    expect(screen.getByLabelText('Username')).toHaveProperty('value', '');
+  });
+
+  it('takes a pool user without an account to the setup, and "Login" leads back to the empty form', async () => {
+    harness.cloud.userPool.seedUser({ username: 'walkin', password: 'Walk#In2026', confirmed: true });
+    const user = await signInWith('walkin', 'Walk#In2026');
+    expect(await screen.findByRole('heading', { name: 'Account Setup' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await loginForm();
+    expect(screen.getByLabelText('Username')).toHaveProperty('value', '');
+    expect(screen.getByLabelText('Password')).toHaveProperty('value', '');
+    expect(localStorage.getItem(lastPoolUserKey())).toBeNull();
   });
 
   it("shows the pool's own message for a wrong password and keeps the form", async () => {
@@ -139,11 +164,7 @@ describe('sign-in', () => {
     expect((await messageBar()).textContent).toBe('User is unauthorized.');
     await waitFor(() => expect(screen.getByLabelText('Username')).toHaveProperty('value', ''));
     expect(screen.getByLabelText('Password')).toHaveProperty('value', '');
-    expect(
-      localStorage.getItem(
-        `CognitoIdentityServiceProvider.${harness.settings.userPool.webClientId}.LastAuthUser`,
-      ),
-    ).toBeNull();
+    expect(localStorage.getItem(lastPoolUserKey())).toBeNull();
     expect(currentPath).toBe('/');
   });
 
