@@ -6,7 +6,8 @@ test('the built console opens on the sign-in screen', async ({ page, consoleUrl,
   await installSettings(page, settings);
   await page.goto(consoleUrl);
   await expect(page).toHaveTitle('Orvane Brevant');
-  await expect(page.getByRole('heading', { name: 'Orvane Brevant' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orvane Brevant', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   expect(['', '#/']).toContain(new URL(page.url()).hash);
   expect(errors).toEqual([]);
 });
