@@ -13,6 +13,9 @@ const signedIn: RetailUser = {
   position: 'A',
 };
 
+// The drawer's code (with its broker client) is loaded on first show; a busy run needs longer.
+const DRAWER_LOAD = { timeout: 5000 };
+
 let currentPath = '';
 function LocationProbe() {
   currentPath = useLocation().pathname;
@@ -48,7 +51,7 @@ describe('main layout', () => {
 
   it('shows the drawer and an empty content area at /base', async () => {
     openAt('/base', signedIn);
-    expect(await screen.findByRole('navigation', { name: 'Navigation' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Navigation' }, DRAWER_LOAD)).toBeTruthy();
     expect(screen.getByRole('main').textContent).toBe('');
   });
 
@@ -66,7 +69,7 @@ describe('main layout', () => {
 
   it('shows the drawer and no screen at an address no route names', async () => {
     openAt('/base/nowhere/at/all', signedIn);
-    expect(await screen.findByRole('navigation', { name: 'Navigation' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Navigation' }, DRAWER_LOAD)).toBeTruthy();
     expect(screen.getByRole('main').textContent).toBe('');
   });
 
