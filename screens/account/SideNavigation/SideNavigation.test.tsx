@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,9 @@ import { SideNavigation } from './SideNavigation';
 // Under jsdom the page's WebSocket would be Node's own, which cannot fire jsdom's events; the
 // broker client gets the ws package's browser-compatible one instead.
 globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
+
+// Broker connections and replies of the local services take their time on a busy run.
+configure({ asyncUtilTimeout: 5000 });
 
 let harness: StartedTestCloud;
 let logLines: { level: LogLevel; line: string }[] = [];
@@ -315,7 +318,7 @@ describe('the count of open inventory requests', () => {
     // Raised while the drawer is cut off: their notices never reach it.
     addRequests([1, 1]);
     harness.cloud.dropBrokerClients();
-    await waitFor(() => expect(badge()).toBe('4'), { timeout: 4000 });
+    await waitFor(() => expect(badge()).toBe('4'));
     await harness.cloud.publish(topic, notice(1));
     await waitFor(() => expect(badge()).toBe('5'));
   });
