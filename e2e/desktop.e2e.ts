@@ -44,7 +44,6 @@ async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')
   // Without a feed of its own a test gets an address that answers nothing: the check only logs.
   settings.updateFeed = { url: feedUrl ?? `${feed.url}/releases/none.json` };
   const opened: string[] = [];
-  let onOpened: (url: string) => void = () => {};
   const desktop = await launchDesktop({
     settings,
     dataDir,
@@ -55,12 +54,10 @@ async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')
     log: createDesktopLog({ file: join(dataDir, 'logs', 'desktop.log'), toConsole: () => {} }),
     openExternal: async (url) => {
       opened.push(url);
-      onOpened(url);
     },
   });
   running.push(desktop);
-  const nextOpened = () => new Promise<string>((resolve) => (onOpened = resolve));
-  return { desktop, dataDir, downloadsDir, opened, nextOpened, context: desktop.host.context };
+  return { desktop, dataDir, downloadsDir, opened, context: desktop.host.context };
 }
 
 /** The page of ours whose address matches, once it has one. */
@@ -118,30 +115,24 @@ test('opens the splash, then the maximised main window titled "Orvane Brevant"',
 });
 
 test('sends outside addresses to the system browser and keeps the main window on the console', async () => {
-  const { desktop, context, opened, nextOpened } = await launch();
+  const { desktop, context, opened } = await launch();
   const { page } = await revealedMainWindow(desktop, context);
   const home = page.url();
+  const handedOver = (count: number) => expect.poll(() => opened.length, { timeout: 10_000 }).toBe(count);
 
-  let handedOver = nextOpened();
   await page.evaluate(() => {
     location.href = 'https://example.org/outside';
   });
-  expect(await handedOver).toBe('https://example.org/outside');
-
-  handedOver = nextOpened();
+  await handedOver(1);
   await page.evaluate(() => {
     location.href = 'https://orvane.example.com/contact';
   });
-  expect(await handedOver).toBe('https://orvane.example.com/contact');
-
-  handedOver = nextOpened();
+  await handedOver(2);
   await page.evaluate(() => {
     window.open('https://example.org/popup', '_blank');
   });
-  expect(await handedOver).toBe('https://example.org/popup');
-
+  await handedOver(3);
   // A form aimed at a new window opens one without asking the page's window.open.
-  handedOver = nextOpened();
   await page.evaluate(() => {
     const form = document.createElement('form');
     form.action = 'https://example.org/form';
@@ -149,19 +140,19 @@ test('sends outside addresses to the system browser and keeps the main window on
     document.body.append(form);
     form.submit();
   });
-  expect(await handedOver).toMatch(/^https:\/\/example\.org\/form\??$/);
-
+  await handedOver(4);
   await page.evaluate(() => {
     location.href = 'file:///etc/hostname';
   });
-  await expect(page).toHaveTitle('Orvane Brevant');
-  expect(page.url()).toBe(home);
-  expect(opened.slice(0, 3)).toEqual([
+
+  expect(opened).toEqual([
     'https://example.org/outside',
     'https://orvane.example.com/contact',
     'https://example.org/popup',
+    expect.stringMatching(/^https:\/\/example\.org\/form\??$/),
   ]);
-  expect(opened).toHaveLength(4);
+  await expect(page).toHaveTitle('Orvane Brevant');
+  expect(page.url()).toBe(home);
   await expect.poll(() => context.pages().length).toBe(1);
 });
 
