@@ -12,7 +12,11 @@ declare module '@mui/material/styles' {
 }
 
 export const consoleTheme = createTheme({
-  typography: { fontFamily: "Lato,'Helvetica Neue',Arial,Helvetica,sans-serif" },
+  // Button texts show as written ("Yes", "Login"), not in capitals.
+  typography: {
+    fontFamily: "Lato,'Helvetica Neue',Arial,Helvetica,sans-serif",
+    button: { textTransform: 'none' },
+  },
   palette: {
     primary: { main: 'rgb(63, 82, 45)', contrastText: '#fff' },
     secondary: { main: 'rgb(124, 154, 92)', contrastText: '#fff' },
