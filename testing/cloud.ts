@@ -143,7 +143,13 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     userPoolClient,
     stop: () => running.stop(),
     signInTokens(username, password) {
-      const user = new CognitoUser({ Username: username, Pool: userPoolClient() });
+      // A user object keeps its tokens in its own storage (the page's, under jsdom), not the
+      // pool's: give it memory so that it never becomes the console's signed-in user.
+      const user = new CognitoUser({
+        Username: username,
+        Pool: userPoolClient(),
+        Storage: new MemoryStorage(),
+      });
       return new Promise((resolve, reject) =>
         user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
           onSuccess: (session) =>
