@@ -396,9 +396,10 @@ export class ChromiumHost implements WindowHost {
   private async refuseWindow(page: Page): Promise<void> {
     let reported = false;
     let settle: () => void = () => {};
+    // It opened off the display, so waiting for its address shows the user nothing.
     const settled = new Promise<void>((resolve) => {
       settle = resolve;
-      setTimeout(resolve, 2_000);
+      setTimeout(resolve, 10_000);
     });
     const report = (url: string | undefined) => {
       if (reported || !url || url === 'about:blank' || url.startsWith('chrome-error:')) return;
@@ -425,6 +426,9 @@ export class ChromiumHost implements WindowHost {
       };
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) void fromHistory().catch(() => {});
+      });
+      page.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) report(request.url());
       });
       await fromHistory();
       await settled;
