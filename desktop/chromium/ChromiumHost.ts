@@ -194,11 +194,13 @@ export class ChromiumHost implements WindowHost {
   }
 
   async showMessageBox(options: MessageBoxOptions): Promise<number> {
-    const lines = Math.ceil(options.message.length / 52) + options.message.split('\n').length;
+    const lines = options.message
+      .split('\n')
+      .reduce((count, paragraph) => count + Math.max(1, Math.ceil(paragraph.length / 56)), 0);
     const window = this.createWindow({
       title: options.title,
       width: 480,
-      height: Math.min(420, 150 + lines * 20),
+      height: Math.min(420, 118 + lines * 21),
       show: true,
       url: pageUrl('messagebox.html', options),
     });
