@@ -25,12 +25,15 @@ test.beforeEach(async () => {
   feed = await startUpdateFeed({ host: '127.0.0.1', port: 0 });
 });
 test.afterEach(async () => {
-  for (const desktop of running.splice(0)) {
-    await desktop.host.quit();
-    await desktop.log.close();
+  try {
+    for (const desktop of running.splice(0)) {
+      await desktop.host.quit().catch(() => {});
+      await desktop.log.close();
+    }
+    await feed.close();
+  } finally {
+    await display.stop();
   }
-  await feed.close();
-  await display.stop();
 });
 
 interface Launch {
