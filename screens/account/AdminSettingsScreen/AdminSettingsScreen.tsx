@@ -1,7 +1,17 @@
 // The store administration screen: a menu of panels (General, Admin Users, Sequence,
 // Specifications, Unit of Measure), the shared loading flags, message bar and delete
 // confirmation, and the add, edit, delete and submit operations that dispatch on the panel.
-import { Alert, Box, List, ListItemButton, ListItemText, Paper, Stack, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  List,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  Portal,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
@@ -462,7 +472,10 @@ export function AdminSettingsScreen(props: ScreenProps) {
         onCreateAccount={general.createPellatonAccount}
       />
 
-      <MessageBar open={openWarning} message={message} onClose={hideMessage} />
+      {/* Beside the dialogs rather than under them, so it is not hidden with the page behind. */}
+      <Portal>
+        <MessageBar open={openWarning} message={message} onClose={hideMessage} />
+      </Portal>
     </Box>
   );
 }

@@ -77,7 +77,12 @@ export function useGeneral(frame: Frame) {
     frame.scope.keep(getAuthenticatedUser()).then((ready) => {
       if (!ready || !username) return;
       frame.scope.keep(adminGetUser(username)).then(
-        (poolUser) => setEmail(poolUser.attributes.email ?? ''),
+        (poolUser) => {
+          const address = poolUser.attributes.email ?? '';
+          setEmail(address);
+          // A profile dialog opened before the lookup came back gets the address too.
+          setProfile((form) => (form && form.email === '' ? { ...form, email: address } : form));
+        },
         () => undefined,
       );
     });

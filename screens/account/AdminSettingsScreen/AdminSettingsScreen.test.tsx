@@ -1,0 +1,512 @@
+import { configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AuthenticationDetails, CognitoUser } from 'amazon-cognito-identity-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { adminGetUser } from '../../../services';
+import { MemoryStorage, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import {
+  currentRecord,
+  DEMO_A1,
+  DEMO_ADMIN,
+  renderScreen,
+  replaceRecord,
+  signInAs,
+  signOutAll,
+} from './adminTestKit';
+import { meetsPasswordPolicy } from './adminUsers';
+import { FAILURE_MESSAGES, PASSWORD_MISMATCH } from './frame';
+
+let harness: StartedTestCloud;
+
+vi.setConfig({ testTimeout: 20_000 });
+// Replies come from real services over loopback, sign-ins with SRP: allow them time.
+configure({ asyncUtilTimeout: 5000 });
+
+const records = (type: string) => harness.cloud.graphql.records.table(type);
+const hooks = () => harness.cloud.graphql.hooks;
+const storeRecord = () => records('R_Store').get(JSON.stringify([DEMO_STORE_ID])) ?? {};
+const accountOf = (username: string) => records('R_UserAccount').findBy('username', username)[0];
+const logEntries = () =>
+  records('R_UserActivityLog')
+    .all()
+    .filter((e) => e.store_id === DEMO_STORE_ID)
+    .map((e) => `${e.actionName} | ${e.pageName} | ${e.description}`);
+const messageBar = () => screen.findByRole('status');
+
+/** Puts the demo administrator's password back, whether or not the test changed it. */
+function restoreDemoPassword(): Promise<void> {
+  const changed = 'Brevant#2027';
+  const person = new CognitoUser({
+    Username: DEMO_ADMIN.username,
+    Pool: harness.userPoolClient(),
+    Storage: new MemoryStorage(),
+  });
+  return new Promise<void>((resolve) =>
+    person.authenticateUser(new AuthenticationDetails({ Username: DEMO_ADMIN.username, Password: changed }), {
+      onSuccess: () => person.changePassword(changed, DEMO_ADMIN.password, () => resolve()),
+      onFailure: () => resolve(),
+    }),
+  );
+}
+
+function dialog() {
+  return within(screen.getByRole('dialog'));
+}
+
+async function chooseMenu(entry: string) {
+  const user = userEvent.setup({ delay: null });
+  await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText(entry));
+  return user;
+}
+
+async function tableRow(table: string, text: string) {
+  const found = await within(await screen.findByRole('table', { name: table })).findByText(text);
+  return found.closest('tr') as HTMLElement;
+}
+
+beforeAll(async () => {
+  harness = await startTestCloud();
+});
+
+afterAll(() => harness.stop());
+
+beforeEach(() => {
+  hooks().off();
+  hooks().reseed();
+});
+
+afterEach(async () => {
+  await signOutAll();
+});
+
+describe('store administration: frame', () => {
+  it('offers a Food and Snacks retail store General, Admin Users, Sequence and Unit of Measure', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    const menu = await screen.findByRole('navigation', { name: 'Settings menu' });
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['General', 'Admin Users', 'Sequence', 'Unit of Measure']);
+  });
+
+  it('sends a signed-out record back to the sign-in screen and reads nothing', async () => {
+    hooks().recordRequests();
+    const { push } = renderScreen();
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/'));
+    expect(screen.queryByRole('navigation', { name: 'Settings menu' })).toBeNull();
+    expect(hooks().requests).toEqual([]);
+  });
+
+  it('shows a further administrator who comes by the address no panel and sends nothing', async () => {
+    await signInAs(harness.settings, DEMO_A1);
+    hooks().recordRequests();
+    renderScreen();
+    expect(await screen.findByText("The store settings are kept by the store's administrator.")).toBeTruthy();
+    expect(screen.queryByRole('navigation', { name: 'Settings menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Edit Profile|Add/ })).toBeNull();
+    expect(hooks().requests).toEqual([]);
+  });
+});
+
+describe('General panel', () => {
+  it('shows the stored profile and rebuilds the signed-in record after an edit', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    expect(await screen.findByText('Demo Administrator')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Sari-Sari Demo Mart' })).toBeTruthy();
+    expect(screen.getByText('Food and Snacks')).toBeTruthy();
+
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
+    await waitFor(() =>
+      expect((dialog().getByLabelText('Email') as HTMLInputElement).value).toBe('admin@sarisari-demo.ph'),
+    );
+    const name = dialog().getByLabelText('Store Name');
+    await user.clear(name);
+    await user.type(name, 'Sari-Sari "Prime" Mart');
+    const person = dialog().getByLabelText('Contact Person');
+    await user.clear(person);
+    await user.type(person, 'Ana Cruz');
+    const email = dialog().getByLabelText('Email');
+    await user.clear(email);
+    await user.type(email, 'owner@prime-demo.ph');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await waitFor(() => expect(currentRecord().store_name).toBe('Sari-Sari "Prime" Mart'));
+    expect(await screen.findByText('Ana Cruz')).toBeTruthy();
+    const store = storeRecord();
+    expect(store).toMatchObject({
+      store_name: 'Sari-Sari "Prime" Mart',
+      contactPerson: 'Ana Cruz',
+      store_code: 'SDM2601050900',
+      store_type: 'R',
+      emailAdd: 'owner@prime-demo.ph',
+    });
+    expect(accountOf('demoadmin')?.fullname).toBe('Sari-Sari "Prime" Mart');
+    // The record is rebuilt whole from the replies, by the one rule.
+    expect(currentRecord()).toMatchObject({
+      position: 'A',
+      store_id: DEMO_STORE_ID,
+      subType: 'FS',
+      pellatonAcct: 'null',
+    });
+    await waitFor(async () => {
+      const poolUser = await adminGetUser('demoadmin');
+      expect(poolUser.attributes).toMatchObject({ email: 'owner@prime-demo.ph', email_verified: 'true' });
+    });
+    await waitFor(() =>
+      expect(logEntries()).toContain('Update | Settings/General | Update Store Information.'),
+    );
+  });
+
+  it('keeps the profile dialog open and sends nothing while a required field is empty', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
+    await user.clear(dialog().getByLabelText('Contact Number'));
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect((await messageBar()).textContent).toBe('Please Supply All Fields');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(hooks().requests).toEqual([]);
+  });
+
+  it('writes the password entry only once the pool has taken the new password', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    // The pool outlives the reseed of the data: the other tests sign in with the demo password.
+    onTestFinished(restoreDemoPassword);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = userEvent.setup({ delay: null });
+    const fill = async (old: string, next: string, confirm: string) => {
+      for (const [label, value] of [
+        ['Old Password', old],
+        ['New Password', next],
+        ['Confirm Password', confirm],
+      ]) {
+        const input = dialog().getByLabelText(label);
+        await user.clear(input);
+        await user.type(input, value);
+      }
+      await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    };
+    await user.click(screen.getByRole('button', { name: 'Change password' }));
+
+    await fill('Brevant#2026', 'Brevant#2027', 'Brevant#2028');
+    expect((await messageBar()).textContent).toBe(PASSWORD_MISMATCH);
+
+    await fill('Wrong#Password1', 'Brevant#2027', 'Brevant#2027');
+    expect((await messageBar()).textContent).toBe('Incorrect username or password.');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(logEntries().filter((e) => e.includes('Change console password.'))).toEqual([]);
+
+    await fill('Brevant#2026', 'Brevant #2027', 'Brevant#2027');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() =>
+      expect(logEntries()).toContain('Update | Settings/General | Change console password.'),
+    );
+    // The blank never got into the password: sign-in with it typed without blanks works.
+    await expect(harness.signInTokens('demoadmin', 'Brevant#2027')).resolves.toBeTruthy();
+  });
+
+  it('links a field-sales company, and names a code that does not exist until reopened', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = userEvent.setup({ delay: null });
+
+    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
+    await user.type(dialog().getByLabelText('Pellaton Company Code'), 'PLT-NOPE');
+    await user.click(dialog().getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('PLT-NOPE')).toBeTruthy();
+    expect(dialog().getByText(/does not exist\. Please set up a pellaton account\./)).toBeTruthy();
+    await user.click(dialog().getByRole('button', { name: 'Create Pellaton Account' }));
+    expect(open).toHaveBeenCalledWith(harness.settings.fieldSalesPageUrl, '_blank', 'noopener');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
+    expect(dialog().getByRole('button', { name: 'Create Pellaton Account' })).toBeTruthy();
+    expect(storeRecord().pellatonAcctCode).toBe('null');
+  });
+
+  it('shows the linked company after a successful link without opening the screen again', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
+    await user.type(dialog().getByLabelText('Pellaton Company Code'), 'PLT-DEMO-001');
+    await user.click(dialog().getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('Pellaton Demo Distributors')).toBeTruthy();
+    expect(screen.getByText('PLT-DEMO-001')).toBeTruthy();
+    expect(currentRecord().pellatonAcct).toBe('PLT-DEMO-001');
+    expect(storeRecord().pellatonAcctCode).toBe('PLT-DEMO-001');
+  });
+});
+
+describe('Admin Users panel', () => {
+  async function addUser(fields: Record<string, string>) {
+    const user = await chooseMenu('Admin Users');
+    await tableRow('Admin Users', 'mreyes');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    for (const [label, value] of Object.entries(fields)) {
+      if (value) await user.type(dialog().getByPlaceholderText(label), value);
+    }
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    return user;
+  }
+
+  it('creates an administrator who signs in with the temporary password, renames and disables it', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await addUser({
+      'First name': 'Ana',
+      'Middle name': 'Maria',
+      'Last name': 'Cruz',
+      Email: 'ana.cruz@sarisari-demo.ph',
+      Username: 'ana.cruz',
+    });
+
+    const row = await tableRow('Admin Users', 'Ana M. Cruz');
+    expect(within(row).getByText('ana.cruz')).toBeTruthy();
+    expect(accountOf('ana.cruz')).toMatchObject({
+      user_position: 'A1',
+      readOnly: true,
+      password: 'null',
+      fullname: 'Ana M. Cruz',
+      middleName: 'Maria',
+      link_store_id: DEMO_STORE_ID,
+      isArchived: false,
+    });
+    await waitFor(() =>
+      expect(logEntries()).toContain('Create | Settings/Users | Create user ana.cruz for Ana M. Cruz.'),
+    );
+
+    // The pool mails the temporary password; the console never shows it.
+    const invitation = harness.outbox.all().find((m) => m.kind === 'invitation' && m.username === 'ana.cruz');
+    const temporary = invitation?.temporaryPassword ?? '';
+    expect(temporary).toHaveLength(16);
+    expect(meetsPasswordPolicy(temporary)).toBe(true);
+    expect(document.body.textContent).not.toContain(temporary);
+    const person = new CognitoUser({
+      Username: 'ana.cruz',
+      Pool: harness.userPoolClient(),
+      Storage: new MemoryStorage(),
+    });
+    await new Promise<void>((resolve, reject) =>
+      person.authenticateUser(new AuthenticationDetails({ Username: 'ana.cruz', Password: temporary }), {
+        onSuccess: () => reject(new Error('signed in without a new password')),
+        onFailure: reject,
+        newPasswordRequired: () =>
+          person.completeNewPasswordChallenge(
+            'Ana#Cruz2026',
+            {},
+            { onSuccess: () => resolve(), onFailure: reject },
+          ),
+      }),
+    );
+    await expect(harness.signInTokens('ana.cruz', 'Ana#Cruz2026')).resolves.toBeTruthy();
+
+    await user.click(within(row).getByRole('button', { name: 'Edit' }));
+    expect((dialog().getByPlaceholderText('Middle name') as HTMLInputElement).value).toBe('Maria');
+    expect(dialog().queryByPlaceholderText('Username')).toBeNull();
+    await user.clear(dialog().getByPlaceholderText('First name'));
+    await user.type(dialog().getByPlaceholderText('First name'), 'Anna');
+    await user.clear(dialog().getByPlaceholderText('Middle name'));
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    // The shown text keeps both blanks; queries see it with blanks collapsed.
+    const renamed = await tableRow('Admin Users', 'Anna Cruz');
+    expect(accountOf('ana.cruz')).toMatchObject({
+      fullname: 'Anna  Cruz',
+      middleName: 'null',
+      firstName: 'Anna',
+    });
+    await waitFor(() =>
+      expect(logEntries()).toContain('Update | Settings/Users | Update user ana.cruz [Anna  Cruz].'),
+    );
+
+    await user.click(within(renamed).getByRole('button', { name: 'Delete' }));
+    expect(
+      within(screen.getByRole('dialog')).getByText('Are you sure you want to delete this entry?'),
+    ).toBeTruthy();
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(accountOf('ana.cruz')?.isArchived).toBe(true));
+    await waitFor(() => expect(screen.queryByText('ana.cruz')).toBeNull());
+    expect(await tableRow('Admin Users', 'mreyes')).toBeTruthy();
+    await waitFor(async () => expect((await adminGetUser('ana.cruz')).enabled).toBe(false));
+    await expect(harness.signInTokens('ana.cruz', 'Ana#Cruz2026')).rejects.toMatchObject({
+      message: 'User is disabled.',
+    });
+    await waitFor(() =>
+      expect(logEntries()).toContain('Delete | Settings/Users | Delete user ana.cruz for Anna  Cruz.'),
+    );
+  });
+
+  it('shows the pool refusal of a taken user name and keeps the dialog open with what was typed', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    await addUser({ 'First name': 'Maria', 'Last name': 'Reyes', Email: 'x@y.ph', Username: 'mreyes' });
+    expect((await messageBar()).textContent).toBe('User account already exists');
+    expect((dialog().getByPlaceholderText('Username') as HTMLInputElement).value).toBe('mreyes');
+    expect(records('R_UserAccount').findBy('username', 'mreyes')).toHaveLength(1);
+  });
+
+  it('asks for first and last name before calling anything', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    hooks().recordRequests();
+    const user = await addUser({ 'First name': 'Ana', Username: 'ana.nolast' });
+    expect((await messageBar()).textContent).toBe('Please Supply All Fields');
+    await user.type(dialog().getByPlaceholderText('Last name'), 'C');
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(hooks().requests.flatMap((r) => r.fields.map((f) => f.field))).not.toContain(
+      'createR_UserAccount',
+    );
+  });
+
+  it('tells the user when the account of a deleted administrator could not be archived', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await chooseMenu('Admin Users');
+    const row = await tableRow('Admin Users', 'jcruz');
+    hooks().fail({ field: 'updateR_UserAccount' });
+    await user.click(within(row).getByRole('button', { name: 'Delete' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.userNotArchived);
+    expect(accountOf('jcruz')?.isArchived).toBe(false);
+  });
+});
+
+describe('Unit of Measure and Specifications panels', () => {
+  it('creates, changes and retires a unit', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await chooseMenu('Unit of Measure');
+    await tableRow('Units of Measure', 'Piece');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByPlaceholderText('Name'), 'Kilo (metric)');
+    await user.type(dialog().getByPlaceholderText('Code'), 'KGM');
+    await user.click(dialog().getByLabelText('Allow Decimal Input'));
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    let row = await tableRow('Units of Measure', 'Kilo (metric)');
+    expect(within(row).getByText('Yes')).toBeTruthy();
+    await waitFor(() =>
+      expect(logEntries()).toContain(
+        'Create | Settings/Units of measure | Create unit of measure Kilo (metric) [KGM].',
+      ),
+    );
+
+    await user.click(within(row).getByRole('button', { name: 'Edit' }));
+    expect((dialog().getByLabelText('Allow Decimal Input') as HTMLInputElement).checked).toBe(true);
+    await user.clear(dialog().getByPlaceholderText('Code'));
+    await user.type(dialog().getByPlaceholderText('Code'), 'KG2');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    row = await tableRow('Units of Measure', 'KG2');
+
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect((dialog().getByLabelText('Allow Decimal Input') as HTMLInputElement).checked).toBe(false);
+    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+
+    row = await tableRow('Units of Measure', 'KG2');
+    await user.click(within(row).getByRole('button', { name: 'Delete' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    const stored = () =>
+      records('R_UnitOfMeasure')
+        .findBy('store_id', DEMO_STORE_ID)
+        .find((u) => u.uom_code === 'KG2');
+    await waitFor(() =>
+      expect(stored()).toMatchObject({ uom_Name: 'Kilo (metric)', isActive: false, isAllowDecimal: true }),
+    );
+    await waitFor(() => expect(screen.queryByText('Kilo (metric)')).toBeNull());
+    await tableRow('Units of Measure', 'Piece');
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await tableRow('Units of Measure', 'Piece');
+    expect(screen.queryByText('KG2')).toBeNull();
+  });
+
+  it('filters units by every word in name or code', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await chooseMenu('Unit of Measure');
+    await tableRow('Units of Measure', 'Piece');
+    const table = () => within(screen.getByRole('table', { name: 'Units of Measure' }));
+    const before = table().getAllByRole('row').length;
+    await user.type(screen.getByRole('textbox', { name: 'Search Unit of Measure...' }), 'p');
+    await waitFor(() => expect(table().getAllByRole('row').length).toBeLessThan(before));
+    expect(table().getByText('Piece')).toBeTruthy();
+    expect(table().getByText('Pack')).toBeTruthy();
+    await user.clear(screen.getByRole('textbox', { name: 'Search Unit of Measure...' }));
+    await user.type(screen.getByRole('textbox', { name: 'Search Unit of Measure...' }), 'c k');
+    await waitFor(() => expect(table().queryByText('Piece')).toBeNull());
+    expect(table().getByText('Pack')).toBeTruthy();
+  });
+
+  it('creates, changes and retires a specification label, each with its own search', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    // A store kind other than Food and Snacks keeps specification labels.
+    replaceRecord({ subType: 'EL' });
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await chooseMenu('Specifications');
+    await waitFor(() => expect(screen.queryByText('Please Wait...')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByPlaceholderText('Label'), 'Screen "size"');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    let row = await tableRow('Specifications', 'Screen "size"');
+
+    await user.type(screen.getByRole('textbox', { name: 'Search Label...' }), 'screen');
+    await waitFor(() =>
+      expect(within(screen.getByRole('table', { name: 'Specifications' })).getAllByRole('row')).toHaveLength(
+        2,
+      ),
+    );
+
+    await user.click(within(row).getByRole('button', { name: 'Edit' }));
+    await user.clear(dialog().getByPlaceholderText('Label'));
+    await user.type(dialog().getByPlaceholderText('Label'), 'Screen size');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    row = await tableRow('Specifications', 'Screen size');
+    const stored = records('R_SpecificationLabels')
+      .findBy('store_id', DEMO_STORE_ID)
+      .find((l) => l.label === 'Screen size');
+    expect(stored).toMatchObject({
+      modifiedBy: currentRecord().store_userid,
+      isActive: true,
+      isArchived: false,
+    });
+
+    await user.click(within(row).getByRole('button', { name: 'Delete' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() =>
+      expect(
+        records('R_SpecificationLabels')
+          .findBy('store_id', DEMO_STORE_ID)
+          .find((l) => l.label === 'Screen size'),
+      ).toMatchObject({ isActive: false, isArchived: true }),
+    );
+    // The search still holds "screen": nothing else is left to show.
+    await tableRow('Specifications', 'No data');
+    await waitFor(() =>
+      expect(logEntries()).toEqual(
+        expect.arrayContaining([
+          'Create | Settings/Specification Labels | Create label Screen "size".',
+          'Update | Settings/Specification Labels | Update label Screen size.',
+          'Delete | Settings/Specification Labels | Delete label Screen size.',
+        ]),
+      ),
+    );
+  });
+});

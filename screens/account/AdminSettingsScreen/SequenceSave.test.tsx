@@ -1,0 +1,197 @@
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from './adminTestKit';
+
+let harness: StartedTestCloud;
+
+vi.setConfig({ testTimeout: 20_000 });
+// Replies come from real services over loopback, sign-ins with SRP: allow them time.
+configure({ asyncUtilTimeout: 5000 });
+const records = (type: string) => harness.cloud.graphql.records.table(type);
+const hooks = () => harness.cloud.graphql.hooks;
+
+const ENTRY_HEIGHT = 40;
+
+// jsdom lays nothing out: each entry gets a place of its own so that keyboard dragging moves.
+function layOut() {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const index = Number(this.dataset.sequenceIndex ?? -1);
+    const top = index < 0 ? 0 : index * ENTRY_HEIGHT;
+    const height = index < 0 ? 0 : ENTRY_HEIGHT;
+    return {
+      x: 0,
+      y: top,
+      top,
+      left: 0,
+      width: 200,
+      height,
+      right: 200,
+      bottom: top + height,
+      toJSON: () => ({}),
+    };
+  });
+}
+
+const region = (title: string) => screen.getByRole('region', { name: title });
+const list = (title: string) => within(region(title));
+// Entries are drag handles (role "button", described as sortable), in list order.
+const entriesOf = (title: string) => [
+  ...region(title).querySelectorAll<HTMLElement>('[data-sequence-index]'),
+];
+const shownNames = (title: string) =>
+  entriesOf(title).map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? '');
+
+async function drag(title: string, name: string, keys: string) {
+  const user = userEvent.setup({ delay: null });
+  const handle = list(title).getByText(name).closest('[data-sequence-index]') as HTMLElement;
+  handle.focus();
+  await user.keyboard('[Space]');
+  for (const key of keys.split(' ')) await user.keyboard(`[${key}]`);
+  await user.keyboard('[Space]');
+  await act(async () => {});
+}
+
+const sequenceOf = (type: string, seq: string) =>
+  records(type)
+    .findBy('link_store_id', DEMO_STORE_ID)
+    .filter((r) => r.isArchived === false)
+    .map((r) => ({
+      name: String(r.category_name ?? r.item_name ?? r.componentName),
+      seq: Number(r[seq] ?? 0),
+    }));
+
+const byNumber = (rows: { name: string; seq: number }[]) =>
+  [...rows].sort((a, b) => a.seq - b.seq).map((r) => r.name);
+
+beforeAll(async () => {
+  harness = await startTestCloud();
+});
+
+afterAll(() => harness.stop());
+
+beforeEach(() => {
+  hooks().off();
+  hooks().reseed();
+  layOut();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await signOutAll();
+});
+
+async function openSequences() {
+  await signInAs(harness.settings, DEMO_ADMIN);
+  renderScreen();
+  await screen.findByText('Demo Administrator');
+  const user = userEvent.setup({ delay: null });
+  await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
+  await waitFor(() => expect(entriesOf('Key In List')).toHaveLength(17));
+  return user;
+}
+
+describe('display sequences', () => {
+  it('saves a reordered category list and reads it back in the new order', async () => {
+    const user = await openSequences();
+    expect(shownNames('Category List')).toEqual([
+      'Beverages',
+      'Snacks',
+      'Canned Goods',
+      'Rice Meals',
+      'Personal Care',
+    ]);
+
+    await drag('Category List', 'Canned Goods', 'ArrowUp ArrowUp');
+    expect(shownNames('Category List')).toEqual([
+      'Canned Goods',
+      'Beverages',
+      'Snacks',
+      'Rice Meals',
+      'Personal Care',
+    ]);
+    await user.click(list('Category List').getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(
+        (list('Category List').getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled,
+      ).toBe(true),
+    );
+
+    expect(byNumber(sequenceOf('R_Category', 'catSequence'))).toEqual([
+      'Canned Goods',
+      'Beverages',
+      'Snacks',
+      'Rice Meals',
+      'Personal Care',
+    ]);
+    expect(
+      sequenceOf('R_Category', 'catSequence')
+        .map((c) => c.seq)
+        .sort(),
+    ).toEqual([1, 2, 3, 4, 5]);
+
+    // Chosen again, the panel reads the saved order.
+    await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
+    await waitFor(() => expect(shownNames('Category List')[0]).toBe('Canned Goods'));
+  });
+
+  it('keeps items and components apart through two key-in saves', async () => {
+    const user = await openSequences();
+    const save = () => user.click(list('Key In List').getByRole('button', { name: 'Save' }));
+    const saved = () =>
+      waitFor(() =>
+        expect(
+          (list('Key In List').getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled,
+        ).toBe(true),
+      );
+    // Items without components come first (1 to 10), then the components (11 to 17).
+    expect(shownNames('Key In List').slice(9, 11)).toEqual(['Bath Soap 90g', 'Rice']);
+    expect(shownNames('Key In List')).not.toContain('Chicken Adobo Rice');
+
+    await drag('Key In List', 'Rice', 'ArrowUp');
+    await save();
+    await saved();
+    const afterFirst = () => ({
+      rice: sequenceOf('R_Component', 'keyInSequence').find((c) => c.name === 'Rice')?.seq,
+      soap: sequenceOf('R_Item', 'keyInSequence').find((i) => i.name === 'Bath Soap 90g')?.seq,
+    });
+    expect(afterFirst()).toEqual({ rice: 10, soap: 11 });
+
+    // The second save is built from the first one's reply: its kinds must have come back intact.
+    hooks().recordRequests();
+    await drag('Key In List', 'Bath Soap 90g', 'ArrowUp');
+    await save();
+    await saved();
+    expect(afterFirst()).toEqual({ rice: 11, soap: 10 });
+    const fields = hooks().requests.flatMap((r) => r.fields);
+    const written = fields.filter((f) => f.field === 'updateR_Component' || f.field === 'updateR_Item');
+    expect(written).toHaveLength(17);
+    for (const row of written) {
+      expect(row.alias.slice(0, 4)).toBe(row.field === 'updateR_Component' ? 'comp' : 'item');
+      expect(row.alias).toMatch(/^(item|comp)[a-zA-Z]{16}$/);
+    }
+    expect(written.filter((f) => f.field === 'updateR_Component')).toHaveLength(7);
+    expect(byNumber(sequenceOf('R_Item', 'transSequence'))[0]).toBe('Bottled Water 500ml');
+  });
+
+  it('leaves a failed save dragged and still offered, and undo puts the order back', async () => {
+    const user = await openSequences();
+    await drag('Transaction List', 'Cola 330ml Can', 'ArrowUp');
+    hooks().fail({ field: 'updateR_Item' });
+    hooks().recordRequests();
+    await user.click(list('Transaction List').getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(hooks().requests.some((r) => r.errors.length > 0)).toBe(true));
+    await act(async () => {});
+    expect(shownNames('Transaction List')[0]).toBe('Cola 330ml Can');
+    expect(
+      (list('Transaction List').getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled,
+    ).toBe(false);
+    await user.click(list('Transaction List').getByRole('button', { name: 'Undo' }));
+    expect(shownNames('Transaction List')[0]).toBe('Bottled Water 500ml');
+    expect(
+      (list('Transaction List').getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+});
