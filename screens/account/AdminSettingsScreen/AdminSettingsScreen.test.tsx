@@ -373,6 +373,41 @@ describe('Admin Users panel', () => {
     );
   });
 
+  it('tells the user when the pool user was made but its console account was not', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    hooks().fail({ field: 'createR_UserAccount' });
+    await addUser({
+      'First name': 'Lea',
+      'Last name': 'Tan',
+      Email: 'lea@sarisari-demo.ph',
+      Username: 'lea.tan',
+    });
+    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.accountNotSaved);
+    expect(accountOf('lea.tan')).toBeUndefined();
+    expect((await adminGetUser('lea.tan')).enabled).toBe(true);
+  });
+
+  it('tells the user when a deleted administrator could not be disabled in the pool', async () => {
+    // An account whose pool user is gone: the pool refuses to disable it, the archive stands.
+    records('R_UserAccount').put({
+      ...accountOf('jcruz'),
+      user_id: 'ghost-account',
+      username: 'ghost.admin',
+      fullname: 'Ghost  Admin',
+    });
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await chooseMenu('Admin Users');
+    const row = await tableRow('Admin Users', 'ghost.admin');
+    await user.click(within(row).getByRole('button', { name: 'Delete' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.userNotDisabled);
+    await waitFor(() => expect(accountOf('ghost.admin')?.isArchived).toBe(true));
+  });
+
   it('tells the user when the account of a deleted administrator could not be archived', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     renderScreen();
