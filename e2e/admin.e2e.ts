@@ -1,0 +1,98 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_STORE_ID } from '../cloud/seed/demo';
+import { expect, installSettings, test } from './fixtures';
+
+async function signInAsDemoAdmin(
+  page: Page,
+  consoleUrl: string,
+  settings: Parameters<typeof installSettings>[1],
+) {
+  await installSettings(page, settings);
+  await page.goto(consoleUrl);
+  await page.getByLabel('Username').fill('demoadmin');
+  await page.getByLabel('Password').fill('Brevant#2026');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
+}
+
+/** Drags with the mouse, in small steps, as a person does. */
+async function dragOnto(page: Page, source: Locator, target: Locator) {
+  const from = await source.boundingBox();
+  const to = await target.boundingBox();
+  if (!from || !to) throw new Error('entry not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 8, { steps: 4 });
+  await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.beforeEach(({ testCloud }) => {
+  testCloud.cloud.graphql.hooks.off();
+  testCloud.cloud.graphql.hooks.reseed();
+});
+
+test('the administrator reaches the settings from the drawer and reorders categories by dragging', async ({
+  page,
+  consoleUrl,
+  settings,
+  testCloud,
+}) => {
+  await signInAsDemoAdmin(page, consoleUrl, settings);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Configuration', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Admin Settings' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sari-Sari Demo Mart' })).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Settings menu' }).getByText('Sequence').click();
+  const categories = page.getByRole('region', { name: 'Category List' });
+  const entries = categories.locator('[data-sequence-index]');
+  await expect(entries).toHaveText([/Beverages/, /Snacks/, /Canned Goods/, /Rice Meals/, /Personal Care/]);
+  await expect(page.getByRole('region', { name: 'Key In List' })).toBeVisible();
+
+  // Let go outside every list: nothing moves.
+  const third = entries.nth(2);
+  const box = await third.boundingBox();
+  if (!box) throw new Error('entry not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y - 10, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, 5, { steps: 10 });
+  await page.mouse.up();
+  await expect(categories.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+  await dragOnto(page, third, entries.nth(0));
+  await expect(entries).toHaveText([/Canned Goods/, /Beverages/, /Snacks/, /Rice Meals/, /Personal Care/]);
+  await categories.getByRole('button', { name: 'Save' }).click();
+  await expect(categories.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+  const stored = () =>
+    testCloud.cloud.graphql.records
+      .table('R_Category')
+      .findBy('link_store_id', DEMO_STORE_ID)
+      .filter((c) => c.isArchived === false)
+      .sort((a, b) => Number(a.catSequence) - Number(b.catSequence))
+      .map((c) => c.category_name);
+  await expect.poll(stored).toEqual(['Canned Goods', 'Beverages', 'Snacks', 'Rice Meals', 'Personal Care']);
+});
+
+test('a unit added in the settings is listed with its decimal flag', async ({
+  page,
+  consoleUrl,
+  settings,
+}) => {
+  await signInAsDemoAdmin(page, consoleUrl, settings);
+  await page.goto(`${consoleUrl}#/base/adminSettings`);
+  await page.getByRole('navigation', { name: 'Settings menu' }).getByText('Unit of Measure').click();
+  const table = page.getByRole('table', { name: 'Units of Measure' });
+  await expect(table.getByText('Kilogram')).toBeVisible();
+  await page.getByRole('button', { name: 'Add' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Add Unit of Measurement')).toBeVisible();
+  await dialog.getByPlaceholder('Name').fill('Sack');
+  await dialog.getByPlaceholder('Code').fill('sk');
+  await dialog.getByLabel('Allow Decimal Input').check();
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  const row = table.getByRole('row').filter({ hasText: 'Sack' });
+  await expect(row).toContainText('Yes');
+});
