@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CloudOptions } from './index';
 
 export const CLOUD_ROOT = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(CLOUD_ROOT, '..');
@@ -56,5 +57,23 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
       geocoder: portOf(s.geocoder.baseUrl),
       updateFeed: portOf(s.updateFeed.url),
     },
+  };
+}
+
+/** Start options of the local services as `npm run cloud` and `npm start` run them. */
+export function localCloudOptions(config: CloudConfig, fresh = false): CloudOptions {
+  return {
+    host: config.host,
+    database: join(config.dataDir, 'cloud.sqlite'),
+    dataDir: config.dataDir,
+    region: config.region,
+    userPoolId: config.userPoolId,
+    userPoolClientId: config.userPoolClientId,
+    identityPoolId: config.identityPoolId,
+    bucket: config.bucket,
+    ports: config.ports,
+    seed: true,
+    fresh,
+    passwordPolicy: config.passwordPolicy,
   };
 }

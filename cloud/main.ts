@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { publishDemoRequest } from './broker/demoRequest';
 import { checkPayload, publishOnce } from './broker/publish';
-import { type CloudConfig, loadCloudConfig } from './config';
+import { type CloudConfig, loadCloudConfig, localCloudOptions } from './config';
 import { openRecordStore } from './graphql';
-import { type CloudOptions, startCloud } from './index';
+import { startCloud } from './index';
 import { DEMO_PELLATON_CODES, readDemoUsers } from './seed/demo';
 import { deliverToMailbox, describeMessage } from './userpool/outbox';
 
@@ -26,26 +26,9 @@ const USAGE = `Usage: npm run cloud [-- serve] [--fresh]
 /** A subcommand, given the settings, the flags and its own further arguments. */
 type Command = (config: CloudConfig, flags: Set<string>, args: string[]) => Promise<void>;
 
-function optionsOf(config: CloudConfig, fresh: boolean): CloudOptions {
-  return {
-    host: config.host,
-    database: join(config.dataDir, 'cloud.sqlite'),
-    dataDir: config.dataDir,
-    region: config.region,
-    userPoolId: config.userPoolId,
-    userPoolClientId: config.userPoolClientId,
-    identityPoolId: config.identityPoolId,
-    bucket: config.bucket,
-    ports: config.ports,
-    seed: true,
-    fresh,
-    passwordPolicy: config.passwordPolicy,
-  };
-}
-
 const serve: Command = async (config, flags, args) => {
   if (args.length > 0) throw new UsageError();
-  const cloud = await startCloud(optionsOf(config, flags.has('--fresh')));
+  const cloud = await startCloud(localCloudOptions(config, flags.has('--fresh')));
   const lines = [
     `Local services (data in ${config.dataDir}${flags.has('--fresh') ? ', demo data rebuilt' : ''}):`,
   ];

@@ -72,18 +72,7 @@ async function startLocalServices(): Promise<Stoppable | null> {
   }
   const config = configModule.loadCloudConfig();
   try {
-    const cloud = await cloudModule.startCloud({
-      host: config.host,
-      database: join(config.dataDir, 'cloud.sqlite'),
-      dataDir: config.dataDir,
-      region: config.region,
-      userPoolId: config.userPoolId,
-      userPoolClientId: config.userPoolClientId,
-      identityPoolId: config.identityPoolId,
-      bucket: config.bucket,
-      ports: config.ports,
-      seed: true,
-    });
+    const cloud = await cloudModule.startCloud(configModule.localCloudOptions(config));
     console.log(
       `Local services: running (data in ${config.dataDir}); demo sign-ins are in cloud/seed/users.json.`,
     );
