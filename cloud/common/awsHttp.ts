@@ -52,6 +52,39 @@ export function sendAwsJsonError(res: ServerResponse, error: AwsError): void {
   res.end(text);
 }
 
+/** A JSON 1.1 request body: an object, or the protocol's own refusal. */
+export function parseJsonObject(raw: Buffer): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(raw.length ? raw.toString('utf8') : '{}');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error('not an object');
+    return parsed as Record<string, unknown>;
+  } catch {
+    throw new AwsError('SerializationException', 'Start of structure or map found where not expected.');
+  }
+}
+
+/** Runs one JSON 1.1 operation and answers with its result or its refusal, as the hosted services do. */
+export async function answerAwsJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  service: string,
+  work: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    const result = await work();
+    if (!res.headersSent) sendJson(res, 200, result);
+  } catch (error) {
+    if (error instanceof AwsError) return sendAwsJsonError(res, error);
+    if (error instanceof BodyTooLargeError)
+      return sendAwsJsonError(res, new AwsError('SerializationException', 'Request body too large.', 413));
+    // A caller that went away mid-request needs no answer.
+    if (req.destroyed) return;
+    console.error(`${service}: internal error`, error);
+    sendAwsJsonError(res, new AwsError('InternalErrorException', 'Internal server error.', 500));
+  }
+}
+
 /**
  * The console runs from file:// (origin "null") in the desktop window and from the loopback
  * development server; nothing else may call the local services from a browser.

@@ -8,13 +8,12 @@ import { createServer } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import {
   AwsError,
-  BodyTooLargeError,
+  answerAwsJson,
   closeServer,
   handleCors,
   listen,
+  parseJsonObject,
   readBody,
-  sendAwsJsonError,
-  sendJson,
 } from '../common/awsHttp';
 import type { KeySet } from '../common/keys';
 import type { CredentialStore } from './credentials';
@@ -130,8 +129,8 @@ export async function startIdentityPool(options: IdentityPoolOptions) {
     GetCredentialsForIdentity: getCredentialsForIdentity,
   };
 
-  const server = createServer(async (req, res) => {
-    try {
+  const server = createServer((req, res) =>
+    answerAwsJson(req, res, 'identity pool', async () => {
       if (handleCors(req, res, 'POST')) return;
       if (req.method !== 'POST' || (req.url ?? '/').split('?')[0] !== '/') {
         res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -144,25 +143,9 @@ export async function startIdentityPool(options: IdentityPoolOptions) {
         : undefined;
       if (!run) throw new AwsError('UnknownOperationException', '');
       const raw = await readBody(req, 256 * 1024);
-      let body: Record<string, unknown>;
-      try {
-        body = JSON.parse(raw.length ? raw.toString('utf8') : '{}');
-        if (body === null || typeof body !== 'object' || Array.isArray(body))
-          throw new Error('not an object');
-      } catch {
-        throw new AwsError('SerializationException', 'Start of structure or map found where not expected.');
-      }
-      sendJson(res, 200, await run(body));
-    } catch (error) {
-      if (error instanceof AwsError) return sendAwsJsonError(res, error);
-      if (error instanceof BodyTooLargeError)
-        return sendAwsJsonError(res, new AwsError('SerializationException', 'Request body too large.', 413));
-      // A caller that went away mid-request needs no answer.
-      if (req.destroyed) return;
-      console.error('identity pool: internal error', error);
-      sendAwsJsonError(res, new AwsError('InternalErrorException', 'Internal server error.', 500));
-    }
-  });
+      return run(parseJsonObject(raw));
+    }),
+  );
   const url = await listen(server, options.host, options.port);
   return { url, close: () => closeServer(server) };
 }

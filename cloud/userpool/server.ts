@@ -4,13 +4,12 @@
 import { createServer } from 'node:http';
 import {
   AwsError,
-  BodyTooLargeError,
+  answerAwsJson,
   closeServer,
   handleCors,
   listen,
+  parseJsonObject,
   readBody,
-  sendAwsJsonError,
-  sendJson,
 } from '../common/awsHttp';
 import type { KeySet } from '../common/keys';
 import { SigV4Error, verifySigV4 } from '../common/sigv4';
@@ -52,8 +51,8 @@ export function signatureRefusal(error: SigV4Error): AwsError {
 
 export async function startUserPoolService(options: UserPoolServiceOptions) {
   const jwksPaths = new Set([`/${options.userPoolId}/.well-known/jwks.json`, '/.well-known/jwks.json']);
-  const server = createServer(async (req, res) => {
-    try {
+  const server = createServer((req, res) =>
+    answerAwsJson(req, res, 'user pool', async () => {
       if (handleCors(req, res, 'POST, GET')) return;
       const path = (req.url ?? '/').split('?')[0];
       if (req.method === 'GET' && jwksPaths.has(path)) {
@@ -72,16 +71,7 @@ export async function startUserPoolService(options: UserPoolServiceOptions) {
       const operation = target.slice(TARGET_PREFIX.length);
       if (!options.pool.isKnownOperation(operation)) throw new AwsError('UnknownOperationException', '');
       const raw = await readBody(req, 1024 * 1024);
-      let body: Record<string, unknown>;
-      try {
-        const parsed = JSON.parse(raw.length ? raw.toString('utf8') : '{}');
-        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-          throw new Error('not an object');
-        body = parsed;
-      } catch {
-        throw new AwsError('SerializationException', 'Start of structure or map found where not expected.');
-      }
-      let result: unknown;
+      const body = parseJsonObject(raw);
       if (options.pool.isAdminOperation(operation)) {
         const caller = await verifySigV4(
           { method: 'POST', url: req.url ?? '/', headers: req.headers, body: raw },
@@ -94,21 +84,11 @@ export async function startUserPoolService(options: UserPoolServiceOptions) {
         ).catch((error) => {
           throw error instanceof SigV4Error ? signatureRefusal(error) : error;
         });
-        result = await options.pool.callAsAdmin(operation, body, caller);
-      } else {
-        result = await options.pool.call(operation, body);
+        return options.pool.callAsAdmin(operation, body, caller);
       }
-      sendJson(res, 200, result);
-    } catch (error) {
-      if (error instanceof AwsError) return sendAwsJsonError(res, error);
-      if (error instanceof BodyTooLargeError)
-        return sendAwsJsonError(res, new AwsError('SerializationException', 'Request body too large.', 413));
-      // A caller that went away mid-request needs no answer.
-      if (req.destroyed) return;
-      console.error('user pool: internal error', error);
-      sendAwsJsonError(res, new AwsError('InternalErrorException', 'Internal server error.', 500));
-    }
-  });
+      return options.pool.call(operation, body);
+    }),
+  );
   const url = await listen(server, options.host, options.port);
   return { url, close: () => closeServer(server) };
 }
