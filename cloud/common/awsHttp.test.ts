@@ -6,6 +6,7 @@ import { isConsoleOrigin } from './awsHttp';
 describe('origins of the console', () => {
   it.each([
     ['null', true],
+    ['file://', true],
     ['http://127.0.0.1:5173', true],
     ['http://localhost:4173', true],
     ['https://example.com', false],

@@ -86,11 +86,12 @@ export async function answerAwsJson(
 }
 
 /**
- * The console runs from file:// (origin "null") in the desktop window and from the loopback
- * development server; nothing else may call the local services from a browser.
+ * The console runs from a file in the desktop window (origin "null", or "file://" where
+ * Chromium lets file pages load their modules) and from the loopback development server;
+ * nothing else may call the local services from a browser.
  */
 export function isConsoleOrigin(origin: string): boolean {
-  if (origin === 'null') return true;
+  if (origin === 'null' || origin === 'file://') return true;
   return /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
 }
 
