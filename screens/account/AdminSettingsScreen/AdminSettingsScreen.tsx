@@ -12,7 +12,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { MessageBar } from '../../../app/ui/MessageBar';
@@ -26,7 +26,7 @@ import {
   validate,
 } from './adminSettings';
 import type { AdminUserRow } from './adminUsers';
-import type { Frame } from './frame';
+import { createViewScopes, type Frame } from './frame';
 import { PasswordDialog, PellatonDialog, ProfileDialog } from './GeneralDialogs';
 import { GeneralPanel } from './GeneralPanel';
 import { actionsColumn, ListPanel } from './ListPanel';
@@ -58,19 +58,34 @@ export function AdminSettingsScreen(props: ScreenProps) {
   const [searchValue, setSearchValue] = useState('');
   const [searchValLabel, setSearchValLabel] = useState('');
   const [searchValUom, setSearchValUom] = useState('');
+  const [views] = useState(() => createViewScopes(scope));
+  // Read by replies that arrive after the render that sent them.
+  const shownEntry = useRef<MenuEntry>('General');
+  // One decision per opened dialog or confirmation: a second click while the first is being
+  // handled (the dialog still fading out) sends nothing.
+  const decided = useRef(false);
+
+  function showMessage(text: string) {
+    setMessage(text);
+    setOpenWarning(true);
+  }
 
   const frame: Frame = {
     user,
     scope,
     setLoader,
     setSubmitLoader,
-    showMessage(text) {
-      setMessage(text);
-      setOpenWarning(true);
-    },
+    showMessage,
     hideMessage() {
       setOpenWarning(false);
     },
+    fail(text) {
+      setLoader(false);
+      setSubmitLoader(false);
+      showMessage(text);
+    },
+    isShown: (entry) => shownEntry.current === entry,
+    latest: (view) => views.latest(view),
   };
 
   const general = useGeneral(frame);
@@ -84,6 +99,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
   const menu = useMemo(() => menuEntriesFor(user), [user]);
 
   function handleItemClick(entry: MenuEntry) {
+    shownEntry.current = entry;
     setActiveItem(entry);
     setLoader(true);
     // Each panel's search box starts empty, so its filter does too.
@@ -109,6 +125,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
   }
 
   function add() {
+    decided.current = false;
     setUpdate(false);
     setLoader(true);
     if (activeItem === 'Admin Users') {
@@ -127,6 +144,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
   }
 
   function edit(row: AdminUserRow | LabelRow | UnitRow) {
+    decided.current = false;
     setUpdate(true);
     if (activeItem === 'Admin Users') {
       setTitle('Edit Admin User');
@@ -144,6 +162,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
   }
 
   function handleWarningOpen() {
+    decided.current = false;
     setWarning(true);
   }
 
@@ -187,7 +206,8 @@ export function AdminSettingsScreen(props: ScreenProps) {
 
   function deleteEntry() {
     setWarning(false);
-    if (!allowed) return;
+    if (!allowed || decided.current) return;
+    decided.current = true;
     if (activeItem === 'Admin Users') users.deleteEntry();
     else if (activeItem === 'Specifications') labels.deleteEntry();
     else if (activeItem === 'Unit of Measure') units.deleteEntry();
@@ -205,6 +225,12 @@ export function AdminSettingsScreen(props: ScreenProps) {
     if (!validate(activeItem, fields)) {
       frame.showMessage(SUPPLY_ALL_FIELDS);
       return;
+    }
+    // A new administrator's dialog stays open and busy while the pool answers; it guards itself.
+    const handsOver = update || activeItem !== 'Admin Users';
+    if (handsOver) {
+      if (decided.current) return;
+      decided.current = true;
     }
     if (update) updateEntry();
     else addEntry();
@@ -341,6 +367,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
           title="Category List"
           entries={sequences.categories.shown.map((c) => ({ key: c.category_id, primary: c.category_name }))}
           changed={sequences.categories.changed}
+          saving={sequences.saving.has('categories')}
           onMove={move('categories')}
           onUndo={() => sequences.undo('categories')}
           onSave={() => sequences.save('categories')}
@@ -354,6 +381,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
               secondary: e.sku,
             }))}
             changed={sequences.keyIn.changed}
+            saving={sequences.saving.has('keyIn')}
             onMove={move('keyIn')}
             onUndo={() => sequences.undo('keyIn')}
             onSave={() => sequences.save('keyIn')}
@@ -367,6 +395,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
             secondary: e.sku,
           }))}
           changed={sequences.transactions.changed}
+          saving={sequences.saving.has('transactions')}
           onMove={move('transactions')}
           onUndo={() => sequences.undo('transactions')}
           onSave={() => sequences.save('transactions')}

@@ -61,6 +61,8 @@ interface SequenceListProps {
   title: string;
   entries: readonly SequenceListEntry[];
   changed: boolean;
+  /** Its save is under way: undo and save wait for the reply. */
+  saving?: boolean;
   onMove: (from: number, to: number | null) => void;
   onUndo: () => void;
   onSave: () => void;
@@ -69,7 +71,16 @@ interface SequenceListProps {
 export const SEQUENCE_LIST_HEIGHT = 480;
 
 /** One list under its title, with undo (red) and save (green) once its order has changed. */
-export function SequenceList({ title, entries, changed, onMove, onUndo, onSave }: SequenceListProps) {
+export function SequenceList({
+  title,
+  entries,
+  changed,
+  saving = false,
+  onMove,
+  onUndo,
+  onSave,
+}: SequenceListProps) {
+  const offered = changed && !saving;
   const [dragging, setDragging] = useState(false);
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
@@ -108,17 +119,18 @@ export function SequenceList({ title, entries, changed, onMove, onUndo, onSave }
         </Typography>
         <IconButton
           aria-label="Undo"
-          disabled={!changed}
+          disabled={!offered}
           onClick={onUndo}
-          sx={{ color: changed ? 'error.main' : undefined }}
+          sx={{ color: offered ? 'error.main' : undefined }}
         >
           <UndoIcon />
         </IconButton>
         <IconButton
           aria-label="Save"
           disabled={!changed}
+          loading={saving}
           onClick={onSave}
-          sx={{ color: changed ? 'success.main' : undefined }}
+          sx={{ color: offered ? 'success.main' : undefined }}
         >
           <SaveIcon />
         </IconButton>

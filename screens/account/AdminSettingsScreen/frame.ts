@@ -1,7 +1,9 @@
 // What the screen's frame lends its panels: the signed-in record, the request scope that
-// drops late replies, the shared loading flags and the message bar.
+// drops late replies, the shared loading flags, the message bar and the one way to tell a
+// failure.
 import type { RetailUser } from '../../../app/session';
-import { createUserLog, type RequestScope, type UserLogEntry } from '../../../services';
+import { createUserLog, log, type RequestScope, type ScopeLike, type UserLogEntry } from '../../../services';
+import type { MenuEntry } from './adminSettings';
 
 export interface Frame {
   user: RetailUser;
@@ -10,6 +12,15 @@ export interface Frame {
   setSubmitLoader(on: boolean): void;
   showMessage(text: string): void;
   hideMessage(): void;
+  /** Ends the loading and submit marks and tells the user, in the message bar, what failed. */
+  fail(message: string): void;
+  /** True while `entry`'s panel is the one shown. */
+  isShown(entry: MenuEntry): boolean;
+  /**
+   * The scope of a new read of one view (a list, a panel's lists): open while the screen is
+   * and no newer read of the same view has started, so an overtaken reply is dropped.
+   */
+  latest(view: string): ScopeLike;
 }
 
 /** Writes a user-activity entry for the signed-in user; nobody waits for it. */
@@ -17,12 +28,57 @@ export function writeUserLog(frame: Frame, entry: UserLogEntry): void {
   void createUserLog(entry, frame.user);
 }
 
+/** One counter per view, so each new read of a view closes the scopes of its earlier reads. */
+export function createViewScopes(screen: ScopeLike): { latest(view: string): ScopeLike } {
+  const current = new Map<string, number>();
+  return {
+    latest(view) {
+      const ticket = (current.get(view) ?? 0) + 1;
+      current.set(view, ticket);
+      return {
+        get active() {
+          return screen.active && current.get(view) === ticket;
+        },
+      };
+    },
+  };
+}
+
+/** A list read has ended: its panel's loading mark ends, unless another panel is shown by now. */
+export function endListRead(frame: Frame, entry: MenuEntry, failure?: string): void {
+  if (!frame.isShown(entry)) return;
+  if (failure === undefined) frame.setLoader(false);
+  else frame.fail(failure);
+}
+
+/** The record a write answers with; a reply without it counts as a failed write. */
+export function answered<T>(record: T | null | undefined, field: string): T {
+  if (record == null) {
+    log.warn('admin-settings', `${field} answered without its record`);
+    throw new Error(`${field} answered without its record`);
+  }
+  return record;
+}
+
 /** Messages of failures the user must know about (the pool's own texts are shown as they come). */
 export const FAILURE_MESSAGES = {
+  listNotRead: 'The list could not be read. Please try again.',
+  sequencesNotRead: 'The lists could not be read. Please try again.',
+  storeNotRead: 'The store details could not be read. Please try again.',
+  emailNotRead: 'The e-mail address of this sign-in could not be read.',
+  profileNotSaved: 'The store profile could not be saved.',
+  emailNotChanged: 'The store profile was saved, but its e-mail address could not be changed.',
+  companyNotLinked: 'The Pellaton account could not be linked. Please try again.',
   accountNotSaved: 'The user was created in the user pool, but its console account could not be saved.',
   userNotUpdated: 'The user could not be updated.',
   userNotArchived: 'The user could not be deleted from the console.',
   userNotDisabled: 'The user could not be disabled in the user pool and can still sign in.',
+  userNotDeleted: 'The user could not be deleted.',
+  unitNotSaved: 'The unit of measure could not be saved.',
+  unitNotDeleted: 'The unit of measure could not be deleted.',
+  labelNotSaved: 'The label could not be saved.',
+  labelNotDeleted: 'The label could not be deleted.',
+  sequenceNotSaved: 'The new order could not be saved. Please try again.',
 } as const;
 
 export const PASSWORD_MISMATCH = 'Your password and confirmation password do not match.';

@@ -1,6 +1,6 @@
 // The Admin Users panel: the store's further administrators ("A1"), each a user-pool user and
 // a console account, created, renamed and disabled together.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   adminCreateUser,
   adminDisableUser,
@@ -23,7 +23,7 @@ import {
   type NewAdminUser,
   renameAdminUserDocument,
 } from './documents';
-import { FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
+import { answered, endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
 
 export interface UserDialogFields {
   fname: string;
@@ -35,7 +35,7 @@ export interface UserDialogFields {
 
 const EMPTY_FIELDS: UserDialogFields = { fname: '', mname: '', lname: '', user_email: '', user_username: '' };
 
-type UserReply = { user_id: string; fullname: string; username: string };
+type UserReply = { user_id: string; fullname: string; username: string } | null;
 
 export function useAdminUsers(frame: Frame) {
   const [adminUsers, setAdminUsers] = useState<AdminUserRow[]>([]);
@@ -43,18 +43,20 @@ export function useAdminUsers(frame: Frame) {
   const [userId, setUserId] = useState('');
   const [userReadOnly, setUserReadOnly] = useState(true);
   const [actionType, setActionType] = useState<'add' | 'edit'>('add');
+  // Set while the pool creates a user, so a second Submit cannot create it twice.
+  const creating = useRef(false);
 
   function getStoreUsers() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    readAllPages<AdminUserAccount>(adminUsersCall(storeId), { scope: frame.scope }).then(
+    // Only the latest read sets the list; a failed one leaves it as it was.
+    readAllPages<AdminUserAccount>(adminUsersCall(storeId), { scope: frame.latest('adminUsers') }).then(
       (accounts) => {
         setAdminUsers(accounts.map(toAdminUserRow));
-        frame.setLoader(false);
         frame.setSubmitLoader(false);
+        endListRead(frame, 'Admin Users');
       },
-      // Logged by the request layer; the list keeps its rows and its loading state.
-      () => undefined,
+      () => endListRead(frame, 'Admin Users', FAILURE_MESSAGES.listNotRead),
     );
   }
 
@@ -91,16 +93,13 @@ export function useAdminUsers(frame: Frame) {
   function createUser(storeId: string, user: NewAdminUser) {
     sendRequest<{ createR_UserAccount: UserReply }>(createAdminUserDocument(storeId, user), {
       scope: frame.scope,
-    }).then(
-      ({ createR_UserAccount: reply }) => {
+    })
+      .then((data) => {
+        const reply = answered(data.createR_UserAccount, 'createR_UserAccount');
         renderStoreUsers();
         writeUserLog(frame, userLogEntries.user('Create', reply.username, reply.fullname));
-      },
-      () => {
-        frame.setSubmitLoader(false);
-        frame.showMessage(FAILURE_MESSAGES.accountNotSaved);
-      },
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.accountNotSaved));
   }
 
   /**
@@ -109,7 +108,7 @@ export function useAdminUsers(frame: Frame) {
    */
   function addEntry(closeDialogs: () => void) {
     const storeId = frame.user.store_id;
-    if (!storeId) return;
+    if (!storeId || creating.current) return;
     // A copy of what was typed when Submit was pressed.
     const typed = { ...fields };
     const user: NewAdminUser = {
@@ -122,6 +121,7 @@ export function useAdminUsers(frame: Frame) {
     };
     // Busy while the pool answers, so a second click cannot create the user twice.
     frame.setSubmitLoader(true);
+    creating.current = true;
     frame.scope
       .keep(
         adminCreateUser({
@@ -132,13 +132,14 @@ export function useAdminUsers(frame: Frame) {
       )
       .then(
         () => {
+          creating.current = false;
           closeDialogs();
           createUser(storeId, user);
         },
+        // The pool's own words; the dialog stays open and Submit may try again.
         (error: unknown) => {
-          frame.setSubmitLoader(false);
-          frame.setLoader(false);
-          frame.showMessage(error instanceof Error ? error.message : String(error));
+          creating.current = false;
+          frame.fail(error instanceof Error ? error.message : String(error));
         },
       );
   }
@@ -157,16 +158,13 @@ export function useAdminUsers(frame: Frame) {
     };
     sendRequest<{ updateR_UserAccount: UserReply }>(renameAdminUserDocument(storeId, names), {
       scope: frame.scope,
-    }).then(
-      ({ updateR_UserAccount: reply }) => {
+    })
+      .then((data) => {
+        const reply = answered(data.updateR_UserAccount, 'updateR_UserAccount');
         writeUserLog(frame, userLogEntries.user('Update', reply.username, reply.fullname));
         renderStoreUsers();
-      },
-      () => {
-        frame.setSubmitLoader(false);
-        frame.showMessage(FAILURE_MESSAGES.userNotUpdated);
-      },
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.userNotUpdated));
   }
 
   /** Disables the pool user and archives the account side by side; each failure is told. */
@@ -177,20 +175,21 @@ export function useAdminUsers(frame: Frame) {
     const disabled = frame.scope.keep(adminDisableUser(username));
     const archived = sendRequest<{ updateR_UserAccount: UserReply }>(
       archiveAdminUserDocument(storeId, userId),
-      {
-        scope: frame.scope,
-      },
-    );
-    archived.then(
-      ({ updateR_UserAccount: reply }) => {
-        renderStoreUsers();
-        writeUserLog(frame, userLogEntries.user('Delete', reply.username, reply.fullname));
-      },
-      () => undefined,
-    );
+      { scope: frame.scope },
+    ).then((data) => {
+      const reply = answered(data.updateR_UserAccount, 'updateR_UserAccount');
+      renderStoreUsers();
+      writeUserLog(frame, userLogEntries.user('Delete', reply.username, reply.fullname));
+    });
     Promise.allSettled([disabled, archived]).then(([disable, archive]) => {
-      if (disable.status === 'rejected') frame.showMessage(FAILURE_MESSAGES.userNotDisabled);
-      else if (archive.status === 'rejected') frame.showMessage(FAILURE_MESSAGES.userNotArchived);
+      const notDisabled = disable.status === 'rejected';
+      if (archive.status === 'rejected') {
+        // Nothing re-reads the list, so its loading mark ends here.
+        frame.fail(notDisabled ? FAILURE_MESSAGES.userNotDeleted : FAILURE_MESSAGES.userNotArchived);
+      } else if (notDisabled) {
+        // The list's re-read ends the loading mark.
+        frame.showMessage(FAILURE_MESSAGES.userNotDisabled);
+      }
     });
   }
 

@@ -1,6 +1,6 @@
 // The General panel: store details, the profile edit (which rebuilds the signed-in record),
 // the console password change and the link to a field-sales company.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { loginSuccess } from '../../../app/session';
 import { getSettings } from '../../../app/settings';
@@ -27,7 +27,14 @@ import {
   storeDetailsDocument,
   updateStoreInfoDocument,
 } from './documents';
-import { type Frame, PASSWORD_MISMATCH, writeUserLog } from './frame';
+import {
+  answered,
+  endListRead,
+  FAILURE_MESSAGES,
+  type Frame,
+  PASSWORD_MISMATCH,
+  writeUserLog,
+} from './frame';
 import {
   type ProfileForm,
   type StoreDetails,
@@ -56,35 +63,43 @@ export function useGeneral(frame: Frame) {
   const [openPellatonConnection, setOpenPellatonConnection] = useState(false);
   const [pellatonAcctCode, setPellatonAcctCode] = useState('');
   const [hasPellaton, setHasPellaton] = useState(true);
+  // The profile dialog closes on Submit while it fades out: a second click must not send again.
+  const profileSent = useRef(false);
 
   function getStoreDetails(storeId: string, pellatonAcct: string | null | undefined) {
     sendRequest<{ getStore: StoreRecord | null; getPellatonAccountByCode: PellatonCompany | null }>(
       storeDetailsDocument(storeId, pellatonAcct),
-      { scope: frame.scope },
-    ).then(
-      (data) => {
-        if (data.getStore) setDetails(toStoreDetails(data.getStore, data.getPellatonAccountByCode));
-        frame.setLoader(false);
-      },
-      () => undefined,
-    );
+      { scope: frame.latest('store') },
+    )
+      .then((data) => {
+        setDetails(toStoreDetails(answered(data.getStore, 'getStore'), data.getPellatonAccountByCode));
+        endListRead(frame, 'General');
+      })
+      // The panel keeps what it showed; another panel chosen meanwhile keeps its own marks.
+      .catch(() =>
+        frame.isShown('General')
+          ? frame.fail(FAILURE_MESSAGES.storeNotRead)
+          : frame.showMessage(FAILURE_MESSAGES.storeNotRead),
+      );
   }
 
   /** The signed-in pool user's name and e-mail, once the identity-pool credentials are set. */
   function readPoolEmail() {
     const username = currentUsername() ?? '';
     setStoreUsername(username);
+    // Nothing waits on this lookup, so it tells its failure without ending anyone's marks.
+    const notRead = () => frame.showMessage(FAILURE_MESSAGES.emailNotRead);
     frame.scope.keep(getAuthenticatedUser()).then((ready) => {
-      if (!ready || !username) return;
-      frame.scope.keep(adminGetUser(username)).then(
-        (poolUser) => {
-          const address = poolUser.attributes.email ?? '';
-          setEmail(address);
-          // A profile dialog opened before the lookup came back gets the address too.
-          setProfile((form) => (form && form.email === '' ? { ...form, email: address } : form));
-        },
-        () => undefined,
-      );
+      if (!ready || !username) {
+        notRead();
+        return;
+      }
+      frame.scope.keep(adminGetUser(username)).then((poolUser) => {
+        const address = poolUser.attributes.email ?? '';
+        setEmail(address);
+        // A profile dialog opened before the lookup came back gets the address too.
+        setProfile((form) => (form && form.email === '' ? { ...form, email: address } : form));
+      }, notRead);
     });
   }
 
@@ -112,6 +127,7 @@ export function useGeneral(frame: Frame) {
       hasModifier: user.store_hasModifier === true,
       withKeyIn: details?.withKeyIn ?? false,
     });
+    profileSent.current = false;
     frame.hideMessage();
     setOpenEdit(true);
   }
@@ -135,12 +151,15 @@ export function useGeneral(frame: Frame) {
     if (!storeId) return;
     const poolEmail = email;
     const username = storeUsername;
-    sendRequest<{ updateR_Store: RetailUserStore; updateR_UserAccount: RetailUserAccount }>(
+    sendRequest<{ updateR_Store: RetailUserStore | null; updateR_UserAccount: RetailUserAccount | null }>(
       updateStoreInfoDocument(user, { form, storeType: details?.store_type ?? 'null' }),
       { scope: frame.scope },
-    ).then(
-      (data) => {
-        const rebuilt = buildRetailUser(data.updateR_UserAccount, data.updateR_Store);
+    )
+      .then((data) => {
+        const rebuilt = buildRetailUser(
+          answered(data.updateR_UserAccount, 'updateR_UserAccount'),
+          answered(data.updateR_Store, 'updateR_Store'),
+        );
         dispatch(loginSuccess({ user: rebuilt }));
         getStoreDetails(storeId, rebuilt.pellatonAcct);
         writeUserLog(frame, userLogEntries.updateStoreInformation());
@@ -149,22 +168,22 @@ export function useGeneral(frame: Frame) {
             .keep(adminUpdateUserAttributes(username, { email: form.email, email_verified: 'true' }))
             .then(
               () => setEmail(form.email),
-              () => undefined,
+              () => frame.fail(FAILURE_MESSAGES.emailNotChanged),
             );
         }
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.profileNotSaved));
   }
 
-  /** Checks the profile, closes the dialog and sends the update. */
+  /** Checks the profile, closes the dialog and sends the update, once per opening. */
   function submitStoreInfo(closeDialogs: () => void) {
-    if (!profile) return;
+    if (!profile || profileSent.current) return;
     if (!validateStoreInfo(profile)) {
       frame.showMessage(SUPPLY_ALL_FIELDS);
       return;
     }
     const form = { ...profile };
+    profileSent.current = true;
     closeDialogs();
     frame.setLoader(true);
     updateStoreInfo(form);
@@ -201,10 +220,8 @@ export function useGeneral(frame: Frame) {
         setPasswords(EMPTY_PASSWORDS);
         frame.setSubmitLoader(false);
       },
-      (error: unknown) => {
-        frame.showMessage(error instanceof Error ? error.message : String(error));
-        frame.setSubmitLoader(false);
-      },
+      // The pool's own words, and the dialog stays open for another try.
+      (error: unknown) => frame.fail(error instanceof Error ? error.message : String(error)),
     );
   }
 
@@ -225,31 +242,35 @@ export function useGeneral(frame: Frame) {
     if (!storeId) return;
     const code = pellatonAcctCode;
     frame.setSubmitLoader(true);
-    const settle = () => frame.setSubmitLoader(false);
+    // A failed lookup or store update leaves the dialog open for another try.
+    const failed = () => frame.fail(FAILURE_MESSAGES.companyNotLinked);
     sendRequest<{ getPellatonAccountByCode: PellatonCompany | null }>(companyLookupDocument(code), {
       scope: frame.scope,
     }).then(({ getPellatonAccountByCode: company }) => {
       if (!company) {
-        settle();
+        frame.setSubmitLoader(false);
         setHasPellaton(false);
         frame.hideMessage();
         return;
       }
-      sendRequest<{ updateR_Store: RetailUserStore }>(linkCompanyDocument(storeId, code), {
+      sendRequest<{ updateR_Store: RetailUserStore | null }>(linkCompanyDocument(storeId, code), {
         scope: frame.scope,
-      }).then((data) => {
-        const account = {
-          user_id: user.store_userid ?? '',
-          readOnly: user.store_readOnly,
-          user_position: user.position ?? '',
-        };
-        dispatch(loginSuccess({ user: buildRetailUser(account, data.updateR_Store) }));
-        setDetails((d) => (d ? { ...d, companyName: company.company_name } : d));
-        settle();
-        setOpenPellatonConnection(false);
-        frame.hideMessage();
-      }, settle);
-    }, settle);
+      })
+        .then((data) => {
+          const account = {
+            user_id: user.store_userid ?? '',
+            readOnly: user.store_readOnly,
+            user_position: user.position ?? '',
+          };
+          const store = answered(data.updateR_Store, 'updateR_Store');
+          dispatch(loginSuccess({ user: buildRetailUser(account, store) }));
+          setDetails((d) => (d ? { ...d, companyName: company.company_name } : d));
+          frame.setSubmitLoader(false);
+          setOpenPellatonConnection(false);
+          frame.hideMessage();
+        })
+        .catch(failed);
+    }, failed);
   }
 
   /** The field-sales product's page opens in the system browser, outside the console. */

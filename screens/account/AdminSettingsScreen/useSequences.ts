@@ -1,9 +1,16 @@
 // The Sequence panel: the category, key-in and transaction lists, reordered by dragging and
 // saved each as one batch that numbers its entries in list order.
-import { useState } from 'react';
-import { type BatchRow, composeBatch, readAllPages, sendRequest, userLogEntries } from '../../../services';
+import { useRef, useState } from 'react';
+import {
+  type BatchRow,
+  composeBatch,
+  readAllPages,
+  type ScopeLike,
+  sendRequest,
+  userLogEntries,
+} from '../../../services';
 import { categoriesCall, componentsCall, itemsCall } from './documents';
-import { type Frame, writeUserLog } from './frame';
+import { endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
 import {
   buildKeyInList,
   buildTransactionList,
@@ -42,34 +49,46 @@ export function useSequences(frame: Frame) {
   const [categories, setCategories] = useState<ListState<CategoryEntry>>(emptyList);
   const [keyIn, setKeyIn] = useState<ListState<SequenceEntry>>(emptyList);
   const [transactions, setTransactions] = useState<ListState<SequenceEntry>>(emptyList);
+  // The lists whose save is under way: their buttons wait, and a second click sends nothing.
+  const [saving, setSaving] = useState<ReadonlySet<SequenceListName>>(new Set());
+  const sending = useRef(new Set<SequenceListName>());
 
-  function getCategories(storeId: string) {
-    return readAllPages<CategoryEntry>(categoriesCall(storeId), { scope: frame.scope }).then(
-      (records) => setCategories((list) => asRead(list, sortCategories(records))),
-      () => setCategories((list) => asRead(list, [])),
+  /** Resolves true when the read succeeded; a failed read shows an empty category list. */
+  function getCategories(storeId: string, scope: ScopeLike): Promise<boolean> {
+    return readAllPages<CategoryEntry>(categoriesCall(storeId), { scope }).then(
+      (records) => {
+        setCategories((list) => asRead(list, sortCategories(records)));
+        return true;
+      },
+      () => {
+        setCategories((list) => asRead(list, []));
+        return false;
+      },
     );
   }
 
-  function renderItemsAndComponents(storeId: string) {
+  /** Resolves true when both reads succeeded; otherwise both lists stay as they were. */
+  function renderItemsAndComponents(storeId: string, scope: ScopeLike): Promise<boolean> {
     return Promise.all([
-      readAllPages<ItemRecord>(itemsCall(storeId), { scope: frame.scope }),
-      readAllPages<ComponentRecord>(componentsCall(storeId), { scope: frame.scope }),
+      readAllPages<ItemRecord>(itemsCall(storeId), { scope }),
+      readAllPages<ComponentRecord>(componentsCall(storeId), { scope }),
     ]).then(
       ([items, components]) => {
         setKeyIn((list) => asRead(list, buildKeyInList(items, components)));
         setTransactions((list) => asRead(list, buildTransactionList(items)));
+        return true;
       },
-      // Both lists stay as they were.
-      () => undefined,
+      () => false,
     );
   }
 
-  /** Reads all three lists anew (each time "Sequence" is chosen). */
+  /** Reads all three lists anew (each time "Sequence" is chosen); only the latest opening applies. */
   function openPanel() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    Promise.allSettled([getCategories(storeId), renderItemsAndComponents(storeId)]).then(() =>
-      frame.setLoader(false),
+    const scope = frame.latest('sequence');
+    Promise.all([getCategories(storeId, scope), renderItemsAndComponents(storeId, scope)]).then((results) =>
+      endListRead(frame, 'Sequence', results.every(Boolean) ? undefined : FAILURE_MESSAGES.sequencesNotRead),
     );
   }
 
@@ -94,49 +113,62 @@ export function useSequences(frame: Frame) {
     else setTransactions(back);
   }
 
-  function saveBatch(rows: BatchRow[], name: string): Promise<Record<string, unknown>> {
-    const { document } = composeBatch(rows, { name });
-    return sendRequest<Record<string, unknown>>(document, { scope: frame.scope });
+  function markSaving(list: SequenceListName, on: boolean) {
+    if (on) sending.current.add(list);
+    else sending.current.delete(list);
+    setSaving(new Set(sending.current));
   }
 
-  // A failed save leaves the list as dragged and still marked, so undo and save stay offered.
+  /**
+   * Sends one list's batch and applies its reply. A failed save leaves the list as dragged and
+   * still marked, so undo and save stay offered, and tells the user.
+   */
+  function saveBatch(
+    list: SequenceListName,
+    rows: BatchRow[],
+    name: string,
+    apply: (data: Record<string, unknown>) => void,
+  ) {
+    if (sending.current.has(list)) return;
+    markSaving(list, true);
+    const { document } = composeBatch(rows, { name });
+    sendRequest<Record<string, unknown>>(document, { scope: frame.scope })
+      .then(apply)
+      .catch(() => frame.fail(FAILURE_MESSAGES.sequenceNotSaved))
+      .finally(() => markSaving(list, false));
+  }
+
   function updateCategorySequence() {
     const storeId = frame.user.store_id;
     if (!storeId || categories.shown.length === 0) return;
-    saveBatch(categorySequenceRows(categories.shown, storeId), 'updateCategorySequence').then(
-      (data) => {
-        const saved = categoriesFromReply(data);
-        setCategories({ shown: saved, original: saved, changed: false });
-        writeUserLog(frame, userLogEntries.categorySequence());
-      },
-      () => undefined,
-    );
+    const rows = categorySequenceRows(categories.shown, storeId);
+    saveBatch('categories', rows, 'updateCategorySequence', (data) => {
+      const saved = categoriesFromReply(data);
+      setCategories({ shown: saved, original: saved, changed: false });
+      writeUserLog(frame, userLogEntries.categorySequence());
+    });
   }
 
   function updateKeyInSequence() {
     const storeId = frame.user.store_id;
     if (!storeId || keyIn.shown.length === 0) return;
-    saveBatch(keyInSequenceRows(keyIn.shown, storeId), 'updateKeyInSequence').then(
-      (data) => {
-        const saved = keyInFromReply(data);
-        setKeyIn({ shown: saved, original: saved, changed: false });
-        writeUserLog(frame, userLogEntries.keyInSequence());
-      },
-      () => undefined,
-    );
+    const rows = keyInSequenceRows(keyIn.shown, storeId);
+    saveBatch('keyIn', rows, 'updateKeyInSequence', (data) => {
+      const saved = keyInFromReply(data);
+      setKeyIn({ shown: saved, original: saved, changed: false });
+      writeUserLog(frame, userLogEntries.keyInSequence());
+    });
   }
 
   function updateItemTransactionSequence() {
     const storeId = frame.user.store_id;
     if (!storeId || transactions.shown.length === 0) return;
-    saveBatch(transactionSequenceRows(transactions.shown, storeId), 'updateItemTransactionSequence').then(
-      (data) => {
-        const saved = transactionsFromReply(data);
-        setTransactions({ shown: saved, original: saved, changed: false });
-        writeUserLog(frame, userLogEntries.transactionSequence());
-      },
-      () => undefined,
-    );
+    const rows = transactionSequenceRows(transactions.shown, storeId);
+    saveBatch('transactions', rows, 'updateItemTransactionSequence', (data) => {
+      const saved = transactionsFromReply(data);
+      setTransactions({ shown: saved, original: saved, changed: false });
+      writeUserLog(frame, userLogEntries.transactionSequence());
+    });
   }
 
   function save(name: SequenceListName) {
@@ -145,5 +177,5 @@ export function useSequences(frame: Frame) {
     else updateItemTransactionSequence();
   }
 
-  return { categories, keyIn, transactions, openPanel, onDragEnd, undo, save };
+  return { categories, keyIn, transactions, saving, openPanel, onDragEnd, undo, save };
 }

@@ -12,7 +12,7 @@ import {
   updateLabelDocument,
   updateUnitDocument,
 } from './documents';
-import { type Frame, writeUserLog } from './frame';
+import { answered, endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
 
 export interface UnitRow {
   store_id: string;
@@ -29,8 +29,8 @@ export interface LabelRow {
   createdDatetime: string | null;
 }
 
-type UnitReply = { uom_id: string; uom_Name: string; uom_code: string };
-type LabelReply = { label_id: string; label: string; createdDatetime?: string | null };
+type UnitReply = { uom_id: string; uom_Name: string; uom_code: string } | null;
+type LabelReply = { label_id: string; label: string; createdDatetime?: string | null } | null;
 
 export function useUnits(frame: Frame) {
   const [uoms, setUoms] = useState<UnitRow[]>([]);
@@ -42,12 +42,13 @@ export function useUnits(frame: Frame) {
   function getUOM() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    readAllPages<UnitRow>(unitsCall(storeId), { scope: frame.scope }).then(
+    // Only the latest read sets the list; a failed one leaves it as it was.
+    readAllPages<UnitRow>(unitsCall(storeId), { scope: frame.latest('uoms') }).then(
       (rows) => {
         setUoms(rows);
-        frame.setLoader(false);
+        endListRead(frame, 'Unit of Measure');
       },
-      () => undefined,
+      () => endListRead(frame, 'Unit of Measure', FAILURE_MESSAGES.listNotRead),
     );
   }
 
@@ -77,13 +78,13 @@ export function useUnits(frame: Frame) {
     sendRequest<{ createR_UnitOfMeasure: UnitReply }>(
       createUnitDocument(storeId, { uomName, uomCode, isAllowDecimal }),
       { scope: frame.scope },
-    ).then(
-      ({ createR_UnitOfMeasure: reply }) => {
+    )
+      .then((data) => {
+        const reply = answered(data.createR_UnitOfMeasure, 'createR_UnitOfMeasure');
         renderUoms();
         writeUserLog(frame, userLogEntries.unitOfMeasure('Create', reply.uom_Name, reply.uom_code));
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.unitNotSaved));
   }
 
   function updateEntry() {
@@ -92,14 +93,14 @@ export function useUnits(frame: Frame) {
     sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(
       updateUnitDocument(storeId, uomId, { uomName, uomCode, isAllowDecimal }),
       { scope: frame.scope },
-    ).then(
-      ({ updateR_UnitOfMeasure: reply }) => {
+    )
+      .then((data) => {
+        const reply = answered(data.updateR_UnitOfMeasure, 'updateR_UnitOfMeasure');
         frame.setSubmitLoader(false);
         renderUoms();
         writeUserLog(frame, userLogEntries.unitOfMeasure('Update', reply.uom_Name, reply.uom_code));
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.unitNotSaved));
   }
 
   function deleteEntry() {
@@ -107,14 +108,14 @@ export function useUnits(frame: Frame) {
     if (!storeId) return;
     sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(retireUnitDocument(storeId, uomId), {
       scope: frame.scope,
-    }).then(
-      ({ updateR_UnitOfMeasure: reply }) => {
+    })
+      .then((data) => {
+        const reply = answered(data.updateR_UnitOfMeasure, 'updateR_UnitOfMeasure');
         setUoms((rows) => rows.filter((row) => row.uom_id !== reply.uom_id));
         frame.setLoader(false);
         writeUserLog(frame, userLogEntries.unitOfMeasure('Delete', reply.uom_Name, reply.uom_code));
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.unitNotDeleted));
   }
 
   return {
@@ -143,13 +144,13 @@ export function useLabels(frame: Frame) {
   function getSpecLabels() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    readAllPages<LabelRow>(labelsCall(storeId), { scope: frame.scope }).then(
+    // A failed read keeps the rows it had: an emptied list would read as "No data".
+    readAllPages<LabelRow>(labelsCall(storeId), { scope: frame.latest('specLabels') }).then(
       (rows) => {
         setSpecLabels(rows);
-        frame.setLoader(false);
+        endListRead(frame, 'Specifications');
       },
-      // The list empties; its loading text stays until the next read.
-      () => setSpecLabels([]),
+      () => endListRead(frame, 'Specifications', FAILURE_MESSAGES.listNotRead),
     );
   }
 
@@ -173,17 +174,17 @@ export function useLabels(frame: Frame) {
     sendRequest<{ createR_SpecificationLabels: LabelReply }>(
       createLabelDocument(storeId, frame.user.store_userid, label),
       { scope: frame.scope },
-    ).then(
-      ({ createR_SpecificationLabels: reply }) => {
+    )
+      .then((data) => {
+        const reply = answered(data.createR_SpecificationLabels, 'createR_SpecificationLabels');
         setSpecLabels((rows) => [
           ...rows,
           { label_id: reply.label_id, label: reply.label, createdDatetime: reply.createdDatetime ?? null },
         ]);
         frame.setLoader(false);
         writeUserLog(frame, userLogEntries.specificationLabel('Create', reply.label));
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.labelNotSaved));
   }
 
   function updateEntry() {
@@ -192,17 +193,17 @@ export function useLabels(frame: Frame) {
     sendRequest<{ updateR_SpecificationLabels: LabelReply }>(
       updateLabelDocument(storeId, frame.user.store_userid, labelId, label),
       { scope: frame.scope },
-    ).then(
-      ({ updateR_SpecificationLabels: reply }) => {
+    )
+      .then((data) => {
+        const reply = answered(data.updateR_SpecificationLabels, 'updateR_SpecificationLabels');
         setSpecLabels((rows) =>
           rows.map((row) => (row.label_id === reply.label_id ? { ...row, label: reply.label } : row)),
         );
         frame.setLoader(false);
         frame.setSubmitLoader(false);
         writeUserLog(frame, userLogEntries.specificationLabel('Update', reply.label));
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.labelNotSaved));
   }
 
   function deleteEntry() {
@@ -210,14 +211,14 @@ export function useLabels(frame: Frame) {
     if (!storeId) return;
     sendRequest<{ updateR_SpecificationLabels: LabelReply }>(retireLabelDocument(storeId, labelId), {
       scope: frame.scope,
-    }).then(
-      ({ updateR_SpecificationLabels: reply }) => {
+    })
+      .then((data) => {
+        const reply = answered(data.updateR_SpecificationLabels, 'updateR_SpecificationLabels');
         setSpecLabels((rows) => rows.filter((row) => row.label_id !== reply.label_id));
         frame.setLoader(false);
         writeUserLog(frame, userLogEntries.specificationLabel('Delete', reply.label));
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => frame.fail(FAILURE_MESSAGES.labelNotDeleted));
   }
 
   return {
