@@ -112,14 +112,19 @@ describe('sign-in', () => {
   });
 
   it('drops blanks typed into the user name and password', async () => {
+    const entries = records('R_UserActivityLog').count();
     await signInWith('demo admin', 'Brevant #2026');
     await waitFor(() => expect(currentPath).toBe('/base/dashboard/db'));
+    // The entry is written after landing; let it arrive before the next test counts requests.
+    await waitFor(() => expect(records('R_UserActivityLog').count()).toBe(entries + 1));
   });
 
   it('lets a further administrator "A1" in read-only', async () => {
+    const entries = records('R_UserActivityLog').count();
     await signInWith('mreyes', 'Brevant#A1one');
     await waitFor(() => expect(currentPath).toBe('/base/dashboard/db'));
     expect(signedInUser()).toMatchObject({ position: 'A1', store_readOnly: true });
+    await waitFor(() => expect(records('R_UserActivityLog').count()).toBe(entries + 1));
   });
 
   it('asks for every field and sends nothing without a password; typing hides the message', async () => {
