@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthenticationDetails, CognitoUser } from 'amazon-cognito-identity-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -385,6 +385,7 @@ describe('Admin Users panel', () => {
       Username: 'lea.tan',
     });
     expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.accountNotSaved);
+    expect(screen.queryByText('Please Wait...')).toBeNull();
     expect(accountOf('lea.tan')).toBeUndefined();
     expect((await adminGetUser('lea.tan')).enabled).toBe(true);
   });
@@ -419,6 +420,8 @@ describe('Admin Users panel', () => {
     await user.click(await screen.findByRole('button', { name: 'Yes' }));
     expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.userNotArchived);
     expect(accountOf('jcruz')?.isArchived).toBe(false);
+    // Nothing re-reads the list: the row stays, out of its loading state.
+    expect(await tableRow('Admin Users', 'jcruz')).toBeTruthy();
   });
 });
 
@@ -545,3 +548,263 @@ describe('Unit of Measure and Specifications panels', () => {
     );
   });
 });
+
+describe('failures are told, and loading marks end', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const sectionText = (name: string) => screen.getByRole('region', { name }).textContent;
+
+  async function openPanel(entry: string, table: string, row: string) {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    // A store kind that keeps specification labels, so every list panel is offered.
+    replaceRecord({ subType: 'EL' });
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = entry === 'General' ? userEvent.setup({ delay: null }) : await chooseMenu(entry);
+    await tableRow(table, row);
+    return user;
+  }
+
+  async function retype(user: User, placeholder: string, text: string) {
+    const input = dialog().getByPlaceholderText(placeholder);
+    await user.clear(input);
+    await user.type(input, text);
+  }
+
+  async function onRow(user: User, table: string, text: string, action: 'Edit' | 'Delete') {
+    await user.click(within(await tableRow(table, text)).getByRole('button', { name: action }));
+  }
+
+  const submit = (user: User) => user.click(dialog().getByRole('button', { name: 'Submit' }));
+  const confirm = async (user: User) => user.click(await screen.findByRole('button', { name: 'Yes' }));
+
+  it.each([
+    {
+      write: 'unit create',
+      panel: ['Unit of Measure', 'Units of Measure', 'Piece'],
+      fault: 'createR_UnitOfMeasure',
+      message: FAILURE_MESSAGES.unitNotSaved,
+      perform: async (user: User) => {
+        await user.click(screen.getByRole('button', { name: 'Add' }));
+        await user.type(dialog().getByPlaceholderText('Name'), 'Gallon');
+        await user.type(dialog().getByPlaceholderText('Code'), 'gal');
+        await submit(user);
+      },
+    },
+    {
+      write: 'unit update',
+      panel: ['Unit of Measure', 'Units of Measure', 'Piece'],
+      fault: 'updateR_UnitOfMeasure',
+      message: FAILURE_MESSAGES.unitNotSaved,
+      perform: async (user: User) => {
+        await onRow(user, 'Units of Measure', 'Piece', 'Edit');
+        await retype(user, 'Name', 'Pieces');
+        await submit(user);
+      },
+    },
+    {
+      write: 'unit retire',
+      panel: ['Unit of Measure', 'Units of Measure', 'Piece'],
+      fault: 'updateR_UnitOfMeasure',
+      message: FAILURE_MESSAGES.unitNotDeleted,
+      perform: async (user: User) => {
+        await onRow(user, 'Units of Measure', 'Piece', 'Delete');
+        await confirm(user);
+      },
+    },
+    {
+      write: 'label create',
+      panel: ['Specifications', 'Specifications', 'Net Weight'],
+      fault: 'createR_SpecificationLabels',
+      message: FAILURE_MESSAGES.labelNotSaved,
+      perform: async (user: User) => {
+        await user.click(screen.getByRole('button', { name: 'Add' }));
+        await user.type(dialog().getByPlaceholderText('Label'), 'Warranty');
+        await submit(user);
+      },
+    },
+    {
+      write: 'label update',
+      panel: ['Specifications', 'Specifications', 'Net Weight'],
+      fault: 'updateR_SpecificationLabels',
+      message: FAILURE_MESSAGES.labelNotSaved,
+      perform: async (user: User) => {
+        await onRow(user, 'Specifications', 'Net Weight', 'Edit');
+        await retype(user, 'Label', 'Weight');
+        await submit(user);
+      },
+    },
+    {
+      write: 'label retire',
+      panel: ['Specifications', 'Specifications', 'Net Weight'],
+      fault: 'updateR_SpecificationLabels',
+      message: FAILURE_MESSAGES.labelNotDeleted,
+      perform: async (user: User) => {
+        await onRow(user, 'Specifications', 'Allergens', 'Delete');
+        await confirm(user);
+      },
+    },
+    {
+      write: 'administrator rename',
+      panel: ['Admin Users', 'Admin Users', 'mreyes'],
+      fault: 'updateR_UserAccount',
+      message: FAILURE_MESSAGES.userNotUpdated,
+      perform: async (user: User) => {
+        await onRow(user, 'Admin Users', 'mreyes', 'Edit');
+        await retype(user, 'First name', 'Mario');
+        await submit(user);
+      },
+    },
+    {
+      write: 'profile edit',
+      panel: ['General', 'Contact', 'Demo Administrator'],
+      fault: 'updateR_Store',
+      message: FAILURE_MESSAGES.profileNotSaved,
+      perform: async (user: User) => {
+        await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
+        // Every field is required, the pool user's e-mail too.
+        await waitFor(() =>
+          expect((dialog().getByLabelText('Email') as HTMLInputElement).value).not.toBe(''),
+        );
+        await retype(user, 'Contact Person', 'Ana Cruz');
+        await submit(user);
+      },
+    },
+  ])(
+    'a failed $write is told, ends the loading mark and leaves the panel as it was',
+    async ({ panel: [entry, table, row], fault, message, perform }) => {
+      const user = await openPanel(entry, table, row);
+      const region = entry === 'General' ? 'General' : table;
+      const before = sectionText(region);
+      const record = currentRecord();
+      hooks().fail({ field: fault });
+
+      await perform(user);
+
+      expect((await messageBar()).textContent).toBe(message);
+      expect(screen.queryByText('Please Wait...')).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(sectionText(region)).toBe(before);
+      expect(currentRecord()).toEqual(record);
+      // No error text of the service reaches the user.
+      expect(document.body.textContent).not.toContain('Injected fault');
+    },
+  );
+
+  it.each([
+    { entry: 'Admin Users', field: 'listAllEmployees', table: 'Admin Users', row: 'mreyes' },
+    { entry: 'Unit of Measure', field: 'listUOMByStore', table: 'Units of Measure', row: 'Piece' },
+    { entry: 'Specifications', field: 'listSpecLabelsByStore', table: 'Specifications', row: 'Allergens' },
+  ])(
+    'a failed re-read of $entry is told, ends its loading mark and keeps the rows',
+    async ({ entry, field, table, row }) => {
+      const user = await openPanel(entry, table, row);
+      const before = sectionText(table);
+      hooks().fail({ field });
+      await user.click(screen.getByRole('button', { name: 'Refresh' }));
+      expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.listNotRead);
+      expect(screen.queryByText('Please Wait...')).toBeNull();
+      expect(sectionText(table)).toBe(before);
+    },
+  );
+
+  it('tells the user when the store details cannot be read', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    hooks().fail({ field: 'getStore' });
+    renderScreen();
+    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.storeNotRead);
+    // Nothing stored is made up: the contact rows stay blank rather than "No Contact Person".
+    expect(screen.queryByText('No Contact Person')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+  });
+
+  it('lets only the latest of two quick Refreshes set the list', async () => {
+    const user = await openPanel('Unit of Measure', 'Units of Measure', 'Piece');
+    const held = holdFirstReply('listUOMByStore');
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await held.answered;
+    // Stored after the first read was answered, before the second is sent.
+    records('R_UnitOfMeasure').put({
+      store_id: DEMO_STORE_ID,
+      uom_id: 'a7e0c1d2-0000-4000-8000-000000000001',
+      uom_code: 'gal',
+      uom_Name: 'Gallon',
+      isAllowDecimal: true,
+      isActive: true,
+      createdDateTime: '2026-01-05T09:00:00+0000',
+      modifiedDateTime: '2026-01-05T09:00:00+0000',
+    });
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await tableRow('Units of Measure', 'Gallon');
+
+    await held.deliver();
+    expect(within(screen.getByRole('table', { name: 'Units of Measure' })).getByText('Gallon')).toBeTruthy();
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+  });
+
+  it('creates and retires a unit once however fast Submit and Yes are clicked twice', async () => {
+    const user = await openPanel('Unit of Measure', 'Units of Measure', 'Piece');
+    const gallons = () =>
+      records('R_UnitOfMeasure')
+        .findBy('store_id', DEMO_STORE_ID)
+        .filter((u) => u.uom_code === 'gal');
+    hooks().recordRequests();
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByPlaceholderText('Name'), 'Gallon');
+    await user.type(dialog().getByPlaceholderText('Code'), 'gal');
+    await user.dblClick(dialog().getByRole('button', { name: 'Submit' }));
+    await onRow(user, 'Units of Measure', 'Gallon', 'Delete');
+    await user.dblClick(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.queryByText('Gallon')).toBeNull());
+
+    expect(gallons()).toHaveLength(1);
+    expect(gallons()[0]?.isActive).toBe(false);
+    const writes = hooks()
+      .requests.flatMap((r) => r.fields)
+      .filter((f) => f.field.endsWith('R_UnitOfMeasure'));
+    expect(writes.map((f) => f.field)).toEqual(['createR_UnitOfMeasure', 'updateR_UnitOfMeasure']);
+  });
+});
+
+/**
+ * Holds back the first reply whose request names `field`: the service answers it at once, the
+ * console gets it only on `deliver()`, after any later request. `deliver` resolves once the
+ * console has had every chance to apply it.
+ */
+function holdFirstReply(field: string) {
+  const realFetch = globalThis.fetch;
+  let answer!: (response: Response) => void;
+  const reply = new Promise<Response>((resolve) => {
+    answer = resolve;
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (held || !String(init?.body ?? '').includes(field)) return realFetch(input, init);
+    held = true;
+    const response = await realFetch(input, init);
+    const copy = new Response(await response.text(), { status: response.status, headers: response.headers });
+    answer(copy);
+    await released;
+    return copy;
+  });
+  onTestFinished(() => spy.mockRestore());
+  return {
+    answered: reply.then(() => undefined),
+    async deliver() {
+      const response = await reply;
+      const read = response.json.bind(response);
+      let parsed!: () => void;
+      const done = new Promise<void>((resolve) => {
+        parsed = resolve;
+      });
+      response.json = () => read().finally(parsed);
+      release();
+      await done;
+      // What follows the parsed reply runs on promises only: one turn of the event loop drains it.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    },
+  };
+}

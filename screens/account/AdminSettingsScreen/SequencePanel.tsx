@@ -129,6 +129,7 @@ export function SequenceList({
           aria-label="Save"
           disabled={!changed}
           loading={saving}
+          aria-busy={saving}
           onClick={onSave}
           sx={{ color: offered ? 'success.main' : undefined }}
         >

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from './adminTestKit';
+import { FAILURE_MESSAGES } from './frame';
 
 let harness: StartedTestCloud;
 
@@ -53,6 +54,14 @@ async function drag(title: string, name: string, keys: string) {
   await user.keyboard('[Space]');
   await act(async () => {});
 }
+
+/** The list's save has come back: its button neither waits nor is offered. */
+const savedIn = (title: string) =>
+  waitFor(() => {
+    const save = list(title).getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(save.getAttribute('aria-busy')).toBe('false');
+    expect(save.disabled).toBe(true);
+  });
 
 const sequenceOf = (type: string, seq: string) =>
   records(type)
@@ -112,12 +121,10 @@ describe('display sequences', () => {
       'Rice Meals',
       'Personal Care',
     ]);
-    await user.click(list('Category List').getByRole('button', { name: 'Save' }));
-    await waitFor(() =>
-      expect(
-        (list('Category List').getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled,
-      ).toBe(true),
-    );
+    hooks().recordRequests();
+    // Save waits while its batch is out: a double click sends one.
+    await user.dblClick(list('Category List').getByRole('button', { name: 'Save' }));
+    await savedIn('Category List');
 
     expect(byNumber(sequenceOf('R_Category', 'catSequence'))).toEqual([
       'Canned Goods',
@@ -131,6 +138,7 @@ describe('display sequences', () => {
         .map((c) => c.seq)
         .sort(),
     ).toEqual([1, 2, 3, 4, 5]);
+    expect(hooks().requests.filter((r) => r.operationName === 'updateCategorySequence')).toHaveLength(1);
 
     // Chosen again, the panel reads the saved order.
     await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
@@ -140,12 +148,7 @@ describe('display sequences', () => {
   it('keeps items and components apart through two key-in saves', async () => {
     const user = await openSequences();
     const save = () => user.click(list('Key In List').getByRole('button', { name: 'Save' }));
-    const saved = () =>
-      waitFor(() =>
-        expect(
-          (list('Key In List').getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled,
-        ).toBe(true),
-      );
+    const saved = () => savedIn('Key In List');
     // Items without components come first (1 to 10), then the components (11 to 17).
     expect(shownNames('Key In List').slice(9, 11)).toEqual(['Bath Soap 90g', 'Rice']);
     expect(shownNames('Key In List')).not.toContain('Chicken Adobo Rice');
@@ -182,8 +185,8 @@ describe('display sequences', () => {
     hooks().fail({ field: 'updateR_Item' });
     hooks().recordRequests();
     await user.click(list('Transaction List').getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(hooks().requests.some((r) => r.errors.length > 0)).toBe(true));
-    await act(async () => {});
+    // The drag library keeps a live region of its own: the message is found by its text.
+    expect(await screen.findByText(FAILURE_MESSAGES.sequenceNotSaved)).toBeTruthy();
     expect(shownNames('Transaction List')[0]).toBe('Cola 330ml Can');
     expect(
       (list('Transaction List').getByRole('button', { name: 'Undo' }) as HTMLButtonElement).disabled,
@@ -193,5 +196,15 @@ describe('display sequences', () => {
     expect(
       (list('Transaction List').getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled,
     ).toBe(true);
+  });
+
+  it('tells a failed read of the items, and keeps the categories that were read', async () => {
+    const user = await openSequences();
+    hooks().fail({ field: 'listAllItems' });
+    await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
+    expect(await screen.findByText(FAILURE_MESSAGES.sequencesNotRead)).toBeTruthy();
+    // The lists built from the items stay as they were; the categories were read again.
+    expect(entriesOf('Key In List')).toHaveLength(17);
+    expect(shownNames('Category List')).toHaveLength(5);
   });
 });
