@@ -707,6 +707,20 @@ describe('failures are told, and loading marks end', () => {
     },
   );
 
+  it('keeps the connect dialog open for another try when the link cannot be stored', async () => {
+    const user = await openPanel('General', 'Contact', 'Demo Administrator');
+    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
+    await user.type(dialog().getByLabelText('Pellaton Company Code'), 'PLT-DEMO-001');
+    hooks().fail({ field: 'updateR_Store' });
+    await user.click(dialog().getByRole('button', { name: 'Connect' }));
+    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.companyNotLinked);
+    // No longer busy: Cancel is back and Connect can be pressed again.
+    expect(dialog().getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    await user.click(dialog().getByRole('button', { name: 'Connect' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(storeRecord().pellatonAcctCode).toBe('PLT-DEMO-001');
+  });
+
   it('tells the user when the store details cannot be read', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     hooks().fail({ field: 'getStore' });
