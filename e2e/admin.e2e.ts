@@ -63,8 +63,12 @@ test('the administrator reaches the settings from the drawer and reorders catego
 
   await dragOnto(page, third, entries.nth(0));
   await expect(entries).toHaveText([/Canned Goods/, /Beverages/, /Snacks/, /Rice Meals/, /Personal Care/]);
-  await categories.getByRole('button', { name: 'Save' }).click();
-  await expect(categories.getByRole('button', { name: 'Save' })).toBeDisabled();
+  // The drag library swallows clicks for a moment after a drop: click until the save is out.
+  const save = categories.getByRole('button', { name: 'Save' });
+  await expect(async () => {
+    await save.click({ timeout: 1000 });
+    await expect(save).toBeDisabled({ timeout: 300 });
+  }).toPass();
 
   const stored = () =>
     testCloud.cloud.graphql.records

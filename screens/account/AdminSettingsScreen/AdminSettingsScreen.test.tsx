@@ -768,10 +768,11 @@ describe('failures are told, and loading marks end', () => {
     await user.dblClick(dialog().getByRole('button', { name: 'Submit' }));
     await onRow(user, 'Units of Measure', 'Gallon', 'Delete');
     await user.dblClick(await screen.findByRole('button', { name: 'Yes' }));
+    // The list hides behind its loading mark while the retire is out; wait for the write itself.
+    await waitFor(() => expect(gallons()[0]?.isActive).toBe(false));
     await waitFor(() => expect(screen.queryByText('Gallon')).toBeNull());
 
     expect(gallons()).toHaveLength(1);
-    expect(gallons()[0]?.isActive).toBe(false);
     const writes = hooks()
       .requests.flatMap((r) => r.fields)
       .filter((f) => f.field.endsWith('R_UnitOfMeasure'));
