@@ -320,6 +320,7 @@ describe('disabled users and ended sessions', () => {
     });
   });
 
+  // Six SRP exchanges, both sides worked out in this process: slow on a busy run.
   it('locks sign-in after five wrong passwords', async () => {
     const pool = t.userPoolClient();
     for (let i = 0; i < 5; i++) await signIn(pool, 'cebu.manager', 'Wrong#Pass00');
@@ -328,5 +329,5 @@ describe('disabled users and ended sessions', () => {
       code: 'NotAuthorizedException',
       message: 'Password attempts exceeded',
     });
-  });
+  }, 20_000);
 });

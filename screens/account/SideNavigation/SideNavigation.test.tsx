@@ -19,8 +19,10 @@ import { SideNavigation } from './SideNavigation';
 // broker client gets the ws package's browser-compatible one instead.
 globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 
-// Broker connections and replies of the local services take their time on a busy run.
+// Broker connections and replies of the local services take their time on a busy run; a test
+// holds several such waits, so its own limit must be well above one of them.
 configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 let harness: StartedTestCloud;
 let logLines: { level: LogLevel; line: string }[] = [];

@@ -2,16 +2,21 @@ import {
   AdminCreateUserCommand,
   CognitoIdentityProviderClient,
 } from '@aws-sdk/client-cognito-identity-provider';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSessionStore, type RetailUser } from '../../../app/session';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { configureServices, signIn } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { SignInScreen } from './SignInScreen';
+
+// Every sign-in is an SRP exchange with the local pool, worked out on both sides in this process:
+// on a busy run a reply, and a test of several of them, takes longer than the defaults allow.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 let harness: StartedTestCloud;
 let currentPath = '';
@@ -287,7 +292,7 @@ describe('password demands', () => {
     expect(within(dialog).getByLabelText('Username')).toHaveProperty('value', 'jcruz');
     await user.click(within(dialog).getByRole('button', { name: 'Next' }));
     expect((await messageBar()).textContent).toBe('A verification code has been sent.');
-    const codeField = await within(dialog).findByPlaceholderText('Verification Code', {}, { timeout: 4000 });
+    const codeField = await within(dialog).findByPlaceholderText('Verification Code');
     const submit = within(dialog).getByRole('button', { name: 'Submit' });
 
     await user.type(within(dialog).getByLabelText('New Password'), 'Recov');
