@@ -64,10 +64,11 @@ test('the administrator reaches the settings from the drawer and reorders catego
   await dragOnto(page, third, entries.nth(0));
   await expect(entries).toHaveText([/Canned Goods/, /Beverages/, /Snacks/, /Rice Meals/, /Personal Care/]);
   // The drag library swallows clicks for a moment after a drop: click until the save is out.
+  // A click that did land disables the button, and a disabled button is not clicked again.
   const save = categories.getByRole('button', { name: 'Save' });
   await expect(async () => {
-    await save.click({ timeout: 1000 });
-    await expect(save).toBeDisabled({ timeout: 300 });
+    if (await save.isEnabled()) await save.click();
+    await expect(save).toBeDisabled({ timeout: 1000 });
   }).toPass();
 
   const stored = () =>
