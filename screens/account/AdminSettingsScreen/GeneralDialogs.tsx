@@ -16,6 +16,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { PasswordField } from '../../../app/ui/PasswordField';
 import { dropWhitespace } from '../accountRecords';
 import { acceptsCoordinateText, type ProfileForm } from './general';
 import { Field, FormDialog } from './SettingsDialogs';
@@ -130,23 +131,13 @@ interface SecretFieldProps {
 /** A masked field; blanks never get in, since sign-in drops them from what is typed. */
 function SecretField({ label, value, onChange }: SecretFieldProps) {
   return (
-    <TextField
+    <PasswordField
       label={label}
-      type="password"
       value={value}
       size="small"
       autoComplete="off"
-      onChange={(event) => onChange(dropWhitespace(event.target.value).slice(0, SECRET_FIELD_LIMIT))}
-      slotProps={{
-        htmlInput: { maxLength: SECRET_FIELD_LIMIT },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon fontSize="small" />
-            </InputAdornment>
-          ),
-        },
-      }}
+      maxLength={SECRET_FIELD_LIMIT}
+      onChange={(text) => onChange(dropWhitespace(text).slice(0, SECRET_FIELD_LIMIT))}
     />
   );
 }

@@ -1,8 +1,8 @@
-import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, InputAdornment, Link, Stack, TextField, Typography } from '@mui/material';
 import type { KeyboardEvent } from 'react';
+import { PasswordField } from '../../../app/ui/PasswordField';
 
 interface LoginFormProps {
   username: string;
@@ -44,22 +44,12 @@ export function LoginForm(props: LoginFormProps) {
             },
           }}
         />
-        <TextField
+        <PasswordField
           label="Password"
-          type="password"
           value={props.password}
           autoComplete="current-password"
-          onChange={(event) => props.onPasswordChange(event.target.value)}
+          onChange={props.onPasswordChange}
           onKeyDown={props.onKeyPress}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
         <Button variant="contained" size="large" loading={props.busy} onClick={props.onLogin}>
           Login

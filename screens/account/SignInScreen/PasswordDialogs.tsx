@@ -10,6 +10,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { PasswordField } from '../../../app/ui/PasswordField';
 import { MIN_NEW_PASSWORD_LENGTH } from './signIn';
 
 const lockAdornment = {
@@ -32,21 +33,17 @@ interface NewPasswordFieldsProps {
 function NewPasswordFields(props: NewPasswordFieldsProps) {
   return (
     <>
-      <TextField
+      <PasswordField
         label="New Password"
-        type="password"
         autoComplete="new-password"
         value={props.password}
-        onChange={(event) => props.onPasswordChange(event.target.value)}
-        slotProps={lockAdornment}
+        onChange={props.onPasswordChange}
       />
-      <TextField
+      <PasswordField
         label="Confirm Password"
-        type="password"
         autoComplete="new-password"
         value={props.confirmation}
-        onChange={(event) => props.onConfirmationChange(event.target.value)}
-        slotProps={lockAdornment}
+        onChange={props.onConfirmationChange}
       />
     </>
   );
