@@ -38,6 +38,13 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_Item: { key: ['link_store_id', 'item_id'], store: 'link_store_id' },
   R_Component: { key: ['link_store_id', 'component_id'], store: 'link_store_id' },
   R_Outlet: { key: ['link_store_id', 'outlet_id'], store: 'link_store_id' },
+  R_CustomerAccount: { key: ['link_store_id', 'custAcct_id'], store: 'link_store_id' },
+  R_StoreXProperty: { key: ['store_id', 'sxpId'], store: 'store_id' },
+  R_PropertyXUsers: { key: ['store_id', 'pxuId'], store: 'store_id' },
+  // A floor plan is archived by its id and property alone, so its store stays out of the key.
+  R_PropertyXFloorPlan: { key: ['pxfpId'], store: 'store_id' },
+  R_StoreXBeacons: { key: ['store_id', 'deviceId'], store: 'store_id' },
+  RegistryDevice: { key: ['deviceType', 'deviceId'], store: null },
   R_IRHeader: { key: ['link_store_id', 'irHeader_id'], store: 'link_store_id' },
 };
 
@@ -89,7 +96,28 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   { field: 'listAllComponents', type: 'R_Component', kind: 'list', scope: 'link_store_id' },
   { field: 'createR_Component', type: 'R_Component', kind: 'create' },
   { field: 'updateR_Component', type: 'R_Component', kind: 'update' },
-  // Outlets and inventory requests (read here; their writers come with their screens)
-  { field: 'listAllOutlets', type: 'R_Outlet', kind: 'list', scope: 'link_store_id' },
+  // Inventory requests (read here; their writers come with their screen)
   { field: 'listAllRequests', type: 'R_IRHeader', kind: 'list', scope: 'link_store_id' },
+  // Outlets (their manager and employee accounts are R_UserAccount above)
+  { field: 'listAllOutlets', type: 'R_Outlet', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_Outlet', type: 'R_Outlet', kind: 'create' },
+  { field: 'updateR_Outlet', type: 'R_Outlet', kind: 'update' },
+  // Customer accounts
+  { field: 'listCustomerAcctsByStore', type: 'R_CustomerAccount', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_CustomerAccount', type: 'R_CustomerAccount', kind: 'create' },
+  { field: 'updateR_CustomerAccount', type: 'R_CustomerAccount', kind: 'update' },
+  // Properties, their authorised users and floor plans
+  { field: 'listPropertiesByStore', type: 'R_StoreXProperty', kind: 'list', scope: 'store_id' },
+  { field: 'createR_StoreXProperty', type: 'R_StoreXProperty', kind: 'create' },
+  { field: 'updateR_StoreXProperty', type: 'R_StoreXProperty', kind: 'update' },
+  { field: 'listPropertyXUsersByStore', type: 'R_PropertyXUsers', kind: 'list', scope: 'store_id' },
+  { field: 'createR_PropertyXUsers', type: 'R_PropertyXUsers', kind: 'create' },
+  { field: 'updateR_PropertyXUsers', type: 'R_PropertyXUsers', kind: 'update' },
+  { field: 'listFloorPlansByStore', type: 'R_PropertyXFloorPlan', kind: 'list', scope: 'store_id' },
+  { field: 'createR_PropertyXFloorPlan', type: 'R_PropertyXFloorPlan', kind: 'create' },
+  { field: 'updateR_PropertyXFloorPlan', type: 'R_PropertyXFloorPlan', kind: 'update' },
+  // Beacons of a store, and the device registry (shared, read-only)
+  { field: 'listBeaconsByStore', type: 'R_StoreXBeacons', kind: 'list', scope: 'store_id' },
+  { field: 'createR_StoreXBeacons', type: 'R_StoreXBeacons', kind: 'create' },
+  { field: 'getZLNDevices', type: 'RegistryDevice', kind: 'get' },
 ];
