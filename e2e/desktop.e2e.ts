@@ -99,6 +99,9 @@ test('opens the splash, then the maximised main window titled "Orvane Brevant"',
     expect(bounds.width).toBeGreaterThanOrEqual(1598);
     expect(bounds.height).toBeGreaterThanOrEqual(898);
   }
+  // The page fills the window: no bar of Chromium's own (such as its warning about running
+  // as root without the sandbox) lies across it.
+  expect(await page.evaluate(() => outerHeight - innerHeight)).toBe(0);
   expect(
     await page.evaluate(
       (name) => typeof (window as unknown as Record<string, unknown>)[name],

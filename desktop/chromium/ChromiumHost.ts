@@ -62,7 +62,7 @@ interface Rect {
 type Listener = () => void;
 
 /** The flags every run passes; the sandbox stays on unless the process runs as root. */
-export function chromiumArguments(extra: string[] = []): string[] {
+export function chromiumArguments(extra: string[] = [], sandbox = true): string[] {
   return [
     `--app=${pathToFileURL(join(PAGES_DIR, 'start.html')).href}`,
     // Every window opens off the display and appears only once it is placed.
@@ -76,6 +76,9 @@ export function chromiumArguments(extra: string[] = []): string[] {
     // The packaged interface is ES modules loaded from file addresses, which Chromium refuses
     // without this; the main window only ever loads pages of the console's own build folder.
     '--allow-file-access-from-files',
+    // Root cannot keep the sandbox, and Chromium would then lay its warning bar about
+    // --no-sandbox across the main window; this is the switch that keeps it away.
+    ...(sandbox ? [] : ['--test-type=']),
     ...extra,
   ];
 }
@@ -138,14 +141,15 @@ export class ChromiumHost implements WindowHost {
       );
     }
     const env = options.env ?? process.env;
+    const sandbox = !runsAsRoot();
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(options.profileDir, {
         executablePath: options.executablePath,
         headless: false,
         viewport: null,
-        chromiumSandbox: !runsAsRoot(),
-        args: chromiumArguments(options.extraArgs),
+        chromiumSandbox: sandbox,
+        args: chromiumArguments(options.extraArgs, sandbox),
         env,
         timeout: options.launchTimeoutMs ?? 30_000,
         handleSIGINT: false,
