@@ -1,16 +1,19 @@
 // The desktop process on the machine's Chromium, each test on an X display of its own.
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { loadSettingsFile } from '../app/settingsFile';
 import { type RunningUpdateFeed, startUpdateFeed } from '../cloud/updatefeed';
-import type { ChromiumWindow } from '../desktop/chromium/ChromiumHost';
+import { ChromiumHost, type ChromiumWindow } from '../desktop/chromium/ChromiumHost';
 import { createDesktopLog } from '../desktop/log';
 import { INDEX_PAGE, launchDesktop, type RunningDesktop } from '../desktop/main';
 import { startXvfb, type VirtualDisplay } from '../desktop/testing/xvfb';
 import { runInstaller } from '../desktop/updater/updater';
+import { findChromium } from '../scripts/chromium';
 
 let display: VirtualDisplay;
 let feed: RunningUpdateFeed;
@@ -260,3 +263,54 @@ function chromiumCommandLines(dataDir: string): string[] {
   }
   return lines;
 }
+
+test('a shown window stays off the display until its page has painted, so no blank box flashes', async () => {
+  // A page whose picture the test holds back: its load cannot end before the test lets it.
+  let heldPicture: (response: ServerResponse) => void = () => {};
+  const pictureAsked = new Promise<ServerResponse>((resolve) => {
+    heldPicture = resolve;
+  });
+  const server = createServer((request, response) => {
+    if (request.url === '/held.png') return heldPicture(response);
+    response.setHeader('content-type', 'text/html');
+    response.end('<!doctype html><title>Held</title><p>Question</p><img src="/held.png" alt="">');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const pageAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}/box.html`;
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevant-host-'));
+  const log = createDesktopLog({ file: join(dataDir, 'desktop.log'), toConsole: () => {} });
+  const host = await ChromiumHost.launch({
+    executablePath: findChromium(),
+    profileDir: join(dataDir, 'profile'),
+    isDevelopment: false,
+    log,
+    env: { ...process.env, DISPLAY: display.display },
+  });
+  const offDisplay = ({
+    left,
+    top,
+    width,
+    height,
+  }: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }) => left + width <= 0 || top + height <= 0 || left >= 1600 || top >= 900;
+  try {
+    const box = host.createWindow({ title: 'Held', width: 480, height: 160, show: true, url: pageAddress });
+    const picture = await pictureAsked;
+    await box.whenOpen();
+    expect(offDisplay(await box.bounds())).toBe(true);
+
+    picture.statusCode = 404;
+    picture.end();
+    await expect.poll(async () => offDisplay(await box.bounds()), { timeout: 10_000 }).toBe(false);
+    expect(await box.currentPage()?.evaluate(() => document.readyState)).toBe('complete');
+  } finally {
+    await host.quit();
+    await log.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});

@@ -529,12 +529,19 @@ export class ChromiumWindow implements HostWindow {
       width,
       height,
     };
-    if (this.options.show) await this.setBounds(this.placement);
-    else await this.hide();
+    // A shown window with a page of its own stays off the display until that page has painted:
+    // placed at once, it would show as a blank white box over the splash meanwhile.
+    let placeOnPaint = this.options.show && this.options.url !== undefined;
+    if (!this.options.show) await this.hide();
+    else if (!placeOnPaint) await this.setBounds(this.placement);
 
     session.on('Page.loadEventFired', () => {
       if (!this.loading) return;
       this.crashed = false;
+      if (placeOnPaint) {
+        placeOnPaint = false;
+        void this.placeOncePainted();
+      }
       for (const listener of this.readyListeners) listener();
     });
     session.on('Page.frameNavigated', ({ frame }) => {
@@ -611,6 +618,22 @@ document.addEventListener('click', (event) => {
       );
     }
     return `(() => {\n${parts.join('\n')}\n})();`;
+  }
+
+  private async placeOncePainted(): Promise<void> {
+    const session = this.session;
+    if (!session || this.closed || !this.placement) return;
+    try {
+      // Two frames after the load: the first one holding the loaded page has been drawn.
+      await session.send('Runtime.evaluate', {
+        expression:
+          'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0))))',
+        awaitPromise: true,
+      });
+      await this.setBounds(this.placement);
+    } catch {
+      // the window went away meanwhile
+    }
   }
 
   private hasSizeLimits(): boolean {
