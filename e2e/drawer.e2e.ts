@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
+import type { Settings } from '../app/settings';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { expect, installSettings, test } from './fixtures';
 
 const routeOf = (page: Page) => new URL(page.url()).hash;
+
+async function signInAsDemoAdmin(page: Page, consoleUrl: string, settings: Settings) {
+  await installSettings(page, settings);
+  await page.goto(consoleUrl);
+  await page.getByLabel('Username').fill('demoadmin');
+  await page.getByLabel('Password').fill('Brevant#2026');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => routeOf(page)).toBe('#/base/dashboard/db');
+}
 
 test('the drawer counts requests live, opens a screen and signs out for good', async ({
   page,
@@ -12,12 +22,7 @@ test('the drawer counts requests live, opens a screen and signs out for good', a
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill('demoadmin');
-  await page.getByLabel('Password').fill('Brevant#2026');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => routeOf(page)).toBe('#/base/dashboard/db');
+  await signInAsDemoAdmin(page, consoleUrl, settings);
 
   const nav = page.getByRole('navigation', { name: 'Navigation' });
   const workflow = nav.getByRole('button', { name: 'Workflow' });
@@ -52,4 +57,32 @@ test('the drawer counts requests live, opens a screen and signs out for good', a
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test("a rail button's tooltip goes with the click and never lies over the drawer's entries", async ({
+  page,
+  consoleUrl,
+  settings,
+}) => {
+  await signInAsDemoAdmin(page, consoleUrl, settings);
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  const assets = nav.getByRole('button', { name: 'Assets' });
+  await assets.hover();
+  await expect(page.getByRole('tooltip', { name: 'Assets' })).toBeVisible();
+
+  await assets.click();
+  const outlets = page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Outlets' });
+  await expect(outlets).toBeVisible();
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+
+  // On the way from the button to the entry beside it, the pointer finds the entry itself.
+  const from = await assets.boundingBox();
+  const to = await outlets.boundingBox();
+  if (!from || !to) throw new Error('the rail button and the entry have no box');
+  await page.mouse.move(to.x + 24, from.y + from.height / 2, { steps: 8 });
+  await page.mouse.move(to.x + 24, to.y + to.height / 2, { steps: 4 });
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect.poll(() => routeOf(page)).toBe('#/base/asset/outlets');
 });

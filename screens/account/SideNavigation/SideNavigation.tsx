@@ -75,6 +75,10 @@ export function SideNavigation(props: ScreenProps) {
   const [openLogout, setOpenLogout] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [pointerTop, setPointerTop] = useState(0);
+  // The rail button whose name shows, and the one just clicked, whose name stays away until
+  // the pointer has left it: the name lies where the drawer's entries come out.
+  const [tooltip, setTooltip] = useState<string | null>(null);
+  const [clicked, setClicked] = useState<string | null>(null);
   const irSize = useOpenRequestCount(allowed && user.hasRetail === true ? user.store_id : null);
   const areaRef = useRef<HTMLDivElement>(null);
 
@@ -177,10 +181,28 @@ export function SideNavigation(props: ScreenProps) {
               ICONS[button.icon]
             );
           return (
-            <Tooltip key={button.name} title={button.name} placement="right">
+            <Tooltip
+              key={button.name}
+              title={button.name}
+              placement="right"
+              disableInteractive
+              open={tooltip === button.name && clicked !== button.name}
+              onOpen={() => setTooltip(button.name)}
+              onClose={() => setTooltip((shown) => (shown === button.name ? null : shown))}
+            >
               <IconButton
                 aria-label={button.name}
-                onClick={(e) => (menu === 'logout' ? logoutModal() : openMenu(menu, e))}
+                onClick={(e) => {
+                  setClicked(button.name);
+                  setTooltip(null);
+                  if (menu === 'logout') logoutModal();
+                  else openMenu(menu, e);
+                }}
+                onMouseLeave={() => {
+                  const other = (name: string | null) => (name === button.name ? null : name);
+                  setClicked(other);
+                  setTooltip(other);
+                }}
                 sx={{ color: 'inherit' }}
               >
                 {icon}
