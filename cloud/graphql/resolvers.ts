@@ -213,12 +213,19 @@ export class Api {
     };
   }
 
-  /** A linked record (`store` of an account), reachable only inside the caller's store. */
-  link(type: string, field: string, parent: StoredRecord, ctx: RequestContext): StoredRecord | null {
+  /** A linked record (`store` of an account, `uom(store_id)` of a unit row), reachable only inside the caller's store. */
+  link(
+    type: string,
+    field: string,
+    parent: StoredRecord,
+    args: Args,
+    ctx: RequestContext,
+  ): StoredRecord | null {
     const link = this.api.records.get(type)!.spec.links![field];
     const values: Args = {};
     for (const [targetField, sourceField] of Object.entries(link.key))
       values[targetField] = parent[sourceField];
+    for (const [targetField, arg] of Object.entries(link.args ?? {})) values[targetField] = args[arg];
     const target = this.store.table(link.type);
     const record = target.get(target.keyFrom(values));
     if (!record) return null;
@@ -234,8 +241,10 @@ export class Api {
         (row): GraphQLFieldResolver<unknown, unknown> =>
         (_source, args, ctx, info: GraphQLResolveInfo) =>
           this.run(row, args as Args, ctx as RequestContext, String(info.path.key)),
-      link: (type, field) => (parent, _args, ctx) =>
-        internalFailuresHidden(() => this.link(type, field, parent as StoredRecord, ctx as RequestContext)),
+      link: (type, field) => (parent, args, ctx) =>
+        internalFailuresHidden(() =>
+          this.link(type, field, parent as StoredRecord, args as Args, ctx as RequestContext),
+        ),
     };
   }
 }

@@ -18,7 +18,15 @@ export interface RecordSpec {
   /** Further fields looked up by value (each gets an index). */
   lookups?: string[];
   /** Object fields resolved from another record: the target's key fields, each taken from a field of this record. */
-  links?: Record<string, { type: string; key: Record<string, string> }>;
+  links?: Record<string, LinkSpec>;
+}
+
+export interface LinkSpec {
+  type: string;
+  /** Target key field to the field of this record that holds its value. */
+  key: Record<string, string>;
+  /** Target key fields given by the caller instead, as arguments of the object field (each `String!`). */
+  args?: Record<string, string>;
 }
 
 export const RECORDS: Record<string, RecordSpec> = {

@@ -68,3 +68,50 @@ describe('the schema and its tables', () => {
     expect(() => buildApiSchema([...common, family(queries)], records, table)).toThrow(problem);
   });
 });
+
+describe('object fields linked to another record', () => {
+  const linked = (field: string) =>
+    parse(`
+      type R_Note { note_id: String! link_store_id: String! tag_id: String ${field} }
+      type R_Tag { store_id: String! tag_id: String! }
+      extend type Query { ${list} }
+      extend type Mutation { noop(input: CreateR_NoteInput!): R_Note }
+    `);
+  const withLink = (link: NonNullable<RecordSpec['links']>[string]): Record<string, RecordSpec> => ({
+    R_Note: { ...records.R_Note, links: { tag: link } },
+    R_Tag: { key: ['store_id', 'tag_id'], store: 'store_id' },
+  });
+
+  it('take key fields from the record and from their own arguments', () => {
+    expect(() =>
+      buildApiSchema(
+        [...common, linked('tag(store_id: String!): R_Tag')],
+        withLink({ type: 'R_Tag', key: { tag_id: 'tag_id' }, args: { store_id: 'store_id' } }),
+        rows,
+      ),
+    ).not.toThrow();
+  });
+
+  it.each<[string, string, NonNullable<RecordSpec['links']>[string], RegExp]>([
+    [
+      'a link that misses a key field of its target',
+      'tag: R_Tag',
+      { type: 'R_Tag', key: { tag_id: 'tag_id' } },
+      /must name the key of R_Tag/,
+    ],
+    [
+      'an argument the table does not name',
+      'tag(store_id: String!, mood: String): R_Tag',
+      { type: 'R_Tag', key: { tag_id: 'tag_id' }, args: { store_id: 'store_id' } },
+      /unknown argument mood/,
+    ],
+    [
+      'a named argument missing from the SDL',
+      'tag: R_Tag',
+      { type: 'R_Tag', key: { tag_id: 'tag_id' }, args: { store_id: 'store_id' } },
+      /needs the argument store_id/,
+    ],
+  ])('stop at start on %s', (_case, field, link, problem) => {
+    expect(() => buildApiSchema([...common, linked(field)], withLink(link), rows)).toThrow(problem);
+  });
+});

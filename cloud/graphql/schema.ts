@@ -24,7 +24,7 @@ import {
   type TypeNode,
 } from 'graphql';
 import { CLOUD_ROOT } from '../config';
-import { RECORDS, type RecordSpec, ROOT_FIELDS, type RootFieldSpec } from './rootFields';
+import { type LinkSpec, RECORDS, type RecordSpec, ROOT_FIELDS, type RootFieldSpec } from './rootFields';
 
 export const SCHEMA_DIR = join(CLOUD_ROOT, 'graphql', 'schema');
 
@@ -133,8 +133,12 @@ export function buildApiSchema(
   const checkParent = (what: string, parent: string, match: string) => {
     if (!infos.get(parent)?.scalars.has(match)) throw new Error(`${what}: ${parent} has no field ${match}`);
   };
-  for (const [type, spec] of Object.entries(records))
+  for (const [type, spec] of Object.entries(records)) {
     if (spec.store && typeof spec.store === 'object') checkParent(type, spec.store.parent, spec.store.match);
+    const fields = (schema.getType(type) as GraphQLObjectType).getFields();
+    for (const [name, link] of Object.entries(spec.links ?? {}))
+      checkLink(`${type}.${name}`, fields[name], link, records[link.type]?.key);
+  }
   const rows = new Map<string, RootFieldSpec>();
   for (const row of rootFields) {
     if (rows.has(row.field)) throw new Error(`${row.field} has two rows`);
@@ -168,6 +172,23 @@ function recordInfo(schema: GraphQLSchema, type: string, spec: RecordSpec): Reco
       throw new Error(`${type}.${name} is not a ${link.type}`);
   }
   return { type, spec, scalars };
+}
+
+/** A link names every key field of its target once, from this record or from an argument of its own. */
+function checkLink(
+  where: string,
+  field: GraphQLField<unknown, unknown>,
+  link: LinkSpec,
+  targetKey: string[] | undefined,
+): void {
+  const named = [...Object.keys(link.key), ...Object.keys(link.args ?? {})];
+  if (!targetKey || named.sort().join(',') !== [...targetKey].sort().join(','))
+    throw new Error(`${where} must name the key of ${link.type}: ${targetKey?.join(', ')}`);
+  const args = Object.values(link.args ?? {});
+  for (const arg of field.args)
+    if (!args.includes(arg.name)) throw new Error(`${where} has an unknown argument ${arg.name}`);
+  for (const arg of args)
+    if (argText(field, arg) !== 'String!') throw new Error(`${where} needs the argument ${arg}: String!`);
 }
 
 function argText(field: GraphQLField<unknown, unknown>, name: string): string | undefined {
