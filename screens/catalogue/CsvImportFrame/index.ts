@@ -1,0 +1,4 @@
+export { CsvImportFrame, type CsvImportFrameProps, type ImportOutcome } from './CsvImportFrame';
+export type { CsvRow, RejectedRow } from './csvImport';
+export type { CsvImportMember, RowCheck, RowImport } from './member';
+export { sampleFormatPicture } from './sampleFormat';
