@@ -14,7 +14,8 @@ import {
   type RecordStore,
   startGraphql,
 } from './graphql';
-import { seedDemo } from './seed/demo';
+import { seedObjects } from './objectstore/objectStore';
+import { demoObjects, seedDemo } from './seed/demo';
 import { startUpdateFeed } from './updatefeed';
 import {
   type AccessState,
@@ -147,12 +148,15 @@ const STARTERS: ServiceStarter[] = [
   },
   {
     name: 'objectStore',
-    start: (context, cloud) =>
-      startObjectStoreFor(
+    async start(context, cloud) {
+      // The demo records' pictures; an object already stored under the same key is kept.
+      if (context.options.seed) seedObjects(context.db, context.options.bucket, demoObjects());
+      return startObjectStoreFor(
         accessContext(context),
         accessStates.get(cloud) as AccessState,
         context.portOf('objectStore'),
-      ),
+      );
+    },
   },
   {
     name: 'broker',

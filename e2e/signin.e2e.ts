@@ -55,7 +55,7 @@ test('the demo administrator signs in and lands on the dashboard with its record
       withKeyIn: true,
       withTransaction: true,
       hasRetail: true,
-      hasYardMgmt: false,
+      hasYardMgmt: true,
       hasWarehouseMgmt: false,
       pellatonAcct: 'null',
       quindleAcct: 'null',

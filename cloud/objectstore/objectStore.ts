@@ -161,9 +161,9 @@ interface StoredObject {
   owner_store: string;
 }
 
-export async function startObjectStore(options: ObjectStoreOptions) {
-  const maxBytes = options.maxObjectBytes ?? 50 * 1024 * 1024;
-  options.db.exec(`CREATE TABLE IF NOT EXISTS objectstore_objects (
+/** The objects' table, made on first use (by the service or by a seed written before it starts). */
+function ensureObjectTable(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS objectstore_objects (
     bucket TEXT NOT NULL,
     key TEXT NOT NULL,
     body BLOB NOT NULL,
@@ -175,6 +175,34 @@ export async function startObjectStore(options: ObjectStoreOptions) {
     owner_store TEXT NOT NULL,
     PRIMARY KEY (bucket, key)
   )`);
+}
+
+export interface SeedObject {
+  key: string;
+  contentType: string;
+  body: Buffer;
+}
+
+/**
+ * Writes public-read objects as an upload by their store would, leaving any object already
+ * under the same key as it is (a picture the user replaced stays replaced).
+ */
+export function seedObjects(db: Database, bucket: string, objects: SeedObject[], now = Date.now()): void {
+  ensureObjectTable(db);
+  const insert = db.prepare(`INSERT INTO objectstore_objects
+    (bucket, key, body, content_type, acl, etag, size, last_modified, owner_store)
+    VALUES (?, ?, ?, ?, 'public-read', ?, ?, ?, ?) ON CONFLICT (bucket, key) DO NOTHING`);
+  db.transaction(() => {
+    for (const { key, contentType, body } of objects) {
+      const etag = `"${createHash('md5').update(body).digest('hex')}"`;
+      insert.run(bucket, key, body, contentType, etag, body.length, now, key.split('/')[0]);
+    }
+  })();
+}
+
+export async function startObjectStore(options: ObjectStoreOptions) {
+  const maxBytes = options.maxObjectBytes ?? 50 * 1024 * 1024;
+  ensureObjectTable(options.db);
   const upsert = options.db.prepare(`INSERT INTO objectstore_objects
     (bucket, key, body, content_type, acl, etag, size, last_modified, owner_store)
     VALUES (@bucket, @key, @body, @contentType, @acl, @etag, @size, @lastModified, @ownerStore)

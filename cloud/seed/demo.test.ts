@@ -29,22 +29,20 @@ describe('the demo seed', () => {
       if (user.position === null) expect(found).toEqual([]);
       else
         expect(found.map((a) => [a.user_position, a.link_store_id, a.isArchived])).toEqual([
-          [user.position, DEMO_STORE_ID, false],
+          [user.position, DEMO_STORE_ID, user.archived ?? false],
         ]);
     }
   });
 
-  it("stores each outlet manager's password as the digest of password and salt", () => {
+  it("stores each outlet login's password text as that of the empty password, never of its real one", () => {
     const accounts = seeded().table('R_UserAccount');
+    const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
     for (const user of readDemoUsers().filter((u) => u.position === 'M')) {
       const [account] = accounts.findBy('username', user.username);
       const [digest, salt] = String(account.password).split(':');
       expect(salt).toMatch(/^[A-Z0-9]{18}$/);
-      expect(digest).toBe(
-        createHash('md5')
-          .update(user.password + salt, 'utf8')
-          .digest('hex'),
-      );
+      expect(digest).toBe(md5(salt));
+      expect(digest).not.toBe(md5(user.password + salt));
     }
   });
 });

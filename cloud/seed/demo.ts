@@ -1,12 +1,15 @@
 // The demo store that `npm run cloud -- --fresh` writes, the same on every run: a Food and
-// Snacks retail store with its administrator "A", two "A1" administrators, three outlets with
-// their manager accounts, units, specification labels, the default discount, categories,
-// items, components and a few inventory requests. The pool users behind the accounts are in
-// users.json, which the user-pool stand-in seeds from the same file.
+// Snacks retail store with yard management, its administrator "A", two "A1" administrators,
+// units, specification labels, the default discount, categories, items, components and a few
+// inventory requests; its outlets, people, customers and yard assets come from assets.ts. The
+// pool users behind the accounts are in users.json, which the user-pool stand-in seeds from the
+// same file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_ROOT } from '../config';
 import type { RecordStore, StoredRecord } from '../graphql';
+import type { SeedObject } from '../objectstore/objectStore';
+import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { demoId, demoPasswordText, stamp } from './ids';
 
 export interface DemoUser {
@@ -15,6 +18,8 @@ export interface DemoUser {
   email: string;
   position: 'A' | 'A1' | 'M' | null;
   confirmed: boolean;
+  /** The console account is retired (the pool user stays). */
+  archived?: boolean;
 }
 
 export const DEMO_USERS_FILE = join(CLOUD_ROOT, 'seed', 'users.json');
@@ -25,6 +30,11 @@ export function readDemoUsers(): DemoUser[] {
 
 export const DEMO_STORE_ID = demoId('store');
 export const DEMO_STORE_NAME = 'Sari-Sari Demo Mart';
+const DEMO_STORE_CODE = 'SDM2601050900';
+const accountId = (username: string) => demoId(`account:${username}`);
+
+/** The pictures the demo store's records name, for the object store. */
+export const demoObjects = (): SeedObject[] => assetPictures(DEMO_STORE_ID);
 /** Codes of field-sales companies that the demo store can link to. */
 export const DEMO_PELLATON_CODES = ['PLT-DEMO-001', 'PLT-DEMO-002'];
 
@@ -36,48 +46,6 @@ const ttlAt = (minutes: number) => {
   const day = Date.UTC(manila.getUTCFullYear(), manila.getUTCMonth() + 2, manila.getUTCDate() + 1);
   return Math.round((day - 8 * 3600_000) / 1000);
 };
-
-const OUTLETS = [
-  {
-    key: 'makati',
-    manager: 'makati.manager',
-    outlet_location: 'Makati Branch',
-    outlet_code: 'MKT',
-    outlet_distinct: '123 Ayala Avenue, Makati City',
-    contact_person: 'Ana Santos',
-    contact_num: '0917 555 0101',
-    latitude: 14.5547,
-    longitude: 121.0244,
-    monthQuota: 150000,
-    yearQuota: 1800000,
-  },
-  {
-    key: 'cebu',
-    manager: 'cebu.manager',
-    outlet_location: 'Cebu Branch',
-    outlet_code: 'CEB',
-    outlet_distinct: '45 Osmeña Boulevard, Cebu City',
-    contact_person: 'Ramon Villanueva',
-    contact_num: '0918 555 0202',
-    latitude: 10.3157,
-    longitude: 123.8854,
-    monthQuota: 120000,
-    yearQuota: 1440000,
-  },
-  {
-    key: 'davao',
-    manager: 'davao.manager',
-    outlet_location: 'Davao Branch',
-    outlet_code: 'DVO',
-    outlet_distinct: '78 C.M. Recto Street, Davao City',
-    contact_person: 'Liza Fernandez',
-    contact_num: '0919 555 0303',
-    latitude: 7.0731,
-    longitude: 125.6128,
-    monthQuota: 100000,
-    yearQuota: 1200000,
-  },
-];
 
 const UNITS: [code: string, name: string, decimal: boolean, active: boolean][] = [
   ['pc', 'Piece', false, true],
@@ -186,7 +154,7 @@ export function seedDemo(records: RecordStore): void {
     {
       store_id,
       store_name: DEMO_STORE_NAME,
-      store_code: 'SDM2601050900',
+      store_code: DEMO_STORE_CODE,
       store_type: 'R',
       store_subType: 'FS',
       address: '1 Rizal Street, Poblacion, Makati City',
@@ -203,7 +171,7 @@ export function seedDemo(records: RecordStore): void {
       withKeyIn: true,
       withTransaction: true,
       hasRetail: true,
-      hasYardMgmt: false,
+      hasYardMgmt: true,
       hasWarehouseMgmt: false,
       accountStatus: 1,
       pellatonAcctCode: 'null',
@@ -227,19 +195,6 @@ export function seedDemo(records: RecordStore): void {
     },
   ]);
 
-  const outletIds = new Map(OUTLETS.map((o) => [o.key, demoId(`outlet:${o.key}`)]));
-  put(
-    'R_Outlet',
-    OUTLETS.map(({ key, manager: _manager, ...fields }, i) => ({
-      outlet_id: outletIds.get(key),
-      link_store_id: store_id,
-      ...fields,
-      isArchived: false,
-      createdDatetime: at(10 + i),
-      modifiedDatetime: at(10 + i),
-    })),
-  );
-
   const accountBase = {
     link_store_id: store_id,
     code: 0,
@@ -247,7 +202,7 @@ export function seedDemo(records: RecordStore): void {
     link_attendance_id: 'null',
     link_dsHeader_id: 'null',
   };
-  const adminId = demoId('account:demoadmin');
+  const adminId = accountId('demoadmin');
   const accounts: StoredRecord[] = [
     {
       ...accountBase,
@@ -264,7 +219,7 @@ export function seedDemo(records: RecordStore): void {
     },
     ...Object.entries(A1_NAMES).map(([username, name], i) => ({
       ...accountBase,
-      user_id: demoId(`account:${username}`),
+      user_id: accountId(username),
       user_position: 'A1',
       username,
       password: demoPasswordText('', username),
@@ -279,42 +234,16 @@ export function seedDemo(records: RecordStore): void {
       createdDatetime: at(5 + i),
       modifiedDatetime: at(5 + i),
     })),
-    ...OUTLETS.map((o, i) => ({
-      ...accountBase,
-      user_id: demoId(`account:${o.manager}`),
-      user_position: 'M',
-      username: o.manager,
-      password: demoPasswordText(user(o.manager).password, o.manager),
-      fullname: o.outlet_location,
-      readOnly: true,
-      emailAdd: user(o.manager).email,
-      link_outlet_id: outletIds.get(o.key),
-      createdDatetime: at(10 + i),
-      modifiedDatetime: at(10 + i),
-    })),
-    ...(
-      [
-        ['E', 1001, 'Carla Mendoza'],
-        ['E', 1002, 'Paolo Aquino'],
-        ['AD', 2001, 'Teresa Lim'],
-        ['MD', 3001, 'Miguel Torres'],
-      ] as const
-    ).map(([position, code, fullname], i) => ({
-      ...accountBase,
-      user_id: demoId(`account:employee:${code}`),
-      user_position: position,
-      username: 'null',
-      password: 'null',
-      fullname,
-      code,
-      link_outlet_id: 'null',
-      userImage: 'null',
-      isToSync: true,
-      createdDatetime: at(20 + i),
-      modifiedDatetime: at(20 + i),
-    })),
   ];
   put('R_UserAccount', accounts);
+  seedAssets(records, {
+    storeId: store_id,
+    storeCode: DEMO_STORE_CODE,
+    adminId,
+    accountId,
+    at,
+    emailOf: (username) => user(username).email,
+  });
 
   put(
     'R_UnitOfMeasure',
@@ -450,6 +379,7 @@ export function seedDemo(records: RecordStore): void {
   );
 
   const day = 24 * 60;
+  const outletIdOf = (key: string) => OUTLETS.find((o) => o.key === key)?.outlet_id;
   put(
     'R_IRHeader',
     REQUESTS.map(([key, outlet, code, items, requestor, status], i) => {
@@ -458,7 +388,7 @@ export function seedDemo(records: RecordStore): void {
       return {
         irHeader_id: demoId(`request:${key}`),
         link_store_id: store_id,
-        link_outlet_id: outletIds.get(outlet),
+        link_outlet_id: outletIdOf(outlet),
         code,
         total_items: items,
         requestor_name: requestor,
