@@ -1,6 +1,7 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { OUTLETS } from '../seed/assets';
 import { DEMO_STORE_ID } from '../seed/demo';
 import { inventoryRequestTopic, publishDemoRequest } from './demoRequest';
 
@@ -64,7 +65,8 @@ describe('the demo inventory request', () => {
       ]);
       expect(JSON.parse(text)).toEqual(notice);
       expect(notice.status).toBe(1);
-      expect(notice.code).toMatch(/^IR-(MKT|CEB|DVO)-\d{4}$/);
+      const [, code] = String(notice.code).match(/^IR-(\w+)-\d{4}$/) ?? [];
+      expect(OUTLETS.filter((o) => !o.isArchived).map((o) => o.outlet_code)).toContain(code);
       expect(codesBefore.has(notice.code)).toBe(false);
       expect(await listedOpenRequests()).toContain(notice.irHeader_id);
     } finally {
