@@ -14,6 +14,12 @@ describe('settings', () => {
 
   it.each([
     ['a missing endpoint', { ...local, graphql: {} }, 'graphql.endpoint'],
+    [
+      'a page size that is no whole number',
+      { ...local, graphql: { ...local.graphql, pageSize: 0.5 } },
+      'pageSize',
+    ],
+    ['a missing page size', { ...local, graphql: { endpoint: local.graphql.endpoint } }, 'pageSize'],
     ['a malformed broker address', { ...local, broker: { url: 'not an address' } }, 'broker.url'],
     [
       'a wrong type',

@@ -5,7 +5,8 @@
 export interface Settings {
   environment: string;
   region: string;
-  graphql: { endpoint: string };
+  /** `pageSize`: the `limit` of list reads that name none. */
+  graphql: { endpoint: string; pageSize: number };
   userPool: { id: string; webClientId: string; endpoint?: string };
   identityPool: { id: string; endpoint?: string };
   objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
@@ -39,12 +40,13 @@ export class SettingsError extends Error {
   }
 }
 
-type Rule = 'text' | 'url' | 'boolean' | 'optional-url' | 'optional-text' | 'texts';
+type Rule = 'text' | 'url' | 'boolean' | 'optional-url' | 'optional-text' | 'texts' | 'page-size';
 
 const RULES: Record<string, Rule> = {
   environment: 'text',
   region: 'text',
   'graphql.endpoint': 'url',
+  'graphql.pageSize': 'page-size',
   'userPool.id': 'text',
   'userPool.webClientId': 'text',
   'userPool.endpoint': 'optional-url',
@@ -112,6 +114,12 @@ export function validateSettings(raw: unknown, source: string): Settings {
         break;
       case 'boolean':
         if (typeof value !== 'boolean') problems.push(`${path} must be true or false`);
+        break;
+      case 'page-size':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+          problems.push(
+            `${path} must be a whole number of records, 1 or more (got ${JSON.stringify(value)})`,
+          );
         break;
       case 'texts':
         if (

@@ -13,8 +13,13 @@ export function configureServices(settings: Settings): AuthConfig {
   //    pool) comes from the settings kept here; they are built without credentials.
   setServiceSettings(settings);
   clearCredentials();
-  // 2. The GraphQL client, authorised by the signed-in user's user-pool access token.
-  configureGraphqlClient({ endpoint: settings.graphql.endpoint, accessToken: currentAccessToken });
+  // 2. The GraphQL client, authorised by the signed-in user's user-pool access token, with
+  //    the page size of list reads that name no `limit`.
+  configureGraphqlClient({
+    endpoint: settings.graphql.endpoint,
+    accessToken: currentAccessToken,
+    pageSize: settings.graphql.pageSize,
+  });
   // 3. Usage analytics stay off: these client libraries collect none, and the user-pool
   //    client is told not to gather device data (below).
   // 4. The user-pool client.

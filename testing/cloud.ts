@@ -118,7 +118,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
   const base = localSettings();
   const settings: Settings = {
     ...base,
-    graphql: { endpoint: url('graphql') },
+    graphql: { ...base.graphql, endpoint: url('graphql') },
     userPool: { ...base.userPool, endpoint: `${url('userPool')}/` },
     identityPool: { ...base.identityPool, endpoint: `${url('identityPool')}/` },
     objectStore: { ...base.objectStore, endpoint: url('objectStore'), publicBaseUrl: url('objectStore') },

@@ -10,12 +10,22 @@ export interface GraphqlClientConfig {
   endpoint: string;
   /** The current, unexpired access token; called once per request. */
   accessToken: () => Promise<string>;
+  /**
+   * The `limit` of list reads that name none. Without it such reads get the service's own
+   * default page (20 records), which turns a large list into thousands of round trips.
+   */
+  pageSize?: number;
 }
 
 let config: GraphqlClientConfig | null = null;
 
 export function configureGraphqlClient(next: GraphqlClientConfig): void {
   config = next;
+}
+
+/** The configured page size of list reads without a `limit` of their own, if any. */
+export function defaultPageSize(): number | undefined {
+  return config?.pageSize;
 }
 
 export interface GraphqlError {

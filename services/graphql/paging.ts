@@ -2,13 +2,16 @@
 // token is null. With a filter a page may hold nothing while further pages follow.
 
 import { keepWhileActive } from '../requestScope';
-import { RequestError, type RequestOptions, sendRequest } from './client';
+import { defaultPageSize, RequestError, type RequestOptions, sendRequest } from './client';
 import { type Arguments, field, listSelection, query, type Selection } from './document';
 
 export interface ListCall {
   /** The list root field, for example `listAllItems`. */
   field: string;
-  /** Its arguments (store scope, `filter`, `limit`); `nextToken` is set by the reader. */
+  /**
+   * Its arguments (store scope, `filter`, `limit`); `nextToken` is set by the reader. Without a
+   * `limit` the configured page size is asked for: the same records, fewer round trips.
+   */
   args?: Arguments;
   /** The fields of each record. */
   selection: Selection;
@@ -19,13 +22,16 @@ interface Page<T> {
   nextToken: string | null;
 }
 
+function pageArguments(call: ListCall, token: string): Arguments {
+  const pageSize = defaultPageSize();
+  const sized = call.args?.limit === undefined && pageSize !== undefined;
+  return { ...call.args, ...(sized ? { limit: pageSize } : {}), nextToken: token };
+}
+
 async function readPage<T>(call: ListCall, token: string, options: RequestOptions): Promise<Page<T>> {
-  const document = query(
-    field(call.field, { ...call.args, nextToken: token }, listSelection(call.selection)),
-    {
-      name: call.field,
-    },
-  );
+  const document = query(field(call.field, pageArguments(call, token), listSelection(call.selection)), {
+    name: call.field,
+  });
   // The reader itself decides about dropping, once, at the end.
   const data = await sendRequest<Record<string, Page<T> | null>>(document, {
     variables: options.variables,

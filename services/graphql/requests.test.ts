@@ -90,7 +90,8 @@ beforeAll(async () => {
     identityPoolId: 'ap-southeast-1:6f1c2a3b-4d5e-4f60-8a9b-0c1d2e3f4a5b',
     bucket: 'orvane-brevant-bucket',
   });
-  settings = { ...loadSettingsFile(), graphql: { endpoint: cloud.urls.graphql! } };
+  const file = loadSettingsFile();
+  settings = { ...file, graphql: { ...file.graphql, endpoint: cloud.urls.graphql! } };
   setServiceSettings(settings);
   addStore(STORE, 'north.admin');
   addStore(OTHER_STORE, 'south.admin');
@@ -186,6 +187,62 @@ describe('readAllPages', () => {
     await dropped;
     expect(delivered).toBe(false);
     expect(requestedTokens()).toEqual(['']);
+  });
+});
+
+describe('the page size of lists read without a limit', () => {
+  const unlimited = (args: Record<string, unknown> = {}) => {
+    const { limit: _none, ...rest } = itemsCall(args).args;
+    return { ...itemsCall(), args: rest };
+  };
+  const sizedBy = async (pageSize: number | undefined) => {
+    configureGraphqlClient({
+      endpoint: settings.graphql.endpoint,
+      accessToken: async () => accessToken(cloud, 'north.admin'),
+      pageSize,
+    });
+  };
+  const requestedLimits = () =>
+    cloud.graphql.hooks.requests.flatMap((r) => r.fields.map((f) => f.args.limit as number | undefined));
+
+  it('asks for the configured page size: the same records as pages of 20, in far fewer round trips', async () => {
+    putItems(2500, (i) => ({ isArchived: i % 3 === 0 }));
+    const filtered = unlimited({ filter: { isArchived: { eq: false } } });
+
+    await sizedBy(undefined);
+    const atServiceDefault = await readAllPages<{ id: string }>(filtered);
+    // The service's own default page, 20 records examined a page.
+    expect(requestedLimits()).toHaveLength(125);
+    expect(requestedLimits().every((limit) => limit === undefined)).toBe(true);
+
+    cloud.graphql.hooks.clearLog();
+    await sizedBy(settings.graphql.pageSize);
+    const atPageSize = await readAllPages<{ id: string }>(filtered);
+    expect(settings.graphql.pageSize).toBe(1000);
+    expect(requestedLimits()).toEqual([1000, 1000, 1000]);
+    expect(atPageSize).toEqual(atServiceDefault);
+    expect(atPageSize).toHaveLength(1666);
+  });
+
+  it.each([
+    ['a limit of its own', itemsCall({ limit: 40 }), [40, 40, 40]],
+    ['none', unlimited(), Array(15).fill(7)],
+  ])(
+    "keeps to the list's limit when it names %s, or takes the configured size",
+    async (_case, call, limits) => {
+      putItems(100);
+      await sizedBy(7);
+      expect(await readAllPages(call)).toHaveLength(100);
+      expect(requestedLimits()).toEqual(limits);
+    },
+  );
+
+  it('sizes the pages of readFirstMatch the same way', async () => {
+    putItems(1200, (i) => ({ isArchived: i < 1100 }));
+    await sizedBy(500);
+    const first = await readFirstMatch<{ id: string }>(unlimited({ filter: { isArchived: { eq: false } } }));
+    expect(first.map((r) => r.id)).toEqual(Array.from({ length: 100 }, (_, i) => `item-${pad(1100 + i)}`));
+    expect(requestedLimits()).toEqual([500, 500, 500]);
   });
 });
 
