@@ -2,21 +2,23 @@
 // user pool's administrator operations. The credentials come from the identity pool in
 // exchange for the signed-in user's ID token and renew themselves when they expire (with a
 // fresh ID token), since screens stay open for hours.
-import {
-  AdminCreateUserCommand,
-  AdminDisableUserCommand,
-  AdminGetUserCommand,
-  AdminUpdateUserAttributesCommand,
+//
+// The AWS SDK is loaded only when a direct call or the exchange first needs it: most runs
+// upload nothing and administer nobody, and evaluating it stalls every start.
+import type {
   CognitoIdentityProviderClient,
-  type UserStatusType,
+  UserStatusType,
 } from '@aws-sdk/client-cognito-identity-provider';
-import { S3Client } from '@aws-sdk/client-s3';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { AwsCredentialIdentityProvider } from '@smithy/types';
 import type { Settings } from '../app/settings';
 import { serviceSettings } from './config';
 import { log } from './log';
 import { currentIdToken, currentSession, currentUser, onSignOut, toUserPoolError } from './userPool';
+
+export const loadObjectStoreSdk = () => import('@aws-sdk/client-s3');
+const loadUserPoolAdminSdk = () => import('@aws-sdk/client-cognito-identity-provider');
+const loadIdentityPoolSdk = () => import('@aws-sdk/credential-providers');
 
 /** The user pool's provider name, the key of the identity-pool login. */
 export function userPoolProviderName(settings: Pick<Settings, 'region' | 'userPool'>): string {
@@ -27,41 +29,67 @@ const noCredentials: AwsCredentialIdentityProvider = async () => {
   throw new Error('No identity-pool credentials: nobody signed in, or the exchange failed.');
 };
 
+/** The credentials of one signed-in run and the clients built with them, once each is asked for. */
 interface DirectClients {
-  s3: S3Client;
-  admin: CognitoIdentityProviderClient;
+  settings: Settings;
+  credentials: AwsCredentialIdentityProvider;
+  s3?: Promise<S3Client>;
+  admin?: Promise<CognitoIdentityProviderClient>;
 }
 
 let clients: DirectClients | null = null;
-let clientsSettings: Settings | null = null;
 
-function buildClients(settings: Settings, credentials: AwsCredentialIdentityProvider): DirectClients {
-  return {
-    s3: new S3Client({
-      region: settings.region,
-      endpoint: settings.objectStore.endpoint,
-      forcePathStyle: settings.objectStore.forcePathStyle,
-      credentials,
-      // Plain signed uploads; streamed checksum trailers gain nothing for small pictures.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    }),
-    admin: new CognitoIdentityProviderClient({
-      region: settings.region,
-      endpoint: settings.userPool.endpoint,
-      credentials,
-    }),
-  };
+function currentClients(): DirectClients {
+  const settings = serviceSettings();
+  if (!clients || clients.settings !== settings) clients = { settings, credentials: noCredentials };
+  return clients;
 }
 
-/** The direct clients, without credentials until `getAuthenticatedUser` has set them. */
-export function directClients(): DirectClients {
-  const settings = serviceSettings();
-  if (!clients || clientsSettings !== settings) {
-    clients = buildClients(settings, noCredentials);
-    clientsSettings = settings;
-  }
-  return clients;
+/** A client built once per set of credentials; a failed load is tried again next time. */
+function cached<K extends 's3' | 'admin'>(
+  key: K,
+  build: (held: DirectClients) => NonNullable<DirectClients[K]>,
+): NonNullable<DirectClients[K]> {
+  const held = currentClients();
+  const existing = held[key];
+  if (existing) return existing as NonNullable<DirectClients[K]>;
+  const made = build(held);
+  held[key] = made;
+  made.catch(() => {
+    if (held[key] === made) held[key] = undefined;
+  });
+  return made;
+}
+
+/** The object-store client, without credentials until `getAuthenticatedUser` has set them. */
+export function objectStoreClient(): Promise<S3Client> {
+  return cached('s3', ({ settings, credentials }) =>
+    loadObjectStoreSdk().then(
+      ({ S3Client }) =>
+        new S3Client({
+          region: settings.region,
+          endpoint: settings.objectStore.endpoint,
+          forcePathStyle: settings.objectStore.forcePathStyle,
+          credentials,
+          // Plain signed uploads; streamed checksum trailers gain nothing for small pictures.
+          requestChecksumCalculation: 'WHEN_REQUIRED',
+          responseChecksumValidation: 'WHEN_REQUIRED',
+        }),
+    ),
+  );
+}
+
+function userPoolAdminClient(): Promise<CognitoIdentityProviderClient> {
+  return cached('admin', ({ settings, credentials }) =>
+    loadUserPoolAdminSdk().then(
+      ({ CognitoIdentityProviderClient }) =>
+        new CognitoIdentityProviderClient({
+          region: settings.region,
+          endpoint: settings.userPool.endpoint,
+          credentials,
+        }),
+    ),
+  );
 }
 
 /** Drops the credentials (sign-out), so the next user never acts with the last one's. */
@@ -83,6 +111,7 @@ export async function getAuthenticatedUser(): Promise<boolean> {
   const username = user.getUsername();
   try {
     await currentSession();
+    const { fromCognitoIdentityPool } = await loadIdentityPoolSdk();
     const credentials = fromCognitoIdentityPool({
       identityPoolId: settings.identityPool.id,
       logins: {
@@ -97,8 +126,7 @@ export async function getAuthenticatedUser(): Promise<boolean> {
     // Fetched now, so that a failed exchange leaves the previous credentials in place.
     await credentials();
     if (currentUser()?.getUsername() !== username) return false;
-    clients = buildClients(settings, credentials);
-    clientsSettings = settings;
+    clients = { settings, credentials };
     log.info('credentials', 'You are now logged in.');
     return true;
   } catch (error) {
@@ -114,13 +142,16 @@ export interface PoolUser {
   attributes: Record<string, string>;
 }
 
+type UserPoolAdminSdk = Awaited<ReturnType<typeof loadUserPoolAdminSdk>>;
+
 async function adminCall<T>(
   operation: string,
   username: string,
-  run: (client: CognitoIdentityProviderClient) => Promise<T>,
+  run: (client: CognitoIdentityProviderClient, sdk: UserPoolAdminSdk) => Promise<T>,
 ) {
   try {
-    return await run(directClients().admin);
+    const [client, sdk] = await Promise.all([userPoolAdminClient(), loadUserPoolAdminSdk()]);
+    return await run(client, sdk);
   } catch (error) {
     const failure = toUserPoolError(error);
     log.warn('userPoolAdmin', `${operation} ${username} failed`, {
@@ -138,7 +169,7 @@ function attributeList(attributes: Record<string, string>) {
 /** Creates a pool user with a temporary password and a verified e-mail address. */
 export function adminCreateUser(params: { username: string; temporaryPassword: string; email: string }) {
   const { userPool } = serviceSettings();
-  return adminCall('adminCreateUser', params.username, (client) =>
+  return adminCall('adminCreateUser', params.username, (client, { AdminCreateUserCommand }) =>
     client.send(
       new AdminCreateUserCommand({
         UserPoolId: userPool.id,
@@ -152,7 +183,7 @@ export function adminCreateUser(params: { username: string; temporaryPassword: s
 
 export function adminDisableUser(username: string): Promise<void> {
   const { userPool } = serviceSettings();
-  return adminCall('adminDisableUser', username, (client) =>
+  return adminCall('adminDisableUser', username, (client, { AdminDisableUserCommand }) =>
     client.send(new AdminDisableUserCommand({ UserPoolId: userPool.id, Username: username })),
   ).then(() => undefined);
 }
@@ -162,7 +193,7 @@ export function adminUpdateUserAttributes(
   attributes: Record<string, string>,
 ): Promise<void> {
   const { userPool } = serviceSettings();
-  return adminCall('adminUpdateUserAttributes', username, (client) =>
+  return adminCall('adminUpdateUserAttributes', username, (client, { AdminUpdateUserAttributesCommand }) =>
     client.send(
       new AdminUpdateUserAttributesCommand({
         UserPoolId: userPool.id,
@@ -175,7 +206,7 @@ export function adminUpdateUserAttributes(
 
 export function adminGetUser(username: string): Promise<PoolUser> {
   const { userPool } = serviceSettings();
-  return adminCall('adminGetUser', username, (client) =>
+  return adminCall('adminGetUser', username, (client, { AdminGetUserCommand }) =>
     client.send(new AdminGetUserCommand({ UserPoolId: userPool.id, Username: username })),
   ).then((output) => ({
     username: output.Username ?? username,

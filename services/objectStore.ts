@@ -1,8 +1,7 @@
 // Pictures and floor plans in the object store: uploaded with the identity-pool credentials,
 // readable by anyone at their public address.
-import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { serviceSettings } from './config';
-import { directClients } from './credentials';
+import { loadObjectStoreSdk, objectStoreClient } from './credentials';
 import { log } from './log';
 
 export type PictureFolder = 'items-images' | 'employees-images' | 'customers' | 'floor-plan';
@@ -68,7 +67,8 @@ export async function uploadImage(request: UploadRequest): Promise<UploadResult>
     const { objectStore } = serviceSettings();
     const body =
       request.body instanceof Blob ? new Uint8Array(await request.body.arrayBuffer()) : request.body;
-    await directClients().s3.send(
+    const [{ PutObjectCommand }, client] = await Promise.all([loadObjectStoreSdk(), objectStoreClient()]);
+    await client.send(
       new PutObjectCommand({
         Bucket: objectStore.bucket,
         Key: key,
