@@ -7,25 +7,34 @@ import type { DocumentNode } from 'graphql';
 import type { KeySet } from '../common/keys';
 import { TestHooks } from './hooks';
 import { Api } from './resolvers';
-import { RECORDS, type RecordSpec, ROOT_FIELDS, type RootFieldSpec } from './rootFields';
+import {
+  type FamilyRights,
+  RECORDS,
+  type RecordSpec,
+  RIGHTS,
+  ROOT_FIELDS,
+  type RootFieldSpec,
+} from './rootFields';
 import { attachResolvers, buildApiSchema } from './schema';
 import { type AccountSummary, accountOf, Ownership, Scope, StoreSetups, summarise } from './scope';
 import { startServer } from './server';
 import { RecordStore, type TableSpec } from './storage';
 
 export type { Fault, LoggedRequest } from './hooks';
+export type { FamilyRights, Position } from './rootFields';
 export type { AccountSummary } from './scope';
 export type { StoredRecord } from './storage';
 export { RecordStore } from './storage';
 
-/** The API's definition: its SDL and its two tables (tests may bring their own). */
+/** The API's definition: its SDL and its tables (tests may bring their own). */
 export interface ApiDefinition {
   documents?: DocumentNode[];
   records: Record<string, RecordSpec>;
   rootFields: RootFieldSpec[];
+  rights: Record<string, FamilyRights>;
 }
 
-const SHIPPED: ApiDefinition = { records: RECORDS, rootFields: ROOT_FIELDS };
+const SHIPPED: ApiDefinition = { records: RECORDS, rootFields: ROOT_FIELDS, rights: RIGHTS };
 
 /** The record tables of the API in one database, created or brought up to date. */
 export function openRecordStore(db: Database, definition: ApiDefinition = SHIPPED): RecordStore {
@@ -89,7 +98,12 @@ export async function startGraphql(options: GraphqlOptions): Promise<GraphqlServ
       }),
   });
   const definition = options.definition ?? SHIPPED;
-  const api = buildApiSchema(definition.documents, definition.records, definition.rootFields);
+  const api = buildApiSchema(
+    definition.documents,
+    definition.records,
+    definition.rootFields,
+    definition.rights,
+  );
   const scope = new Scope(records.table('R_UserAccount'), setups);
   const service = new Api(api, records, scope, new Ownership(records, definition.records), hooks);
   attachResolvers(api, service.resolvers());

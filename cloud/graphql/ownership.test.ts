@@ -63,6 +63,12 @@ const definition: ApiDefinition = {
     { field: 'updateR_ItemXuom', type: 'R_ItemXuom', kind: 'update' },
     { field: 'deleteR_ItemXuom', type: 'R_ItemXuom', kind: 'delete' },
   ],
+  rights: Object.fromEntries(
+    ['R_UserAccount', 'R_Item', 'R_ItemXuom', 'R_Visit', 'R_Unit'].map((type) => [
+      type,
+      { read: ['A'], write: ['A'] },
+    ]),
+  ),
 };
 
 let service: GraphqlService;

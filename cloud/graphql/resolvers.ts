@@ -4,10 +4,12 @@
 // create refuses an existing key; update needs the key, changes only the fields sent (null
 // removes one) and answers the merged record; delete answers the removed record.
 import type { GraphQLFieldResolver, GraphQLResolveInfo } from 'graphql';
+import { accountWriteAllowed } from './accounts';
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
 import { decodePageToken, encodePageToken } from './pageTokens';
+import { positionOf, Rights, type WriteRequest } from './rights';
 import type { RootFieldSpec } from './rootFields';
 import type { ApiSchema, Resolvers } from './schema';
 import type { Ownership, Scope } from './scope';
@@ -34,6 +36,7 @@ type Args = Record<string, unknown>;
 
 export class Api {
   private readonly uniqueFields = new Map<string, string[]>();
+  private readonly rights: Rights;
 
   constructor(
     private readonly api: ApiSchema,
@@ -44,6 +47,14 @@ export class Api {
   ) {
     const rows = [...api.rows.values()];
     for (const type of api.records.keys()) this.uniqueFields.set(type, owners.uniqueFields(type, rows));
+    const specs = Object.fromEntries([...api.records].map(([type, info]) => [type, info.spec]));
+    this.rights = new Rights(api.rights, specs);
+  }
+
+  /** Refuses a write that the table of rights (or the account rules) does not allow. */
+  private checkWrite(request: WriteRequest, refuse: () => ServiceError): void {
+    if (!this.rights.mayWrite(request)) throw refuse();
+    if (request.type === 'R_UserAccount' && !accountWriteAllowed(request)) throw refuse();
   }
 
   /** Runs one root field; both the graphql executor and the list fast path come here. */
@@ -63,6 +74,9 @@ export class Api {
     }
     const caller = this.scope.caller(ctx.username);
     const own = this.scope.storeOf(caller);
+    // Only an active account speaks for its holder (storeOf is null otherwise).
+    const account = own === null ? null : caller.account;
+    const position = positionOf(account);
     const parent =
       row.kind === 'list' || row.kind === 'get' || row.kind === 'userLogin' ? 'Query' : 'Mutation';
     const refuse = () => unauthorized(row.field, parent);
@@ -78,12 +92,14 @@ export class Api {
       case 'list': {
         const value = args[row.scope!] as string;
         if (own === null || this.owners.storeOfPartition(row, value) !== own) throw refuse();
+        if (!this.rights.mayRead(row.type, position)) throw refuse();
         return this.list(row, value, args, own);
       }
       case 'get': {
         const values: Args = {};
         for (const [arg, value] of Object.entries(args)) values[row.args?.[arg] ?? arg] = value;
         if (own === null || namesOtherStore(values)) throw refuse();
+        if (!this.rights.mayRead(row.type, position)) throw refuse();
         const record = table.get(table.keyFrom(values));
         if (!record || spec.store === null) return record;
         return storeOf(record) === own ? record : null;
@@ -107,7 +123,13 @@ export class Api {
           });
         }
         const firstAccount = row.type === 'R_UserAccount' && this.scope.mayCreateFirstAccount(caller, input);
-        if (!firstAccount && (own === null || storeOf(input) !== own)) throw refuse();
+        if (!firstAccount) {
+          if (own === null || account === null || storeOf(input) !== own) throw refuse();
+          this.checkWrite(
+            { kind: 'create', type: row.type, account, input, existing: null, result: input },
+            refuse,
+          );
+        }
         if (row.type === 'R_UserAccount') this.scope.checkUsernameFree(input);
         this.checkUnique(row.type, input, null);
         if (!table.insert(input)) throw conditionFailed();
@@ -116,12 +138,16 @@ export class Api {
       case 'update':
       case 'delete': {
         const input = args.input as StoredRecord;
-        if (own === null || spec.store === null || namesOtherStore(input)) throw refuse();
+        if (own === null || account === null || spec.store === null || namesOtherStore(input)) throw refuse();
+        // A caller that may not write the family learns nothing of which records exist.
+        if (!this.rights.writes(row.kind, row.type, position)) throw refuse();
         const key = table.keyOf(input);
         const existing = table.get(key);
         // A record of another store is answered as one that does not exist.
         if (!existing || storeOf(existing) !== own) throw conditionFailed();
+        const write = { type: row.type, account, input, existing };
         if (row.kind === 'delete') {
+          this.checkWrite({ ...write, kind: 'delete', result: null }, refuse);
           table.delete(key);
           return existing;
         }
@@ -131,6 +157,7 @@ export class Api {
           else merged[field] = value;
         }
         if (storeOf(merged) !== own) throw refuse();
+        this.checkWrite({ ...write, kind: 'update', result: merged }, refuse);
         if (row.type === 'R_UserAccount' && merged.username !== existing.username)
           this.scope.checkUsernameFree(merged);
         this.checkUnique(row.type, merged, existing);
@@ -230,7 +257,10 @@ export class Api {
     const record = target.get(target.keyFrom(values));
     if (!record) return null;
     const store = this.owners.storeOfRecord(link.type, record);
-    if (store !== null && store !== this.scope.storeOf(this.scope.caller(ctx.username)))
+    const caller = this.scope.caller(ctx.username);
+    const own = this.scope.storeOf(caller);
+    const readable = own !== null && this.rights.mayRead(link.type, positionOf(caller.account));
+    if (store !== null && (store !== own || !readable))
       throw new ServiceError('Unauthorized', `Not Authorized to access ${field} on type ${type}`);
     return record;
   }

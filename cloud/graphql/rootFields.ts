@@ -99,6 +99,107 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_IRHeader: { key: ['link_store_id', 'irHeader_id'], store: 'link_store_id' },
 };
 
+/** The positions of console accounts that call the API: the store's own administrator, further
+ * console administrators, and an outlet's device (its manager account). */
+export type Position = 'A' | 'A1' | 'M';
+
+export interface FamilyRights {
+  /** Who lists and gets the family's records. */
+  read: readonly Position[];
+  /** Who creates, updates and deletes them, unless `create`, `update` or `delete` says otherwise. */
+  write: readonly Position[];
+  create?: readonly Position[];
+  update?: readonly Position[];
+  delete?: readonly Position[];
+  /**
+   * The field naming a record's outlet: "M" writes only records whose outlet is its own (before
+   * and after the write). A family that lets "M" write names it, or else `author`.
+   */
+  outlet?: string;
+  /** Positions that may change only some fields (besides the key) of the records they may write. */
+  onlyFields?: Partial<Record<Position, readonly string[]>>;
+  /** Fields a writer must fill with its own account's values: [record field, account field]. */
+  author?: readonly (readonly [string, string])[];
+}
+
+const ALL: readonly Position[] = ['A', 'A1', 'M'];
+const ADMIN: readonly Position[] = ['A'];
+/** Catalogue and store vocabularies: "A" keeps them, the other consoles and the devices read them. */
+const KEPT_BY_ADMIN: FamilyRights = { read: ALL, write: ADMIN };
+
+/** What an outlet's device reports about itself on its outlet record. */
+const DEVICE_STATUS_FIELDS = [
+  'lastUpdateDatetime',
+  'isWifi',
+  'appVersion',
+  'androidVersion',
+  'deviceModel',
+  'signalStatus',
+  'batteryStatus',
+  'isCharging',
+  'cashier',
+];
+
+/**
+ * Who may do what, by record family and the caller's position. Every type of RECORDS has its
+ * row here (the service does not start otherwise); the generic resolvers enforce it, so a
+ * caller outside a list is refused whatever root field it uses. A store is set up by a pool user
+ * without any account (it then writes that store's first "A" account for itself), so `R_Store`
+ * has no creator among the positions. Console accounts carry further rules of their own
+ * (accounts.ts): nobody changes their own position, user name, `readOnly` or `isArchived`.
+ */
+export const RIGHTS: Record<string, FamilyRights> = {
+  R_Store: { read: ALL, write: ADMIN, create: [] },
+  R_UserAccount: { read: ALL, write: ADMIN },
+  PellatonCompany: { read: ['A', 'A1'], write: [] },
+  R_UserActivityLog: {
+    read: ADMIN,
+    write: ALL,
+    update: [],
+    delete: [],
+    author: [
+      ['performedBy', 'user_id'],
+      ['userType', 'user_position'],
+    ],
+  },
+  R_UnitOfMeasure: KEPT_BY_ADMIN,
+  R_SpecificationLabels: KEPT_BY_ADMIN,
+  // Catalogue
+  R_Discount: KEPT_BY_ADMIN,
+  R_Category: KEPT_BY_ADMIN,
+  R_Item: KEPT_BY_ADMIN,
+  R_ItemXuom: KEPT_BY_ADMIN,
+  R_ItemPriceXUOM: KEPT_BY_ADMIN,
+  R_PriceXItem: KEPT_BY_ADMIN,
+  R_ItemXComponent: KEPT_BY_ADMIN,
+  R_ItemXModifier: KEPT_BY_ADMIN,
+  R_ItemXLabelsAndContent: KEPT_BY_ADMIN,
+  R_Component: KEPT_BY_ADMIN,
+  R_ComponentXuom: KEPT_BY_ADMIN,
+  R_PriceXComponent: KEPT_BY_ADMIN,
+  R_Modifier: KEPT_BY_ADMIN,
+  R_PriceXModifier: KEPT_BY_ADMIN,
+  // Recorded by the outlets' devices; the console only mends prices and expiry of old rows.
+  R_StockHistory: { read: ALL, write: ['A', 'M'], create: ['M'], delete: [], outlet: 'link_outlet_id' },
+  // Outlets and yard assets
+  R_Outlet: {
+    read: ALL,
+    write: ADMIN,
+    update: ['A', 'M'],
+    outlet: 'outlet_id',
+    onlyFields: { M: DEVICE_STATUS_FIELDS },
+  },
+  R_CustomerAccount: KEPT_BY_ADMIN,
+  R_StoreXProperty: KEPT_BY_ADMIN,
+  R_PropertyXUsers: KEPT_BY_ADMIN,
+  R_PropertyXFloorPlan: KEPT_BY_ADMIN,
+  R_StoreXBeacons: KEPT_BY_ADMIN,
+  // The maker's registry of devices, looked up by the console when a beacon is added.
+  RegistryDevice: { read: ['A', 'A1'], write: [] },
+  // Raised by an outlet's device, decided in the console by its administrators.
+  R_IRHeader: { read: ALL, write: ALL, create: ['M'], delete: [], outlet: 'link_outlet_id' },
+};
+
 export type RootFieldKind = 'list' | 'get' | 'create' | 'update' | 'delete' | 'userLogin';
 
 export interface RootFieldSpec {

@@ -1,6 +1,6 @@
 import { parse } from 'graphql';
 import { describe, expect, it } from 'vitest';
-import type { RecordSpec, RootFieldSpec } from './rootFields';
+import type { FamilyRights, RecordSpec, RootFieldSpec } from './rootFields';
 import { buildApiSchema, readSchemaFiles } from './schema';
 
 const common = readSchemaFiles().filter((d) => d.definitions.some((n) => n.kind === 'SchemaDefinition'));
@@ -19,10 +19,11 @@ const rows: RootFieldSpec[] = [
   { field: 'listNotes', type: 'R_Note', kind: 'list', scope: 'link_store_id' },
   { field: 'noop', type: 'R_Note', kind: 'create' },
 ];
+const rights: Record<string, FamilyRights> = { R_Note: { read: ['A', 'A1', 'M'], write: ['A'] } };
 
 describe('the schema and its tables', () => {
   it('build a schema with the derived inputs when they agree', () => {
-    const api = buildApiSchema([...common, family(list)], records, rows);
+    const api = buildApiSchema([...common, family(list)], records, rows, rights);
     const update = api.schema.getType('UpdateR_NoteInput');
     expect(String(update && 'getFields' in update && update.getFields().note_id.type)).toBe('String!');
   });
@@ -65,7 +66,28 @@ describe('the schema and its tables', () => {
       /must be nullable/,
     ],
   ])('stop at start on %s', (_case, queries, table, problem) => {
-    expect(() => buildApiSchema([...common, family(queries)], records, table)).toThrow(problem);
+    expect(() => buildApiSchema([...common, family(queries)], records, table, rights)).toThrow(problem);
+  });
+
+  it.each<[string, Record<string, FamilyRights>, RegExp]>([
+    ['a record type without its row of rights', {}, /R_Note has no row in the table of rights/],
+    [
+      'a row of rights for no record type',
+      { ...rights, R_Gone: { read: ['A'], write: ['A'] } },
+      /row for R_Gone, which is no record type/,
+    ],
+    [
+      'a device that writes without its outlet named',
+      { R_Note: { read: ['A'], write: ['A', 'M'] } },
+      /"M" writes only records of its own outlet/,
+    ],
+    [
+      'an outlet field the record lacks',
+      { R_Note: { read: ['A'], write: ['A', 'M'], outlet: 'link_outlet_id' } },
+      /R_Note has no field link_outlet_id/,
+    ],
+  ])('stop at start on %s', (_case, table, problem) => {
+    expect(() => buildApiSchema([...common, family(list)], records, rows, table)).toThrow(problem);
   });
 });
 

@@ -24,7 +24,16 @@ import {
   type TypeNode,
 } from 'graphql';
 import { CLOUD_ROOT } from '../config';
-import { type LinkSpec, RECORDS, type RecordSpec, ROOT_FIELDS, type RootFieldSpec } from './rootFields';
+import { rightsProblems } from './rights';
+import {
+  type FamilyRights,
+  type LinkSpec,
+  RECORDS,
+  type RecordSpec,
+  RIGHTS,
+  ROOT_FIELDS,
+  type RootFieldSpec,
+} from './rootFields';
 
 export const SCHEMA_DIR = join(CLOUD_ROOT, 'graphql', 'schema');
 
@@ -39,6 +48,7 @@ export interface ApiSchema {
   schema: GraphQLSchema;
   rows: Map<string, RootFieldSpec>;
   records: Map<string, RecordTypeInfo>;
+  rights: Record<string, FamilyRights>;
 }
 
 export interface Resolvers {
@@ -110,6 +120,7 @@ export function buildApiSchema(
   documents: DocumentNode[] = readSchemaFiles(),
   records: Record<string, RecordSpec> = RECORDS,
   rootFields: RootFieldSpec[] = ROOT_FIELDS,
+  rights: Record<string, FamilyRights> = RIGHTS,
 ): ApiSchema {
   const definitions = new Map<string, ObjectTypeDefinitionNode>();
   const scalarNames = new Set<string>();
@@ -144,8 +155,13 @@ export function buildApiSchema(
     if (rows.has(row.field)) throw new Error(`${row.field} has two rows`);
     rows.set(row.field, row);
   }
-  checkRootFields(schema, rows, infos);
-  return { schema, rows, records: infos };
+  checkRootFields(
+    schema,
+    rows,
+    infos,
+    rightsProblems(rights, records, (type) => fieldNames(infos, type)),
+  );
+  return { schema, rows, records: infos, rights };
 }
 
 function recordInfo(schema: GraphQLSchema, type: string, spec: RecordSpec): RecordTypeInfo {
@@ -191,17 +207,23 @@ function checkLink(
     if (argText(field, arg) !== 'String!') throw new Error(`${where} needs the argument ${arg}: String!`);
 }
 
+function fieldNames(infos: Map<string, RecordTypeInfo>, type: string): Set<string> | undefined {
+  const info = infos.get(type);
+  return info ? new Set(info.scalars.keys()) : undefined;
+}
+
 function argText(field: GraphQLField<unknown, unknown>, name: string): string | undefined {
   const arg = field.args.find((a) => a.name === name);
   return arg ? String(arg.type as GraphQLInputType) : undefined;
 }
 
+/** Checks the root fields against their rows, adding to the problems found already. */
 function checkRootFields(
   schema: GraphQLSchema,
   rows: Map<string, RootFieldSpec>,
   records: Map<string, RecordTypeInfo>,
+  problems: string[],
 ): void {
-  const problems: string[] = [];
   const seen = new Set<string>();
   const roots: [GraphQLObjectType | null | undefined, string[]][] = [
     [schema.getQueryType(), ['list', 'get', 'userLogin']],

@@ -1,0 +1,23 @@
+// Rules of the console accounts beyond the table of rights: an account says who its holder is
+// and what the holder may do, so nobody rewrites those fields of their own account, and the
+// store's own administrator ("A") is made once, at the store's setup, and stays what it is.
+import type { WriteRequest } from './rights';
+import type { StoredRecord } from './storage';
+
+/** Fields of one's own account that one cannot change. */
+const OWN_ACCOUNT_FIXED = ['user_position', 'username', 'readOnly', 'isArchived', 'link_outlet_id'];
+
+export function isOwnAccount(account: StoredRecord, record: StoredRecord | null): boolean {
+  return (
+    record !== null && record.user_id === account.user_id && record.link_store_id === account.link_store_id
+  );
+}
+
+export function accountWriteAllowed({ kind, account, existing, result }: WriteRequest): boolean {
+  const own = isOwnAccount(account, existing);
+  const wasAdmin = existing?.user_position === 'A';
+  if (kind === 'delete') return !own && !wasAdmin;
+  if (own && OWN_ACCOUNT_FIXED.some((field) => result?.[field] !== existing?.[field])) return false;
+  // No write makes an "A" or unmakes one: the store's setup made its only one.
+  return wasAdmin === (result?.user_position === 'A');
+}

@@ -1,0 +1,282 @@
+import { GraphQLBoolean, GraphQLFloat, GraphQLInt, type GraphQLScalarType } from 'graphql';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { accessToken } from '../../testing/tokens';
+import { type RunningCloud, startCloud } from '../index';
+import { Rights, type WriteRequest } from './rights';
+import {
+  type FamilyRights,
+  type Position,
+  RECORDS,
+  RIGHTS,
+  ROOT_FIELDS,
+  type RootFieldSpec,
+} from './rootFields';
+import { buildApiSchema } from './schema';
+import type { StoredRecord } from './storage';
+import { addStore, document, post, type Row, testCloudOptions } from './testClient';
+
+let cloud: RunningCloud;
+let url: string;
+const records = () => cloud.graphql.records;
+const api = buildApiSchema();
+
+// One store with a caller of each position; the device's outlet is "outlet-own".
+const STORE = 'store-north';
+const OWN_OUTLET = 'outlet-own';
+const callers: Record<Position, { account: StoredRecord; token: string }> = {
+  A: { account: {}, token: '' },
+  A1: { account: {}, token: '' },
+  M: { account: {}, token: '' },
+};
+const account = (position: Position, user_id: string, username: string, outlet = 'null') => ({
+  link_store_id: STORE,
+  user_id,
+  user_position: position,
+  username,
+  fullname: username,
+  readOnly: position !== 'A',
+  isArchived: false,
+  link_outlet_id: outlet,
+});
+
+beforeAll(async () => {
+  cloud = await startCloud(testCloudOptions());
+  url = cloud.urls.graphql!;
+});
+afterAll(() => cloud.stop());
+beforeEach(async () => {
+  cloud.graphql.hooks.reset();
+  addStore(records(), 'north');
+  const accounts = {
+    A: records()
+      .table('R_UserAccount')
+      .get(JSON.stringify([STORE, 'user-north']))!,
+    A1: account('A1', 'user-a1', 'north.a1'),
+    M: account('M', 'user-m', 'north.device', OWN_OUTLET),
+  };
+  for (const position of ['A', 'A1', 'M'] as const) {
+    records().table('R_UserAccount').put(accounts[position]);
+    callers[position] = {
+      account: accounts[position],
+      token: await accessToken(cloud, accounts[position].username as string),
+    };
+  }
+});
+
+async function send(position: Position, operation: 'query' | 'mutation', row: Row) {
+  return post(url, callers[position].token, document(operation, [row]));
+}
+
+const isRefused = (reply: Awaited<ReturnType<typeof send>>) =>
+  reply.body.errors?.[0]?.errorType === 'Unauthorized';
+
+function sample(type: GraphQLScalarType): unknown {
+  if (type === GraphQLBoolean) return true;
+  if (type === GraphQLInt || type.name === 'AWSTimestamp') return 7;
+  if (type === GraphQLFloat) return 1.5;
+  return 'changed';
+}
+
+/** A record of the family that the position could rightly write: in the store, of its outlet, in its name. */
+function recordFor(type: string, position: Position, id: string): StoredRecord {
+  const spec = RECORDS[type];
+  const rights = RIGHTS[type];
+  const record: StoredRecord = {};
+  for (const field of spec.key) record[field] = `${field}-${id}`;
+  if (typeof spec.store === 'string') record[spec.store] = STORE;
+  if (rights.outlet) record[rights.outlet] = OWN_OUTLET;
+  for (const [field, accountField] of rights.author ?? [])
+    record[field] = callers[position].account[accountField];
+  return record;
+}
+
+/** A field the position may change, with a new value. */
+function changeFor(type: string, position: Position): [string, unknown] {
+  const rights = RIGHTS[type];
+  const fixed = new Set([
+    ...RECORDS[type].key,
+    ...(rights.outlet ? [rights.outlet] : []),
+    ...(rights.author ?? []).map(([field]) => field),
+    'user_position',
+    'username',
+    'isArchived',
+  ]);
+  const scalars = api.records.get(type)!.scalars;
+  const allowed = rights.onlyFields?.[position] ?? [...scalars.keys()].filter((f) => !fixed.has(f));
+  const field = allowed[0];
+  return [field, sample(scalars.get(field)!)];
+}
+
+const positions: Position[] = ['A', 'A1', 'M'];
+const rowsOf = (kinds: RootFieldSpec['kind'][]) => ROOT_FIELDS.filter((row) => kinds.includes(row.kind));
+
+describe('the table of rights, on every root field of every family', () => {
+  const reads = rowsOf(['list', 'get']).flatMap((row) => positions.map((p) => [row.field, p, row] as const));
+  it.each(reads)('%s by "%s" is answered as the table says', async (_field, position, row) => {
+    const target = recordFor(row.type, 'A', 'target');
+    records().table(row.type).put(target);
+    const args: Record<string, unknown> =
+      row.kind === 'list'
+        ? { [row.scope!]: STORE, ...(row.range ? { [row.range.from]: '', [row.range.to]: '~' } : {}) }
+        : Object.fromEntries(
+            RECORDS[row.type].key.map((field) => {
+              const arg = Object.entries(row.args ?? {}).find(([, to]) => to === field)?.[0] ?? field;
+              return [arg, target[field]];
+            }),
+          );
+    const select = row.kind === 'list' ? ['nextToken'] : [RECORDS[row.type].key[0]];
+    const reply = await send(position, 'query', { field: row.field, args, select });
+    expect(isRefused(reply)).toBe(!RIGHTS[row.type].read.includes(position));
+  });
+
+  const writes = rowsOf(['create', 'update', 'delete']).flatMap((row) =>
+    positions.map((p) => [row.field, p, row] as const),
+  );
+  it.each(writes)('%s by "%s" is done or refused as the table says', async (_field, position, row) => {
+    const rights = RIGHTS[row.type];
+    const kind = row.kind as 'create' | 'update' | 'delete';
+    const allowed = (rights[kind] ?? rights.write).includes(position);
+    const table = records().table(row.type);
+    const target = recordFor(row.type, position, 'target');
+    let input: StoredRecord;
+    if (kind === 'create') {
+      input = recordFor(row.type, position, 'new');
+    } else {
+      table.put(target);
+      input = Object.fromEntries(RECORDS[row.type].key.map((field) => [field, target[field]]));
+      if (kind === 'update') {
+        const [field, value] = changeFor(row.type, position);
+        input[field] = value;
+      }
+    }
+    const before = table.all();
+    const reply = await send(position, 'mutation', {
+      field: row.field,
+      args: { input },
+      select: [RECORDS[row.type].key[0]],
+    });
+    expect(isRefused(reply), JSON.stringify(reply.body.errors)).toBe(!allowed);
+    if (!allowed) expect(table.all()).toEqual(before);
+  });
+});
+
+describe('attacks on the rights of other positions', () => {
+  const updateAccount = (user_id: string, fields: StoredRecord): Row => ({
+    field: 'updateR_UserAccount',
+    args: { input: { link_store_id: STORE, user_id, ...fields } },
+    select: ['user_id'],
+  });
+  const stored = (user_id: string) =>
+    records()
+      .table('R_UserAccount')
+      .get(JSON.stringify([STORE, user_id]));
+
+  it.each<[string, Position, () => Row]>([
+    ['a device raises itself to "A"', 'M', () => updateAccount('user-m', { user_position: 'A' })],
+    ['a device makes itself writable', 'M', () => updateAccount('user-m', { readOnly: false })],
+    ['an "A1" archives the store\'s "A"', 'A1', () => updateAccount('user-north', { isArchived: true })],
+    ['an "A1" raises itself to "A"', 'A1', () => updateAccount('user-a1', { user_position: 'A' })],
+    ['the "A" changes its own position', 'A', () => updateAccount('user-north', { user_position: 'A1' })],
+    ['the "A" archives itself', 'A', () => updateAccount('user-north', { isArchived: true })],
+    ['the "A" takes another user name', 'A', () => updateAccount('user-north', { username: 'other' })],
+    ['the "A" makes an "A1" a second "A"', 'A', () => updateAccount('user-a1', { user_position: 'A' })],
+    [
+      'the "A" makes a second "A"',
+      'A',
+      () => ({
+        field: 'createR_UserAccount',
+        args: { input: { ...account('A1', 'user-second', 'null'), user_position: 'A' } },
+        select: ['user_id'],
+      }),
+    ],
+    [
+      'an "A1" rewrites the store',
+      'A1',
+      () => ({
+        field: 'updateR_Store',
+        args: { input: { store_id: STORE, store_name: 'Taken' } },
+        select: ['store_id'],
+      }),
+    ],
+    [
+      'a device renames a unit of measure',
+      'M',
+      () => ({
+        field: 'updateR_UnitOfMeasure',
+        args: { input: { store_id: STORE, uom_id: 'u1', uom_Name: 'Taken' } },
+        select: ['uom_id'],
+      }),
+    ],
+    [
+      'a device writes an activity entry in the name of the "A"',
+      'M',
+      () => ({
+        field: 'createR_UserActivityLog',
+        args: {
+          input: {
+            store_id: STORE,
+            log_id: 'l1',
+            performedBy: 'user-north',
+            userType: 'A',
+            actionName: 'Delete',
+          },
+        },
+        select: ['log_id'],
+      }),
+    ],
+  ])('is refused: %s', async (_case, position, row) => {
+    records().table('R_UnitOfMeasure').put({ store_id: STORE, uom_id: 'u1', uom_Name: 'Piece' });
+    const accounts = records().table('R_UserAccount').all();
+    const store = records().table('R_Store').all();
+    const reply = await send(position, 'mutation', row());
+    expect(reply.body.errors?.[0]?.errorType).toBe('Unauthorized');
+    expect(records().table('R_UserAccount').all()).toEqual(accounts);
+    expect(records().table('R_Store').all()).toEqual(store);
+    expect(records().table('R_UserActivityLog').count()).toBe(0);
+    expect(stored('user-north')?.user_position).toBe('A');
+  });
+});
+
+describe("the rights of an outlet's device", () => {
+  const row: FamilyRights = {
+    read: ['A', 'A1', 'M'],
+    write: ['A'],
+    update: ['A', 'M'],
+    outlet: 'outlet_id',
+    onlyFields: { M: ['batteryStatus', 'isCharging'] },
+  };
+  const rights = new Rights(
+    { R_Outlet: row },
+    { R_Outlet: { key: ['link_store_id', 'outlet_id'], store: 'link_store_id' } },
+  );
+  const device = { user_id: 'user-m', user_position: 'M', link_outlet_id: OWN_OUTLET };
+  const outlet = (outlet_id: string) => ({ link_store_id: STORE, outlet_id, outlet_location: 'Branch' });
+  const update = (outlet_id: string, fields: StoredRecord, who: StoredRecord = device): WriteRequest => ({
+    kind: 'update',
+    type: 'R_Outlet',
+    account: who,
+    input: { link_store_id: STORE, outlet_id, ...fields },
+    existing: outlet(outlet_id),
+    result: { ...outlet(outlet_id), ...fields },
+  });
+
+  it.each<[string, WriteRequest, boolean]>([
+    ['its own status', update(OWN_OUTLET, { batteryStatus: 40, isCharging: true }), true],
+    ["another outlet's status", update('outlet-other', { batteryStatus: 40 }), false],
+    ["its own outlet's name", update(OWN_OUTLET, { outlet_location: 'Renamed' }), false],
+    ['its outlet moved to another', update(OWN_OUTLET, { outlet_id: 'outlet-other' }), false],
+    [
+      'a status with no outlet of its own',
+      update(OWN_OUTLET, { batteryStatus: 40 }, { ...device, link_outlet_id: 'null' }),
+      false,
+    ],
+    ['a new outlet', { ...update(OWN_OUTLET, {}), kind: 'create', existing: null }, false],
+    [
+      'the "A"\'s rename, which is not limited',
+      update('outlet-other', { outlet_location: 'Renamed' }, { user_id: 'user-a', user_position: 'A' }),
+      true,
+    ],
+  ])('writing %s', (_case, request, allowed) => {
+    expect(rights.mayWrite(request)).toBe(allowed);
+  });
+});
