@@ -77,24 +77,47 @@ function sample(type: GraphQLScalarType): unknown {
   return 'changed';
 }
 
-/** A record of the family that the position could rightly write: in the store, of its outlet, in its name. */
+/**
+ * A record of the family that the position could rightly write: in the store (through stored
+ * parents where the family hangs off one), of the device's outlet, in the writer's name.
+ */
 function recordFor(type: string, position: Position, id: string): StoredRecord {
   const spec = RECORDS[type];
   const rights = RIGHTS[type];
   const record: StoredRecord = {};
   for (const field of spec.key) record[field] = `${field}-${id}`;
   if (typeof spec.store === 'string') record[spec.store] = STORE;
+  else if (spec.store) record[spec.store.via] = parentValue(spec.store.parent, spec.store.match, id);
   if (rights.outlet) record[rights.outlet] = OWN_OUTLET;
   for (const [field, accountField] of rights.author ?? [])
     record[field] = callers[position].account[accountField];
   return record;
 }
 
+/** Stores a parent record in the store and gives the value its children name it by. */
+function parentValue(type: string, match: string, id: string): unknown {
+  const parent = recordFor(type, 'A', `parent-${id}`);
+  parent[match] ??= `${match}-parent-${id}`;
+  records().table(type).put(parent);
+  return parent[match];
+}
+
+/** The value a list's scope argument takes to read the store's own partition. */
+function scopeValue(row: RootFieldSpec, id: string): unknown {
+  const rule = RECORDS[row.type].store;
+  if (row.scopeParent) return parentValue(row.scopeParent.parent, row.scopeParent.match, id);
+  if (rule && typeof rule === 'object' && row.scope === rule.via)
+    return parentValue(rule.parent, rule.match, id);
+  return STORE;
+}
+
 /** A field the position may change, with a new value. */
 function changeFor(type: string, position: Position): [string, unknown] {
   const rights = RIGHTS[type];
+  const store = RECORDS[type].store;
   const fixed = new Set([
     ...RECORDS[type].key,
+    ...(typeof store === 'string' ? [store] : store ? [store.via] : []),
     ...(rights.outlet ? [rights.outlet] : []),
     ...(rights.author ?? []).map(([field]) => field),
     'user_position',
@@ -117,7 +140,10 @@ describe('the table of rights, on every root field of every family', () => {
     records().table(row.type).put(target);
     const args: Record<string, unknown> =
       row.kind === 'list'
-        ? { [row.scope!]: STORE, ...(row.range ? { [row.range.from]: '', [row.range.to]: '~' } : {}) }
+        ? {
+            [row.scope!]: scopeValue(row, 'list'),
+            ...(row.range ? { [row.range.from]: '', [row.range.to]: '~' } : {}),
+          }
         : Object.fromEntries(
             RECORDS[row.type].key.map((field) => {
               const arg = Object.entries(row.args ?? {}).find(([, to]) => to === field)?.[0] ?? field;
