@@ -110,6 +110,7 @@ describe('object fields linked to another record', () => {
         [...common, linked('tag(store_id: String!): R_Tag')],
         withLink({ type: 'R_Tag', key: { tag_id: 'tag_id' }, args: { store_id: 'store_id' } }),
         rows,
+        { ...rights, R_Tag: rights.R_Note },
       ),
     ).not.toThrow();
   });
@@ -134,6 +135,8 @@ describe('object fields linked to another record', () => {
       /needs the argument store_id/,
     ],
   ])('stop at start on %s', (_case, field, link, problem) => {
-    expect(() => buildApiSchema([...common, linked(field)], withLink(link), rows)).toThrow(problem);
+    expect(() =>
+      buildApiSchema([...common, linked(field)], withLink(link), rows, { ...rights, R_Tag: rights.R_Note }),
+    ).toThrow(problem);
   });
 });
