@@ -80,7 +80,7 @@ export {
   type UploadResult,
   uploadImage,
 } from './objectStore';
-export { createRequestScope, RequestScope, type ScopeLike } from './requestScope';
+export { createRequestScope, createViewScopes, RequestScope, type ScopeLike } from './requestScope';
 export { useRequestScope } from './useRequestScope';
 export {
   createUserLog,

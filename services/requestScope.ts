@@ -37,6 +37,25 @@ export function createRequestScope(): RequestScope {
   return new RequestScope();
 }
 
+/**
+ * Scopes of the reads of a screen's views (a list, a panel's lists): each new read of a view
+ * closes the scopes of its earlier reads, so a reply overtaken by a newer one is dropped.
+ */
+export function createViewScopes(screen: ScopeLike): { latest(view: string): ScopeLike } {
+  const current = new Map<string, number>();
+  return {
+    latest(view) {
+      const ticket = (current.get(view) ?? 0) + 1;
+      current.set(view, ticket);
+      return {
+        get active() {
+          return screen.active && current.get(view) === ticket;
+        },
+      };
+    },
+  };
+}
+
 const never = new Promise<never>(() => {});
 
 function dropped(): Promise<never> {

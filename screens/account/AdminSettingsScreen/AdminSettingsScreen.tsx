@@ -1,39 +1,24 @@
 // The store administration screen: a menu of panels (General, Admin Users, Sequence,
 // Specifications, Unit of Measure), the shared loading flags, message bar and delete
 // confirmation, and the add, edit, delete and submit operations that dispatch on the panel.
-import {
-  Alert,
-  Box,
-  List,
-  ListItemButton,
-  ListItemText,
-  Paper,
-  Portal,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, List, ListItemButton, ListItemText, Paper, Stack, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
-import { MessageBar } from '../../../app/ui/MessageBar';
-import { useRequestScope } from '../../../services';
-import {
-  formatDateCreated,
-  type MenuEntry,
-  mayAdminister,
-  menuEntriesFor,
-  SUPPLY_ALL_FIELDS,
-  validate,
-} from './adminSettings';
+import { DeleteConfirmation } from '../../../app/ui/FormDialog';
+import { formatDate } from '../../../app/ui/formats';
+import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
+import type { ListColumn } from '../../../app/ui/ListTable';
+import { filterRows } from '../../../app/ui/listSearch';
+import { useMessageBar } from '../../../app/ui/MessageBar';
+import { createViewScopes, useRequestScope } from '../../../services';
+import { type MenuEntry, mayAdminister, menuEntriesFor, SUPPLY_ALL_FIELDS, validate } from './adminSettings';
 import type { AdminUserRow } from './adminUsers';
-import { createViewScopes, type Frame } from './frame';
+import type { Frame } from './frame';
 import { PasswordDialog, PellatonDialog, ProfileDialog } from './GeneralDialogs';
 import { GeneralPanel } from './GeneralPanel';
-import { actionsColumn, ListPanel } from './ListPanel';
-import { filterRows } from './listSearch';
 import { SequenceList } from './SequencePanel';
-import { DeleteDialog, LabelDialog, UomDialog, UserDialog } from './SettingsDialogs';
-import type { SettingsColumn } from './SettingsTable';
+import { LabelDialog, UomDialog, UserDialog } from './SettingsDialogs';
 import { useAdminUsers } from './useAdminUsers';
 import { useGeneral } from './useGeneral';
 import { type SequenceListName, useSequences } from './useSequences';
@@ -47,8 +32,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
   const [activeItem, setActiveItem] = useState<MenuEntry>('General');
   const [loader, setLoader] = useState(true);
   const [submitLoader, setSubmitLoader] = useState(false);
-  const [openWarning, setOpenWarning] = useState(false);
-  const [message, setMessage] = useState(SUPPLY_ALL_FIELDS);
+  const messageBar = useMessageBar();
   const [warning, setWarning] = useState(false);
   const [update, setUpdate] = useState(false);
   const [title, setTitle] = useState('');
@@ -65,24 +49,17 @@ export function AdminSettingsScreen(props: ScreenProps) {
   // handled (the dialog still fading out) sends nothing.
   const decided = useRef(false);
 
-  function showMessage(text: string) {
-    setMessage(text);
-    setOpenWarning(true);
-  }
-
   const frame: Frame = {
     user,
     scope,
     setLoader,
     setSubmitLoader,
-    showMessage,
-    hideMessage() {
-      setOpenWarning(false);
-    },
+    showMessage: messageBar.show,
+    hideMessage: messageBar.hide,
     fail(text) {
       setLoader(false);
       setSubmitLoader(false);
-      showMessage(text);
+      messageBar.show(text);
     },
     isShown: (entry) => shownEntry.current === entry,
     latest: (view) => views.latest(view),
@@ -120,9 +97,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
     setUpdate(false);
   }
 
-  function hideMessage() {
-    setOpenWarning(false);
-  }
+  const hideMessage = messageBar.hide;
 
   function add() {
     decided.current = false;
@@ -237,26 +212,26 @@ export function AdminSettingsScreen(props: ScreenProps) {
   }
 
   const userColumns = useMemo(
-    (): SettingsColumn<AdminUserRow>[] => [
+    (): ListColumn<AdminUserRow>[] => [
       { id: 'name', header: 'Fullname', text: (r) => r.name ?? '' },
       { id: 'username', header: 'Username', text: (r) => r.username ?? '' },
-      { id: 'created', header: 'Date Created', text: (r) => formatDateCreated(r.createdDatetime) },
+      { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
     ],
     [],
   );
   const labelColumns = useMemo(
-    (): SettingsColumn<LabelRow>[] => [
+    (): ListColumn<LabelRow>[] => [
       { id: 'label', header: 'Label', text: (r) => r.label ?? '' },
-      { id: 'created', header: 'Date Created', text: (r) => formatDateCreated(r.createdDatetime) },
+      { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
     ],
     [],
   );
   const unitColumns = useMemo(
-    (): SettingsColumn<UnitRow>[] => [
+    (): ListColumn<UnitRow>[] => [
       { id: 'name', header: 'Name', text: (r) => r.uom_Name ?? '' },
       { id: 'code', header: 'Code', text: (r) => r.uom_code ?? '' },
       { id: 'decimal', header: 'Allow Decimal', text: (r) => (r.isAllowDecimal === true ? 'Yes' : 'No') },
-      { id: 'created', header: 'Date Created', text: (r) => formatDateCreated(r.createdDateTime) },
+      { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDateTime) },
     ],
     [],
   );
@@ -309,7 +284,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
             onAdd={add}
             table={{
               rows: shownUsers,
-              columns: [...userColumns, actionsColumn<AdminUserRow>(edit, remove)],
+              columns: [...userColumns, actionsColumn<AdminUserRow>({ onEdit: edit, onDelete: remove })],
               rowKey: (r) => r.id,
               loading: loader,
               emptyText: 'No Admin Users',
@@ -326,7 +301,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
             onAdd={add}
             table={{
               rows: shownLabels,
-              columns: [...labelColumns, actionsColumn<LabelRow>(edit, remove)],
+              columns: [...labelColumns, actionsColumn<LabelRow>({ onEdit: edit, onDelete: remove })],
               rowKey: (r) => r.label_id,
               loading: loader,
               emptyText: 'No data',
@@ -345,7 +320,9 @@ export function AdminSettingsScreen(props: ScreenProps) {
               rows: shownUnits,
               // Only the store's own administrator changes units.
               columns:
-                user.position === 'A' ? [...unitColumns, actionsColumn<UnitRow>(edit, remove)] : unitColumns,
+                user.position === 'A'
+                  ? [...unitColumns, actionsColumn<UnitRow>({ onEdit: edit, onDelete: remove })]
+                  : unitColumns,
               rowKey: (r) => r.uom_id,
               loading: loader,
               emptyText: 'No data',
@@ -471,7 +448,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
         onCancel={cancelDialog}
         onSubmit={submit}
       />
-      <DeleteDialog open={warning} onYes={deleteEntry} onNo={handleWarningClose} />
+      <DeleteConfirmation open={warning} onYes={deleteEntry} onNo={handleWarningClose} />
 
       <ProfileDialog
         open={general.profile.open}
@@ -501,10 +478,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
         onCreateAccount={general.createPellatonAccount}
       />
 
-      {/* Beside the dialogs rather than under them, so it is not hidden with the page behind. */}
-      <Portal>
-        <MessageBar open={openWarning} message={message} onClose={hideMessage} />
-      </Portal>
+      {messageBar.bar}
     </Box>
   );
 }

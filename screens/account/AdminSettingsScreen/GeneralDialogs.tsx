@@ -3,11 +3,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import {
   Button,
   Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
   DialogContentText,
-  DialogTitle,
   FormControlLabel,
   InputAdornment,
   Radio,
@@ -16,10 +12,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { DialogFrame, FormDialog, TextInput } from '../../../app/ui/FormDialog';
+import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { PasswordField } from '../../../app/ui/PasswordField';
 import { dropWhitespace } from '../accountRecords';
 import { acceptsCoordinateText, type ProfileForm } from './general';
-import { Field, FormDialog } from './SettingsDialogs';
 import type { PasswordFields } from './useGeneral';
 
 /** Password and code fields hold at most this many characters. */
@@ -50,36 +47,53 @@ export function ProfileDialog({
   };
   return (
     <FormDialog open={open} title="Edit Profile" onCancel={onCancel} onSubmit={onSubmit}>
-      <TextField
-        label="Store Code"
-        value={form.storeCode}
-        size="small"
-        slotProps={{ htmlInput: { readOnly: true } }}
+      <TextInput label="Store Code" value={form.storeCode} readOnly />
+      <TextInput
+        label="Store Name"
+        value={form.storeName}
+        onChange={(storeName) => onChange({ storeName })}
       />
-      <Field label="Store Name" value={form.storeName} onChange={(storeName) => onChange({ storeName })} />
-      <TextField
+      <TextInput
         label="Address"
-        placeholder="Address"
         value={form.address}
-        size="small"
-        onChange={(event) => onChange({ address: event.target.value })}
+        maxLength={TEXT_LIMITS.address}
+        onChange={(address) => onChange({ address })}
         onBlur={onAddressLeft}
       />
       <Stack direction="row" spacing={2}>
-        <Field label="Latitude" value={form.latitude} onChange={coordinate('latitude')} />
-        <Field label="Longitude" value={form.longitude} onChange={coordinate('longitude')} />
+        <TextInput
+          label="Latitude"
+          value={form.latitude}
+          maxLength={TEXT_LIMITS.number}
+          hideCount
+          onChange={coordinate('latitude')}
+        />
+        <TextInput
+          label="Longitude"
+          value={form.longitude}
+          maxLength={TEXT_LIMITS.number}
+          hideCount
+          onChange={coordinate('longitude')}
+        />
       </Stack>
-      <Field
+      <TextInput
         label="Contact Person"
         value={form.contactPerson}
+        maxLength={TEXT_LIMITS.contact}
         onChange={(contactPerson) => onChange({ contactPerson })}
       />
-      <Field
+      <TextInput
         label="Contact Number"
         value={form.contactNumber}
+        maxLength={TEXT_LIMITS.phone}
         onChange={(contactNumber) => onChange({ contactNumber })}
       />
-      <Field label="Email" value={form.email} onChange={(email) => onChange({ email })} />
+      <TextInput
+        label="Email"
+        value={form.email}
+        maxLength={TEXT_LIMITS.email}
+        onChange={(email) => onChange({ email })}
+      />
       <Typography variant="subtitle2">Sales Settings</Typography>
       <RadioGroup
         row
@@ -224,19 +238,23 @@ export function PellatonDialog({
     );
   }
   return (
-    <Dialog open={open} onClose={onCancel} maxWidth="sm">
-      <DialogTitle>Connect to Pellaton</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Company code <b>{code}</b> does not exist. Please set up a pellaton account.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button variant="contained" onClick={onCreateAccount}>
-          Create Pellaton Account
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      open={open}
+      title="Connect to Pellaton"
+      onMain={onCreateAccount}
+      onCancel={onCancel}
+      actions={
+        <>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button variant="contained" onClick={onCreateAccount}>
+            Create Pellaton Account
+          </Button>
+        </>
+      }
+    >
+      <DialogContentText>
+        Company code <b>{code}</b> does not exist. Please set up a pellaton account.
+      </DialogContentText>
+    </DialogFrame>
   );
 }

@@ -15,10 +15,10 @@ import {
   TableCell,
   TableHead,
   TableRow,
-  Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { RetailUser } from '../../../app/session';
+import { OneLine } from '../../../app/ui/OneLine';
 import { type StoreDetails, storeKindLabel, storeTypeLabel, yesNo } from './general';
 
 interface GeneralPanelProps {
@@ -31,7 +31,7 @@ interface GeneralPanelProps {
 
 function SmallTable({ title, rows }: { title: string; rows: [string, ReactNode][] }) {
   return (
-    <Table size="small" aria-label={title} sx={{ flex: 1, minWidth: 180 }}>
+    <Table size="small" aria-label={title} sx={{ flex: 1, minWidth: 180, tableLayout: 'fixed' }}>
       <TableHead>
         <TableRow>
           <TableCell colSpan={2} sx={{ fontWeight: 600 }}>
@@ -45,7 +45,9 @@ function SmallTable({ title, rows }: { title: string; rows: [string, ReactNode][
             <TableCell component="th" scope="row">
               {name}
             </TableCell>
-            <TableCell>{value}</TableCell>
+            <TableCell>
+              {typeof value === 'string' ? <OneLine variant="body2" text={value} /> : value}
+            </TableCell>
           </TableRow>
         ))}
       </TableBody>
@@ -71,12 +73,10 @@ export function GeneralPanel({
         <Avatar variant="rounded" sx={{ width: 72, height: 72 }}>
           <StorefrontIcon fontSize="large" />
         </Avatar>
-        <Box>
-          <Typography variant="h5" component="h2">
-            {user.store_name}
-          </Typography>
-          <Typography variant="body2">{user.store_code}</Typography>
-          <Typography variant="body2">{address}</Typography>
+        <Box sx={{ minWidth: 0 }}>
+          <OneLine variant="h5" component="h2" text={user.store_name ?? ''} />
+          <OneLine variant="body2" text={user.store_code ?? ''} />
+          <OneLine variant="body2" text={address ?? ''} />
           {user.hasRetail === true && (
             <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
               <Chip size="small" label={storeTypeLabel(details?.store_type)} />
@@ -86,19 +86,27 @@ export function GeneralPanel({
         </Box>
       </Stack>
 
-      <Table size="small" aria-label="Contact" sx={{ mb: 2 }}>
+      <Table size="small" aria-label="Contact" sx={{ mb: 2, tableLayout: 'fixed' }}>
         <TableBody>
           <TableRow>
             <TableCell component="th" scope="row">
               Contact Person
             </TableCell>
-            <TableCell>{details && (details.store_contactPerson || 'No Contact Person')}</TableCell>
+            <TableCell>
+              {details && (
+                <OneLine variant="body2" text={details.store_contactPerson || 'No Contact Person'} />
+              )}
+            </TableCell>
           </TableRow>
           <TableRow>
             <TableCell component="th" scope="row">
               Contact Number
             </TableCell>
-            <TableCell>{details && (details.store_contactNumber || 'No Contact Number')}</TableCell>
+            <TableCell>
+              {details && (
+                <OneLine variant="body2" text={details.store_contactNumber || 'No Contact Number'} />
+              )}
+            </TableCell>
           </TableRow>
         </TableBody>
       </Table>

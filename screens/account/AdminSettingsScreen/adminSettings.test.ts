@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateCreated, mayAdminister, menuEntriesFor, validate } from './adminSettings';
+import { mayAdminister, menuEntriesFor, validate } from './adminSettings';
 
 describe('menu entries', () => {
   it.each([
@@ -39,18 +39,5 @@ describe('dialog checks', () => {
     ['General', { fname: 'x', lname: 'y', label: 'z', uomName: 'a', uomCode: 'b' }, false],
   ] as const)('%s with %j: %s', (entry, fields, ok) => {
     expect(validate(entry, { ...empty, ...fields })).toBe(ok);
-  });
-});
-
-describe('date created', () => {
-  it('shows the stored time as month, day and year in the local zone', () => {
-    const stored = '2019-03-05T07:04:09+0000';
-    const local = new Date(Date.UTC(2019, 2, 5, 7, 4, 9));
-    const expected = `${local.toLocaleString('en-US', { month: 'short' })} ${String(local.getDate()).padStart(2, '0')}, ${local.getFullYear()}`;
-    expect(formatDateCreated(stored)).toBe(expected);
-  });
-
-  it.each([null, '', 'null', 'yesterday'])('shows nothing for %j', (stored) => {
-    expect(formatDateCreated(stored)).toBe('');
   });
 });

@@ -1,6 +1,5 @@
 // The store administration frame's rules: which menu entries a store gets, who may change
-// anything here, what each dialog must hold before it is sent, and how dates are shown.
-import { DateTime } from 'luxon';
+// anything here, and what each dialog must hold before it is sent.
 import type { RetailUser } from '../../../app/session';
 
 export const MENU_ENTRIES = [
@@ -29,7 +28,7 @@ export function mayAdminister(user: Pick<RetailUser, 'position'>): boolean {
   return user.position === 'A';
 }
 
-export const SUPPLY_ALL_FIELDS = 'Please Supply All Fields';
+export { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 
 export interface DialogFields {
   fname: string;
@@ -51,12 +50,4 @@ export function validate(active: MenuEntry, fields: DialogFields): boolean {
     default:
       return false;
   }
-}
-
-/** A stored timestamp in the desktop's local time as "Mar 05, 2019"; empty when unreadable. */
-export function formatDateCreated(stored: string | null | undefined): string {
-  if (!stored || stored === 'null') return '';
-  const date = DateTime.fromISO(stored);
-  if (!date.isValid) return '';
-  return date.toLocal().setLocale('en-US').toFormat('LLL dd, yyyy');
 }

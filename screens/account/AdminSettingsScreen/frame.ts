@@ -28,22 +28,6 @@ export function writeUserLog(frame: Frame, entry: UserLogEntry): void {
   void createUserLog(entry, frame.user);
 }
 
-/** One counter per view, so each new read of a view closes the scopes of its earlier reads. */
-export function createViewScopes(screen: ScopeLike): { latest(view: string): ScopeLike } {
-  const current = new Map<string, number>();
-  return {
-    latest(view) {
-      const ticket = (current.get(view) ?? 0) + 1;
-      current.set(view, ticket);
-      return {
-        get active() {
-          return screen.active && current.get(view) === ticket;
-        },
-      };
-    },
-  };
-}
-
 /** A list read has ended: its panel's loading mark ends, unless another panel is shown by now. */
 export function endListRead(frame: Frame, entry: MenuEntry, failure?: string): void {
   if (!frame.isShown(entry)) return;

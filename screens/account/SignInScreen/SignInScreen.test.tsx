@@ -138,6 +138,10 @@ describe('sign-in', () => {
     expect((await messageBar()).textContent).toBe('Please supply all fields.');
     expect(hooks().requests).toHaveLength(0);
     expect(localStorage.getItem(lastPoolUserKey())).toBeNull();
+    // A second press while the message shows gives it again rather than only closing it.
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByRole('status').style.opacity).not.toBe('0');
+    expect(screen.getByRole('status').textContent).toBe('Please supply all fields.');
     await user.type(screen.getByLabelText('Password'), 'x');
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });

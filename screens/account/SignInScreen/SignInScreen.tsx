@@ -1,10 +1,10 @@
-import { Box, Portal } from '@mui/material';
+import { Box } from '@mui/material';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import { loginSuccess } from '../../../app/session';
-import { MessageBar } from '../../../app/ui/MessageBar';
+import { useMessageBar } from '../../../app/ui/MessageBar';
 import {
   adminGetUser,
   completeNewPassword,
@@ -75,8 +75,7 @@ export function SignInScreen() {
   const [infoOpen, setInfoOpen] = useState(false);
   const [infoText, setInfoText] = useState('');
   const [hasChangedPass, setHasChangedPass] = useState(false);
-  const [messageOpen, setMessageOpen] = useState(false);
-  const [message, setMessage] = useState('');
+  const messageBar = useMessageBar();
   const [loginBusy, setLoginBusy] = useState(false);
   const [nextBusy, setNextBusy] = useState(false);
   const [newPasswordBusy, setNewPasswordBusy] = useState(false);
@@ -90,14 +89,8 @@ export function SignInScreen() {
 
   const keep = <T,>(work: Promise<T>) => scope.keep(work);
 
-  function showMessage(text: string) {
-    setMessage(text);
-    setMessageOpen(true);
-  }
-
-  function hideMessage() {
-    setMessageOpen(false);
-  }
+  const showMessage = messageBar.show;
+  const hideMessage = messageBar.hide;
 
   function clearLoadingMarks() {
     setLoginBusy(false);
@@ -278,7 +271,7 @@ export function SignInScreen() {
         showMessage(MESSAGES.codeSent);
         setTimeout(() => {
           if (!scope.active) return;
-          setMessageOpen(false);
+          hideMessage();
           setRequestFP(true);
           setNextBusy(false);
         }, CODE_SENT_PAUSE_MS);
@@ -517,11 +510,7 @@ export function SignInScreen() {
         onSubmit={handleChangeNewPassword}
       />
       <InfoDialog open={infoOpen} text={infoText} onClose={handleCloseInfoModal} />
-      {/* Mounted at the end of the page when it opens, so that an open dialog does not hide it
-          from assistive technology. */}
-      <Portal>
-        <MessageBar open={messageOpen} message={message} onClose={hideMessage} />
-      </Portal>
+      {messageBar.bar}
     </Box>
   );
 }

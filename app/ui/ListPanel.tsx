@@ -1,0 +1,88 @@
+// A list panel: title, search box, "Refresh" and (for those who may) "Add" over the list
+// table; and the "Actions" column of view, edit and delete icons.
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import { type ListColumn, ListTable, type ListTableProps } from './ListTable';
+import { SearchBox } from './SearchBox';
+
+interface ListPanelProps<Row> {
+  title: string;
+  /** The heading level: a screen's own list is its page heading, a settings panel's is not. */
+  heading?: 'h1' | 'h2';
+  searchPlaceholder: string;
+  onSearch: (text: string) => void;
+  onRefresh: () => void;
+  /** Left out for those who may not add. */
+  onAdd?: () => void;
+  table: Omit<ListTableProps<Row>, 'label'>;
+}
+
+export function ListPanel<Row>({
+  title,
+  heading = 'h2',
+  searchPlaceholder,
+  onSearch,
+  onRefresh,
+  onAdd,
+  table,
+}: ListPanelProps<Row>) {
+  return (
+    <Box component="section" aria-label={title} sx={{ minWidth: 0 }}>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant={heading === 'h1' ? 'h5' : 'h6'} component={heading} sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+        <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} />
+        <Button variant="outlined" onClick={onRefresh}>
+          Refresh
+        </Button>
+        {onAdd && (
+          <Button variant="contained" onClick={onAdd}>
+            Add
+          </Button>
+        )}
+      </Stack>
+      <ListTable label={title} {...table} />
+    </Box>
+  );
+}
+
+export interface RowActions<Row> {
+  onView?: (row: Row) => void;
+  onEdit?: (row: Row) => void;
+  onDelete?: (row: Row) => void;
+  /** Rows whose edit and delete icons show disabled and do nothing. */
+  locked?: (row: Row) => boolean;
+}
+
+/** The "Actions" column: the icons given, in the order view, edit, delete. */
+export function actionsColumn<Row>({ onView, onEdit, onDelete, locked }: RowActions<Row>): ListColumn<Row> {
+  return {
+    id: 'actions',
+    header: 'Actions',
+    render: (row) => {
+      const isLocked = locked?.(row) === true;
+      return (
+        <Stack direction="row" spacing={1}>
+          {onView && (
+            <IconButton size="small" aria-label="View" onClick={() => onView(row)}>
+              <VisibilityIcon fontSize="small" />
+            </IconButton>
+          )}
+          {onEdit && (
+            <IconButton size="small" aria-label="Edit" disabled={isLocked} onClick={() => onEdit(row)}>
+              <EditIcon fontSize="small" />
+            </IconButton>
+          )}
+          {onDelete && (
+            <IconButton size="small" aria-label="Delete" disabled={isLocked} onClick={() => onDelete(row)}>
+              <DeleteIcon fontSize="small" />
+            </IconButton>
+          )}
+        </Stack>
+      );
+    },
+  };
+}

@@ -1,0 +1,135 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { type ListColumn, ListTable, LOADING_TEXT, NOT_READ_TEXT } from './ListTable';
+
+interface Row {
+  id: string;
+  name: string;
+  code: string;
+}
+
+const columns: ListColumn<Row>[] = [
+  { id: 'name', header: 'Name', text: (r) => r.name },
+  { id: 'code', header: 'Code', text: (r) => r.code },
+  { id: 'actions', header: 'Actions', render: (r) => <button type="button">Open {r.id}</button> },
+];
+
+function table(rows: Row[], props: Partial<Parameters<typeof ListTable<Row>>[0]> = {}) {
+  return render(
+    <ListTable
+      label="Things"
+      rows={rows}
+      columns={columns}
+      rowKey={(r) => r.id}
+      loading={false}
+      emptyText="No Things Found"
+      {...props}
+    />,
+  );
+}
+
+const shownNames = () =>
+  within(screen.getByRole('table', { name: 'Things' }))
+    .getAllByRole('row')
+    .slice(1)
+    .map((row) => within(row).getAllByRole('cell')[0].textContent);
+
+const headerCell = (name: string) => screen.getByRole('columnheader', { name: new RegExp(`^${name}`) });
+
+const rows: Row[] = [
+  { id: '1', name: 'banana', code: 'B' },
+  { id: '2', name: 'Apple', code: 'A' },
+  { id: '3', name: 'cherry', code: 'A' },
+];
+
+describe('list table', () => {
+  it('sorts by a click anywhere on the header cell, reverses on the second, ignoring case', async () => {
+    const user = userEvent.setup();
+    table(rows);
+    expect(shownNames()).toEqual(['banana', 'Apple', 'cherry']);
+    // The cell itself, beside its label.
+    await user.click(headerCell('Name'));
+    expect(shownNames()).toEqual(['Apple', 'banana', 'cherry']);
+    await user.click(within(headerCell('Name')).getByText('Name'));
+    expect(shownNames()).toEqual(['cherry', 'banana', 'Apple']);
+  });
+
+  it('adds a further sort column on shift-click', async () => {
+    const user = userEvent.setup();
+    table(rows);
+    await user.click(headerCell('Code'));
+    await user.keyboard('{Shift>}');
+    await user.click(headerCell('Name'));
+    await user.keyboard('{/Shift}');
+    expect(shownNames()).toEqual(['Apple', 'cherry', 'banana']);
+    // A plain click on the first column sorts by it alone again, reversed.
+    await user.click(headerCell('Code'));
+    expect(shownNames()).toEqual(['banana', 'Apple', 'cherry']);
+  });
+
+  it('does not sort when a column width is dragged', () => {
+    table(rows);
+    const handle = screen.getByRole('separator', { name: 'Resize Name' });
+    fireEvent.mouseDown(handle, { clientX: 100 });
+    fireEvent.mouseMove(document, { clientX: 160 });
+    fireEvent.mouseUp(document, { clientX: 160 });
+    fireEvent.click(handle);
+    expect(shownNames()).toEqual(['banana', 'Apple', 'cherry']);
+  });
+
+  it('shows 20 rows a page with a pager beneath', async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 45 }, (_, i) => ({ id: String(i), name: `Row ${i}`, code: '' }));
+    table(many);
+    expect(shownNames()).toHaveLength(20);
+    expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /next page/i }));
+    expect(shownNames()[0]).toBe('Row 20');
+    await user.click(screen.getByRole('button', { name: /next page/i }));
+    expect(shownNames()).toHaveLength(5);
+    expect(screen.getByText('Page 3 of 3')).toBeTruthy();
+  });
+
+  it('keeps a long value on one line and gives the whole of it on hover', () => {
+    const long = 'x'.repeat(5000);
+    table([{ id: '1', name: long, code: 'C' }]);
+    const cell = within(screen.getAllByRole('row')[1]).getAllByRole('cell')[0];
+    expect(cell.getAttribute('title')).toBe(long);
+    expect(getComputedStyle(cell).whiteSpace).toBe('nowrap');
+    expect(getComputedStyle(cell).textOverflow).toBe('ellipsis');
+  });
+
+  it.each([
+    ['loading', { loading: true }, [], LOADING_TEXT],
+    ['read and empty', {}, [], 'No Things Found'],
+    ['not read', { failed: true }, [], NOT_READ_TEXT],
+  ])('says what it holds when %s', (_case, props, given: Row[], text) => {
+    table(given, props);
+    expect(screen.getByRole('cell', { name: text })).toBeTruthy();
+  });
+
+  it('keeps the rows it had when a later read failed', () => {
+    table(rows, { failed: true });
+    expect(shownNames()).toEqual(['banana', 'Apple', 'cherry']);
+  });
+
+  it('highlights a clicked row until the search changes', async () => {
+    const user = userEvent.setup();
+    const view = table(rows, { highlight: { resetOn: '' } });
+    await user.click(screen.getByRole('cell', { name: 'Apple' }));
+    expect(screen.getAllByRole('row')[2].className).toMatch(/Mui-selected/);
+    view.rerender(
+      <ListTable
+        label="Things"
+        rows={rows}
+        columns={columns}
+        rowKey={(r) => r.id}
+        loading={false}
+        emptyText="No Things Found"
+        highlight={{ resetOn: 'app' }}
+      />,
+    );
+    expect(screen.getAllByRole('row')[2].className).not.toMatch(/Mui-selected/);
+  });
+});

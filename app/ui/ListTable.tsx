@@ -1,0 +1,258 @@
+// The list table of every management screen: TanStack Table drawn with MUI. Rows page beneath
+// the table (20 a page unless told), a click anywhere on a header cell sorts by the column's
+// shown text (again reverses, shift adds a column), widths can be dragged, and long values
+// stay on one line, cut with an ellipsis, the whole value on hover.
+import {
+  Box,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TablePagination,
+  TableRow,
+  TableSortLabel,
+} from '@mui/material';
+import {
+  type ColumnDef,
+  flexRender,
+  getCoreRowModel,
+  getPaginationRowModel,
+  getSortedRowModel,
+  type Header,
+  type SortingState,
+  useReactTable,
+} from '@tanstack/react-table';
+import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+
+export const ROWS_PER_PAGE = 20;
+export const LOADING_TEXT = 'Please Wait...';
+/** Shown in place of the rows when the list could not be read, never the empty-list text. */
+export const NOT_READ_TEXT = 'The list could not be read.';
+
+export interface ListColumn<Row> {
+  id: string;
+  header: string;
+  /** The text the cell shows; rows sort by it, ignoring case. */
+  text?: (row: Row) => string;
+  /** A cell that shows controls rather than text (not sortable). */
+  render?: (row: Row) => ReactNode;
+  align?: 'left' | 'center' | 'right';
+  /** Starting width in pixels. */
+  width?: number;
+}
+
+export interface ListTableProps<Row> {
+  /** The table's accessible name. */
+  label: string;
+  rows: readonly Row[];
+  columns: readonly ListColumn<Row>[];
+  rowKey: (row: Row) => string;
+  loading: boolean;
+  emptyText: string;
+  /** The last read failed: with no rows, say so rather than show the empty-list text. */
+  failed?: boolean;
+  pageSize?: number;
+  striped?: boolean;
+  /** A click on a row highlights it; a change of this value clears the highlight. */
+  highlight?: { resetOn: unknown };
+}
+
+const byShownText = (a: string, b: string) => a.toLowerCase().localeCompare(b.toLowerCase());
+
+function HeaderCell<Row>({
+  header,
+  align,
+}: {
+  header: Header<Row, unknown>;
+  align?: ListColumn<Row>['align'];
+}) {
+  const column = header.column;
+  const sorted = column.getIsSorted();
+  const toggle = column.getCanSort() ? column.getToggleSortingHandler() : undefined;
+  const title = flexRender(column.columnDef.header, header.getContext());
+  return (
+    <TableCell
+      align={align}
+      onClick={toggle}
+      aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
+      sx={{
+        width: header.getSize(),
+        position: 'relative',
+        fontWeight: 600,
+        cursor: toggle ? 'pointer' : undefined,
+        userSelect: 'none',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {toggle ? (
+        <TableSortLabel
+          active={sorted !== false}
+          direction={sorted === 'desc' ? 'desc' : 'asc'}
+          // The label sorts from the keyboard; a click on it is the cell's, once.
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation();
+            toggle(event);
+          }}
+        >
+          {title}
+        </TableSortLabel>
+      ) : (
+        title
+      )}
+      <Box
+        role="separator"
+        aria-orientation="vertical"
+        aria-label={`Resize ${column.columnDef.header as string}`}
+        onMouseDown={header.getResizeHandler()}
+        onTouchStart={header.getResizeHandler()}
+        // A drag that ends here is not a click on the header.
+        onClick={(event) => event.stopPropagation()}
+        sx={{
+          position: 'absolute',
+          right: 0,
+          top: 0,
+          height: '100%',
+          width: 6,
+          cursor: 'col-resize',
+          userSelect: 'none',
+          touchAction: 'none',
+        }}
+      />
+    </TableCell>
+  );
+}
+
+export function ListTable<Row>({
+  label,
+  rows,
+  columns,
+  rowKey,
+  loading,
+  emptyText,
+  failed = false,
+  pageSize = ROWS_PER_PAGE,
+  striped = false,
+  highlight,
+}: ListTableProps<Row>) {
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const [pagination, setPagination] = useState({ pageIndex: 0, pageSize });
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const resetOn = highlight?.resetOn;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the highlight clears when its reset value changes
+  useEffect(() => setHighlighted(null), [resetOn]);
+
+  const columnDefs = useMemo(
+    () =>
+      columns.map(
+        (column): ColumnDef<Row> => ({
+          id: column.id,
+          header: column.header,
+          accessorFn: column.text ?? (() => ''),
+          enableSorting: Boolean(column.text),
+          sortingFn: (a, b, id) => byShownText(String(a.getValue(id)), String(b.getValue(id))),
+          size: column.width,
+          cell: (context) =>
+            column.render ? column.render(context.row.original) : String(context.getValue() ?? ''),
+        }),
+      ),
+    [columns],
+  );
+
+  const table = useReactTable({
+    data: rows as Row[],
+    columns: columnDefs,
+    state: { sorting, pagination },
+    onSortingChange: setSorting,
+    onPaginationChange: setPagination,
+    getRowId: (row) => rowKey(row),
+    getCoreRowModel: getCoreRowModel(),
+    getSortedRowModel: getSortedRowModel(),
+    getPaginationRowModel: getPaginationRowModel(),
+    autoResetPageIndex: false,
+    enableMultiSort: true,
+    isMultiSortEvent: (event) => (event as MouseEvent).shiftKey,
+    // Sorting starts ascending, for texts too; a third click goes back to the service's order.
+    sortDescFirst: false,
+    columnResizeMode: 'onChange',
+    enableColumnResizing: true,
+  });
+
+  const pageRows = table.getRowModel().rows;
+  const pageCount = Math.max(1, table.getPageCount());
+  // A shorter list (after a search or a retirement) never strands the pager past its end.
+  if (pagination.pageIndex > 0 && pagination.pageIndex >= pageCount) {
+    setPagination((p) => ({ ...p, pageIndex: pageCount - 1 }));
+  }
+  const alignOf = new Map(columns.map((c) => [c.id, c.align]));
+  const textOf = new Map(columns.map((c) => [c.id, c.render ? undefined : c.text]));
+
+  function placeholderRow(text: string) {
+    return (
+      <TableRow>
+        <TableCell colSpan={columns.length} align="center">
+          {text}
+        </TableCell>
+      </TableRow>
+    );
+  }
+
+  return (
+    <Box>
+      <TableContainer>
+        <Table size="small" aria-label={label} sx={{ tableLayout: 'fixed' }}>
+          <TableHead>
+            {table.getHeaderGroups().map((group) => (
+              <TableRow key={group.id}>
+                {group.headers.map((header) => (
+                  <HeaderCell key={header.id} header={header} align={alignOf.get(header.column.id)} />
+                ))}
+              </TableRow>
+            ))}
+          </TableHead>
+          <TableBody>
+            {loading
+              ? placeholderRow(LOADING_TEXT)
+              : pageRows.length === 0
+                ? placeholderRow(failed && rows.length === 0 ? NOT_READ_TEXT : emptyText)
+                : pageRows.map((row) => (
+                    <TableRow
+                      key={row.id}
+                      hover
+                      selected={highlight !== undefined && row.id === highlighted}
+                      onClick={highlight ? () => setHighlighted(row.id) : undefined}
+                      sx={striped ? { '&:nth-of-type(odd)': { backgroundColor: 'action.hover' } } : undefined}
+                    >
+                      {row.getVisibleCells().map((cell) => {
+                        const text = textOf.get(cell.column.id);
+                        return (
+                          <TableCell
+                            key={cell.id}
+                            align={alignOf.get(cell.column.id)}
+                            title={text ? String(cell.getValue() ?? '') : undefined}
+                            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                          >
+                            {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                          </TableCell>
+                        );
+                      })}
+                    </TableRow>
+                  ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <TablePagination
+        component="div"
+        count={rows.length}
+        page={Math.min(pagination.pageIndex, pageCount - 1)}
+        rowsPerPage={pageSize}
+        rowsPerPageOptions={[]}
+        onPageChange={(_, page) => setPagination((p) => ({ ...p, pageIndex: page }))}
+        labelDisplayedRows={({ page }) => `Page ${page + 1} of ${pageCount}`}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+// How lists and view dialogs show dates and money.
+import { DateTime } from 'luxon';
+
+/**
+ * A stored timestamp in the desktop's local time as "Mar 05, 2019" (mmm dd, yyyy); empty
+ * when there is none or it cannot be read.
+ */
+export function formatDate(stored: string | null | undefined): string {
+  if (!stored || stored === 'null') return '';
+  const date = DateTime.fromISO(stored);
+  if (!date.isValid) return '';
+  return date.toLocal().setLocale('en-US').toFormat('LLL dd, yyyy');
+}
+
+/** The peso sign the console shows money with. */
+export const PESO = '₱';
+
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
+function moneyFormat(locale: string | undefined): Intl.NumberFormat {
+  const name = locale ?? '';
+  let format = moneyFormats.get(name);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    moneyFormats.set(name, format);
+  }
+  return format;
+}
+
+/**
+ * "₱ " and the amount with exactly two decimals in the user's number format. The amount is
+ * rounded from its decimal text, half away from zero: 1.005 shows as 1.01.
+ */
+export function formatMoney(amount: number | null | undefined, locale?: string): string {
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  // A numeric string is formatted from its exact decimal digits, not from the binary double.
+  return `${PESO} ${moneyFormat(locale).format(String(value) as Intl.StringNumericLiteral)}`;
+}
