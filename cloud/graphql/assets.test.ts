@@ -692,3 +692,167 @@ describe("another store's asset records", () => {
     expect(dump()).toEqual(before);
   });
 });
+
+describe('what each position may do with the asset records', () => {
+  const callers: Record<'A1' | 'M', string> = { A1: '', M: '' };
+  beforeEach(async () => {
+    const store_id = north.storeId;
+    const put = (type: string, record: Record<string, unknown>) => records().table(type).put(record);
+    put('R_UserAccount', {
+      link_store_id: store_id,
+      user_id: 'helper',
+      user_position: 'A1',
+      username: 'north.helper',
+      readOnly: true,
+      isArchived: false,
+    });
+    put('R_UserAccount', {
+      link_store_id: store_id,
+      user_id: 'device',
+      user_position: 'M',
+      username: 'north.device',
+      readOnly: true,
+      isArchived: false,
+      link_outlet_id: 'o1',
+    });
+    callers.A1 = await accessToken(cloud, 'north.helper');
+    callers.M = await accessToken(cloud, 'north.device');
+    put('R_Outlet', { link_store_id: store_id, outlet_id: 'o1', outlet_location: 'Own Outlet' });
+    put('R_Outlet', { link_store_id: store_id, outlet_id: 'o2', outlet_location: 'Other Outlet' });
+    put('R_CustomerAccount', {
+      link_store_id: store_id,
+      custAcct_id: 'c1',
+      accountNo: 'OB-1',
+      isActive: true,
+    });
+    put('R_StoreXProperty', { store_id, sxpId: 'p1', propName: 'Yard', isArchived: false });
+    put('R_PropertyXFloorPlan', { store_id, pxfpId: 'f1', sxpId: 'p1', isArchived: false });
+    put('RegistryDevice', { deviceType: 'beacon', deviceId: 'B1', deviceName: 'Beacon' });
+  });
+
+  const beacon = () =>
+    `mutation { createR_StoreXBeacons(input: { store_id: "${north.storeId}", deviceId: "B1", deviceName: "Beacon" }) { deviceId } }`;
+  it.each<[string, 'A1' | 'M', () => string, boolean]>([
+    [
+      '"A1" edits a customer',
+      'A1',
+      () =>
+        `mutation { updateR_CustomerAccount(input: { link_store_id: "${north.storeId}", custAcct_id: "c1", accountName: "Renamed", modifiedBy: "helper" }) { custAcct_id } }`,
+      true,
+    ],
+    [
+      '"A1" deactivates a customer',
+      'A1',
+      () =>
+        `mutation { updateR_CustomerAccount(input: { link_store_id: "${north.storeId}", custAcct_id: "c1", isActive: false, isToSync: true }) { custAcct_id } }`,
+      true,
+    ],
+    [
+      '"A1" adds a customer',
+      'A1',
+      () =>
+        `mutation { createR_CustomerAccount(input: { link_store_id: "${north.storeId}", custAcct_id: "c2" }) { custAcct_id } }`,
+      false,
+    ],
+    [
+      '"A1" renumbers a customer',
+      'A1',
+      () =>
+        `mutation { updateR_CustomerAccount(input: { link_store_id: "${north.storeId}", custAcct_id: "c1", accountNo: "OB-2" }) { custAcct_id } }`,
+      false,
+    ],
+    ['"A1" registers a beacon', 'A1', beacon, true],
+    [
+      '"A1" looks a device up',
+      'A1',
+      () => '{ getZLNDevices(deviceType: "beacon", deviceId: "B1") { deviceName } }',
+      true,
+    ],
+    [
+      '"A1" edits an outlet',
+      'A1',
+      () =>
+        `mutation { updateR_Outlet(input: { link_store_id: "${north.storeId}", outlet_id: "o1", outlet_location: "Renamed" }) { outlet_id } }`,
+      false,
+    ],
+    [
+      '"A1" adds an outlet',
+      'A1',
+      () =>
+        `mutation { createR_Outlet(input: { link_store_id: "${north.storeId}", outlet_id: "o3" }) { outlet_id } }`,
+      false,
+    ],
+    [
+      '"A1" reads the properties',
+      'A1',
+      () => `{ listPropertiesByStore(store_id: "${north.storeId}") { items { sxpId } } }`,
+      true,
+    ],
+    [
+      '"A1" deletes a property',
+      'A1',
+      () =>
+        `mutation { updateR_StoreXProperty(input: { store_id: "${north.storeId}", sxpId: "p1", isArchived: true }) { sxpId } }`,
+      false,
+    ],
+    [
+      '"A1" removes a floor plan',
+      'A1',
+      () =>
+        'mutation { updateR_PropertyXFloorPlan(input: { pxfpId: "f1", sxpId: "p1", isArchived: true }) { pxfpId } }',
+      false,
+    ],
+    [
+      'a device reports its own status',
+      'M',
+      () =>
+        `mutation { updateR_Outlet(input: { link_store_id: "${north.storeId}", outlet_id: "o1", batteryStatus: 41, isCharging: true }) { outlet_id } }`,
+      true,
+    ],
+    [
+      'a device renames its outlet',
+      'M',
+      () =>
+        `mutation { updateR_Outlet(input: { link_store_id: "${north.storeId}", outlet_id: "o1", outlet_location: "Renamed" }) { outlet_id } }`,
+      false,
+    ],
+    [
+      "a device reports another outlet's status",
+      'M',
+      () =>
+        `mutation { updateR_Outlet(input: { link_store_id: "${north.storeId}", outlet_id: "o2", batteryStatus: 41 }) { outlet_id } }`,
+      false,
+    ],
+    [
+      'a device reads the customers it sells to',
+      'M',
+      () => `{ listCustomerAcctsByStore(link_store_id: "${north.storeId}") { items { custAcct_id } } }`,
+      true,
+    ],
+    [
+      'a device reads the properties',
+      'M',
+      () => `{ listPropertiesByStore(store_id: "${north.storeId}") { items { sxpId } } }`,
+      false,
+    ],
+    [
+      'a device looks a device up',
+      'M',
+      () => '{ getZLNDevices(deviceType: "beacon", deviceId: "B1") { deviceName } }',
+      false,
+    ],
+    ['a device registers a beacon', 'M', beacon, false],
+  ])('%s', async (_case, position, query, allowed) => {
+    const snapshot = () =>
+      ['R_Outlet', 'R_CustomerAccount', 'R_StoreXProperty', 'R_PropertyXFloorPlan', 'R_StoreXBeacons'].map(
+        (type) => records().table(type).all(),
+      );
+    const before = snapshot();
+    const reply = await send(callers[position], query());
+    if (allowed) expect(reply.errors).toBeUndefined();
+    else {
+      expect(reply.errors?.map((e) => e.errorType)).toEqual(['Unauthorized']);
+      expect(snapshot()).toEqual(before);
+    }
+  });
+});

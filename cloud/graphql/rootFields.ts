@@ -127,6 +127,21 @@ const ADMIN: readonly Position[] = ['A'];
 /** Catalogue and store vocabularies: "A" keeps them, the other consoles and the devices read them. */
 const KEPT_BY_ADMIN: FamilyRights = { read: ALL, write: ADMIN };
 
+const YARD_KEPT_BY_ADMIN: FamilyRights = { read: ['A', 'A1'], write: ADMIN };
+
+/** What the customers screen's edit and deactivation send. */
+const CUSTOMER_EDIT_FIELDS = [
+  'accountName',
+  'contactNum',
+  'emailAdd',
+  'creditLimit',
+  'photo',
+  'isActive',
+  'isToSync',
+  'modifiedBy',
+  'modifiedDatetime',
+];
+
 /** What an outlet's device reports about itself on its outlet record. */
 const DEVICE_STATUS_FIELDS = [
   'lastUpdateDatetime',
@@ -189,11 +204,20 @@ export const RIGHTS: Record<string, FamilyRights> = {
     outlet: 'outlet_id',
     onlyFields: { M: DEVICE_STATUS_FIELDS },
   },
-  R_CustomerAccount: KEPT_BY_ADMIN,
-  R_StoreXProperty: KEPT_BY_ADMIN,
-  R_PropertyXUsers: KEPT_BY_ADMIN,
-  R_PropertyXFloorPlan: KEPT_BY_ADMIN,
-  R_StoreXBeacons: KEPT_BY_ADMIN,
+  // The outlets sell on account; every console user edits and deactivates an account, only
+  // "A" adds one, and nobody but "A" changes its number, code or who made it.
+  R_CustomerAccount: {
+    read: ALL,
+    write: ADMIN,
+    update: ['A', 'A1'],
+    onlyFields: { A1: CUSTOMER_EDIT_FIELDS },
+  },
+  // Yard assets are the console's own: "A" keeps them, "A1" reads them, the devices neither.
+  R_StoreXProperty: YARD_KEPT_BY_ADMIN,
+  R_PropertyXUsers: YARD_KEPT_BY_ADMIN,
+  R_PropertyXFloorPlan: YARD_KEPT_BY_ADMIN,
+  // Any console user registers a beacon; a registration is never changed.
+  R_StoreXBeacons: { read: ['A', 'A1'], write: [], create: ['A', 'A1'] },
   // The maker's registry of devices, looked up by the console when a beacon is added.
   RegistryDevice: { read: ['A', 'A1'], write: [] },
   // Raised by an outlet's device, decided in the console by its administrators.
