@@ -337,6 +337,24 @@ describe('CsvImportFrame', () => {
     expect(outcomes[0].created).toEqual([]);
   });
 
+  it('ends the import with every row refused when the member cannot start it', async () => {
+    const broken: CsvImportMember<DocumentNode, UnitReply> = {
+      ...unitImport(),
+      beginImport: () => {
+        throw new Error('The units are not read yet.');
+      },
+    };
+    const { user, outcomes } = renderImport(broken);
+    await openAndChoose(user, csvFile('Code,Name\nq1,One\nq2,Two'));
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    await user.click(uploadButton());
+
+    const errorDialog = within(await screen.findByRole('dialog', { name: 'Error' }));
+    expect(errorDialog.getAllByText('The units are not read yet.')).toHaveLength(2);
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+    expect(outcomes[0].created).toEqual([]);
+  });
+
   it('shows the sample format at full size', async () => {
     const { user } = renderImport();
     await user.click(screen.getByRole('button', { name: 'Upload' }));

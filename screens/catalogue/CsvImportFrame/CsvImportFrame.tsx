@@ -68,6 +68,16 @@ export function failureMessage(error: unknown): string {
   return typeof error === 'string' && error ? error : UNWRITTEN_TEXT;
 }
 
+/** The member's import; one that cannot start refuses every row, so the import still ends. */
+function beginRows<Plan, Created>(member: CsvImportMember<Plan, Created>): RowImport<Plan, Created> {
+  try {
+    return member.beginImport();
+  } catch (error) {
+    const refusal = failureMessage(error);
+    return { checkRow: () => ({ refusal }), writeRow: () => Promise.reject(error) };
+  }
+}
+
 export function CsvImportFrame<Plan, Created>({
   member,
   open,
@@ -160,7 +170,7 @@ export function CsvImportFrame<Plan, Created>({
     if (importing.current || disableUploadSubmit) return;
     importing.current = true;
     const rows = uploadData;
-    const rowImport = member.beginImport();
+    const rowImport = beginRows(member);
     setRowCount(rows.length);
     setIsUploading(true);
     onImportStart?.();
