@@ -91,6 +91,16 @@ describe('list table', () => {
     expect(screen.getByText('Page 3 of 3')).toBeTruthy();
   });
 
+  it('counts the rows under a name when told, page by page', async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 23 }, (_, i) => ({ id: String(i), name: `Row ${i}`, code: '' }));
+    table(many, { pageSize: 10, countedAs: 'items' });
+    expect(screen.getByText('1-10 of 23 items')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /next page/i }));
+    await user.click(screen.getByRole('button', { name: /next page/i }));
+    expect(screen.getByText('21-23 of 23 items')).toBeTruthy();
+  });
+
   it('keeps a long value on one line and gives the whole of it on hover', () => {
     const long = 'x'.repeat(5000);
     table([{ id: '1', name: long, code: 'C' }]);

@@ -53,6 +53,8 @@ export interface ListTableProps<Row> {
   /** The last read failed: with no rows, say so rather than show the empty-list text. */
   failed?: boolean;
   pageSize?: number;
+  /** The pager counts the rows under this name ("1-10 of 23 items") instead of numbering pages. */
+  countedAs?: string;
   striped?: boolean;
   /** A click on a row highlights it; a change of this value clears the highlight. */
   highlight?: { resetOn: unknown };
@@ -134,6 +136,7 @@ export function ListTable<Row>({
   emptyText,
   failed = false,
   pageSize = ROWS_PER_PAGE,
+  countedAs,
   striped = false,
   highlight,
 }: ListTableProps<Row>) {
@@ -251,7 +254,9 @@ export function ListTable<Row>({
         rowsPerPage={pageSize}
         rowsPerPageOptions={[]}
         onPageChange={(_, page) => setPagination((p) => ({ ...p, pageIndex: page }))}
-        labelDisplayedRows={({ page }) => `Page ${page + 1} of ${pageCount}`}
+        labelDisplayedRows={({ page, from, to, count }) =>
+          countedAs ? `${from}-${to} of ${count} ${countedAs}` : `Page ${page + 1} of ${pageCount}`
+        }
       />
     </Box>
   );

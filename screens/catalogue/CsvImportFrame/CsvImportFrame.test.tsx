@@ -116,7 +116,7 @@ const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV
 const uploadButton = () => uploadDialog().getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
 
 type User = ReturnType<typeof userEvent.setup>;
-const chosenName = () => (uploadDialog().getByLabelText('Chosen file') as HTMLInputElement).value;
+const chosenName = () => (uploadDialog().getByLabelText('Select a File') as HTMLInputElement).value;
 
 async function chooseFile(user: User, file: File) {
   await user.upload(uploadDialog().getByLabelText('Browse...'), file);

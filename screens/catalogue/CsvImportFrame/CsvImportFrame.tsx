@@ -1,26 +1,10 @@
 // The CSV import frame: the upload dialog with its sample picture, the header check, the rows
 // written one after another with a progress box, then the error dialog and its error file.
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  LinearProgress,
-  Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TablePagination,
-  TableRow,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { type ChangeEvent, useRef, useState } from 'react';
+import { Box, Button, ButtonBase, Dialog, LinearProgress, Stack, Typography } from '@mui/material';
+import { type ChangeEvent, useMemo, useRef, useState } from 'react';
+import { DialogFrame, TextInput } from '../../../app/ui/FormDialog';
 import { readFileText, saveCsvFile } from '../../../app/ui/files';
+import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { RequestError, useRequestScope } from '../../../services';
 import {
   type CsvRow,
@@ -217,19 +201,7 @@ export function CsvImportFrame<Plan, Created>({
         onUpload={() => void uploadEntries()}
       />
       <ProgressBox open={open && isUploading} percent={percent} rowCount={rowCount} />
-      <Dialog
-        open={pictureOpen}
-        onClose={() => setPictureOpen(false)}
-        maxWidth={false}
-        slotProps={{ paper: { 'aria-label': 'Sample format' } }}
-      >
-        <DialogContent sx={{ p: 1 }}>
-          <img src={member.samplePicture.src} alt={member.samplePicture.alt} style={{ display: 'block' }} />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setPictureOpen(false)}>Close</Button>
-        </DialogActions>
-      </Dialog>
+      <PictureView open={pictureOpen} picture={member.samplePicture} onClose={() => setPictureOpen(false)} />
       <ErrorModal
         open={openError}
         columns={member.errorTableColumns}
@@ -265,47 +237,46 @@ function UploadModal({
   onUpload,
 }: UploadModalProps) {
   return (
-    <Dialog open={open} onClose={onCancel} maxWidth="xs" fullWidth>
-      <DialogTitle>Upload CSV File?</DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <TextField
-              size="small"
-              fullWidth
-              value={fileName}
-              placeholder="Select a File"
-              slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Chosen file' } }}
-            />
-            <Button component="label" variant="outlined" sx={{ flexShrink: 0 }}>
-              Browse...
-              <input type="file" hidden onChange={onFile} />
-            </Button>
-          </Stack>
-          {warning && (
-            <Typography role="alert" color="error" variant="body2">
-              <b>Error!</b> {warning}
-            </Typography>
-          )}
-          <ButtonBase
-            onClick={onPicture}
-            aria-label="View the sample format at full size"
-            sx={{ alignSelf: 'start' }}
-          >
-            <img src={picture.src} alt={picture.alt} style={{ display: 'block', maxWidth: '100%' }} />
-          </ButtonBase>
-          <Typography variant="caption" sx={{ fontStyle: 'italic' }}>
-            **Click image to view format.
-          </Typography>
+    <DialogFrame
+      open={open}
+      title="Upload CSV File?"
+      maxWidth="xs"
+      onMain={onUpload}
+      onCancel={onCancel}
+      actions={
+        <>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button variant="contained" disabled={uploadDisabled} onClick={onUpload}>
+            Upload
+          </Button>
+        </>
+      }
+    >
+      <Stack spacing={1.5} sx={{ pt: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <TextInput label="Select a File" value={fileName} readOnly />
+          <Button component="label" variant="outlined" sx={{ flexShrink: 0 }}>
+            Browse...
+            <input type="file" hidden onChange={onFile} />
+          </Button>
         </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button variant="contained" disabled={uploadDisabled} onClick={onUpload}>
-          Upload
-        </Button>
-      </DialogActions>
-    </Dialog>
+        {warning && (
+          <Typography role="alert" color="error" variant="body2">
+            <b>Error!</b> {warning}
+          </Typography>
+        )}
+        <ButtonBase
+          onClick={onPicture}
+          aria-label="View the sample format at full size"
+          sx={{ alignSelf: 'start' }}
+        >
+          <img src={picture.src} alt={picture.alt} style={{ display: 'block', maxWidth: '100%' }} />
+        </ButtonBase>
+        <Typography variant="caption" sx={{ fontStyle: 'italic' }}>
+          **Click image to view format.
+        </Typography>
+      </Stack>
+    </DialogFrame>
   );
 }
 
@@ -330,6 +301,31 @@ function ProgressBox({ open, percent, rowCount }: { open: boolean; percent: numb
   );
 }
 
+function PictureView({
+  open,
+  picture,
+  onClose,
+}: {
+  open: boolean;
+  picture: { src: string; alt: string };
+  onClose: () => void;
+}) {
+  return (
+    <DialogFrame
+      open={open}
+      title="Sample format"
+      maxWidth="lg"
+      onMain={onClose}
+      onCancel={onClose}
+      actions={<Button onClick={onClose}>Close</Button>}
+    >
+      <Box sx={{ overflow: 'auto' }}>
+        <img src={picture.src} alt={picture.alt} style={{ display: 'block' }} />
+      </Box>
+    </DialogFrame>
+  );
+}
+
 interface ErrorModalProps {
   open: boolean;
   columns: readonly string[];
@@ -338,62 +334,49 @@ interface ErrorModalProps {
   onDownload: () => void;
 }
 
+type NumberedRow = { key: string; row: RejectedRow };
+
 function ErrorModal({ open, columns, rows, onClose, onDownload }: ErrorModalProps) {
-  const [page, setPage] = useState(0);
-  const leave = (then: () => void) => () => {
-    setPage(0);
-    then();
-  };
-  const shown = rows.slice(page * ERROR_ROWS_PER_PAGE, (page + 1) * ERROR_ROWS_PER_PAGE);
+  // Refused rows have no key of their own; their place in the import is one.
+  const numbered = useMemo(() => rows.map((row, i): NumberedRow => ({ key: String(i), row })), [rows]);
+  const tableColumns = useMemo(
+    () =>
+      columns.map(
+        (column): ListColumn<NumberedRow> => ({
+          id: column,
+          header: column,
+          text: ({ row }) => (Object.hasOwn(row, column) ? row[column] : ''),
+          width: column === REASON_COLUMN ? 360 : 140,
+        }),
+      ),
+    [columns],
+  );
   return (
-    <Dialog open={open} onClose={leave(onClose)} maxWidth="lg" fullWidth>
-      <DialogTitle>Error</DialogTitle>
-      <DialogContent>
-        <Table size="small" aria-label="Rows not uploaded">
-          <TableHead>
-            <TableRow>
-              {columns.map((column) => (
-                <TableCell key={column} sx={column === REASON_COLUMN ? { width: '40%' } : undefined}>
-                  {column}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {shown.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={columns.length} align="center">
-                  No Data
-                </TableCell>
-              </TableRow>
-            ) : (
-              shown.map((row, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a refused row's place in the import is its only key
-                <TableRow key={page * ERROR_ROWS_PER_PAGE + i}>
-                  {columns.map((column) => (
-                    <TableCell key={column}>{Object.hasOwn(row, column) ? row[column] : ''}</TableCell>
-                  ))}
-                </TableRow>
-              ))
-            )}
-          </TableBody>
-        </Table>
-        <TablePagination
-          component="div"
-          count={rows.length}
-          page={page}
-          rowsPerPage={ERROR_ROWS_PER_PAGE}
-          rowsPerPageOptions={[]}
-          onPageChange={(_, next) => setPage(next)}
-          labelDisplayedRows={({ from, to, count }) => `${from}-${to} of ${count} items`}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={leave(onClose)}>Close</Button>
-        <Button variant="contained" onClick={leave(onDownload)}>
-          Download
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      open={open}
+      title="Error"
+      maxWidth="lg"
+      onMain={onDownload}
+      onCancel={onClose}
+      actions={
+        <>
+          <Button onClick={onClose}>Close</Button>
+          <Button variant="contained" onClick={onDownload}>
+            Download
+          </Button>
+        </>
+      }
+    >
+      <ListTable
+        label="Rows not uploaded"
+        rows={numbered}
+        columns={tableColumns}
+        rowKey={(entry) => entry.key}
+        loading={false}
+        emptyText="No Data"
+        pageSize={ERROR_ROWS_PER_PAGE}
+        countedAs="items"
+      />
+    </DialogFrame>
   );
 }
