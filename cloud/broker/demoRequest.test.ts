@@ -1,11 +1,11 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
 import { OUTLETS } from '../seed/assets';
 import { DEMO_STORE_ID } from '../seed/demo';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 import { inventoryRequestTopic, publishDemoRequest } from './demoRequest';
 
-let harness: StartedTestCloud;
+let harness: StartedCloud;
 beforeAll(async () => {
   harness = await startTestCloud();
 });

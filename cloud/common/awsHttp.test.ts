@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 import { isConsoleOrigin } from './awsHttp';
 
 describe('origins of the console', () => {
@@ -18,7 +18,7 @@ describe('origins of the console', () => {
 });
 
 describe('preflight of a browser call', () => {
-  let t: StartedTestCloud;
+  let t: StartedCloud;
   beforeAll(async () => {
     t = await startTestCloud({ seed: false });
   });

@@ -1,8 +1,8 @@
 // The outlet, staff, customer, property and beacon families as the console's screens send
 // their documents: variables and literals, batched roots, response names, filters by position.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { addStore, post, type Reply, testCloudOptions } from './testClient';
 
 let cloud: RunningCloud;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessToken, type TokenVariant } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken, type TokenVariant } from '../testTokens';
 import { UNAUTHORIZED_MESSAGES } from './auth';
 import { addStore, testCloudOptions } from './testClient';
 

@@ -1,7 +1,7 @@
 import { getOperationAST, parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { isPlainListQuery } from './fastList';
 import { buildApiSchema } from './schema';
 import { addStore, post, testCloudOptions } from './testClient';

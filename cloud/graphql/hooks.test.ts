@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
 import { DEMO_STORE_ID } from '../seed/demo';
+import { accessToken } from '../testTokens';
 import { addStore, document, post, testCloudOptions } from './testClient';
 
 let cloud: RunningCloud;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { addStore, document, post, type Row, readPages, testCloudOptions } from './testClient';
 
 // An item and its six kinds of rows, written and read as the items screen, its import and the

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { addStore, document, post, type Row, readPages, testCloudOptions } from './testClient';
 
 // Modifiers with their component and their per-outlet prices, as the modifiers screen sends them.

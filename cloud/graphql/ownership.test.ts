@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { parse } from 'graphql';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { createKeySet } from '../common/keys';
+import { accessToken } from '../testTokens';
 import { type ApiDefinition, type GraphqlService, openRecordStore, startGraphql } from './index';
 import { readSchemaFiles } from './schema';
 import type { RecordStore } from './storage';

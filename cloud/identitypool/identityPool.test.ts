@@ -4,9 +4,9 @@ import {
   GetIdCommand,
 } from '@aws-sdk/client-cognito-identity';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 
-let t: StartedTestCloud;
+let t: StartedCloud;
 let client: CognitoIdentityClient;
 let idToken: string;
 let provider: string;

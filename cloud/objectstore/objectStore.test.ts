@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
 import { DEMO_STORE_ID } from '../seed/demo';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 import { decodeAwsChunked, parseObjectPath } from './objectStore';
 
 const STORE = DEMO_STORE_ID;
-let t: StartedTestCloud;
+let t: StartedCloud;
 let clock = Date.now();
 let s3: S3Client;
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

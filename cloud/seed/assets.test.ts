@@ -1,9 +1,9 @@
 // The demo store's outlets, people, customers and yard assets as the screens will read them:
 // through the API, the geocoder and the object store's public addresses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { post, readPages, testCloudOptions } from '../graphql/testClient';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { OUTLETS, RETIRED_MANAGER_OUTLET } from './assets';
 import { DEMO_STORE_ID, readDemoUsers } from './demo';
 import { demoId } from './ids';

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { openRecordStore, type RecordStore } from '../graphql';
 import { document, post, readPages, testCloudOptions } from '../graphql/testClient';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { DEMO_STORE_ID, readDemoUsers, seedDemo } from './demo';
 
 function seeded(): RecordStore {

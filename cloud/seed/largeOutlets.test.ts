@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { addStore, readPages, testCloudOptions } from '../graphql/testClient';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { LARGE_OUTLET_COUNT, seedLargeOutlets } from './largeOutlets';
 
 let cloud: RunningCloud;

@@ -8,10 +8,10 @@ import {
 } from '@aws-sdk/client-cognito-identity-provider';
 import { CognitoUser, CognitoUserAttribute, type CognitoUserSession } from 'amazon-cognito-identity-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 import { adminClientFor, outcome, signIn } from './testClients';
 
-let t: StartedTestCloud;
+let t: StartedCloud;
 let clock = Date.now();
 
 beforeAll(async () => {

@@ -5,11 +5,11 @@ import {
   CognitoIdentityProviderClient,
 } from '@aws-sdk/client-cognito-identity-provider';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 import { adminClientFor } from './testClients';
 
 const THEIRS = 'store-theirs';
-let t: StartedTestCloud;
+let t: StartedCloud;
 let admin: CognitoIdentityProviderClient;
 
 // The demo store's own accounts come from the seed; a second store and a pool user without

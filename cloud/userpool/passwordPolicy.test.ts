@@ -1,6 +1,6 @@
 import { CognitoUserAttribute } from 'amazon-cognito-identity-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 import { DEFAULT_PASSWORD_POLICY, policyProblem } from './passwordPolicy';
 import { outcome } from './testClients';
 
@@ -35,7 +35,7 @@ describe('password policy', () => {
 });
 
 describe('a pool started with a stricter policy', () => {
-  let t: StartedTestCloud;
+  let t: StartedCloud;
   beforeAll(async () => {
     t = await startTestCloud({ seed: false, passwordPolicy: STRICT });
   });

@@ -1,9 +1,9 @@
 import { AuthenticationDetails, CognitoUser, type CognitoUserSession } from 'amazon-cognito-identity-js';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
+import { type StartedCloud, startTestCloud } from '../testCloud';
 
-let t: StartedTestCloud;
+let t: StartedCloud;
 beforeAll(async () => {
   t = await startTestCloud();
 });

@@ -7,7 +7,7 @@ import {
   type CognitoUserPool,
   type CognitoUserSession,
 } from 'amazon-cognito-identity-js';
-import type { StartedTestCloud } from '../../testing/cloud';
+import type { StartedCloud } from '../testCloud';
 
 export interface PoolError {
   code: string;
@@ -41,7 +41,7 @@ export function outcome<T = unknown>(
   );
 }
 
-export async function adminClientFor(t: StartedTestCloud, username: string, password: string) {
+export async function adminClientFor(t: StartedCloud, username: string, password: string) {
   const { idToken } = await t.signInTokens(username, password);
   return new CognitoIdentityProviderClient({
     region: t.settings.region,
