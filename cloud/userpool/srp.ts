@@ -2,7 +2,7 @@
 // pool and its client libraries do: the 3072-bit group of RFC 5054 with g = 2, SHA-256,
 // hex strings in two's-complement form, the "Caldera Derived Key" HKDF and a claim signature
 // over pool name, user, secret block and timestamp. Only salts and verifiers are kept.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createDiffieHellman, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const N = BigInt(
   '0xFFFFFFFFFFFFFFFFC90FDAA22168C234C4C6628B80DC1CD129024E088A67CC74020BBEA63B139B22514A08798E3404DD' +
@@ -33,16 +33,18 @@ function hexHash(hex: string): string {
   return sha256Hex(Buffer.from(hex, 'hex'));
 }
 
-export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = ((base % modulus) + modulus) % modulus;
-  let e = exponent;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
-    e >>= 1n;
-  }
-  return result;
+const PRIME = Buffer.from(N.toString(16), 'hex');
+const toBytes = (value: bigint) => Buffer.from(padHex(value), 'hex');
+
+/**
+ * base^exponent mod N, by OpenSSL's modular exponentiation (a Diffie-Hellman agreement in the
+ * group of N is exactly that), several times faster than BigInt arithmetic. OpenSSL refuses a
+ * base of 0, 1 or N-1, which no honest exchange gives: that is a failed exchange.
+ */
+export function powModN(base: bigint, exponent: bigint): bigint {
+  const group = createDiffieHellman(PRIME, Buffer.from([Number(g)]));
+  group.setPrivateKey(toBytes(exponent));
+  return BigInt(`0x${group.computeSecret(toBytes(((base % N) + N) % N)).toString('hex')}`);
 }
 
 export const k = BigInt(`0x${hexHash(padHex(N) + padHex(g))}`);
@@ -69,7 +71,7 @@ export interface PasswordVerifier {
 export function createVerifier(poolName: string, username: string, password: string): PasswordVerifier {
   const salt = BigInt(`0x${randomBytes(16).toString('hex')}`);
   const x = passwordExponent(poolName, username, password, salt);
-  return { salt: padHex(salt), verifier: padHex(modPow(g, x, N)) };
+  return { salt: padHex(salt), verifier: padHex(powModN(g, x)) };
 }
 
 /** Whether `password` is the one the verifier was made from (password change, old-password check). */
@@ -80,7 +82,7 @@ export function matchesVerifier(
   stored: PasswordVerifier,
 ): boolean {
   const x = passwordExponent(poolName, username, password, BigInt(`0x${stored.salt}`));
-  const a = Buffer.from(padHex(modPow(g, x, N)), 'hex');
+  const a = toBytes(powModN(g, x));
   const b = Buffer.from(stored.verifier, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
 }
@@ -96,7 +98,7 @@ export function startChallenge(verifier: string): ServerChallenge {
   const v = BigInt(`0x${verifier}`);
   for (;;) {
     const b = BigInt(`0x${randomBytes(32).toString('hex')}`);
-    const B = (k * v + modPow(g, b, N)) % N;
+    const B = (k * v + powModN(g, b)) % N;
     if (B !== 0n) return { b: b.toString(16), B: B.toString(16) };
   }
 }
@@ -152,7 +154,12 @@ export function verifyPasswordClaim(input: ClaimInput): boolean {
   if (u === 0n) return false;
   const v = BigInt(`0x${input.stored.verifier}`);
   const b = BigInt(`0x${input.challenge.b}`);
-  const S = modPow((A * modPow(v, u, N)) % N, b, N);
+  let S: bigint;
+  try {
+    S = powModN((A * powModN(v, u)) % N, b);
+  } catch {
+    return false;
+  }
   const prk = createHmac('sha256', Buffer.from(padHex(u), 'hex'))
     .update(Buffer.from(padHex(S), 'hex'))
     .digest();
