@@ -87,6 +87,9 @@ export const RECORDS: Record<string, RecordSpec> = {
     key: ['priceXmod_id'],
     store: { via: 'link_modifier_id', parent: 'R_Modifier', match: 'modifier_id' },
   },
+  R_Service: { key: ['link_store_id', 'service_id'], store: 'link_store_id' },
+  // A fee is written with its store but changed by its service and id alone.
+  R_ServiceXOutlet: { key: ['service_id', 'sxo_id'], store: 'link_store_id' },
   R_StockHistory: { key: ['link_store_id', 'stockhistory_id'], store: 'link_store_id' },
   R_Outlet: { key: ['link_store_id', 'outlet_id'], store: 'link_store_id' },
   R_CustomerAccount: { key: ['link_store_id', 'custAcct_id'], store: 'link_store_id' },
@@ -194,6 +197,8 @@ export const RIGHTS: Record<string, FamilyRights> = {
   R_PriceXComponent: KEPT_BY_ADMIN,
   R_Modifier: KEPT_BY_ADMIN,
   R_PriceXModifier: KEPT_BY_ADMIN,
+  R_Service: KEPT_BY_ADMIN,
+  R_ServiceXOutlet: KEPT_BY_ADMIN,
   // Recorded by the outlets' devices; the console only mends prices and expiry of old rows.
   R_StockHistory: { read: ALL, write: ['A', 'M'], create: ['M'], delete: [], outlet: 'link_outlet_id' },
   // Outlets and yard assets
@@ -330,6 +335,18 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   { field: 'listModifierPrices', type: 'R_PriceXModifier', kind: 'list', scope: 'link_modifier_id' },
   { field: 'createR_PriceXModifier', type: 'R_PriceXModifier', kind: 'create' },
   { field: 'updateR_PriceXModifier', type: 'R_PriceXModifier', kind: 'update' },
+  { field: 'listServicesByStoreId', type: 'R_Service', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_Service', type: 'R_Service', kind: 'create' },
+  { field: 'updateR_Service', type: 'R_Service', kind: 'update' },
+  {
+    field: 'listServicesXOutletByServiceId',
+    type: 'R_ServiceXOutlet',
+    kind: 'list',
+    scope: 'service_id',
+    scopeParent: { parent: 'R_Service', match: 'service_id' },
+  },
+  { field: 'createR_ServiceXOutlet', type: 'R_ServiceXOutlet', kind: 'create' },
+  { field: 'updateR_ServiceXOutlet', type: 'R_ServiceXOutlet', kind: 'update' },
   // Stock history: written by the outlets' app; the console reads it by date and fills in prices
   {
     field: 'listStockHistoryByDateIndex',

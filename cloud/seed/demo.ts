@@ -1,9 +1,9 @@
 // The demo store that `npm run cloud -- --fresh` writes, the same on every run: a Food and
 // Snacks retail store with yard management, its administrator "A", two "A1" administrators,
 // units, specification labels, the default discount, categories, items, components and a few
-// inventory requests; its outlets, people, customers and yard assets come from assets.ts. The
-// pool users behind the accounts are in users.json, which the user-pool stand-in seeds from the
-// same file.
+// inventory requests; its outlets, people, customers and yard assets come from assets.ts, its
+// services with their fees per outlet from services.ts. The pool users behind the accounts are
+// in users.json, which the user-pool stand-in seeds from the same file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_ROOT } from '../config';
@@ -11,6 +11,7 @@ import type { RecordStore, StoredRecord } from '../graphql';
 import type { SeedObject } from '../objectstore/objectStore';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { demoId, demoPasswordText, stamp } from './ids';
+import { seedServices } from './services';
 
 export interface DemoUser {
   username: string;
@@ -244,6 +245,7 @@ export function seedDemo(records: RecordStore): void {
     at,
     emailOf: (username) => user(username).email,
   });
+  seedServices(records, { storeId: store_id, adminId, at, outlets: OUTLETS });
 
   put(
     'R_UnitOfMeasure',

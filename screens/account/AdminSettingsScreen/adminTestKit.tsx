@@ -1,110 +1,19 @@
-// Test support for the store administration screen: a local cloud, a real sign-in through
-// the console's own services, and the screen rendered with the signed-in record of the store.
-import { render } from '@testing-library/react';
-import { Provider, useSelector } from 'react-redux';
-import { MemoryRouter } from 'react-router-dom';
-import { vi } from 'vitest';
-import type { ScreenProps } from '../../../app/layout/screenProps';
-import {
-  createSessionStore,
-  loginSuccess,
-  logout,
-  type RetailUser,
-  selectRetailUser,
-} from '../../../app/session';
-import { setSettings } from '../../../app/settings';
-import {
-  configureServices,
-  field,
-  query,
-  type Selection,
-  sendRequest,
-  signIn,
-  signOut,
-} from '../../../services';
-import {
-  buildRetailUser,
-  type RetailUserAccount,
-  type RetailUserStore,
-  STORE_FIELDS,
-} from '../accountRecords';
+// Test support for the store administration screen: the signed-in screen kit of testing/, and
+// the screen rendered at its route.
+import { renderLayoutScreen } from '../../../testing/screens';
 import { AdminSettingsScreen } from './AdminSettingsScreen';
 
-export const DEMO_ADMIN = { username: 'demoadmin', password: 'Brevant#2026' };
-export const DEMO_A1 = { username: 'mreyes', password: 'Brevant#A1one' };
-
-type LoginReply = { userLogin: (RetailUserAccount & { store: RetailUserStore }) | null };
-
-/** Signs in through the console's user-pool client and builds the record as sign-in does. */
-export async function signInAs(
-  settings: Parameters<typeof configureServices>[0],
-  who: { username: string; password: string },
-): Promise<RetailUser> {
-  setSettings(settings);
-  configureServices(settings);
-  const result = await signIn(who.username, who.password);
-  if (result.kind !== 'signedIn') throw new Error(`${who.username} must set a new password first`);
-  const reply = await sendRequest<LoginReply>(
-    query(
-      field('userLogin', { username: who.username }, [
-        'user_id',
-        'readOnly',
-        'user_position',
-        { field: 'store', selection: [...STORE_FIELDS] },
-      ]),
-    ),
-  );
-  if (!reply.userLogin) throw new Error(`${who.username} has no console account`);
-  const user = buildRetailUser(reply.userLogin, reply.userLogin.store);
-  createSessionStore().store.dispatch(loginSuccess({ user }));
-  return user;
-}
-
-export async function signOutAll(): Promise<void> {
-  await signOut().catch(() => undefined);
-  createSessionStore().store.dispatch(logout());
-}
-
-/** The signed-in record as the state holds it now. */
-export function currentRecord(): RetailUser {
-  return selectRetailUser(createSessionStore().store.getState());
-}
-
-export function replaceRecord(change: Partial<RetailUser>): void {
-  createSessionStore().store.dispatch(loginSuccess({ user: { ...currentRecord(), ...change } }));
-}
-
-function FromState({ push }: { push: (path: string) => void }) {
-  const user = useSelector(selectRetailUser);
-  const props: ScreenProps = {
-    user,
-    history: { push },
-    match: { url: '/base' },
-    location: { pathname: '/base/adminSettings', search: '', hash: '' },
-  };
-  return <AdminSettingsScreen {...props} />;
-}
+export {
+  currentRecord,
+  DEMO_A1,
+  DEMO_ADMIN,
+  readAs,
+  replaceRecord,
+  signInAs,
+  signOutAll,
+} from '../../../testing/screens';
 
 /** Renders the screen as the main layout does, fed by the signed-in state. */
 export function renderScreen() {
-  const push = vi.fn();
-  const { store } = createSessionStore();
-  const view = render(
-    <Provider store={store}>
-      <MemoryRouter>
-        <FromState push={push} />
-      </MemoryRouter>
-    </Provider>,
-  );
-  return { ...view, push };
-}
-
-/** One root field read as the signed-in user, for checking what the screen stored. */
-export async function readAs<T>(
-  name: string,
-  args: Record<string, string>,
-  selection: Selection,
-): Promise<T> {
-  const data = await sendRequest<Record<string, T>>(query(field(name, args, selection)));
-  return data[name];
+  return renderLayoutScreen(AdminSettingsScreen, '/base/adminSettings');
 }

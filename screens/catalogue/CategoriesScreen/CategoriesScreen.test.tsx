@@ -1,0 +1,262 @@
+// The categories screen against the local services, signed in as the demo store's users.
+import { configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
+import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { CategoriesScreen, FAILURES } from './CategoriesScreen';
+
+let harness: StartedTestCloud;
+
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
+
+const table = () => harness.cloud.graphql.records.table('R_Category');
+const hooks = () => harness.cloud.graphql.hooks;
+const stored = () => table().findBy('link_store_id', DEMO_STORE_ID);
+const storedNamed = (name: string) => stored().find((c) => c.category_name === name);
+const logEntries = () =>
+  harness.cloud.graphql.records
+    .table('R_UserActivityLog')
+    .all()
+    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Categories')
+    .map((e) => `${e.actionName} | ${e.description}`);
+const sentFields = () =>
+  hooks()
+    .requests.flatMap((r) => r.fields)
+    .map((f) => f.field);
+
+function openScreen() {
+  const view = renderLayoutScreen(CategoriesScreen, '/base/asset/categories');
+  return { ...view, user: userEvent.setup({ delay: null }) };
+}
+
+const list = () => screen.getByRole('table', { name: 'Categories', hidden: true });
+const listedNames = () =>
+  within(list())
+    .getAllByRole('row', { hidden: true })
+    .slice(1)
+    .map((row) => within(row).getAllByRole('cell', { hidden: true })[0].textContent);
+/** The row of a name, once the list is in view again (a closing dialog hides the page a moment). */
+const rowOf = async (name: string) => {
+  const shown = await screen.findByRole('table', { name: 'Categories' });
+  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
+};
+/** The demo store's unarchived categories, sorted. */
+const DEMO_NAMES = ['Beverages', 'Canned Goods', 'Personal Care', 'Rice Meals', 'Snacks'];
+const dialog = () => within(screen.getByRole('dialog'));
+const bar = () => screen.queryByRole('status');
+
+beforeAll(async () => {
+  harness = await startTestCloud();
+});
+afterAll(() => harness.stop());
+beforeEach(() => {
+  hooks().off();
+  hooks().reseed();
+});
+afterEach(() => signOutAll());
+
+describe('categories screen', () => {
+  it('lists the unarchived categories and adds, renames and archives one, each told in the activity log', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Beverages');
+    expect(listedNames().sort()).toEqual(DEMO_NAMES);
+    expect(screen.queryByText('Seasonal')).toBeNull();
+
+    // Add, with Enter doing what Submit does.
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByRole('dialog', { name: 'Add Category' })).toBeTruthy();
+    await user.type(dialog().getByLabelText('Category Name'), 'Frozen Goods{Enter}');
+    await rowOf('Frozen Goods');
+    expect(listedNames().at(-1)).toBe('Frozen Goods');
+    const created = storedNamed('Frozen Goods')!;
+    expect(created).toMatchObject({
+      isArchived: false,
+      categoryType: 'null',
+      catSequence: 0,
+      isEditable: true,
+      isToSync: true,
+    });
+    expect(created.createdDatetime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+
+    // Rename: only the name changes; timestamps and position stay as stored.
+    table().put({ ...created, modifiedDatetime: '2026-01-01T00:00:00+0000', catSequence: 7 });
+    await user.click(within(await rowOf('Frozen Goods')).getByRole('button', { name: 'Edit' }));
+    const field = dialog().getByLabelText('Category Name');
+    expect(field).toHaveProperty('value', 'Frozen Goods');
+    await user.clear(field);
+    await user.type(field, 'Frozen Foods');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf('Frozen Foods');
+    expect(storedNamed('Frozen Foods')).toMatchObject({
+      category_id: created.category_id,
+      modifiedDatetime: '2026-01-01T00:00:00+0000',
+      catSequence: 7,
+    });
+
+    // Archive: "No" keeps it, "Yes" retires it.
+    await user.click(within(await rowOf('Frozen Foods')).getByRole('button', { name: 'Delete' }));
+    await user.click(screen.getByRole('button', { name: 'No' }));
+    expect(storedNamed('Frozen Foods')?.isArchived).toBe(false);
+    await user.click(within(await rowOf('Frozen Foods')).getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText('Are you sure you want to delete this entry?')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(storedNamed('Frozen Foods')?.isArchived).toBe(true));
+    await rowOf('Snacks');
+    expect(listedNames()).not.toContain('Frozen Foods');
+
+    await waitFor(() => expect(logEntries()).toHaveLength(3));
+    expect(logEntries().sort()).toEqual([
+      'Create | Create category Frozen Goods',
+      'Delete | Delete category Frozen Foods',
+      'Update | Update category Frozen Foods',
+    ]);
+  });
+
+  it('locks a category that is not editable and leaves one without the flag editable', async () => {
+    table().put({ ...storedNamed('Snacks')!, isEditable: false });
+    const beverages = storedNamed('Beverages')!;
+    delete beverages.isEditable;
+    table().put(beverages);
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    const locked = await rowOf('Snacks');
+    for (const name of ['Edit', 'Delete'])
+      expect(within(locked).getByRole('button', { name })).toHaveProperty('disabled', true);
+    await user.click(within(await rowOf('Beverages')).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole('dialog', { name: 'Edit Category' })).toBeTruthy();
+  });
+
+  it('gives a further administrator the list, the search and "Refresh", and nothing that changes data', async () => {
+    await signInAs(harness.settings, DEMO_A1);
+    const { user } = openScreen();
+    await rowOf('Beverages');
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    expect(within(list()).queryByRole('columnheader', { name: /Actions/ })).toBeNull();
+    await user.type(screen.getByLabelText('Search Categories...'), 'goods');
+    await waitFor(() => expect(listedNames()).toEqual(['Canned Goods']));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(listedNames()).toEqual(['Canned Goods']));
+  });
+
+  it.each([
+    ['empty', ''],
+    ['of blanks alone', '   '],
+  ])('refuses a name %s, sends nothing, and hides the message on typing', async (_case, typed) => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Beverages');
+    hooks().recordRequests();
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    if (typed) await user.type(dialog().getByLabelText('Category Name'), typed);
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()?.textContent).toBe('Please Supply All Fields');
+    expect(screen.getByRole('dialog', { name: 'Add Category' })).toBeTruthy();
+    await user.type(dialog().getByLabelText('Category Name'), 'x');
+    await waitFor(() => expect(bar()).toBeNull());
+    expect(sentFields()).toEqual([]);
+  });
+
+  it('stores and shows names with quotes, backslashes, new lines and other scripts exactly', async () => {
+    table().put({
+      ...storedNamed('Snacks')!,
+      category_name: 'Two\nlines',
+    });
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Beverages');
+    expect(listedNames()).toContain('Two\nlines');
+    const name = 'Kakanin "Pinoy" \\ 米饼 — Ñandú';
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    // Typed as the keyboard gives it: braces and brackets are user-event's own syntax.
+    await user.click(dialog().getByLabelText('Category Name'));
+    await user.paste(name);
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf(name);
+    expect(storedNamed(name)).toBeTruthy();
+  });
+
+  it('finds categories by every word of the search, a point or parenthesis matching itself', async () => {
+    table().put({ ...storedNamed('Snacks')!, category_name: 'Snacks (local)' });
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Beverages');
+    const search = screen.getByLabelText('Search Categories...');
+    for (const [text, names] of [
+      ['(', ['Snacks (local)']],
+      ['GOODS canned', ['Canned Goods']],
+      ['rice meal', ['Rice Meals']],
+      ['.', []],
+    ] as const) {
+      await user.clear(search);
+      await user.type(search, text);
+      await waitFor(() => expect(listedNames()).toEqual(names.length ? names : ['No Categories Found']));
+    }
+  });
+
+  it.each([
+    ['create', 'createR_Category', FAILURES.notSaved],
+    ['rename', 'updateR_Category', FAILURES.notSaved],
+    ['archive', 'updateR_Category', FAILURES.notDeleted],
+  ])(
+    'tells a failed %s, patches nothing, writes no entry and ends the loading mark',
+    async (action, field, message) => {
+      await signInAs(harness.settings, DEMO_ADMIN);
+      const { user } = openScreen();
+      await rowOf('Snacks');
+      hooks().fail({ field });
+      if (action === 'create') {
+        await user.click(screen.getByRole('button', { name: 'Add' }));
+        await user.type(dialog().getByLabelText('Category Name'), 'Never Stored');
+        await user.click(dialog().getByRole('button', { name: 'Submit' }));
+      } else if (action === 'rename') {
+        await user.click(within(await rowOf('Snacks')).getByRole('button', { name: 'Edit' }));
+        await user.type(dialog().getByLabelText('Category Name'), ' Renamed');
+        await user.click(dialog().getByRole('button', { name: 'Submit' }));
+      } else {
+        await user.click(within(await rowOf('Snacks')).getByRole('button', { name: 'Delete' }));
+        await user.click(screen.getByRole('button', { name: 'Yes' }));
+      }
+      await waitFor(() => expect(bar()?.textContent).toBe(message));
+      expect(screen.queryByText('Please Wait...')).toBeNull();
+      expect(listedNames().sort()).toEqual(DEMO_NAMES);
+      expect(logEntries()).toEqual([]);
+    },
+  );
+
+  it('says a list it could not read was not read, rather than that there are no categories', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    hooks().fail({ field: 'listAllCategories' });
+    const { user } = openScreen();
+    expect(await within(list()).findByText(NOT_READ_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No Categories Found')).toBeNull();
+    expect(bar()?.textContent).toBe(LIST_NOT_READ_MESSAGE);
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await rowOf('Beverages');
+  });
+
+  it('sends a signed-out record back to the sign-in screen and reads nothing', async () => {
+    hooks().recordRequests();
+    const { push } = openScreen();
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/'));
+    expect(hooks().requests).toEqual([]);
+  });
+
+  it('archives once however fast "Yes" is clicked twice', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Snacks')).getByRole('button', { name: 'Delete' }));
+    hooks().recordRequests();
+    const yes = screen.getByRole('button', { name: 'Yes' });
+    await user.dblClick(yes);
+    await waitFor(() => expect(storedNamed('Snacks')?.isArchived).toBe(true));
+    await rowOf('Beverages');
+    expect(listedNames()).not.toContain('Snacks');
+    expect(sentFields().filter((f) => f === 'updateR_Category')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,105 @@
+// Test support for the screens of the main layout: a real sign-in through the console's own
+// services against the local cloud, and a screen rendered as the layout renders it, fed by the
+// signed-in state.
+import { render } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { Provider, useSelector } from 'react-redux';
+import { MemoryRouter } from 'react-router-dom';
+import { vi } from 'vitest';
+import type { ScreenProps } from '../app/layout/screenProps';
+import { createSessionStore, loginSuccess, logout, type RetailUser, selectRetailUser } from '../app/session';
+import { setSettings } from '../app/settings';
+import {
+  buildRetailUser,
+  type RetailUserAccount,
+  type RetailUserStore,
+  STORE_FIELDS,
+} from '../screens/account/accountRecords';
+import { configureServices, field, query, type Selection, sendRequest, signIn, signOut } from '../services';
+
+export const DEMO_ADMIN = { username: 'demoadmin', password: 'Brevant#2026' };
+export const DEMO_A1 = { username: 'mreyes', password: 'Brevant#A1one' };
+
+type LoginReply = { userLogin: (RetailUserAccount & { store: RetailUserStore }) | null };
+
+/** Signs in through the console's user-pool client and builds the record as sign-in does. */
+export async function signInAs(
+  settings: Parameters<typeof configureServices>[0],
+  who: { username: string; password: string },
+): Promise<RetailUser> {
+  setSettings(settings);
+  configureServices(settings);
+  const result = await signIn(who.username, who.password);
+  if (result.kind !== 'signedIn') throw new Error(`${who.username} must set a new password first`);
+  const reply = await sendRequest<LoginReply>(
+    query(
+      field('userLogin', { username: who.username }, [
+        'user_id',
+        'readOnly',
+        'user_position',
+        { field: 'store', selection: [...STORE_FIELDS] },
+      ]),
+    ),
+  );
+  if (!reply.userLogin) throw new Error(`${who.username} has no console account`);
+  const user = buildRetailUser(reply.userLogin, reply.userLogin.store);
+  createSessionStore().store.dispatch(loginSuccess({ user }));
+  return user;
+}
+
+export async function signOutAll(): Promise<void> {
+  await signOut().catch(() => undefined);
+  createSessionStore().store.dispatch(logout());
+}
+
+/** The signed-in record as the state holds it now. */
+export function currentRecord(): RetailUser {
+  return selectRetailUser(createSessionStore().store.getState());
+}
+
+export function replaceRecord(change: Partial<RetailUser>): void {
+  createSessionStore().store.dispatch(loginSuccess({ user: { ...currentRecord(), ...change } }));
+}
+
+function FromState({
+  Screen,
+  pathname,
+  push,
+}: {
+  Screen: ComponentType<ScreenProps>;
+  pathname: string;
+  push: (path: string) => void;
+}) {
+  const user = useSelector(selectRetailUser);
+  const props: ScreenProps = {
+    user,
+    history: { push },
+    match: { url: '/base' },
+    location: { pathname, search: '', hash: '' },
+  };
+  return <Screen {...props} />;
+}
+
+/** Renders a screen of the main layout at `pathname`, fed by the signed-in state. */
+export function renderLayoutScreen(Screen: ComponentType<ScreenProps>, pathname: string) {
+  const push = vi.fn();
+  const { store } = createSessionStore();
+  const view = render(
+    <Provider store={store}>
+      <MemoryRouter>
+        <FromState Screen={Screen} pathname={pathname} push={push} />
+      </MemoryRouter>
+    </Provider>,
+  );
+  return { ...view, push };
+}
+
+/** One root field read as the signed-in user, for checking what a screen stored. */
+export async function readAs<T>(
+  name: string,
+  args: Record<string, string>,
+  selection: Selection,
+): Promise<T> {
+  const data = await sendRequest<Record<string, T>>(query(field(name, args, selection)));
+  return data[name];
+}
