@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessToken } from '../../testing/tokens';
 import { type RunningCloud, startCloud } from '../index';
+import { accessToken } from '../testTokens';
 import { addStore, document, post, type Row, readPages, testCloudOptions } from './testClient';
 
 // Services and their fees per outlet, as the services screen sends them.
