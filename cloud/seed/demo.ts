@@ -1,15 +1,17 @@
 // The demo store that `npm run cloud -- --fresh` writes, the same on every run: a Food and
 // Snacks retail store with yard management, its administrator "A", two "A1" administrators,
-// units, specification labels, the default discount, categories, items, components and a few
-// inventory requests; its outlets, people, customers and yard assets come from assets.ts, its
-// services with their fees per outlet from services.ts. The pool users behind the accounts are
-// in users.json, which the user-pool stand-in seeds from the same file.
+// units, specification labels, the default discount, categories and a few inventory requests;
+// its outlets, people, customers and yard assets come from assets.ts, its catalogue and stock
+// history from catalogue.ts, its services with their fees per outlet from services.ts. The pool
+// users behind the accounts are in users.json, which the user-pool stand-in seeds from the same
+// file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_ROOT } from '../config';
 import type { RecordStore, StoredRecord } from '../graphql';
 import type { SeedObject } from '../objectstore/objectStore';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
+import { seedCatalogue } from './catalogue';
 import { demoId, demoPasswordText, stamp } from './ids';
 import { seedServices } from './services';
 
@@ -73,40 +75,6 @@ const CATEGORIES: [key: string, name: string, archived: boolean][] = [
   ['meals', 'Rice Meals', false],
   ['care', 'Personal Care', false],
   ['seasonal', 'Seasonal', true],
-];
-
-const COMPONENTS: [key: string, name: string, sku: string, ingredient: boolean, edible: boolean][] = [
-  ['rice', 'Rice', 'CMP-RICE', true, true],
-  ['chicken', 'Chicken', 'CMP-CHKN', true, true],
-  ['egg', 'Egg', 'CMP-EGG', true, true],
-  ['oil', 'Cooking Oil', 'CMP-OIL', true, true],
-  ['garlic', 'Garlic', 'CMP-GRLC', true, true],
-  ['soy', 'Soy Sauce', 'CMP-SOY', true, true],
-  ['box', 'Meal Box', 'CMP-BOX', false, false],
-];
-
-const ITEMS: [
-  key: string,
-  name: string,
-  code: string,
-  category: string,
-  withComponents: boolean,
-  archived: boolean,
-][] = [
-  ['water', 'Bottled Water 500ml', 'BEV-001', 'beverages', false, false],
-  ['cola', 'Cola 330ml Can', 'BEV-002', 'beverages', false, false],
-  ['coffee', 'Iced Coffee 250ml', 'BEV-003', 'beverages', false, false],
-  ['chips', 'Potato Chips 60g', 'SNK-001', 'snacks', false, false],
-  ['peanuts', 'Roasted Peanuts 100g', 'SNK-002', 'snacks', false, false],
-  ['chocolate', 'Chocolate Bar 40g', 'SNK-003', 'snacks', false, false],
-  ['cornedbeef', 'Corned Beef 150g', 'CAN-001', 'canned', false, false],
-  ['sardines', 'Sardines in Tomato Sauce 155g', 'CAN-002', 'canned', false, false],
-  ['adobo', 'Chicken Adobo Rice', 'RML-001', 'meals', true, false],
-  ['silog', 'Garlic Rice with Egg', 'RML-002', 'meals', true, false],
-  ['friedchicken', 'Fried Chicken Meal', 'RML-003', 'meals', true, false],
-  ['shampoo', 'Shampoo Sachet 12ml', 'PRC-001', 'care', false, false],
-  ['soap', 'Bath Soap 90g', 'PRC-002', 'care', false, false],
-  ['juice', 'Mango Juice 1L', 'BEV-900', 'beverages', false, true],
 ];
 
 const REQUESTS: [
@@ -334,51 +302,7 @@ export function seedDemo(records: RecordStore): void {
     })),
   );
 
-  // Key-in lines are the items without components followed by the components.
-  let keyIn = 0;
-  put(
-    'R_Item',
-    ITEMS.map(([key, name, code, category, withComponents, archived], i) => ({
-      item_id: demoId(`item:${key}`),
-      link_store_id: store_id,
-      item_name: name,
-      item_code: code,
-      link_category_id: categoryIds.get(category),
-      hasComponent: withComponents,
-      hasModifier: false,
-      buyOneTakeOne: false,
-      withSerial: false,
-      withIMEI: false,
-      warrantyLimit: 0,
-      returnLimit: 0,
-      brand: 'null',
-      itemImg: 'null',
-      transSequence: archived ? 0 : i + 1,
-      keyInSequence: archived || withComponents ? 0 : ++keyIn,
-      isArchived: archived,
-      isToSync: true,
-      createdDatetime: at(70 + i),
-      modifiedDatetime: at(70 + i),
-    })),
-  );
-
-  put(
-    'R_Component',
-    COMPONENTS.map(([key, name, sku, ingredient, edible], i) => ({
-      component_id: demoId(`component:${key}`),
-      link_store_id: store_id,
-      componentName: name,
-      component_sku: sku,
-      isIngredient: ingredient,
-      isEdible: edible,
-      static_category: 0,
-      keyInSequence: ++keyIn,
-      isArchived: false,
-      isToSync: true,
-      createdDatetime: at(90 + i),
-      modifiedDatetime: at(90 + i),
-    })),
-  );
+  seedCatalogue(records, { storeId: store_id, adminId, at, timeZone: 'Asia/Manila' });
 
   const day = 24 * 60;
   const outletIdOf = (key: string) => OUTLETS.find((o) => o.key === key)?.outlet_id;

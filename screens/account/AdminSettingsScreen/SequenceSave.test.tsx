@@ -72,6 +72,54 @@ const sequenceOf = (type: string, seq: string) =>
       seq: Number(r[seq] ?? 0),
     }));
 
+// Dragging through hundreds of entries in jsdom is slow: these tests keep the demo store's
+// first catalogue lines only.
+const FIRST_ITEMS = new Set([
+  'BEV-001',
+  'BEV-002',
+  'BEV-003',
+  'SNK-001',
+  'SNK-002',
+  'SNK-003',
+  'CAN-001',
+  'CAN-002',
+  'RML-001',
+  'RML-002',
+  'RML-003',
+  'PRC-001',
+  'PRC-002',
+  'BEV-900',
+]);
+const FIRST_COMPONENTS = new Set([
+  'CMP-RICE',
+  'CMP-CHKN',
+  'CMP-EGG',
+  'CMP-OIL',
+  'CMP-GRLC',
+  'CMP-SOY',
+  'CMP-BOX',
+]);
+function keepFirstCatalogueLines() {
+  for (const [type, sku, first] of [
+    ['R_Item', 'item_code', FIRST_ITEMS],
+    ['R_Component', 'component_sku', FIRST_COMPONENTS],
+  ] as const) {
+    const table = records(type);
+    for (const record of table.findBy('link_store_id', DEMO_STORE_ID))
+      if (!first.has(String(record[sku]))) table.delete(table.keyOf(record));
+  }
+}
+
+// The key-in lines of the demo store: its current items without components, then its components.
+const keyInLines = () => ({
+  items: records('R_Item')
+    .findBy('link_store_id', DEMO_STORE_ID)
+    .filter((i) => i.isArchived === false && i.hasComponent === false).length,
+  components: records('R_Component')
+    .findBy('link_store_id', DEMO_STORE_ID)
+    .filter((c) => c.isArchived === false).length,
+});
+
 const byNumber = (rows: { name: string; seq: number }[]) =>
   [...rows].sort((a, b) => a.seq - b.seq).map((r) => r.name);
 
@@ -84,6 +132,7 @@ afterAll(() => harness.stop());
 beforeEach(() => {
   hooks().off();
   hooks().reseed();
+  keepFirstCatalogueLines();
   layOut();
 });
 
@@ -98,7 +147,8 @@ async function openSequences() {
   await screen.findByText('Demo Administrator');
   const user = userEvent.setup({ delay: null });
   await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
-  await waitFor(() => expect(entriesOf('Key In List')).toHaveLength(17));
+  const lines = keyInLines();
+  await waitFor(() => expect(entriesOf('Key In List')).toHaveLength(lines.items + lines.components));
   return user;
 }
 
@@ -149,7 +199,7 @@ describe('display sequences', () => {
     const user = await openSequences();
     const save = () => user.click(list('Key In List').getByRole('button', { name: 'Save' }));
     const saved = () => savedIn('Key In List');
-    // Items without components come first (1 to 10), then the components (11 to 17).
+    // The first ten items without components come first, then the components.
     expect(shownNames('Key In List').slice(9, 11)).toEqual(['Bath Soap 90g', 'Rice']);
     expect(shownNames('Key In List')).not.toContain('Chicken Adobo Rice');
 
@@ -170,12 +220,13 @@ describe('display sequences', () => {
     expect(afterFirst()).toEqual({ rice: 11, soap: 10 });
     const fields = hooks().requests.flatMap((r) => r.fields);
     const written = fields.filter((f) => f.field === 'updateR_Component' || f.field === 'updateR_Item');
-    expect(written).toHaveLength(17);
+    const lines = keyInLines();
+    expect(written).toHaveLength(lines.items + lines.components);
     for (const row of written) {
       expect(row.alias.slice(0, 4)).toBe(row.field === 'updateR_Component' ? 'comp' : 'item');
       expect(row.alias).toMatch(/^(item|comp)[a-zA-Z]{16}$/);
     }
-    expect(written.filter((f) => f.field === 'updateR_Component')).toHaveLength(7);
+    expect(written.filter((f) => f.field === 'updateR_Component')).toHaveLength(lines.components);
     expect(byNumber(sequenceOf('R_Item', 'transSequence'))[0]).toBe('Bottled Water 500ml');
   });
 
@@ -204,7 +255,8 @@ describe('display sequences', () => {
     await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
     expect(await screen.findByText(FAILURE_MESSAGES.sequencesNotRead)).toBeTruthy();
     // The lists built from the items stay as they were; the categories were read again.
-    expect(entriesOf('Key In List')).toHaveLength(17);
+    const lines = keyInLines();
+    expect(entriesOf('Key In List')).toHaveLength(lines.items + lines.components);
     expect(shownNames('Category List')).toHaveLength(5);
   });
 });
