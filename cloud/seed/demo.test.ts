@@ -13,8 +13,13 @@ function seeded(): RecordStore {
   return records;
 }
 
+/** Each table's records, in key order, told by one digest apiece (tens of thousands of rows). */
 function dump(records: RecordStore) {
-  return records.types().map((type) => [type, records.table(type).all()]);
+  return records.types().map((type) => {
+    const digest = createHash('sha256');
+    for (const record of records.table(type).all()) digest.update(JSON.stringify(record));
+    return [type, records.table(type).count(), digest.digest('hex')];
+  });
 }
 
 describe('the demo seed', () => {
