@@ -31,6 +31,22 @@ describe('settings', () => {
       { ...local, tiles: { ...local.tiles, styleIds: ['a', 'b', 'c', 'd', 'e', 'f'] } },
       'styleIds',
     ],
+    [
+      'a password length that is not a whole number',
+      {
+        ...local,
+        userPool: {
+          ...local.userPool,
+          passwordPolicy: { ...local.userPool.passwordPolicy, minimumLength: 7.5 },
+        },
+      },
+      'userPool.passwordPolicy.minimumLength',
+    ],
+    [
+      'no password policy',
+      { ...local, userPool: { ...local.userPool, passwordPolicy: undefined } },
+      'userPool.passwordPolicy.requireSymbols',
+    ],
   ])('names the setting at fault for %s', (_case, raw, named) => {
     expect(() => validateSettings(raw, 'test')).toThrow(named);
   });

@@ -7,7 +7,7 @@ export interface Settings {
   region: string;
   /** `pageSize`: the `limit` of list reads that name none. */
   graphql: { endpoint: string; pageSize: number };
-  userPool: { id: string; webClientId: string; endpoint?: string };
+  userPool: { id: string; webClientId: string; endpoint?: string; passwordPolicy: PasswordPolicy };
   identityPool: { id: string; endpoint?: string };
   objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
   broker: { url: string };
@@ -28,6 +28,15 @@ export interface Settings {
   desktop?: { dataDir?: string; chromiumPath?: string };
 }
 
+/** The user pool's own password rules, so that a password it would refuse is never sent. */
+export interface PasswordPolicy {
+  minimumLength: number;
+  requireLowercase: boolean;
+  requireUppercase: boolean;
+  requireNumbers: boolean;
+  requireSymbols: boolean;
+}
+
 export const SETTINGS_GLOBAL = '__CONSOLE_SETTINGS__';
 
 export class SettingsError extends Error {
@@ -40,7 +49,7 @@ export class SettingsError extends Error {
   }
 }
 
-type Rule = 'text' | 'url' | 'boolean' | 'optional-url' | 'optional-text' | 'texts' | 'page-size';
+type Rule = 'text' | 'url' | 'boolean' | 'count' | 'optional-url' | 'optional-text' | 'texts' | 'page-size';
 
 const RULES: Record<string, Rule> = {
   environment: 'text',
@@ -50,6 +59,11 @@ const RULES: Record<string, Rule> = {
   'userPool.id': 'text',
   'userPool.webClientId': 'text',
   'userPool.endpoint': 'optional-url',
+  'userPool.passwordPolicy.minimumLength': 'count',
+  'userPool.passwordPolicy.requireLowercase': 'boolean',
+  'userPool.passwordPolicy.requireUppercase': 'boolean',
+  'userPool.passwordPolicy.requireNumbers': 'boolean',
+  'userPool.passwordPolicy.requireSymbols': 'boolean',
   'identityPool.id': 'text',
   'identityPool.endpoint': 'optional-url',
   'objectStore.bucket': 'text',
@@ -120,6 +134,10 @@ export function validateSettings(raw: unknown, source: string): Settings {
           problems.push(
             `${path} must be a whole number of records, 1 or more (got ${JSON.stringify(value)})`,
           );
+        break;
+      case 'count':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+          problems.push(`${path} must be a whole number of at least 1`);
         break;
       case 'texts':
         if (

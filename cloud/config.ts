@@ -20,7 +20,10 @@ export interface CloudConfig {
   identityPoolId: string;
   bucket: string;
   ports: Record<ServiceName, number>;
-  /** The local user pool's password policy (cloud.passwordPolicy); its defaults where absent. */
+  /**
+   * The local user pool's password policy: the same userPool.passwordPolicy the console reads,
+   * so that the two never disagree; the pool's defaults where absent.
+   */
   passwordPolicy?: Partial<{
     minimumLength: number;
     requireLowercase: boolean;
@@ -47,7 +50,7 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
     userPoolClientId: s.userPool.webClientId,
     identityPoolId: s.identityPool.id,
     bucket: s.objectStore.bucket,
-    passwordPolicy: s.cloud?.passwordPolicy,
+    passwordPolicy: s.userPool.passwordPolicy,
     ports: {
       graphql: portOf(s.graphql.endpoint),
       userPool: portOf(s.userPool.endpoint),

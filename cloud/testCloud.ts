@@ -103,7 +103,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     bucket: config.bucket,
     seed: options.seed ?? true,
     now: options.now,
-    passwordPolicy: options.passwordPolicy ?? config.passwordPolicy,
+    passwordPolicy: { ...config.passwordPolicy, ...options.passwordPolicy },
   });
   const cloud = running as TestCloud;
   cloud.setAccount = (username, account) => {

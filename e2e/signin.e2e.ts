@@ -112,7 +112,13 @@ test('an administrator-created user sets its new password and enters', async ({
 
   await openConsole(page, consoleUrl, settings);
   await signIn(page, username, 'Temp#Pass9');
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Change Password' });
+  await expect(dialog.getByText('At least 8 characters.')).toBeVisible();
+  // The demand can be left, back to the form, and is made again at the next sign-in.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByLabel('Username')).toHaveValue(username);
+  await signIn(page, username, 'Temp#Pass9');
   await dialog.getByLabel('New Password').fill('Lara#Fresh1');
   await dialog.getByLabel('Confirm Password').fill('Lara#Fresh1');
   await dialog.getByRole('button', { name: 'Submit' }).click();

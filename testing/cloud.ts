@@ -26,10 +26,12 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
   const started = await startLocalServices(options);
   const local = started.settings;
   const base = localSettings();
+  // The console is told the policy that the pool enforces, as a deployment's settings are.
+  const passwordPolicy = { ...base.userPool.passwordPolicy, ...options.passwordPolicy };
   const settings: Settings = {
     ...base,
     graphql: { ...base.graphql, endpoint: local.graphql.endpoint },
-    userPool: { ...base.userPool, endpoint: local.userPool.endpoint },
+    userPool: { ...base.userPool, endpoint: local.userPool.endpoint, passwordPolicy },
     identityPool: { ...base.identityPool, endpoint: local.identityPool.endpoint },
     objectStore: {
       ...base.objectStore,

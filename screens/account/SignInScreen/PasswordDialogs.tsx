@@ -10,8 +10,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { PasswordPolicy } from '../../../app/settings';
 import { PasswordField } from '../../../app/ui/PasswordField';
-import { MIN_NEW_PASSWORD_LENGTH } from './signIn';
+import { passwordPolicyHint } from '../passwordPolicy';
 
 const lockAdornment = {
   input: {
@@ -26,19 +27,30 @@ const lockAdornment = {
 interface NewPasswordFieldsProps {
   password: string;
   confirmation: string;
+  /** The user pool's own rules for a new password. */
+  policy: PasswordPolicy;
   onPasswordChange: (text: string) => void;
   onConfirmationChange: (text: string) => void;
 }
 
+/** "Submit" waits for a password as long as the pool asks for. */
+const tooShort = ({ password, policy }: Pick<NewPasswordFieldsProps, 'password' | 'policy'>) =>
+  [...password].length < policy.minimumLength;
+
 function NewPasswordFields(props: NewPasswordFieldsProps) {
   return (
     <>
-      <PasswordField
-        label="New Password"
-        autoComplete="new-password"
-        value={props.password}
-        onChange={props.onPasswordChange}
-      />
+      <Stack spacing={0.5}>
+        <PasswordField
+          label="New Password"
+          autoComplete="new-password"
+          value={props.password}
+          onChange={props.onPasswordChange}
+        />
+        <Typography variant="caption" color="text.secondary">
+          {passwordPolicyHint(props.policy)}
+        </Typography>
+      </Stack>
       <PasswordField
         label="Confirm Password"
         autoComplete="new-password"
@@ -93,11 +105,7 @@ export function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
       <DialogActions>
         {!props.nextBusy && <Button onClick={props.onCancel}>Cancel</Button>}
         {props.requestFP ? (
-          <Button
-            variant="contained"
-            disabled={props.password.length < MIN_NEW_PASSWORD_LENGTH}
-            onClick={props.onSubmit}
-          >
+          <Button variant="contained" disabled={tooShort(props)} onClick={props.onSubmit}>
             Submit
           </Button>
         ) : (
@@ -114,12 +122,23 @@ interface NewPasswordDialogProps extends NewPasswordFieldsProps {
   open: boolean;
   busy: boolean;
   onSubmit: () => void;
+  /** "Cancel" or Escape: back to the login form. */
+  onCancel: () => void;
 }
 
-/** The pool's demand for a new password; it has no cancel. */
+/** The pool's demand for a new password. */
 export function NewPasswordDialog(props: NewPasswordDialogProps) {
   return (
-    <Dialog open={props.open} maxWidth="xs" fullWidth aria-labelledby="new-password-title">
+    <Dialog
+      open={props.open}
+      maxWidth="xs"
+      fullWidth
+      aria-labelledby="new-password-title"
+      // Escape leaves it like "Cancel"; a click beside it does not, so a typed password is not lost.
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown' && !props.busy) props.onCancel();
+      }}
+    >
       <DialogTitle id="new-password-title">Change Password</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -127,12 +146,8 @@ export function NewPasswordDialog(props: NewPasswordDialogProps) {
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button
-          variant="contained"
-          loading={props.busy}
-          disabled={props.password.length < MIN_NEW_PASSWORD_LENGTH}
-          onClick={props.onSubmit}
-        >
+        {!props.busy && <Button onClick={props.onCancel}>Cancel</Button>}
+        <Button variant="contained" loading={props.busy} disabled={tooShort(props)} onClick={props.onSubmit}>
           Submit
         </Button>
       </DialogActions>

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSessionStore, type RetailUser } from '../../../app/session';
+import { type PasswordPolicy, setSettings } from '../../../app/settings';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { configureServices, signIn } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
@@ -78,7 +79,34 @@ const lastPoolUserKey = () =>
 beforeAll(async () => {
   harness = await startTestCloud();
   configureServices(harness.settings);
+  setSettings(harness.settings);
 });
+
+/** Runs with the console told a password policy other than the pool's own. */
+async function withConsolePolicy(change: Partial<PasswordPolicy>, run: () => Promise<void>) {
+  const { userPool } = harness.settings;
+  setSettings({
+    ...harness.settings,
+    userPool: { ...userPool, passwordPolicy: { ...userPool.passwordPolicy, ...change } },
+  });
+  try {
+    await run();
+  } finally {
+    setSettings(harness.settings);
+  }
+}
+
+/** Watches, without changing them, the answers to the pool's challenges that leave the page. */
+function watchChallengeAnswers() {
+  const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  return {
+    count: () =>
+      fetchSpy.mock.calls.filter(([, init]) =>
+        new Headers(init?.headers).get('x-amz-target')?.endsWith('.RespondToAuthChallenge'),
+      ).length,
+    stop: () => fetchSpy.mockRestore(),
+  };
+}
 
 afterAll(() => harness.stop());
 
@@ -274,17 +302,87 @@ describe('password demands', () => {
     await expect(harness.signInTokens('ana.admin', 'Fresh#One1')).resolves.toBeTruthy();
   });
 
-  it("shows the pool's message when it refuses the new password, and keeps the dialog", async () => {
+  it("checks the pool's rules before sending, so nothing it would refuse goes out", async () => {
     await adminCreatedUser('ben.admin', 'Temp#Pass2');
-    const user = await signInWith('ben.admin', 'Temp#Pass2');
+    await withConsolePolicy({ requireNumbers: true }, async () => {
+      const user = await signInWith('ben.admin', 'Temp#Pass2');
+      const dialog = await screen.findByRole('dialog');
+      const submit = within(dialog).getByRole('button', { name: 'Submit' });
+      expect(within(dialog).getByText('At least 8 characters, with a digit.')).toBeTruthy();
+
+      await user.type(within(dialog).getByLabelText('New Password'), 'Fresh#O');
+      await user.type(within(dialog).getByLabelText('Confirm Password'), 'Fresh#O');
+      expect(submit).toHaveProperty('disabled', true);
+
+      const answers = watchChallengeAnswers();
+      try {
+        await user.type(within(dialog).getByLabelText('New Password'), 'ne');
+        await user.type(within(dialog).getByLabelText('Confirm Password'), 'ne');
+        await user.click(submit);
+        expect((await messageBar()).textContent).toBe(
+          'Password does not conform to policy: Password must have numeric characters',
+        );
+        expect(answers.count()).toBe(0);
+
+        await user.type(within(dialog).getByLabelText('New Password'), '1');
+        await user.type(within(dialog).getByLabelText('Confirm Password'), '1');
+        await user.click(submit);
+        expect(await screen.findByText('You have successfuly changed your password.')).toBeTruthy();
+        expect(answers.count()).toBe(1);
+      } finally {
+        answers.stop();
+      }
+    });
+  });
+
+  it('starts the sign-in again with the password given when the pool has ended the demand', async () => {
+    await adminCreatedUser('cora.admin', 'Temp#Pass3');
+    // Told a laxer rule than the pool's, the console sends a password the pool refuses; the
+    // pool then ends the demand, and every later answer to it would be refused as expired.
+    await withConsolePolicy({ minimumLength: 6 }, async () => {
+      const user = await signInWith('cora.admin', 'Temp#Pass3');
+      const dialog = await screen.findByRole('dialog');
+      await user.type(within(dialog).getByLabelText('New Password'), 'simple');
+      await user.type(within(dialog).getByLabelText('Confirm Password'), 'simple');
+      await user.click(within(dialog).getByRole('button', { name: 'Submit' }));
+      expect((await messageBar()).textContent).toBe(
+        'Password does not conform to policy: Password not long enough',
+      );
+      await waitFor(() =>
+        expect(within(dialog).getByRole('button', { name: 'Submit' })).toHaveProperty('disabled', false),
+      );
+
+      await user.type(within(dialog).getByLabelText('New Password'), '#Cora3');
+      await user.type(within(dialog).getByLabelText('Confirm Password'), '#Cora3');
+      await user.click(within(dialog).getByRole('button', { name: 'Submit' }));
+      const info = await screen.findByText('You have successfuly changed your password.');
+      await user.click(
+        within(info.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Close' }),
+      );
+      await waitFor(() => expect(currentPath).toBe('/base/dashboard/db'));
+    });
+    await expect(harness.signInTokens('cora.admin', 'simple#Cora3')).resolves.toBeTruthy();
+  });
+
+  type Leave = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+  it.each<[string, string, Leave]>([
+    ['"Cancel"', 'dan.admin', (user) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', 'eva.admin', (user) => user.keyboard('{Escape}')],
+  ])('leaves the demand by %s, back to the login form, and can be asked again', async (_, name, leave) => {
+    await adminCreatedUser(name, 'Temp#Pass4');
+    const user = await signInWith(name, 'Temp#Pass4');
     const dialog = await screen.findByRole('dialog');
-    await user.type(within(dialog).getByLabelText('New Password'), 'simple');
-    await user.type(within(dialog).getByLabelText('Confirm Password'), 'simple');
-    await user.click(within(dialog).getByRole('button', { name: 'Submit' }));
-    expect((await messageBar()).textContent).toBe(
-      'Password does not conform to policy: Password not long enough',
-    );
-    expect(within(dialog).getByRole('button', { name: 'Submit' })).toHaveProperty('disabled', false);
+    await user.type(within(dialog).getByLabelText('New Password'), 'Half#Typed');
+    await leave(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Username')).toHaveProperty('value', name);
+    expect(screen.getByLabelText('Password')).toHaveProperty('value', '');
+    expect(screen.getByRole('button', { name: 'Login' })).toHaveProperty('disabled', false);
+    expect(localStorage.getItem(lastPoolUserKey())).toBeNull();
+
+    await user.type(screen.getByLabelText('Password'), 'Temp#Pass4');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByRole('dialog', { name: 'Change Password' })).toBeTruthy();
     expect(currentPath).toBe('/');
   });
 

@@ -4,6 +4,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router-dom';
 import { loginSuccess } from '../../../app/session';
+import { getSettings } from '../../../app/settings';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import {
   adminGetUser,
@@ -33,6 +34,7 @@ import {
   type RetailUserAccount,
   type RetailUserStore,
 } from '../accountRecords';
+import { passwordPolicyMessage } from '../passwordPolicy';
 import { AccountPanel, type PanelStep, type SetupHandlers } from './AccountPanel';
 import {
   accountInput,
@@ -55,7 +57,14 @@ import {
 } from './documents';
 import { LoginForm } from './LoginForm';
 import { ForgotPasswordDialog, InfoDialog, NewPasswordDialog } from './PasswordDialogs';
-import { CODE_SENT_PAUSE_MS, DASHBOARD_ROUTE, landingRoute, MESSAGES, mayEnter } from './signIn';
+import {
+  CODE_SENT_PAUSE_MS,
+  DASHBOARD_ROUTE,
+  isExpiredChallenge,
+  landingRoute,
+  MESSAGES,
+  mayEnter,
+} from './signIn';
 
 /** The screen at "/": sign-in, the pool's password demands, and a new store's setup. */
 export function SignInScreen() {
@@ -83,6 +92,10 @@ export function SignInScreen() {
   const [submitBusy, setSubmitBusy] = useState(false);
   const [form, setForm] = useState<SetupForm>(() => emptySetupForm());
   const pendingUser = useRef<CognitoUser | null>(null);
+  // Who was asked for a new password, with the password they signed in with: a challenge that
+  // has expired is asked for again with it.
+  const challenged = useRef<{ name: string; secret: string } | null>(null);
+  const passwordPolicy = getSettings().userPool.passwordPolicy;
   // A store written by a setup whose account write then failed: a retry by the same pool
   // user reuses it rather than making a second store.
   const createdStore = useRef<{ username: string; store: RetailUserStore } | null>(null);
@@ -137,6 +150,7 @@ export function SignInScreen() {
         if (result.kind === 'newPasswordRequired') {
           // "Login" stays busy until the demand has been answered.
           pendingUser.current = result.user;
+          challenged.current = { name, secret };
           setPassword('');
           setConfirmation('');
           setNewPasswordOpen(true);
@@ -233,19 +247,52 @@ export function SignInScreen() {
       );
   }
 
+  /**
+   * Answers the pool's demand. The pool ends a challenge when it refuses an answer or after a
+   * few minutes; the sign-in then starts again, once, with the password already given.
+   */
+  async function answerNewPassword(user: CognitoUser, newPassword: string): Promise<'changed' | 'signedIn'> {
+    try {
+      await completeNewPassword(user, newPassword);
+      return 'changed';
+    } catch (error) {
+      const given = challenged.current;
+      if (!given || !isExpiredChallenge(toUserPoolError(error))) throw error;
+      const again = await signIn(given.name, given.secret);
+      if (again.kind === 'signedIn') return 'signedIn';
+      pendingUser.current = again.user;
+      await completeNewPassword(again.user, newPassword);
+      return 'changed';
+    }
+  }
+
   function handleChangeNewPassword() {
     if (password !== confirmation) {
       showMessage(MESSAGES.passwordMismatch);
       setLoginBusy(false);
       return;
     }
+    // A password the pool would refuse is not sent: its refusal would end the challenge.
+    const refusal = passwordPolicyMessage(password, passwordPolicy);
+    if (refusal) {
+      showMessage(refusal);
+      return;
+    }
     const user = pendingUser.current;
     if (!user) return;
     setNewPasswordBusy(true);
-    keep(completeNewPassword(user, password)).then(
-      () => {
+    keep(answerNewPassword(user, password)).then(
+      (outcome) => {
         pendingUser.current = null;
+        const name = challenged.current?.name ?? username;
+        challenged.current = null;
         setNewPasswordOpen(false);
+        if (outcome === 'signedIn') {
+          // The pool no longer asks for a new password: the sign-in goes on as usual.
+          setNewPasswordBusy(false);
+          verifyUser(name);
+          return;
+        }
         clearLoadingMarks();
         setHasChangedPass(true);
         setInfoText(MESSAGES.passwordChanged);
@@ -258,6 +305,17 @@ export function SignInScreen() {
         showMessage(refusal.message);
       },
     );
+  }
+
+  /** Leaves the demand unanswered: back to the login form, nothing signed in. */
+  function handleCancelNewPassword() {
+    pendingUser.current = null;
+    challenged.current = null;
+    setNewPasswordOpen(false);
+    setPassword('');
+    setConfirmation('');
+    clearLoadingMarks();
+    hideMessage();
   }
 
   function handleForgrotPassword() {
@@ -286,6 +344,11 @@ export function SignInScreen() {
   function handleSubmitNewPassword() {
     if (password !== confirmation) {
       showMessage(MESSAGES.passwordMismatch);
+      return;
+    }
+    const refusal = passwordPolicyMessage(password, passwordPolicy);
+    if (refusal) {
+      showMessage(refusal);
       return;
     }
     keep(confirmPassword(username, code, password)).then(
@@ -486,6 +549,7 @@ export function SignInScreen() {
         password={password}
         confirmation={confirmation}
         nextBusy={nextBusy}
+        policy={passwordPolicy}
         onUsernameChange={typed(setUsername)}
         onCodeChange={(text) => {
           hideMessage();
@@ -505,9 +569,11 @@ export function SignInScreen() {
         busy={newPasswordBusy}
         password={password}
         confirmation={confirmation}
+        policy={passwordPolicy}
         onPasswordChange={typed(setPassword)}
         onConfirmationChange={typed(setConfirmation)}
         onSubmit={handleChangeNewPassword}
+        onCancel={handleCancelNewPassword}
       />
       <InfoDialog open={infoOpen} text={infoText} onClose={handleCloseInfoModal} />
       {messageBar.bar}

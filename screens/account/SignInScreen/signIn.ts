@@ -14,9 +14,6 @@ export const MESSAGES = {
   setupFailed: 'The store account could not be set up. Please try again.',
 } as const;
 
-/** A new password shorter than this keeps its dialog's "Submit" disabled. */
-export const MIN_NEW_PASSWORD_LENGTH = 6;
-
 /** How long "A verification code has been sent." shows before the code step opens. */
 export const CODE_SENT_PAUSE_MS = 1500;
 
@@ -36,4 +33,12 @@ export function landingRoute(store: Pick<RetailUserStore, 'hasRetail' | 'hasYard
 /** Positions that may enter the console. */
 export function mayEnter(position: string | null | undefined): boolean {
   return typeof position === 'string' && CONSOLE_POSITIONS.includes(position);
+}
+
+/**
+ * Whether the pool refused an answer because the sign-in's challenge is over: it lasts a few
+ * minutes and ends with any refused answer.
+ */
+export function isExpiredChallenge(refusal: { code: string; message: string }): boolean {
+  return refusal.code === 'NotAuthorizedException' && /invalid session/i.test(refusal.message);
 }
