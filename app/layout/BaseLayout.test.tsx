@@ -1,10 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../AppRoot';
 import { ROUTES } from '../routes';
 import { createSessionStore, emptyRetailUser, loginSuccess, logout, type RetailUser } from '../session';
+import { setSettings } from '../settings';
+import { loadSettingsFile } from '../settingsFile';
 
 const signedIn: RetailUser = {
   ...emptyRetailUser(),
@@ -34,6 +36,11 @@ function openAt(path: string, user: RetailUser | null) {
     </Provider>,
   );
 }
+
+beforeAll(() => {
+  // The sign-in screen at "/" reads the pool's password policy from the settings.
+  setSettings(loadSettingsFile());
+});
 
 beforeEach(() => {
   currentPath = '';
