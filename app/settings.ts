@@ -130,14 +130,11 @@ export function validateSettings(raw: unknown, source: string): Settings {
         if (typeof value !== 'boolean') problems.push(`${path} must be true or false`);
         break;
       case 'page-size':
-        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
-          problems.push(
-            `${path} must be a whole number of records, 1 or more (got ${JSON.stringify(value)})`,
-          );
-        break;
       case 'count':
         if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
-          problems.push(`${path} must be a whole number of at least 1`);
+          problems.push(
+            `${path} must be a whole number${rule === 'page-size' ? ' of records' : ''}, 1 or more (got ${JSON.stringify(value)})`,
+          );
         break;
       case 'texts':
         if (
