@@ -12,10 +12,15 @@ export interface Settings {
   objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
   broker: { url: string };
   geocoder: { baseUrl: string };
+  /** Map services; `services/mapTiles.ts` builds the style tile addresses from these. */
   tiles: {
+    /** The style tile service's address (the local one: `cloud/tiles`). */
     styleServiceUrl: string;
+    /** The account the styles belong to, second segment after "/styles/v1". */
     account: string;
+    /** Sent as `access_token` with every style tile. */
     accessToken: string;
+    /** Seven style identifiers, one per style tile row of the map style table (0 to 6). */
     styleIds: string[];
     satelliteApiKey: string;
     streetViewUrl: string;

@@ -4,12 +4,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CloudOptions } from './index';
+import type { TileServiceSettings } from './tiles/tileService';
 
 export const CLOUD_ROOT = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(CLOUD_ROOT, '..');
 
 export type ServiceName =
-  'graphql' | 'userPool' | 'identityPool' | 'objectStore' | 'broker' | 'geocoder' | 'updateFeed';
+  'graphql' | 'userPool' | 'identityPool' | 'objectStore' | 'broker' | 'geocoder' | 'updateFeed' | 'tiles';
 
 export interface CloudConfig {
   region: string;
@@ -20,6 +21,8 @@ export interface CloudConfig {
   identityPoolId: string;
   bucket: string;
   ports: Record<ServiceName, number>;
+  /** What the local style tile service accepts: the console's own tile settings. */
+  tiles: TileServiceSettings;
   /**
    * The local user pool's password policy: the same userPool.passwordPolicy the console reads,
    * so that the two never disagree; the pool's defaults where absent.
@@ -59,7 +62,9 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
       broker: portOf(s.broker.url),
       geocoder: portOf(s.geocoder.baseUrl),
       updateFeed: portOf(s.updateFeed.url),
+      tiles: portOf(s.tiles.styleServiceUrl),
     },
+    tiles: { account: s.tiles.account, accessToken: s.tiles.accessToken, styleIds: s.tiles.styleIds },
   };
 }
 
@@ -78,5 +83,6 @@ export function localCloudOptions(config: CloudConfig, fresh = false): CloudOpti
     seed: true,
     fresh,
     passwordPolicy: config.passwordPolicy,
+    tiles: config.tiles,
   };
 }

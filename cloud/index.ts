@@ -16,6 +16,7 @@ import {
 } from './graphql';
 import { seedObjects } from './objectstore/objectStore';
 import { demoObjects, seedDemo } from './seed/demo';
+import type { TileServiceSettings } from './tiles/tileService';
 import { startUpdateFeed } from './updatefeed';
 import {
   type AccessState,
@@ -51,6 +52,8 @@ export interface CloudOptions {
   passwordPolicy?: Partial<PasswordPolicy>;
   /** Test hook: the clock of the pools and the object store (token, code, credential expiry). */
   now?: () => number;
+  /** The style tile service's account, token and styles; without them it does not run. */
+  tiles?: TileServiceSettings;
 }
 
 export interface RunningService {
@@ -96,6 +99,8 @@ export interface CloudContext {
 
 interface ServiceStarter {
   name: ServiceName;
+  /** Whether these options run the service at all (every service when absent). */
+  runs?(options: CloudOptions): boolean;
   /** Starts the service; may put its handle on the cloud (as graphql does). */
   start(context: CloudContext, cloud: RunningCloud): Promise<RunningService>;
 }
@@ -175,6 +180,19 @@ const STARTERS: ServiceStarter[] = [
     name: 'updateFeed',
     start: (context) => startUpdateFeed({ host: context.options.host, port: context.portOf('updateFeed') }),
   },
+  {
+    name: 'tiles',
+    runs: (options) => options.tiles !== undefined,
+    async start(context) {
+      // The drawing libraries load only where tiles are served.
+      const { startTileService } = await import('./tiles/tileService');
+      return startTileService({
+        ...(context.options.tiles as TileServiceSettings),
+        host: context.options.host,
+        port: context.portOf('tiles'),
+      });
+    },
+  },
 ];
 
 const accessStates = new WeakMap<RunningCloud, AccessState>();
@@ -242,6 +260,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   } as unknown as RunningCloud;
   try {
     for (const starter of STARTERS) {
+      if (starter.runs && !starter.runs(options)) continue;
       const service = await starter.start(context, cloud);
       started.push(service);
       cloud.urls[starter.name] = service.url;

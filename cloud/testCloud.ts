@@ -51,6 +51,7 @@ export interface LocalEndpoints {
   objectStore: { bucket: string; endpoint: string; publicBaseUrl: string; forcePathStyle: boolean };
   broker: { url: string };
   geocoder: { baseUrl: string };
+  tiles: { styleServiceUrl: string };
   updateFeed?: { url: string };
 }
 
@@ -104,6 +105,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     seed: options.seed ?? true,
     now: options.now,
     passwordPolicy: { ...config.passwordPolicy, ...options.passwordPolicy },
+    tiles: config.tiles,
   });
   const cloud = running as TestCloud;
   cloud.setAccount = (username, account) => {
@@ -139,6 +141,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     },
     broker: { url: url('broker') },
     geocoder: { baseUrl: url('geocoder') },
+    tiles: { styleServiceUrl: url('tiles') },
     ...(running.urls.updateFeed ? { updateFeed: { url: `${url('updateFeed')}/releases/latest.json` } } : {}),
   };
 

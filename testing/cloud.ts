@@ -40,7 +40,11 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     },
     broker: { url: local.broker.url },
     geocoder: { baseUrl: local.geocoder.baseUrl },
-    tiles: { ...base.tiles, styleServiceUrl: local.geocoder.baseUrl, streetViewUrl: local.geocoder.baseUrl },
+    tiles: {
+      ...base.tiles,
+      styleServiceUrl: local.tiles.styleServiceUrl,
+      streetViewUrl: local.geocoder.baseUrl,
+    },
     ...(local.updateFeed ? { updateFeed: local.updateFeed } : {}),
   };
   return { ...started, settings };
