@@ -64,9 +64,9 @@ describe('style tiles from the local service', () => {
   });
   afterAll(() => started.stop());
 
-  it('answers every style of the console settings with a tile of Manila', async () => {
+  it('answers every style of the console settings with a tile of the Philippines', async () => {
     for (const index of [0, 1, 2, 3, 4, 5, 6]) {
-      const response = await fetch(fill(styleTileUrl(started.settings.tiles, index), 10, 856, 470));
+      const response = await fetch(fill(styleTileUrl(started.settings.tiles, index), 2, 3, 1));
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/png');
     }
@@ -74,7 +74,7 @@ describe('style tiles from the local service', () => {
 
   it('refuses the template of another token', async () => {
     const tiles = { ...started.settings.tiles, accessToken: 'not-the-token' };
-    const response = await fetch(fill(styleTileUrl(tiles, 6), 10, 856, 470));
+    const response = await fetch(fill(styleTileUrl(tiles, 6), 2, 3, 1));
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ message: 'Not Authorized - Invalid Token' });
   });

@@ -1,5 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atlasFor } from './atlas';
 import { PALETTES } from './render';
 import { type RunningTileService, startTileService } from './tileService';
 
@@ -14,6 +15,8 @@ let service: RunningTileService;
 
 beforeAll(async () => {
   service = await startTileService({ host: '127.0.0.1', port: 0, ...SETTINGS });
+  // Reading the finest data takes a while on a busy machine; the tests are about drawing.
+  for (const zoom of [0, 4, 8]) atlasFor(zoom);
 });
 afterAll(async () => {
   await service.close();
