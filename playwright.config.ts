@@ -20,6 +20,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // WebGL (the yard map) on the software rasteriser of machines without a GPU.
+        '--enable-unsafe-swiftshader',
       ],
     },
     trace: 'off',

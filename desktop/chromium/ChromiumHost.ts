@@ -76,6 +76,9 @@ export function chromiumArguments(extra: string[] = [], sandbox = true): string[
     // The packaged interface is ES modules loaded from file addresses, which Chromium refuses
     // without this; the main window only ever loads pages of the console's own build folder.
     '--allow-file-access-from-files',
+    // The yard map needs WebGL; without a GPU Chromium offers it on its software rasteriser
+    // only when asked. The window loads nothing but the console's own pages and map tiles.
+    '--enable-unsafe-swiftshader',
     // Root cannot keep the sandbox, and Chromium would then lay its warning bar about
     // --no-sandbox across the main window; this is the switch that keeps it away.
     ...(sandbox ? [] : ['--test-type=']),
