@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { type ListColumn, ListTable, LOADING_TEXT, NOT_READ_TEXT } from './ListTable';
 
@@ -42,6 +43,31 @@ const rows: Row[] = [
   { id: '2', name: 'Apple', code: 'A' },
   { id: '3', name: 'cherry', code: 'A' },
 ];
+
+/** A screen that builds new columns at every render, as screens do, with a field in a cell. */
+function Prices() {
+  const [price, setPrice] = useState('');
+  const priced: ListColumn<Row>[] = [
+    { id: 'name', header: 'Name', text: (r) => r.name },
+    {
+      id: 'price',
+      header: 'Price',
+      render: (r) => (
+        <input aria-label={`Price of ${r.name}`} value={price} onChange={(e) => setPrice(e.target.value)} />
+      ),
+    },
+  ];
+  return (
+    <ListTable
+      label="Prices"
+      rows={rows}
+      columns={priced}
+      rowKey={(r) => r.id}
+      loading={false}
+      emptyText=""
+    />
+  );
+}
 
 describe('list table', () => {
   it('sorts by a click anywhere on the header cell, reverses on the second, ignoring case', async () => {
@@ -141,5 +167,12 @@ describe('list table', () => {
       />,
     );
     expect(screen.getAllByRole('row')[2].className).not.toMatch(/Mui-selected/);
+  });
+
+  it('keeps a control in a cell while the screen re-renders with new columns at each keystroke', async () => {
+    const user = userEvent.setup();
+    render(<Prices />);
+    await user.type(screen.getByLabelText('Price of Apple'), '12.50');
+    expect(screen.getByLabelText('Price of Apple')).toHaveProperty('value', '12.50');
   });
 });

@@ -158,8 +158,6 @@ export function ListTable<Row>({
           enableSorting: Boolean(column.text),
           sortingFn: (a, b, id) => byShownText(String(a.getValue(id)), String(b.getValue(id))),
           size: column.width,
-          cell: (context) =>
-            column.render ? column.render(context.row.original) : String(context.getValue() ?? ''),
         }),
       ),
     [columns],
@@ -190,8 +188,7 @@ export function ListTable<Row>({
   if (pagination.pageIndex > 0 && pagination.pageIndex >= pageCount) {
     setPagination((p) => ({ ...p, pageIndex: pageCount - 1 }));
   }
-  const alignOf = new Map(columns.map((c) => [c.id, c.align]));
-  const textOf = new Map(columns.map((c) => [c.id, c.render ? undefined : c.text]));
+  const byId = new Map(columns.map((c) => [c.id, c]));
 
   function placeholderRow(text: string) {
     return (
@@ -211,7 +208,7 @@ export function ListTable<Row>({
             {table.getHeaderGroups().map((group) => (
               <TableRow key={group.id}>
                 {group.headers.map((header) => (
-                  <HeaderCell key={header.id} header={header} align={alignOf.get(header.column.id)} />
+                  <HeaderCell key={header.id} header={header} align={byId.get(header.column.id)?.align} />
                 ))}
               </TableRow>
             ))}
@@ -230,15 +227,18 @@ export function ListTable<Row>({
                       sx={striped ? { '&:nth-of-type(odd)': { backgroundColor: 'action.hover' } } : undefined}
                     >
                       {row.getVisibleCells().map((cell) => {
-                        const text = textOf.get(cell.column.id);
+                        const column = byId.get(cell.column.id);
+                        const text = column?.render ? undefined : String(cell.getValue() ?? '');
                         return (
                           <TableCell
                             key={cell.id}
-                            align={alignOf.get(cell.column.id)}
-                            title={text ? String(cell.getValue() ?? '') : undefined}
+                            align={column?.align}
+                            title={text}
                             sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
                           >
-                            {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                            {/* Called, not mounted as a component: a control in a cell keeps its
+                                focus while the screen re-renders. */}
+                            {column?.render ? column.render(row.original) : text}
                           </TableCell>
                         );
                       })}

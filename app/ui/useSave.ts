@@ -8,14 +8,18 @@ import { createUserLog, type ScopeLike, type UserLogEntry } from '../../services
 import type { RetailUser } from '../session';
 
 export interface SaveSteps<Reply> {
-  /** The write and every batch after it, for the signed-in record as it was at Submit. */
+  /**
+   * The write and every batch after it, for the signed-in record as it was at Submit. Its
+   * requests go without the screen's scope, so a save finishes (batches and activity entry
+   * included) when the user leaves the screen meanwhile; only the patch is skipped then.
+   */
   write: (user: RetailUser) => Promise<Reply>;
   /** Patches the list: runs only once every step of `write` has succeeded. */
   apply?: (reply: Reply) => void;
   /** The user-activity entry, written after the patch; nobody waits for it. */
   entry?: (reply: Reply) => UserLogEntry;
-  /** Told in the message bar when the write or a batch fails. */
-  failure: string;
+  /** Told in the message bar when the write or a batch fails (given what `write` threw). */
+  failure: string | ((error: unknown) => string);
 }
 
 export interface SaveContext {
@@ -43,10 +47,10 @@ export function runSave<Reply>(context: SaveContext, steps: SaveSteps<Reply>): P
       if (steps.entry) void createUserLog(steps.entry(reply), user);
       return true;
     },
-    () => {
+    (error: unknown) => {
       if (scope.active) {
         setLoading?.(false);
-        messageBar.show(steps.failure);
+        messageBar.show(typeof steps.failure === 'string' ? steps.failure : steps.failure(error));
       }
       return false;
     },

@@ -118,7 +118,6 @@ export function CategoriesScreen(props: ScreenProps) {
       write: async (signedIn) => {
         const data = await sendRequest<{ createR_Category: CategoryRow | null }>(
           createCategoryDocument(signedIn.store_id ?? '', name),
-          { scope },
         );
         return answered(data.createR_Category);
       },
@@ -136,7 +135,6 @@ export function CategoriesScreen(props: ScreenProps) {
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_Category: CategoryReply | null }>(
           renameCategoryDocument(signedIn.store_id ?? '', id, name),
-          { scope },
         );
         return answered(data.updateR_Category);
       },
@@ -166,7 +164,6 @@ export function CategoriesScreen(props: ScreenProps) {
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_Category: CategoryReply | null }>(
           archiveCategoryDocument(signedIn.store_id ?? '', id),
-          { scope },
         );
         return answered(data.updateR_Category);
       },

@@ -134,7 +134,6 @@ export function DiscountsScreen(props: ScreenProps) {
       write: async (signedIn) => {
         const data = await sendRequest<{ createR_Discount: DiscountRecord | null }>(
           createDiscountDocument(signedIn.store_id ?? '', values),
-          { scope },
         );
         return answered(data.createR_Discount);
       },
@@ -149,7 +148,6 @@ export function DiscountsScreen(props: ScreenProps) {
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_Discount: DiscountRecord | null }>(
           updateDiscountDocument(signedIn.store_id ?? '', id, values),
-          { scope },
         );
         return answered(data.updateR_Discount);
       },
@@ -174,7 +172,7 @@ export function DiscountsScreen(props: ScreenProps) {
       write: async (signedIn) => {
         const data = await sendRequest<{
           updateR_Discount: Pick<DiscountRecord, 'discount_id' | 'discount_name'> | null;
-        }>(retireDiscountDocument(signedIn.store_id ?? '', id), { scope });
+        }>(retireDiscountDocument(signedIn.store_id ?? '', id));
         return answered(data.updateR_Discount);
       },
       apply: (reply) => list.setRows((rows) => rows.filter((row) => row.discount_id !== reply.discount_id)),

@@ -1,0 +1,176 @@
+// The services screen's dialogs: add and edit (name, read-only code, description, fees per
+// outlet or one uniform price) and view. Props in, events out.
+import { Box, Checkbox, FormControlLabel, InputAdornment, TextField, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
+import { TEXT_LIMITS } from '../../../app/ui/fields';
+import { formatMoney, PESO } from '../../../app/ui/formats';
+import type { ListColumn } from '../../../app/ui/ListTable';
+import { ListTable } from '../../../app/ui/ListTable';
+import { filterRows } from '../../../app/ui/listSearch';
+import { OneLine } from '../../../app/ui/OneLine';
+import { SearchBox } from '../../../app/ui/SearchBox';
+import type { FeeLine, ServiceForm } from './serviceRecords';
+
+export type ServiceMode = 'add' | 'edit' | 'view';
+
+const FEE_ROWS_PER_PAGE = 5;
+
+interface FeeTableProps {
+  lines: readonly FeeLine[];
+  outletName: (outletId: string) => string;
+  loading: boolean;
+  failed: boolean;
+  /** Absent in the view dialog, whose prices are text. */
+  onFee?: (key: string, text: string) => void;
+}
+
+/** The fees per outlet, five a page, with their own outlet search. */
+function FeeTable({ lines, outletName, loading, failed, onFee }: FeeTableProps) {
+  const [searchOutletVal, setSearchOutletVal] = useState('');
+  const shown = useMemo(
+    () => filterRows(lines, searchOutletVal, { outlet_location: (l) => outletName(l.outlet_id) }),
+    [lines, searchOutletVal, outletName],
+  );
+  const columns: ListColumn<FeeLine>[] = [
+    { id: 'outlet', header: 'Outlet', text: (l) => outletName(l.outlet_id) },
+    onFee
+      ? {
+          id: 'price',
+          header: 'Price',
+          render: (l) => (
+            <TextField
+              value={l.fee}
+              size="small"
+              variant="standard"
+              onChange={(event) => onFee(l.key, event.target.value)}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': `Price at ${outletName(l.outlet_id)}`,
+                  inputMode: 'decimal',
+                  maxLength: TEXT_LIMITS.number,
+                },
+                input: { startAdornment: <InputAdornment position="start">{PESO}</InputAdornment> },
+              }}
+            />
+          ),
+        }
+      : { id: 'price', header: 'Price', text: (l) => formatMoney(Number(l.fee)) },
+  ];
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
+        <SearchBox placeholder="Search Outlets..." onSearch={setSearchOutletVal} />
+      </Box>
+      <ListTable
+        label="Prices per outlet"
+        rows={shown}
+        columns={columns}
+        rowKey={(l) => l.key}
+        loading={loading}
+        failed={failed}
+        emptyText="No Data"
+        pageSize={FEE_ROWS_PER_PAGE}
+      />
+    </Box>
+  );
+}
+
+interface ServiceDialogProps {
+  open: boolean;
+  mode: ServiceMode;
+  form: ServiceForm;
+  lines: readonly FeeLine[];
+  outletName: (outletId: string) => string;
+  feesLoading: boolean;
+  feesFailed: boolean;
+  applyToAll: boolean;
+  serviceFee: string;
+  onChange: (change: Partial<ServiceForm>) => void;
+  onNameLeft: () => void;
+  onFee: (key: string, text: string) => void;
+  onApplyToAll: (on: boolean) => void;
+  onServiceFee: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+const TITLES: Record<ServiceMode, string> = {
+  add: 'Add Service',
+  edit: 'Edit Service',
+  view: 'View Service',
+};
+
+export function ServiceDialog(props: ServiceDialogProps) {
+  const { open, mode, form, lines, outletName, feesLoading, feesFailed } = props;
+  if (mode === 'view') {
+    return (
+      <FormDialog open={open} title={TITLES.view} cancelText="Close" onCancel={props.onCancel} maxWidth="md">
+        <Box sx={{ minWidth: 0 }}>
+          <OneLine variant="h6" component="p" text={form.service_name} />
+          <OneLine variant="body2" text={form.service_code} />
+          <Typography variant="body2" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
+            Description : {form.service_desc}
+          </Typography>
+        </Box>
+        <FeeTable lines={lines} outletName={outletName} loading={feesLoading} failed={feesFailed} />
+      </FormDialog>
+    );
+  }
+  return (
+    <FormDialog
+      open={open}
+      title={TITLES[mode]}
+      onCancel={props.onCancel}
+      onSubmit={props.onSubmit}
+      maxWidth="md"
+    >
+      <TextInput
+        label="Service Name"
+        value={form.service_name}
+        onChange={(service_name) => props.onChange({ service_name })}
+        onBlur={mode === 'add' ? props.onNameLeft : undefined}
+        autoFocus
+      />
+      <TextInput label="Service Code" value={form.service_code} readOnly />
+      <TextInput
+        label="Description"
+        value={form.service_desc}
+        maxLength={TEXT_LIMITS.description}
+        multiline
+        rows={2}
+        onChange={(service_desc) => props.onChange({ service_desc })}
+      />
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={props.applyToAll}
+            onChange={(event) => props.onApplyToAll(event.target.checked)}
+          />
+        }
+        label="Apply uniform pricing"
+      />
+      {props.applyToAll ? (
+        <TextInput
+          label="Price to all outlets"
+          value={props.serviceFee}
+          maxLength={TEXT_LIMITS.number}
+          hideCount
+          onChange={props.onServiceFee}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">{PESO}</InputAdornment> },
+          }}
+        />
+      ) : (
+        <FeeTable
+          lines={lines}
+          outletName={outletName}
+          loading={feesLoading}
+          failed={feesFailed}
+          onFee={props.onFee}
+        />
+      )}
+    </FormDialog>
+  );
+}

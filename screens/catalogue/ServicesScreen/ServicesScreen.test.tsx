@@ -1,0 +1,255 @@
+// The services screen against the local services, signed in as the demo store's users.
+import { configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OUTLETS } from '../../../cloud/seed/assets';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { FAILURES, ServicesScreen, UNLISTED_OUTLET } from './ServicesScreen';
+
+let harness: StartedTestCloud;
+
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 5000 });
+
+const records = (type: string) => harness.cloud.graphql.records.table(type);
+const hooks = () => harness.cloud.graphql.hooks;
+const storedService = (name: string) =>
+  records('R_Service')
+    .findBy('link_store_id', DEMO_STORE_ID)
+    .find((s) => s.service_name === name);
+const feesOf = (serviceId: unknown) =>
+  records('R_ServiceXOutlet')
+    .all()
+    .filter((f) => f.service_id === serviceId);
+const logEntries = () =>
+  records('R_UserActivityLog')
+    .all()
+    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Services')
+    .map((e) => `${e.actionName} | ${e.description}`);
+const openOutlets = OUTLETS.filter((o) => !o.isArchived);
+
+function openScreen() {
+  const view = renderLayoutScreen(ServicesScreen, '/base/asset/services');
+  return { ...view, user: userEvent.setup({ delay: null }) };
+}
+
+async function rowOf(name: string) {
+  const shown = await screen.findByRole('table', { name: 'Services' });
+  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
+}
+const listedNames = () =>
+  within(screen.getByRole('table', { name: 'Services', hidden: true }))
+    .getAllByRole('row', { hidden: true })
+    .slice(1)
+    .map((row) => within(row).getAllByRole('cell', { hidden: true })[0].textContent);
+const dialog = () => within(screen.getByRole('dialog'));
+const bar = () => screen.queryByRole('status');
+/** Outlet and price of each fee row shown on the dialog's current page. */
+const feeRows = async () => {
+  const fees = await dialog().findByRole('table', { name: 'Prices per outlet' });
+  await waitFor(() => expect(within(fees).queryByText('Please Wait...')).toBeNull());
+  return within(fees)
+    .getAllByRole('row')
+    .slice(1)
+    .map((row) => {
+      const [outlet, price] = within(row).getAllByRole('cell');
+      const input = price.querySelector('input');
+      return [outlet.textContent, input ? input.value : price.textContent];
+    });
+};
+
+async function fillService(user: ReturnType<typeof userEvent.setup>, name: string, description: string) {
+  await user.type(dialog().getByLabelText('Service Name'), name);
+  await user.type(dialog().getByLabelText('Description'), description);
+}
+
+beforeAll(async () => {
+  harness = await startTestCloud();
+});
+afterAll(() => harness.stop());
+beforeEach(() => {
+  hooks().off();
+  hooks().reseed();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await signOutAll();
+});
+
+describe('services screen', () => {
+  it('lists the unretired services and shows one with its prices per outlet, writing nothing', async () => {
+    await signInAs(harness.settings, DEMO_A1);
+    const { user } = openScreen();
+    const row = await rowOf('Home Delivery');
+    expect(listedNames().sort()).toEqual(['Bills Payment', 'Home Delivery', 'Phone Load "Pasaload"']);
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['View']);
+
+    hooks().recordRequests();
+    await user.click(within(await rowOf('Bills Payment')).getByRole('button', { name: 'View' }));
+    expect(screen.getByRole('dialog', { name: 'View Service' })).toBeTruthy();
+    expect(dialog().getByText(/^Description : Electricity/)).toBeTruthy();
+    const shown = await feeRows();
+    expect(shown).toHaveLength(5);
+    expect(shown.every(([, price]) => price === '₱ 15.00')).toBe(true);
+    // Ten outlets had opened when the service was made: two pages of five.
+    expect(dialog().getByText('Page 1 of 2')).toBeTruthy();
+    await user.type(dialog().getByLabelText('Search Outlets...'), 'cebu');
+    await waitFor(async () => expect(await feeRows()).toEqual([['Cebu Branch', '₱ 15.00']]));
+    await user.click(dialog().getByRole('button', { name: 'Close' }));
+    const writes = hooks()
+      .requests.filter((r) => r.operation === 'mutation')
+      .flatMap((r) => r.fields.map((f) => f.field));
+    expect(writes).toEqual([]);
+  });
+
+  it('creates a service with one uniform price at every open outlet, hidden ones too, after its fees are in', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await fillService(user, 'Screen Repair', 'Cracked screens replaced');
+    const code = (dialog().getByLabelText('Service Code') as HTMLInputElement).value;
+    expect(code).toMatch(/^SVC\d{10}$/);
+    expect((await feeRows()).every(([, price]) => price === '0')).toBe(true);
+
+    await user.type(dialog().getByLabelText('Search Outlets...'), 'makati');
+    await waitFor(async () => expect(await feeRows()).toEqual([['Makati Branch', '0']]));
+    await user.click(dialog().getByLabelText('Apply uniform pricing'));
+    await user.type(dialog().getByLabelText('Price to all outlets'), '150');
+    await user.click(dialog().getByLabelText('Apply uniform pricing'));
+    await user.clear(dialog().getByLabelText('Search Outlets...'));
+    await waitFor(async () => expect((await feeRows()).length).toBe(5));
+    expect((await feeRows()).every(([, price]) => price === '150')).toBe(true);
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await rowOf('Screen Repair');
+    const stored = storedService('Screen Repair')!;
+    expect(stored).toMatchObject({ service_code: code, modifiedBy: 'null', isArchived: false });
+    const fees = feesOf(stored.service_id);
+    expect(fees.map((f) => f.link_outlet_id).sort()).toEqual(openOutlets.map((o) => o.outlet_id).sort());
+    expect(fees.every((f) => f.fee === 150 && f.service_code === code && f.isArchived === false)).toBe(true);
+    await waitFor(() => expect(logEntries()).toEqual([`Create | Create service Screen Repair [${code}]`]));
+  });
+
+  it('edits a service: its code stays, a changed fee and an emptied one (as 0) are written', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    const before = storedService('Home Delivery')!;
+    await user.click(within(await rowOf('Home Delivery')).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole('dialog', { name: 'Edit Service' })).toBeTruthy();
+    await feeRows();
+    await user.type(dialog().getByLabelText('Search Outlets...'), 'makati');
+    await waitFor(async () => expect((await feeRows())[0][0]).toBe('Makati Branch'));
+    const makati = dialog().getByLabelText('Price at Makati Branch');
+    await user.clear(makati);
+    await user.type(makati, '75.5x');
+    expect(makati).toHaveProperty('value', '75.5');
+    await user.clear(dialog().getByLabelText('Search Outlets...'));
+    await user.type(dialog().getByLabelText('Search Outlets...'), 'cebu');
+    await waitFor(async () => expect((await feeRows())[0][0]).toBe('Cebu Branch'));
+    await user.clear(dialog().getByLabelText('Price at Cebu Branch'));
+    const name = dialog().getByLabelText('Service Name');
+    await user.clear(name);
+    await user.type(name, 'Door Delivery');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await rowOf('Door Delivery');
+    expect(storedService('Door Delivery')).toMatchObject({
+      service_id: before.service_id,
+      service_code: before.service_code,
+    });
+    const feeAt = (key: string) =>
+      feesOf(before.service_id).find(
+        (f) => f.link_outlet_id === OUTLETS.find((o) => o.key === key)!.outlet_id,
+      )?.fee;
+    expect(feeAt('makati')).toBe(75.5);
+    expect(feeAt('cebu')).toBe(0);
+    // An outlet opened after the service still has no fee.
+    expect(feeAt('gensan')).toBeUndefined();
+    await waitFor(() =>
+      expect(logEntries()).toEqual([`Update | Update service Door Delivery [${before.service_code}]`]),
+    );
+  });
+
+  it('tells a failed fee batch: the service stands without its row patched in or its entry', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    hooks().fail({ field: 'createR_ServiceXOutlet' });
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await fillService(user, 'Engraving', 'Names on gifts');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.feesNotSaved));
+    await rowOf('Home Delivery');
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+    expect(listedNames()).not.toContain('Engraving');
+    expect(storedService('Engraving')).toBeTruthy();
+    expect(logEntries()).toEqual([]);
+  });
+
+  it('gives two services made in the same minute different codes, also when Enter saves from the name', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Math.floor(Date.now() / 60_000) * 60_000 + 5_000));
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    for (const name of ['Alteration', 'Hemming']) {
+      await user.click(screen.getByRole('button', { name: 'Add' }));
+      await user.type(dialog().getByLabelText('Description'), 'Tailoring');
+      await user.type(dialog().getByLabelText('Service Name'), `${name}{Enter}`);
+      await rowOf(name);
+    }
+    const codes = ['Alteration', 'Hemming'].map((n) => storedService(n)?.service_code as string);
+    expect(codes[0]).toMatch(/^SVC\d{10}$/);
+    expect(codes[1]).toMatch(/^SVC\d{10}$/);
+    expect(codes[1]).not.toBe(codes[0]);
+  });
+
+  it('asks for a description before anything is sent', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    hooks().recordRequests();
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByLabelText('Service Name'), 'Nameless');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()?.textContent).toBe('Please Supply All Fields');
+    expect(screen.getByRole('dialog', { name: 'Add Service' })).toBeTruthy();
+    expect(hooks().requests.filter((r) => r.operation === 'mutation')).toEqual([]);
+  });
+
+  it('retires a service and leaves its fee rows as they were', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    const bills = storedService('Bills Payment')!;
+    await user.click(within(await rowOf('Bills Payment')).getByRole('button', { name: 'Delete' }));
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(storedService('Bills Payment')?.isArchived).toBe(true));
+    await rowOf('Home Delivery');
+    expect(listedNames()).not.toContain('Bills Payment');
+    expect(feesOf(bills.service_id).every((f) => f.isArchived === false)).toBe(true);
+    await waitFor(() =>
+      expect(logEntries()).toEqual([`Delete | Delete service Bills Payment [${bills.service_code}]`]),
+    );
+  });
+
+  it('opens a service whose fee names an outlet no longer open, with a plain placeholder for it', async () => {
+    const makati = OUTLETS.find((o) => o.key === 'makati')!;
+    records('R_Outlet').put({
+      ...records('R_Outlet').findBy('outlet_id', makati.outlet_id)[0],
+      isArchived: true,
+    });
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Bills Payment')).getByRole('button', { name: 'Edit' }));
+    await user.type(dialog().getByLabelText('Search Outlets...'), 'no longer');
+    await waitFor(async () => expect((await feeRows()).map(([outlet]) => outlet)).toEqual([UNLISTED_OUTLET]));
+  });
+});
