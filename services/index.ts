@@ -68,7 +68,7 @@ export {
   newRecordId,
   randomText,
 } from './graphql/formats';
-export { type ListCall, readAllPages, readFirstMatch } from './graphql/paging';
+export { foldAllPages, type ListCall, readAllPages, readFirstMatch } from './graphql/paging';
 export { type LogLevel, log } from './log';
 export {
   objectKey,
@@ -80,7 +80,13 @@ export {
   type UploadResult,
   uploadImage,
 } from './objectStore';
-export { createRequestScope, createViewScopes, RequestScope, type ScopeLike } from './requestScope';
+export {
+  createRequestScope,
+  createViewScopes,
+  keepWhileActive,
+  RequestScope,
+  type ScopeLike,
+} from './requestScope';
 export { useRequestScope } from './useRequestScope';
 export {
   createUserLog,

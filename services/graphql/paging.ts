@@ -48,16 +48,37 @@ async function readPage<T>(call: ListCall, token: string, options: RequestOption
  * page fails the whole read. Once the caller's scope has closed no further page is asked
  * for and nothing is delivered.
  */
-export async function readAllPages<T = Record<string, unknown>>(
+export function readAllPages<T = Record<string, unknown>>(
   call: ListCall,
   options: RequestOptions = {},
 ): Promise<T[]> {
-  const records: T[] = [];
+  return foldAllPages<T, T[]>(
+    call,
+    [],
+    (records, items) => {
+      for (const item of items) records.push(item);
+      return records;
+    },
+    options,
+  );
+}
+
+/**
+ * Like `readAllPages`, but each page is folded into `into` as it arrives, so a large list can
+ * be turned into lookups a page at a time instead of in one long pass after the last page.
+ */
+export async function foldAllPages<T, A>(
+  call: ListCall,
+  into: A,
+  fold: (gathered: A, items: T[]) => A,
+  options: RequestOptions = {},
+): Promise<A> {
+  let gathered = into;
   let token = '';
   for (;;) {
     const page = await keepWhileActive(readPage<T>(call, token, options), options.scope, options.signal);
-    for (const item of page.items) records.push(item);
-    if (page.nextToken === null) return records;
+    gathered = fold(gathered, page.items);
+    if (page.nextToken === null) return gathered;
     token = page.nextToken;
   }
 }

@@ -1,0 +1,624 @@
+// The data of the items screen: the store's lists and caches read when the screen opens, the
+// rows of one item read when its dialog opens, and the saves. The screen and its dialog hold
+// the draft; this hook reads, checks and writes. See README.md beside it.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { RetailUser } from '../../../app/session';
+import type { ChoiceRow } from '../../../app/ui/choices';
+import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
+import { useListRead } from '../../../app/ui/useListRead';
+import { runSave } from '../../../app/ui/useSave';
+import {
+  createViewScopes,
+  getAuthenticatedUser,
+  keepWhileActive,
+  type ScopeLike,
+  useRequestScope,
+  userLogEntries,
+} from '../../../services';
+import { emptyCache, type ItemCache, rowsOfItem, withItemRows } from './itemCaches';
+import * as readers from './itemReaders';
+import {
+  type CachedPrice,
+  type CachedSpec,
+  type CategoryChoice,
+  type ItemRecord,
+  isCurrentItem,
+  type OutletRow,
+  type SelectableRow,
+  type SpecLabelChoice,
+} from './itemRecords';
+import {
+  type ItemDraft,
+  type ItemRows,
+  type ItemSaveSnapshot,
+  takeSnapshot,
+  validateItem,
+  withNewDefaultUnit,
+} from './itemSnapshot';
+import * as writers from './itemWriters';
+
+export const SKU_EXISTS = 'Sku already exists.';
+export const LISTS_NOT_READ =
+  "Some of the store's lists could not be read. Press Refresh to read them again.";
+export const WAIT_FOR_LISTS = 'Please wait until the lists have loaded.';
+export const WAIT_FOR_ROWS = "Please wait until the item's details have loaded.";
+export const ROWS_NOT_READ = "The item's details could not be read. Press Refresh, then open the item again.";
+export const ITEM_NOT_SAVED = 'The item could not be saved.';
+export const ROWS_NOT_SAVED =
+  'The item was saved, but some of its details could not be. Press Refresh, then open the item and save it again.';
+export const ITEM_NOT_DELETED = 'The item could not be deleted.';
+export const ROWS_NOT_RETIRED =
+  'The item was deleted, but some of its prices or specifications could not be retired.';
+export const PICTURE_NOT_UPLOADED = "The item's picture could not be uploaded.";
+export const DEFAULT_UNIT_NOT_CHANGED =
+  'The default unit could not be changed. Close the dialog and open the item again.';
+
+/** The store-wide reads, each with its own state. */
+export type ListName =
+  | 'uoms'
+  | 'items'
+  | 'outlets'
+  | 'categories'
+  | 'prices'
+  | 'components'
+  | 'modifiers'
+  | 'specLabels'
+  | 'itemSpecs';
+
+/** "unread": the store's kind has no such list (components of an "EL" store, specifications of "FS"). */
+export type ListState = 'unread' | 'loading' | 'ready' | 'failed';
+
+export const readsComponents = (subType: string | null) => subType !== 'EL' && subType !== 'RTW';
+export const readsSpecifications = (subType: string | null) => subType !== 'FS';
+
+function listsOfKind(subType: string | null): ListName[] {
+  return [
+    'uoms',
+    'items',
+    'outlets',
+    'categories',
+    'prices',
+    ...(readsComponents(subType) ? (['components', 'modifiers'] as const) : []),
+    ...(readsSpecifications(subType) ? (['specLabels', 'itemSpecs'] as const) : []),
+  ];
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+  settled: boolean;
+}
+
+function deferred<T>(): Deferred<T> {
+  const d = { settled: false } as Deferred<T>;
+  d.promise = new Promise<T>((resolve, reject) => {
+    d.resolve = (value) => {
+      d.settled = true;
+      resolve(value);
+    };
+    d.reject = (error) => {
+      d.settled = true;
+      reject(error);
+    };
+  });
+  // Nobody may be waiting when a read fails.
+  d.promise.catch(() => {});
+  return d;
+}
+
+/** State whose latest value async work can read at once, before React has rendered it. */
+function useLatest<T>(initial: T): [T, (update: (value: T) => T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(value);
+  const update = useCallback((change: (value: T) => T) => {
+    ref.current = change(ref.current);
+    setValue(ref.current);
+  }, []);
+  return [value, update, ref];
+}
+
+export interface UseItemsOptions {
+  /** The signed-in record; its `store_id` and `subType` at mount decide what is read. */
+  user: RetailUser;
+  messageBar: { show(text: string): void; hide(): void };
+  /** Clears the list's search text: after each read of the items, an add and a delete. */
+  onListReset?: () => void;
+}
+
+export interface ItemsData {
+  uoms: ChoiceRow[];
+  outlets: OutletRow[];
+  categories: CategoryChoice[];
+  components: SelectableRow[];
+  modifiers: SelectableRow[];
+  specLabels: SpecLabelChoice[];
+  /** Every item of the store, archived ones included. */
+  allItems: ItemRecord[];
+  /** The current items, in the order read: the list's rows. */
+  activeItems: ItemRecord[];
+  /** Every active price of the store's items, by `item_id`. */
+  allPrices: ItemCache<CachedPrice>;
+  /** Every active specification of the store's items, by `item_id`. */
+  allItemSpecs: ItemCache<CachedSpec>;
+  /** The notice about missing units of measure stays hidden. */
+  hideUomMsg: boolean;
+  /** The list's loading mark ("Please Wait..."). */
+  loader: boolean;
+  setLoader(on: boolean): void;
+  /** The last read of the items failed. */
+  itemsFailed: boolean;
+  lists: Readonly<Record<ListName, ListState>>;
+  /** "Refresh": the items again, and any store-wide list whose read failed. */
+  getItems(): void;
+  /**
+   * The rows of one opening of the dialog: for a new item (null) copies of the store's
+   * components, modifiers and outlets; for a stored one its unit links, component and modifier
+   * links, stock levels, and its prices and specifications from the caches. Delivered once
+   * the store's lists they are merged into have been read; fails when one of those reads or
+   * the item's own failed. A newer opening drops the rows of an older one.
+   */
+  readItemRows(item: ItemRecord | null): Promise<ItemRows>;
+  /** The item's cached prices as the dialog's price rows (those of unlisted outlets inactive). */
+  renderItemPrices(itemId: string): readers.ItemPriceRow[];
+  renderItemSpecs(itemId: string): CachedSpec[];
+  /**
+   * "Submit": checks the draft and starts the add or update path. True when the save has
+   * started (the dialog then closes); false when it was refused, with the reason shown.
+   */
+  submit(draft: ItemDraft): boolean;
+  /** "Yes" of the delete confirmation. True when the delete has started. */
+  deleteEntry(item: ItemRecord): boolean;
+  /**
+   * "Yes" of the "WARNING!" question of a change of the stored default unit: deletes every
+   * unit link of the item and deactivates its prices at once, then delivers the draft with the
+   * new default row. The writes stand even if the dialog is cancelled. When one fails the
+   * draft comes back with its rows as they were, marked unreadable so it cannot be saved.
+   */
+  confirmDefaultUnitChange(draft: ItemDraft, unit: ChoiceRow): Promise<ItemDraft>;
+}
+
+const NEVER = new Promise<never>(() => {});
+
+export function useItems({ user, messageBar, onListReset }: UseItemsOptions): ItemsData {
+  const scope = useRequestScope();
+  const [views] = useState(() => createViewScopes(scope));
+  const storeId = user.store_id;
+  const subType = user.subType;
+  const kindLists = useMemo(() => listsOfKind(subType), [subType]);
+
+  const [uoms, setUoms] = useState<ChoiceRow[]>([]);
+  const [hideUomMsg, setHideUomMsg] = useState(true);
+  const [outlets, setOutlets, outletsRef] = useLatest<OutletRow[]>([]);
+  const [categories, setCategories] = useState<CategoryChoice[]>([]);
+  const [components, setComponents] = useState<SelectableRow[]>([]);
+  const [modifiers, setModifiers] = useState<SelectableRow[]>([]);
+  const [specLabels, setSpecLabels] = useState<SpecLabelChoice[]>([]);
+  const [allPrices, setAllPrices, pricesRef] = useLatest<ItemCache<CachedPrice>>(emptyCache());
+  const [allItemSpecs, setAllItemSpecs, specsRef] = useLatest<ItemCache<CachedSpec>>(emptyCache());
+  const items = useListRead<ItemRecord>(scope, messageBar);
+  const [lists, setLists] = useState<Record<ListName, ListState>>(() => {
+    const states = {} as Record<ListName, ListState>;
+    for (const name of listsOfKind(subType)) states[name] = 'loading';
+    for (const name of ['components', 'modifiers', 'specLabels', 'itemSpecs'] as const)
+      states[name] ??= 'unread';
+    return states;
+  });
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
+
+  const loaded = useRef(new Map<ListName, Deferred<unknown>>());
+  const pendingSkus = useRef(new Set<string>());
+  const submitted = useRef(new WeakSet<ItemDraft>());
+  const deleting = useRef(new Set<string>());
+  const resetList = useRef(onListReset);
+  resetList.current = onListReset;
+  // The kit hands out new objects each render; the readers, started once, call the latest.
+  const bar = useRef(messageBar);
+  bar.current = messageBar;
+  const itemList = useRef(items);
+  itemList.current = items;
+
+  const loadedList = useCallback(
+    <T>(name: ListName): Promise<T> => {
+      if (!kindLists.includes(name)) return Promise.resolve([] as T);
+      let d = loaded.current.get(name);
+      if (!d) {
+        d = deferred();
+        loaded.current.set(name, d);
+      }
+      return d.promise as Promise<T>;
+    },
+    [kindLists],
+  );
+
+  /** Marks a store-wide read as started: its waiters wait on, a failed one is read afresh. */
+  const startList = useCallback((name: ListName): Deferred<unknown> => {
+    const current = loaded.current.get(name);
+    const d = current && !current.settled ? current : deferred<unknown>();
+    loaded.current.set(name, d);
+    setLists((states) => (states[name] === 'ready' ? states : { ...states, [name]: 'loading' }));
+    return d;
+  }, []);
+
+  const listRead = useCallback((name: ListName, d: Deferred<unknown>, value: unknown) => {
+    setLists((states) => ({ ...states, [name]: 'ready' }));
+    d.resolve(value);
+  }, []);
+
+  /** True when the failure counts: a list read once stays usable when a later read of it fails. */
+  const listFailed = useCallback((name: ListName, d: Deferred<unknown>, error: unknown): boolean => {
+    if (listsRef.current[name] === 'ready') return false;
+    setLists((states) => ({ ...states, [name]: 'failed' }));
+    d.reject(error);
+    return true;
+  }, []);
+
+  /** Reads one store-wide list; only the latest read of it counts. */
+  const readList = useCallback(
+    <T>(
+      name: ListName,
+      read: (scope: ScopeLike) => Promise<T>,
+      set: (value: T) => void,
+      onFailure?: () => void,
+    ) => {
+      const d = startList(name);
+      const latest = views.latest(name);
+      read(latest).then(
+        (value) => {
+          if (!latest.active) return;
+          set(value);
+          listRead(name, d, value);
+        },
+        (error: unknown) => {
+          if (!latest.active || !listFailed(name, d, error)) return;
+          onFailure?.();
+          bar.current.show(LISTS_NOT_READ);
+        },
+      );
+    },
+    [views, startList, listRead, listFailed],
+  );
+
+  /** The items, through the kit's list read: it keeps the rows and says so when a read fails. */
+  const readItems = useCallback(() => {
+    if (!storeId) return;
+    const d = startList('items');
+    void itemList.current.read((latest) =>
+      readers.getItems(storeId, latest).then(
+        (rows) => {
+          listRead('items', d, rows);
+          resetList.current?.();
+          return rows;
+        },
+        (error: unknown) => {
+          listFailed('items', d, error);
+          throw error;
+        },
+      ),
+    );
+  }, [storeId, startList, listRead, listFailed]);
+
+  const listReaders = useMemo(() => {
+    if (!storeId) return null;
+    const sid = storeId;
+    const read: Record<ListName, () => void> = {
+      uoms: () =>
+        readList(
+          'uoms',
+          (s) => readers.getUOM(sid, s),
+          (units: readers.UnitsRead) => {
+            setUoms(units.uoms);
+            setHideUomMsg(units.hideUomMsg);
+          },
+        ),
+      items: readItems,
+      outlets: () =>
+        readList(
+          'outlets',
+          (s) => readers.getOutlets(sid, s),
+          (rows: OutletRow[]) => setOutlets(() => rows),
+        ),
+      categories: () =>
+        readList(
+          'categories',
+          (s) => readers.getCategories(sid, s),
+          setCategories,
+          () => setCategories([]),
+        ),
+      prices: () =>
+        readList(
+          'prices',
+          (s) => readers.getAllPrices(sid, s),
+          (cache: ItemCache<CachedPrice>) => setAllPrices(() => cache),
+        ),
+      components: () => readList('components', (s) => readers.getComponents(sid, s), setComponents),
+      modifiers: () => readList('modifiers', (s) => readers.getModifiers(sid, s), setModifiers),
+      specLabels: () =>
+        readList(
+          'specLabels',
+          (s) => readers.getSpecLabels(sid, s),
+          setSpecLabels,
+          () => setSpecLabels([]),
+        ),
+      itemSpecs: () =>
+        readList(
+          'itemSpecs',
+          (s) => readers.getItemSpecsByStore(sid, s),
+          (cache: ItemCache<CachedSpec>) => setAllItemSpecs(() => cache),
+          () => setAllItemSpecs(() => emptyCache()),
+        ),
+    };
+    return read;
+  }, [storeId, readList, readItems, setOutlets, setAllPrices, setAllItemSpecs]);
+
+  // Every list of the store's kind at once, none waiting for another.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per store, when the screen opens
+  useEffect(() => {
+    // Credentials for the picture uploads of later saves; nothing waits for them.
+    void getAuthenticatedUser().catch(() => false);
+    if (!listReaders) return;
+    for (const name of kindLists) listReaders[name]();
+  }, [listReaders]);
+
+  const getItems = useCallback(() => {
+    if (!listReaders) return;
+    listReaders.items();
+    for (const name of kindLists)
+      if (name !== 'items' && listsRef.current[name] === 'failed') listReaders[name]();
+  }, [listReaders, kindLists]);
+
+  const activeItems = useMemo(() => items.rows.filter(isCurrentItem), [items.rows]);
+  const takenSkus = useMemo(() => new Set(items.rows.map((item) => item.item_code)), [items.rows]);
+
+  const outletsById = useCallback(() => new Map(outletsRef.current.map((o) => [o.value, o])), [outletsRef]);
+
+  const renderItemPrices = useCallback(
+    (itemId: string) => readers.renderItemPrices(pricesRef.current, outletsById(), itemId),
+    [pricesRef, outletsById],
+  );
+  const renderItemSpecs = useCallback(
+    (itemId: string) => readers.renderItemSpecs(specsRef.current, itemId),
+    [specsRef],
+  );
+
+  const readItemRows = useCallback(
+    (item: ItemRecord | null): Promise<ItemRows> => {
+      const latest = views.latest('itemRows');
+      const components = loadedList<SelectableRow[]>('components');
+      const modifiers = loadedList<SelectableRow[]>('modifiers');
+      const outletRows = loadedList<OutletRow[]>('outlets');
+      const units = loadedList<readers.UnitsRead>('uoms').then((read) => read.uoms ?? []);
+      let rows: Promise<ItemRows>;
+      if (item === null) {
+        rows = Promise.all([components, modifiers, outletRows, units]).then(([c, m, o, u]) => ({
+          unitLinks: [],
+          uoms: u,
+          itemXcomp: c.map((row) => ({ ...row })),
+          itemXmod: m.map((row) => ({ ...row })),
+          itemSLPerOutlet: o.map((row) => ({ ...row })),
+          prices: [],
+          specifications: [],
+        }));
+      } else {
+        const id = item.item_id;
+        rows = Promise.all([
+          readers.getItemxUomByItemId(id, latest),
+          readers.getComponentsByItem(id, components, latest),
+          readers.getModifiersByItem(id, modifiers, latest),
+          readers.getSLPerOutlet(id, outletRows, latest),
+          units,
+          loadedList('prices'),
+          loadedList('itemSpecs'),
+        ]).then(([unitLinks, itemXcomp, itemXmod, itemSLPerOutlet, u]) => ({
+          unitLinks,
+          uoms: u,
+          itemXcomp,
+          itemXmod,
+          itemSLPerOutlet,
+          // From the caches as they are once every read is in, saves since the opening included.
+          prices: renderItemPrices(id),
+          specifications: readsSpecifications(subType) ? renderItemSpecs(id) : [],
+        }));
+      }
+      return keepWhileActive(rows, latest);
+    },
+    [views, loadedList, renderItemPrices, renderItemSpecs, subType],
+  );
+
+  const events = useMemo<writers.ItemPathEvents>(
+    () => ({
+      prices: (update) => {
+        if (scope.active) setAllPrices(update);
+      },
+      specs: (update) => {
+        if (scope.active) setAllItemSpecs(update);
+      },
+      pictureFailed: () => {
+        if (scope.active) bar.current.show(PICTURE_NOT_UPLOADED);
+      },
+    }),
+    [scope, setAllPrices, setAllItemSpecs],
+  );
+
+  const setLoader = items.setLoading;
+  const saveContext = (signedIn: RetailUser) => ({
+    user: signedIn,
+    scope,
+    messageBar,
+    setLoading: setLoader,
+  });
+  const failureOf = (rowsMessage: string, itemMessage: string) => (error: unknown) =>
+    error instanceof writers.ItemWriteError && error.stage === 'rows' ? rowsMessage : itemMessage;
+
+  function renderInsertData(item: ItemRecord) {
+    items.setRows((rows) => [...rows, item]);
+    resetList.current?.();
+  }
+
+  function renderUpdateData(item: ItemRecord) {
+    const patch = {
+      item_name: item.item_name,
+      item_code: item.item_code,
+      hasModifier: item.hasModifier,
+      hasComponent: item.hasComponent,
+      buyOneTakeOne: item.buyOneTakeOne,
+      link_category_id: item.link_category_id,
+      createdDatetime: item.createdDatetime,
+      warrantyLimit: item.warrantyLimit,
+      returnLimit: item.returnLimit,
+      brand: item.brand,
+      withIMEI: item.withIMEI,
+      withSerial: item.withSerial,
+      itemImg: item.itemImg,
+    };
+    items.setRows((rows) => rows.map((row) => (row.item_id === item.item_id ? { ...row, ...patch } : row)));
+  }
+
+  function renderRemoveData(item: ItemRecord) {
+    // It stays among all items, so its SKU stays taken.
+    items.setRows((rows) =>
+      rows.map((row) => (row.item_id === item.item_id ? { ...row, isArchived: true } : row)),
+    );
+    resetList.current?.();
+  }
+
+  function addEntry(snapshot: ItemSaveSnapshot, signedIn: RetailUser) {
+    const sku = snapshot.item_code;
+    pendingSkus.current.add(sku);
+    void runSave(saveContext(signedIn), {
+      write: () =>
+        writers.addEntry(snapshot, events).catch((error: unknown) => {
+          // No item was written: its SKU is free again.
+          if (error instanceof writers.ItemWriteError && error.stage === 'item')
+            pendingSkus.current.delete(sku);
+          throw error;
+        }),
+      apply: renderInsertData,
+      entry: (item) => userLogEntries.item('Create', item.item_name ?? '', item.item_code ?? ''),
+      failure: failureOf(ROWS_NOT_SAVED, ITEM_NOT_SAVED),
+    });
+  }
+
+  function updateEntry(snapshot: ItemSaveSnapshot, signedIn: RetailUser) {
+    void runSave(saveContext(signedIn), {
+      write: () => writers.updateEntry(snapshot, events),
+      apply: renderUpdateData,
+      entry: (item) => userLogEntries.item('Update', item.item_name ?? '', item.item_code ?? ''),
+      failure: failureOf(ROWS_NOT_SAVED, ITEM_NOT_SAVED),
+    });
+  }
+
+  /** Why the draft's rows cannot be saved yet, if they cannot. */
+  function rowsRefusal(draft: ItemDraft): string | null {
+    if (draft.rows === 'reading') return WAIT_FOR_ROWS;
+    if (draft.rows === 'failed') return ROWS_NOT_READ;
+    return null;
+  }
+
+  function refuse(message: string): false {
+    messageBar.show(message);
+    setLoader(false);
+    return false;
+  }
+
+  function submit(draft: ItemDraft): boolean {
+    if (draft.mode === 'view' || submitted.current.has(draft)) return false;
+    if (!validateItem(draft, subType)) return refuse(SUPPLY_ALL_FIELDS);
+    const notReady = rowsRefusal(draft);
+    if (notReady) return refuse(notReady);
+    if (draft.mode === 'add') {
+      const itemsList = listsRef.current.items;
+      if (itemsList === 'loading') return refuse(WAIT_FOR_LISTS);
+      if (itemsList === 'failed') return refuse(LISTS_NOT_READ);
+      if (takenSkus.has(draft.item_code) || pendingSkus.current.has(draft.item_code))
+        return refuse(SKU_EXISTS);
+    }
+    const signedIn = { ...user };
+    const snapshot = takeSnapshot(draft, signedIn);
+    submitted.current.add(draft);
+    messageBar.hide();
+    if (draft.mode === 'add') addEntry(snapshot, signedIn);
+    else updateEntry(snapshot, signedIn);
+    return true;
+  }
+
+  function deleteEntry(item: ItemRecord): boolean {
+    if (deleting.current.has(item.item_id)) return false;
+    const needed: ListName[] = readsSpecifications(subType) ? ['prices', 'itemSpecs'] : ['prices'];
+    const states = needed.map((name) => listsRef.current[name]);
+    if (states.includes('failed')) return refuse(ROWS_NOT_READ);
+    if (states.includes('loading')) return refuse(WAIT_FOR_ROWS);
+    if (!user.store_id || !user.store_userid) return false;
+    const signedIn = { ...user };
+    deleting.current.add(item.item_id);
+    const deletion: writers.ItemDeletion = {
+      item_id: item.item_id,
+      store_id: user.store_id,
+      store_userid: user.store_userid,
+      timeZone: user.timeZone,
+      prices: renderItemPrices(item.item_id),
+      specifications: readsSpecifications(subType) ? renderItemSpecs(item.item_id) : [],
+    };
+    messageBar.hide();
+    void runSave(saveContext(signedIn), {
+      write: () =>
+        writers.deleteEntry(deletion, events).catch((error: unknown) => {
+          if (error instanceof writers.ItemWriteError && error.stage === 'item')
+            deleting.current.delete(item.item_id);
+          throw error;
+        }),
+      apply: renderRemoveData,
+      entry: (reply) => userLogEntries.item('Delete', reply.item_name ?? '', reply.item_code ?? ''),
+      failure: failureOf(ROWS_NOT_RETIRED, ITEM_NOT_DELETED),
+    });
+    return true;
+  }
+
+  async function confirmDefaultUnitChange(draft: ItemDraft, unit: ChoiceRow): Promise<ItemDraft> {
+    const notReady = rowsRefusal(draft);
+    if (notReady || draft.mode !== 'edit') {
+      if (notReady) messageBar.show(notReady);
+      return draft;
+    }
+    const prices = rowsOfItem(pricesRef.current, draft.item_id);
+    const signedIn = { store_userid: user.store_userid ?? '', timeZone: user.timeZone };
+    const outcomes = await Promise.allSettled([
+      writers.deleteItemXUom(draft.allItemXUoms),
+      writers.deletePricesXUOM(signedIn, prices),
+    ]);
+    if (!scope.active) return NEVER;
+    if (outcomes.some((o) => o.status === 'rejected')) {
+      messageBar.show(DEFAULT_UNIT_NOT_CHANGED);
+      return { ...draft, rows: 'failed' };
+    }
+    setAllPrices((cache) => withItemRows(cache, draft.item_id, []));
+    messageBar.hide();
+    return withNewDefaultUnit(draft, unit);
+  }
+
+  return {
+    uoms,
+    outlets,
+    categories,
+    components,
+    modifiers,
+    specLabels,
+    allItems: items.rows,
+    activeItems,
+    allPrices,
+    allItemSpecs,
+    hideUomMsg,
+    loader: items.loading,
+    setLoader,
+    itemsFailed: items.failed,
+    lists,
+    getItems,
+    readItemRows,
+    renderItemPrices,
+    renderItemSpecs,
+    submit,
+    deleteEntry,
+    confirmDefaultUnitChange,
+  };
+}
