@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendRequest } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_ADMIN, signInAs, signOutAll } from '../../account/AdminSettingsScreen/adminTestKit';
+import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
 import { createUnitDocument } from '../../account/AdminSettingsScreen/documents';
 import { CsvImportFrame, type ImportOutcome } from './CsvImportFrame';
 import type { CsvImportMember } from './member';
