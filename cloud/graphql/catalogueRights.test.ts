@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
 import { accessToken } from '../testTokens';
 import type { Position } from './rootFields';
-import { addStore, post, testCloudOptions } from './testClient';
+import { post, storeCallers, testCloudOptions } from './testClient';
 
 // Inside one store, the catalogue is the "A"'s to write: an "A1" and an outlet's device read it,
 // and the device writes only its own outlet's stock history.
@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.graphql.hooks.reset();
-  const store = addStore(records(), 'north');
-  storeId = store.storeId;
+  const { north } = await storeCallers(cloud, ['north']);
+  storeId = north.storeId;
   const account = (user_id: string, username: string, user_position: string, link_outlet_id: string) => ({
     link_store_id: storeId,
     user_id,
@@ -36,7 +36,7 @@ beforeEach(async () => {
     account('user-a1', 'north.a1', 'A1', 'null'),
     account('user-m', 'north.device', 'M', 'out-own'),
   ]);
-  tokens.A = await accessToken(cloud, store.username);
+  tokens.A = north.token;
   tokens.A1 = await accessToken(cloud, 'north.a1');
   tokens.M = await accessToken(cloud, 'north.device');
 

@@ -1,15 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
-import { accessToken } from '../testTokens';
-import { addStore, document, post, type Row, readPages, testCloudOptions } from './testClient';
+import {
+  document,
+  post,
+  postData,
+  type Row,
+  readAll,
+  readPages,
+  type StoreCaller,
+  storeCallers,
+  testCloudOptions,
+} from './testClient';
 
 // Components with their unit rows and per-outlet prices, as the components screen, its import,
 // the item dialog and the maintenance utility send them.
 
 let cloud: RunningCloud;
 let url: string;
-const north = { storeId: '', token: '' };
-const south = { storeId: '', token: '' };
+let north: StoreCaller;
+let south: StoreCaller;
 const records = () => cloud.graphql.records;
 const key = (...fields: string[]) => JSON.stringify(fields);
 const NOW = '2026-03-05T07:04:09+0000';
@@ -21,14 +30,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.graphql.hooks.reset();
-  for (const [side, name] of [
-    [north, 'north'],
-    [south, 'south'],
-  ] as const) {
-    const store = addStore(records(), name);
-    side.storeId = store.storeId;
-    side.token = await accessToken(cloud, store.username);
-  }
+  ({ north, south } = await storeCallers(cloud, ['north', 'south']));
   records().putAll('R_UnitOfMeasure', [
     { store_id: north.storeId, uom_id: 'uom-kg', uom_code: 'kg', uom_Name: 'Kilogram', isActive: true },
     { store_id: north.storeId, uom_id: 'uom-g', uom_code: 'g', uom_Name: 'Gram', isActive: true },
@@ -41,13 +43,10 @@ beforeEach(async () => {
   ]);
 });
 
-const ok = async (token: string, query: string, variables?: Record<string, unknown>) => {
-  const reply = await post(url, token, query, variables);
-  expect(reply.body.errors).toBeUndefined();
-  return reply.body.data as Record<string, unknown>;
-};
-const all = async (field: string, args: Record<string, unknown>, select: string[], token = north.token) =>
-  (await readPages(url, token, field, args, select)).flatMap((p) => p.items);
+const ok = async (token: string, query: string, variables?: Record<string, unknown>) =>
+  (await postData(url, token, query, variables)) as Record<string, unknown>;
+const all = (field: string, args: Record<string, unknown>, select: string[], token = north.token) =>
+  readAll(url, token, field, args, select);
 
 /** One imported CSV row: the component, its default unit and a price row per outlet in one document. */
 const importRow = (componentId: string, sku: string, storeId = north.storeId) => `mutation {

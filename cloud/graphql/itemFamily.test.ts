@@ -1,15 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
-import { accessToken } from '../testTokens';
-import { addStore, document, post, type Row, readPages, testCloudOptions } from './testClient';
+import {
+  document,
+  post,
+  postData,
+  type Row,
+  readAll,
+  readPages,
+  type StoreCaller,
+  storeCallers,
+  testCloudOptions,
+} from './testClient';
 
 // An item and its six kinds of rows, written and read as the items screen, its import and the
 // component and modifier archives do.
 
 let cloud: RunningCloud;
 let url: string;
-const north = { storeId: '', token: '' };
-const south = { storeId: '', token: '' };
+let north: StoreCaller;
+let south: StoreCaller;
 const records = () => cloud.graphql.records;
 const key = (...fields: string[]) => JSON.stringify(fields);
 const NOW = '2026-03-05T07:04:09+0000';
@@ -22,25 +31,15 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.graphql.hooks.reset();
-  for (const [side, name] of [
-    [north, 'north'],
-    [south, 'south'],
-  ] as const) {
-    const store = addStore(records(), name);
-    side.storeId = store.storeId;
-    side.token = await accessToken(cloud, store.username);
-  }
+  ({ north, south } = await storeCallers(cloud, ['north', 'south']));
   records().table('R_Component').put({ link_store_id: north.storeId, component_id: 'comp-rice' });
   records().table('R_Modifier').put({ link_store_id: north.storeId, modifier_id: 'mod-egg' });
 });
 
-const ok = async (token: string, query: string, variables?: Record<string, unknown>) => {
-  const reply = await post(url, token, query, variables);
-  expect(reply.body.errors).toBeUndefined();
-  return reply.body.data as Record<string, Record<string, unknown>>;
-};
-const all = async (field: string, args: Record<string, unknown>, select: string[], token = north.token) =>
-  (await readPages(url, token, field, args, select)).flatMap((p) => p.items);
+const ok = async (token: string, query: string, variables?: Record<string, unknown>) =>
+  (await postData(url, token, query, variables)) as Record<string, Record<string, unknown>>;
+const all = (field: string, args: Record<string, unknown>, select: string[], token = north.token) =>
+  readAll(url, token, field, args, select);
 
 const itemInput = () => ({
   item_id: 'item-adobo',

@@ -1,14 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
-import { accessToken } from '../testTokens';
-import { addStore, document, post, type Row, readPages, testCloudOptions } from './testClient';
+import {
+  document,
+  post,
+  postData,
+  type Row,
+  readAll,
+  type StoreCaller,
+  storeCallers,
+  testCloudOptions,
+} from './testClient';
 
 // Modifiers with their component and their per-outlet prices, as the modifiers screen sends them.
 
 let cloud: RunningCloud;
 let url: string;
-const north = { storeId: '', token: '' };
-const south = { storeId: '', token: '' };
+let north: StoreCaller;
+let south: StoreCaller;
 const records = () => cloud.graphql.records;
 const NOW = '2026-03-05T07:04:09+0000';
 
@@ -19,14 +27,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.graphql.hooks.reset();
-  for (const [side, name] of [
-    [north, 'north'],
-    [south, 'south'],
-  ] as const) {
-    const store = addStore(records(), name);
-    side.storeId = store.storeId;
-    side.token = await accessToken(cloud, store.username);
-  }
+  ({ north, south } = await storeCallers(cloud, ['north', 'south']));
   records().putAll('R_Component', [
     {
       link_store_id: north.storeId,
@@ -38,13 +39,10 @@ beforeEach(async () => {
   ]);
 });
 
-const ok = async (token: string, query: string, variables?: Record<string, unknown>) => {
-  const reply = await post(url, token, query, variables);
-  expect(reply.body.errors).toBeUndefined();
-  return reply.body.data as Record<string, unknown>;
-};
-const all = async (field: string, args: Record<string, unknown>, select: string[], token = north.token) =>
-  (await readPages(url, token, field, args, select)).flatMap((p) => p.items);
+const ok = async (token: string, query: string, variables?: Record<string, unknown>) =>
+  (await postData(url, token, query, variables)) as Record<string, unknown>;
+const all = (field: string, args: Record<string, unknown>, select: string[], token = north.token) =>
+  readAll(url, token, field, args, select);
 
 const SELECTED =
   'modifier_id modifier_name modifier_code component { component_id componentName } createdDatetime modifiedDatetime link_component_id link_store_id isArchived';

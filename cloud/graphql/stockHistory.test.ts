@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
-import { accessToken } from '../testTokens';
-import { addStore, document, post, readPages, testCloudOptions } from './testClient';
+import { document, post, readPages, type StoreCaller, storeCallers, testCloudOptions } from './testClient';
 
 // Stock history read by date, as the reports and the maintenance utility read it, and its
 // price and ttl filled in row by row.
 
 let cloud: RunningCloud;
 let url: string;
-const north = { storeId: '', token: '' };
-const south = { storeId: '', token: '' };
+let north: StoreCaller;
+let south: StoreCaller;
 const records = () => cloud.graphql.records;
 const FROM = '2019-08-01T16:00:00';
 const TO = '2019-08-15T15:59:59';
@@ -21,14 +20,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.graphql.hooks.reset();
-  for (const [side, name] of [
-    [north, 'north'],
-    [south, 'south'],
-  ] as const) {
-    const store = addStore(records(), name);
-    side.storeId = store.storeId;
-    side.token = await accessToken(cloud, store.username);
-  }
+  ({ north, south } = await storeCallers(cloud, ['north', 'south']));
   const row = (id: string, createdDatetime: string, outlet: string, item: string, component: string) => ({
     link_store_id: north.storeId,
     stockhistory_id: id,

@@ -10,6 +10,8 @@ import {
   print,
   type ValueNode,
 } from 'graphql';
+import type { RunningCloud } from '../index';
+import { accessToken } from '../testTokens';
 import type { RecordStore } from './storage';
 
 export interface Reply {
@@ -31,6 +33,18 @@ export async function post(
   const query = typeof document === 'string' ? document : print(document);
   const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ query, variables }) });
   return { status: response.status, body: (await response.json()) as Reply['body'] };
+}
+
+/** The reply's data; a reply with errors throws them, for tests whose requests must succeed. */
+export async function postData(
+  url: string,
+  token: string,
+  document: DocumentNode | string,
+  variables?: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const reply = await post(url, token, document, variables);
+  if (reply.body.errors) throw new Error(reply.body.errors.map((e) => e.message).join('; '));
+  return reply.body.data ?? {};
 }
 
 /** Options of a cloud for one test file: free ports, an in-memory database. */
@@ -128,6 +142,35 @@ export function addStore(records: RecordStore, name: string) {
     isArchived: false,
   });
   return { storeId, username };
+}
+
+export interface StoreCaller {
+  storeId: string;
+  token: string;
+}
+
+/** Stores written straight into the records (`addStore`), each with its "A" administrator's access token. */
+export async function storeCallers<const Name extends string>(
+  cloud: Pick<RunningCloud, 'keys' | 'issuer' | 'options' | 'graphql'>,
+  names: Name[],
+): Promise<Record<Name, StoreCaller>> {
+  const callers = {} as Record<Name, StoreCaller>;
+  for (const name of names) {
+    const { storeId, username } = addStore(cloud.graphql.records, name);
+    callers[name] = { storeId, token: await accessToken(cloud, username) };
+  }
+  return callers;
+}
+
+/** Every record of a list, read page by page. */
+export async function readAll(
+  url: string,
+  token: string,
+  field: string,
+  args: Record<string, unknown>,
+  select: string[],
+): Promise<Record<string, unknown>[]> {
+  return (await readPages(url, token, field, args, select)).flatMap((page) => page.items);
 }
 
 /** Reads a whole list page by page, as the console's reader does; returns every page. */
