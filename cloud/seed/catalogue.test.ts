@@ -3,6 +3,7 @@ import { post, readPages, testCloudOptions } from '../graphql/testClient';
 import { type RunningCloud, startCloud } from '../index';
 import { accessToken } from '../testTokens';
 import { DEMO_STORE_ID } from './demo';
+import { ELECTRONICS_STORE_ID } from './electronics';
 
 // The demo catalogue as the catalogue screens read it: what each screen relies on, checked
 // through the API with the screens' own scopes, filters and limits.
@@ -188,5 +189,77 @@ describe('the demo catalogue', () => {
     const perOutlet = [...group(rows, 'link_outlet_id').values()].map((r) => r.length);
     expect(Math.max(...perOutlet)).toBeGreaterThan(1000);
     expect(rows.some((r) => r.link_item_id === 'null' && r.link_component_id === 'null')).toBe(true);
+  });
+});
+
+describe('the Electronics demo store', () => {
+  let electronics: string;
+  const read = async (field: string, args: Row, select: string[]) =>
+    (await readPages(cloud.urls.graphql!, electronics, field, args, select)).flatMap((p) => p.items);
+  beforeAll(async () => {
+    electronics = await accessToken(cloud, 'kidlatadmin');
+  });
+
+  it('sells branded items with warranties, return periods and serial numbers, priced at its outlets', async () => {
+    const scope = { link_store_id: ELECTRONICS_STORE_ID };
+    const goods = (
+      await read('listAllItems', scope, [
+        'item_id',
+        'brand',
+        'warrantyLimit',
+        'returnLimit',
+        'withSerial',
+        'isArchived',
+      ])
+    ).filter((i) => i.isArchived === false);
+    expect(goods.length).toBeGreaterThan(40);
+    expect(goods.every((i) => typeof i.brand === 'string' && i.brand !== 'null')).toBe(true);
+    expect(goods.every((i) => i.returnLimit === 7)).toBe(true);
+    expect(goods.some((i) => i.withSerial === true && Number(i.warrantyLimit) >= 12)).toBe(true);
+    const outlets = await read('listAllOutlets', { ...scope, filter: { isArchived: { eq: false } } }, [
+      'outlet_id',
+    ]);
+    const prices = await read(
+      'listItemPriceXUomByStore',
+      { ...scope, filter: { isActive: { eq: true } }, limit: 5000 },
+      ['item_id', 'link_outlet_id', 'isDefaultUom'],
+    );
+    const defaults = prices.filter((p) => p.isDefaultUom === true);
+    for (const item of goods)
+      expect(
+        defaults
+          .filter((p) => p.item_id === item.item_id)
+          .map((p) => p.link_outlet_id)
+          .sort(),
+      ).toEqual(outlets.map((o) => o.outlet_id).sort());
+  });
+
+  it('has rich-text specifications read as the items screen reads them, retired ones left out but kept', async () => {
+    const current = await read(
+      'listItemLabelsAndContentByStore',
+      {
+        store_id: ELECTRONICS_STORE_ID,
+        filter: { isActive: { eq: true }, isArchived: { eq: false } },
+        limit: 3000,
+      },
+      ['item_id', 'label', 'content', 'modifiedBy', 'modifiedDatetime'],
+    );
+    expect(current.length).toBeGreaterThan(50);
+    expect(current.every((s) => String(s.content).startsWith('<'))).toBe(true);
+    // Written and never changed: neither who nor when is set.
+    expect(current.some((s) => s.modifiedBy === 'null' && s.modifiedDatetime === 'null')).toBe(true);
+    expect(current.some((s) => s.modifiedBy !== 'null' && String(s.modifiedDatetime).endsWith('+0000'))).toBe(
+      true,
+    );
+    const all = await read(
+      'listItemLabelsAndContentByStore',
+      { store_id: ELECTRONICS_STORE_ID, limit: 3000 },
+      ['isActive', 'ttl'],
+    );
+    expect(all.filter((s) => s.isActive === false).every((s) => typeof s.ttl === 'number')).toBe(true);
+    expect(all.length).toBeGreaterThan(current.length);
+    expect(
+      await read('listAllComponents', { link_store_id: ELECTRONICS_STORE_ID }, ['component_id']),
+    ).toEqual([]);
   });
 });

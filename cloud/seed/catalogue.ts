@@ -8,7 +8,14 @@
 import { createHash } from 'node:crypto';
 import { DateTime } from 'luxon';
 import type { RecordStore, StoredRecord } from '../graphql';
-import { COMPONENT_LINES, ITEM_LINES, type ItemLine, MODIFIER_LINES } from './catalogueLines';
+import {
+  COMPONENT_LINES,
+  type ComponentLine,
+  ITEM_LINES,
+  type ItemLine,
+  MODIFIER_LINES,
+  type ModifierLine,
+} from './catalogueLines';
 import { demoId, stamp } from './ids';
 
 export interface CatalogueSeedContext {
@@ -47,8 +54,32 @@ function byField(records: StoredRecord[], field: string): Map<string, StoredReco
   return new Map(records.map((r) => [r[field] as string, r]));
 }
 
-/** Writes the demo catalogue and stock history of one store. */
-export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): void {
+/** What one store sells; `prefix` keeps its identifiers apart from another store's. */
+export interface Catalogue {
+  prefix: string;
+  items: ItemLine[];
+  components: ComponentLine[];
+  modifiers: ModifierLine[];
+  /** Rows of the maintenance utility's fixed period, written before prices were recorded. */
+  backfill: boolean;
+}
+
+/** The Food and Snacks demo store's catalogue (its identifiers as they always were). */
+export const FOOD_CATALOGUE: Catalogue = {
+  prefix: '',
+  items: ITEM_LINES,
+  components: COMPONENT_LINES,
+  modifiers: MODIFIER_LINES,
+  backfill: true,
+};
+
+/** Writes a catalogue and its stock history into one store. */
+export function seedCatalogue(
+  records: RecordStore,
+  ctx: CatalogueSeedContext,
+  catalogue: Catalogue = FOOD_CATALOGUE,
+): void {
+  const { prefix } = catalogue;
   const { storeId, adminId, at } = ctx;
   // Every zone's days begin on a quarter hour, so instants of one quarter hour share their expiry.
   const expiries = new Map<number, number>();
@@ -77,10 +108,12 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
   const markUp = (outlet: StoredRecord) =>
     [1, 1, 1.05, 1.1][Math.floor(vary(outlet.outlet_id as string) * 4)];
 
-  const componentIds = new Map(COMPONENT_LINES.map((c) => [c.key, demoId(`component:${c.key}`)]));
-  const modifierIds = new Map(MODIFIER_LINES.map((m) => [m.key, demoId(`modifier:${m.key}`)]));
-  const archivedComponents = new Set(COMPONENT_LINES.filter((c) => c.archived).map((c) => c.key));
-  const archivedModifiers = new Set(MODIFIER_LINES.filter((m) => m.archived).map((m) => m.key));
+  const componentIds = new Map(
+    catalogue.components.map((c) => [c.key, demoId(`component:${prefix}${c.key}`)]),
+  );
+  const modifierIds = new Map(catalogue.modifiers.map((m) => [m.key, demoId(`modifier:${prefix}${m.key}`)]));
+  const archivedComponents = new Set(catalogue.components.filter((c) => c.archived).map((c) => c.key));
+  const archivedModifiers = new Set(catalogue.modifiers.filter((m) => m.archived).map((m) => m.key));
   const idOf = (map: Map<string, string>, key: string, what: string) => {
     const id = map.get(key);
     if (!id) throw new Error(`no demo ${what} "${key}"`);
@@ -91,8 +124,8 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
   // components, then the items added since; retired lines carry 0.
   const current = (item: ItemLine) => item.archived === false || item.archived === undefined;
   const isKeyInLine = (item: ItemLine) => current(item) && !item.components?.length;
-  const keyInItems = ITEM_LINES.filter(isKeyInLine);
-  const openComponents = COMPONENT_LINES.filter((c) => !c.archived);
+  const keyInItems = catalogue.items.filter(isKeyInLine);
+  const openComponents = catalogue.components.filter((c) => !c.archived);
   const keyInOrder = [
     ...keyInItems.slice(0, 10).map((item) => item.key),
     ...openComponents.map((c) => `component:${c.key}`),
@@ -107,14 +140,16 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
   const stockLevels: StoredRecord[] = [];
   const itemComponents: StoredRecord[] = [];
   const itemModifiers: StoredRecord[] = [];
+  const specifications: StoredRecord[] = [];
+  const labels = byField(records.table('R_SpecificationLabels').findBy('store_id', storeId), 'label');
   /** The default-unit price of each stock line at each outlet, for the stock history. */
   const linePrice = new Map<string, number>();
   const seen = new Set<string>();
 
-  ITEM_LINES.forEach((line, i) => {
+  catalogue.items.forEach((line, i) => {
     if (seen.has(line.key)) throw new Error(`two demo items named ${line.key}`);
     seen.add(line.key);
-    const item_id = demoId(`item:${line.key}`);
+    const item_id = demoId(`item:${prefix}${line.key}`);
     const created = line.imported ? at(2 * DAY + i) : at(i < 14 ? 70 + i : 200 + i);
     const retired = line.archived === true ? at(RETIRED_AT + i) : null;
     const category = categories.get(line.category);
@@ -130,11 +165,11 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
       hasComponent: components.length > 0,
       hasModifier: modifiers.length > 0,
       buyOneTakeOne: line.buyOneTakeOne ?? false,
-      withSerial: false,
+      withSerial: line.withSerial ?? false,
       withIMEI: false,
-      warrantyLimit: 0,
-      returnLimit: 0,
-      brand: 'null',
+      warrantyLimit: line.warrantyLimit ?? 0,
+      returnLimit: line.returnLimit ?? 0,
+      brand: line.brand ?? 'null',
       itemImg: 'null',
       transSequence: current(line) ? ++transaction : 0,
       keyInSequence: keyInOf.get(line.key) ?? 0,
@@ -159,6 +194,27 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
         createdDatetime: created,
         modifiedDatetime: created,
       });
+    for (const [n, spec] of (line.specs ?? []).entries()) {
+      const label = labels.get(spec.label);
+      if (!label) throw new Error(`the store has no specification label "${spec.label}"`);
+      const changed = spec.removed || spec.edited ? at(CHANGED_AT + i) : null;
+      specifications.push({
+        ilc_id: demoId(`itemspec:${prefix}${line.key}:${n}`),
+        item_id,
+        store_id: storeId,
+        label_id: label.label_id,
+        label: spec.label,
+        content: spec.content,
+        isActive: !spec.removed,
+        isArchived: spec.removed === true,
+        createdBy: adminId,
+        createdDatetime: created,
+        // A specification never changed since it was written has neither.
+        modifiedBy: changed ? adminId : 'null',
+        modifiedDatetime: changed ?? 'null',
+        ...(spec.removed && changed ? { ttl: ttlAt(changed) } : {}),
+      });
+    }
     if (line.unknownUnit) return;
 
     const unitRows: { code: string; factor: number; isDefault: boolean; active: boolean }[] = [
@@ -261,7 +317,7 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
   const components: StoredRecord[] = [];
   const componentUnits: StoredRecord[] = [];
   const componentPrices: StoredRecord[] = [];
-  COMPONENT_LINES.forEach((line, i) => {
+  catalogue.components.forEach((line, i) => {
     const component_id = idOf(componentIds, line.key, 'component');
     const created = at(90 + i);
     const retired = line.archived ? at(RETIRED_AT) : null;
@@ -322,7 +378,7 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
 
   const modifiers: StoredRecord[] = [];
   const modifierPrices: StoredRecord[] = [];
-  MODIFIER_LINES.forEach((line, i) => {
+  catalogue.modifiers.forEach((line, i) => {
     const modifier_id = idOf(modifierIds, line.key, 'modifier');
     const created = at(150 + i);
     const retired = line.archived ? at(RETIRED_AT) : null;
@@ -354,6 +410,7 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
   records.putAll('R_PriceXItem', stockLevels);
   records.putAll('R_ItemXComponent', itemComponents);
   records.putAll('R_ItemXModifier', itemModifiers);
+  records.putAll('R_ItemXLabelsAndContent', specifications);
   records.putAll('R_Component', components);
   records.putAll('R_ComponentXuom', componentUnits);
   records.putAll('R_PriceXComponent', componentPrices);
@@ -366,7 +423,10 @@ export function seedCatalogue(records: RecordStore, ctx: CatalogueSeedContext): 
       .map((i) => ({ item: i.item_id as string })),
     ...components.filter((c) => c.isArchived === false).map((c) => ({ component: c.component_id as string })),
   ];
-  records.putAll('R_StockHistory', stockHistory(storeId, openOutlets, stockLines, linePrice, at, ttlAt));
+  records.putAll(
+    'R_StockHistory',
+    stockHistory(storeId, openOutlets, stockLines, linePrice, at, ttlAt, catalogue.backfill),
+  );
 }
 
 type StockLine = { item?: string; component?: string };
@@ -379,6 +439,7 @@ function stockHistory(
   linePrice: Map<string, number>,
   at: (minutes: number) => string,
   ttlAt: (text: string) => number,
+  backfill: boolean,
 ): StoredRecord[] {
   const rows: StoredRecord[] = [];
   outlets.forEach((outlet, o) => {
@@ -450,9 +511,9 @@ function stockHistory(
       if (d % 30 === 15) row(null, 'Key-In', 3, at(day + 5), priced);
     }
 
-    const backfill = o === 0 ? BACKFILL_ROWS_FIRST_OUTLET : BACKFILL_ROWS_PER_OUTLET;
-    for (let k = 0; k < backfill; k++) {
-      const created = stamp(new Date(BACKFILL_FROM + Math.floor((k * BACKFILL_SPAN) / backfill)));
+    const backfilled = !backfill ? 0 : o === 0 ? BACKFILL_ROWS_FIRST_OUTLET : BACKFILL_ROWS_PER_OUTLET;
+    for (let k = 0; k < backfilled; k++) {
+      const created = stamp(new Date(BACKFILL_FROM + Math.floor((k * BACKFILL_SPAN) / backfilled)));
       const type = ['Key-In', 'Sold', 'Sold', 'Stock-In'][k % 4];
       const quantity = type === 'Sold' ? -(1 + (k % 9)) : 5 + (k % 40);
       row(k % 97 === 13 ? null : pick(k, 0), type, quantity, created, false);

@@ -26,6 +26,21 @@ export interface ItemLine {
   unknownUnit?: boolean;
   /** Was also sold by the dozen, a unit the store has since retired. */
   byTheDozen?: boolean;
+  /** Fields of stores of the other kinds (Food and Snacks items have none). */
+  brand?: string;
+  warrantyLimit?: number;
+  returnLimit?: number;
+  withSerial?: boolean;
+  specs?: SpecLine[];
+}
+
+/** A specification of an item: a label of the store and its rich-text body. */
+export interface SpecLine {
+  label: string;
+  content: string;
+  /** Changed after it was written, or removed again (its row stays, retired). */
+  edited?: boolean;
+  removed?: boolean;
 }
 
 const line = (

@@ -6,6 +6,7 @@ import { document, post, readPages, testCloudOptions } from '../graphql/testClie
 import { type RunningCloud, startCloud } from '../index';
 import { accessToken } from '../testTokens';
 import { DEMO_STORE_ID, readDemoUsers, seedDemo } from './demo';
+import { ELECTRONICS_STORE_ID } from './electronics';
 
 function seeded(): RecordStore {
   const records = openRecordStore(new BetterSqlite3(':memory:'));
@@ -34,7 +35,11 @@ describe('the demo seed', () => {
       if (user.position === null) expect(found).toEqual([]);
       else
         expect(found.map((a) => [a.user_position, a.link_store_id, a.isArchived])).toEqual([
-          [user.position, DEMO_STORE_ID, user.archived ?? false],
+          [
+            user.position,
+            user.store === 'electronics' ? ELECTRONICS_STORE_ID : DEMO_STORE_ID,
+            user.archived ?? false,
+          ],
         ]);
     }
   });

@@ -2,9 +2,9 @@
 // Snacks retail store with yard management, its administrator "A", two "A1" administrators,
 // units, specification labels, the default discount, categories and a few inventory requests;
 // its outlets, people, customers and yard assets come from assets.ts, its catalogue and stock
-// history from catalogue.ts, its services with their fees per outlet from services.ts. The pool
-// users behind the accounts are in users.json, which the user-pool stand-in seeds from the same
-// file.
+// history from catalogue.ts, its services with their fees per outlet from services.ts; beside it
+// a small Electronics store (electronics.ts). The pool users behind the accounts are in
+// users.json, which the user-pool stand-in seeds from the same file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_ROOT } from '../config';
@@ -12,6 +12,7 @@ import type { RecordStore, StoredRecord } from '../graphql';
 import type { SeedObject } from '../objectstore/objectStore';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { seedCatalogue } from './catalogue';
+import { seedElectronicsStore } from './electronics';
 import { demoId, demoPasswordText, stamp } from './ids';
 import { seedServices } from './services';
 
@@ -23,6 +24,8 @@ export interface DemoUser {
   confirmed: boolean;
   /** The console account is retired (the pool user stays). */
   archived?: boolean;
+  /** The second demo store's users say so; the others belong to the demo store. */
+  store?: 'electronics';
 }
 
 export const DEMO_USERS_FILE = join(CLOUD_ROOT, 'seed', 'users.json');
@@ -303,6 +306,7 @@ export function seedDemo(records: RecordStore): void {
   );
 
   seedCatalogue(records, { storeId: store_id, adminId, at, timeZone: 'Asia/Manila' });
+  seedElectronicsStore(records, { at, emailOf: (username) => user(username).email });
 
   const day = 24 * 60;
   const outletIdOf = (key: string) => OUTLETS.find((o) => o.key === key)?.outlet_id;
