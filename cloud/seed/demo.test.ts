@@ -14,11 +14,12 @@ function seeded(): RecordStore {
   return records;
 }
 
-/** Each table's records, in key order, told by one digest apiece (tens of thousands of rows). */
+/** Each table's stored records, in key order, told by one digest apiece (tens of thousands of rows). */
 function dump(records: RecordStore) {
   return records.types().map((type) => {
     const digest = createHash('sha256');
-    for (const record of records.table(type).all()) digest.update(JSON.stringify(record));
+    const bodies = records.db.prepare(`SELECT body FROM "${records.table(type).name}" ORDER BY key`).pluck();
+    for (const body of bodies.iterate() as IterableIterator<string>) digest.update(body);
     return [type, records.table(type).count(), digest.digest('hex')];
   });
 }
