@@ -99,12 +99,39 @@ export function clearCredentials(): void {
 
 onSignOut(clearCredentials);
 
+// The exchange under way, if any: a direct call made meanwhile waits for it.
+let exchange: Promise<boolean> | null = null;
+
 /**
  * Exchanges the signed-in user's ID token for identity-pool credentials and makes them those
  * of every direct client. Without a signed-in user or valid tokens nothing changes. Resolves
  * true once the credentials are set; never rejects (failures go to the diagnostic log).
  */
-export async function getAuthenticatedUser(): Promise<boolean> {
+export function getAuthenticatedUser(): Promise<boolean> {
+  const run = exchangeCredentials();
+  exchange = run;
+  void run.finally(() => {
+    if (exchange === run) exchange = null;
+  });
+  return run;
+}
+
+function hasCredentials(): boolean {
+  return clients !== null && clients.settings === serviceSettings() && clients.credentials !== noCredentials;
+}
+
+/**
+ * Waits until the direct clients hold credentials: for the exchange under way, or for one
+ * started now when none was (a screen opened before the sign-in had finished). Resolves false
+ * when there are none to be had; the call then fails as one without credentials.
+ */
+export async function credentialsReady(): Promise<boolean> {
+  if (exchange) await exchange;
+  if (hasCredentials()) return true;
+  return getAuthenticatedUser();
+}
+
+async function exchangeCredentials(): Promise<boolean> {
   const settings = serviceSettings();
   const user = currentUser();
   if (!user) return false;

@@ -5,7 +5,7 @@ import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
 import { adminGetUser, adminUpdateUserAttributes, getAuthenticatedUser } from './credentials';
 import { configureServices } from './index';
 import { type LogLevel, setLogWriter } from './log';
-import { PICTURE_CONTENT_TYPE, storedFileName, uploadImage } from './objectStore';
+import { storedFileName, uploadFloorPlan, uploadImage } from './objectStore';
 import { signIn, signOut } from './userPool';
 
 const STORE = 'store-demo';
@@ -78,21 +78,58 @@ describe('uploads', () => {
     ).not.toBe(200);
   });
 
-  it('lands at its public address with credentials, as "image/png, image/jpeg" whatever the file', async () => {
+  it.each([
+    ['a JPEG', 'Halo halo #1.jpg', JPEG, 'image/jpeg'],
+    ['a PNG named as a JPEG', 'renamed.jpg', PNG, 'image/png'],
+  ])('lands %s at its public address with the type its content has', async (_, name, bytes, type) => {
     await signInAdmin();
     expect(await getAuthenticatedUser()).toBe(true);
     expect(lines.map((l) => l.line)).toContain('[credentials] You are now logged in.');
-    const fileName = storedFileName('item-1', 'Halo halo #1.jpg');
+    const fileName = storedFileName('item-1', name);
     const result = await uploadImage({
       storeId: STORE,
       folder: 'items-images',
       fileName,
-      body: new Blob([JPEG]),
+      body: new Blob([bytes]),
     });
-    expect(result).toMatchObject({ ok: true, key: `store-demo/items-images/item-1-Halo halo #1.jpg` });
+    expect(result).toMatchObject({ ok: true, key: `store-demo/items-images/item-1-${name}` });
     if (!result.ok) return;
-    const stored = await fetchPublic(result.url);
-    expect(stored).toEqual({ status: 200, type: PICTURE_CONTENT_TYPE, body: JPEG });
+    expect(await fetchPublic(result.url)).toEqual({ status: 200, type, body: bytes });
+  });
+
+  it('refuses a file that is neither PNG nor JPEG, whatever its name, and stores nothing', async () => {
+    await signInAdmin();
+    await getAuthenticatedUser();
+    const result = await uploadImage({
+      storeId: STORE,
+      folder: 'employees-images',
+      fileName: 'notes.png',
+      body: new Blob(['GIF89a not a png']),
+    });
+    expect(result.ok).toBe(false);
+    expect(lines.some((l) => l.level === 'error' && l.line.includes('notes.png failed'))).toBe(true);
+    expect(
+      (
+        await fetchPublic(
+          `${t.settings.objectStore.publicBaseUrl}/${t.settings.objectStore.bucket}/${result.key}`,
+        )
+      ).status,
+    ).toBe(403);
+  });
+
+  it.each([
+    ['while the exchange is under way', true],
+    ['when no screen has asked for credentials yet', false],
+  ])('waits for the credentials %s', async (_, exchangeFirst) => {
+    await signInAdmin();
+    if (exchangeFirst) void getAuthenticatedUser();
+    const result = await uploadImage({
+      storeId: STORE,
+      folder: 'employees-images',
+      fileName: storedFileName('emp-early', 'early.png'),
+      body: PNG,
+    });
+    expect(result.ok).toBe(true);
   });
 
   it('keeps two records’ pictures of the same file name apart', async () => {
@@ -142,6 +179,33 @@ describe('uploads', () => {
       body: PNG,
     });
     expect(result.ok).toBe(false);
+  });
+
+  it("writes a floor plan's record only after its picture is stored, under a name of its own", async () => {
+    await signInAdmin();
+    const written: unknown[] = [];
+    const plan = await uploadFloorPlan(new File([PNG], 'level 1.png'), STORE, async (file) => {
+      written.push(file);
+      return file;
+    });
+    if (plan === 'failed') throw new Error('the floor plan was not stored');
+    expect(plan.fpFileName).toBe(`${plan.pxfpId}-level 1.png`);
+    expect(written).toEqual([plan]);
+    expect(
+      (
+        await fetchPublic(
+          `${t.settings.objectStore.publicBaseUrl}/${t.settings.objectStore.bucket}/${STORE}/floor-plan/${encodeURIComponent(plan.fpFileName)}`,
+        )
+      ).body,
+    ).toEqual(PNG);
+
+    await signOut();
+    const refused = await uploadFloorPlan(new File([PNG], 'level 2.png'), STORE, async (file) => {
+      written.push(file);
+      return file;
+    });
+    expect(refused).toBe('failed');
+    expect(written).toHaveLength(1);
   });
 
   it('sets nothing without a signed-in user', async () => {

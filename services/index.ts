@@ -71,13 +71,22 @@ export {
 export { foldAllPages, type ListCall, readAllPages, readFirstMatch } from './graphql/paging';
 export { type LogLevel, log } from './log';
 export {
+  FLOOR_PLAN_FAILED,
+  type FloorPlanFile,
+  NotAPictureError,
   objectKey,
-  PICTURE_CONTENT_TYPE,
+  PICTURE_ACCEPT,
   type PictureFolder,
+  type PictureType,
+  pictureFieldValue,
+  pictureFileName,
+  pictureTypeOf,
   pictureUrl,
   publicObjectUrl,
+  readPictureType,
   storedFileName,
   type UploadResult,
+  uploadFloorPlan,
   uploadImage,
 } from './objectStore';
 export {

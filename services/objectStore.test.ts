@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettingsFile } from '../app/settingsFile';
 import { setServiceSettings } from './config';
-import { objectKey, pictureUrl, publicObjectUrl, storedFileName } from './objectStore';
+import {
+  objectKey,
+  pictureFieldValue,
+  pictureTypeOf,
+  pictureUrl,
+  publicObjectUrl,
+  storedFileName,
+} from './objectStore';
 
 beforeAll(() => {
   setServiceSettings({
@@ -34,7 +41,42 @@ describe('picture addresses', () => {
     );
   });
 
-  it.each([['null'], [''], [null], [undefined]])('has no address for the picture field %j', (value) => {
-    expect(pictureUrl('S1', 'customers', value)).toBeNull();
+  it('encodes the characters of a chosen name that an address gives a meaning of their own', () => {
+    expect(pictureUrl('S1', 'employees-images', storedFileName('E1', 'a b#c%.png'))).toBe(
+      'https://s3.example.com/orvane-brevant-bucket/S1/employees-images/E1-a%20b%23c%25.png',
+    );
+  });
+
+  it.each([
+    ['employees-images', 'null'],
+    ['employees-images', '/employees-images/null'],
+    ['employees-images', ''],
+    ['employees-images', null],
+    ['employees-images', undefined],
+    ['customers', 'null'],
+    ['items-images', 'null'],
+  ] as const)('has no address for a %s field holding %j', (folder, value) => {
+    expect(pictureUrl('S1', folder, value)).toBeNull();
+  });
+
+  it('keeps a customer picture behind its folder in the record, and addresses it once', () => {
+    const value = pictureFieldValue('customers', 'C1-shop.jpg');
+    expect(value).toBe('/customers/C1-shop.jpg');
+    expect(pictureUrl('S1', 'customers', value)).toBe(
+      'https://s3.example.com/orvane-brevant-bucket/S1/customers/C1-shop.jpg',
+    );
+    expect(pictureFieldValue('employees-images', 'E1-me.png')).toBe('E1-me.png');
+  });
+});
+
+describe('picture types', () => {
+  it.each([
+    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'image/png'],
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe1, 0], 'image/jpeg'],
+    ['GIF', [...'GIF89a'].map((c) => c.charCodeAt(0)), null],
+    ['a PNG cut short', [0x89, 0x50, 0x4e, 0x47], null],
+    ['nothing', [], null],
+  ])('tells %s by its first bytes', (_, bytes, type) => {
+    expect(pictureTypeOf(new Uint8Array(bytes))).toBe(type);
   });
 });

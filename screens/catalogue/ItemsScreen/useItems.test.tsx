@@ -498,7 +498,11 @@ describe('an item saved and read back', () => {
   it('uploads a chosen picture under a name of the item’s own and tells the user when it could not', async () => {
     h = renderItemsData(signedIn);
     await listsRead(h);
-    const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' });
+    const picture = new File(
+      [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+      'photo.png',
+      { type: 'image/png' },
+    );
     const listed = await savedAs({
       ...(await fullDraft('TST-400')),
       itemImg: 'photo.png',
