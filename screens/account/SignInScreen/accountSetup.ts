@@ -1,6 +1,8 @@
 // The store account setup form: its values, the rules that tie its controls together, its
 // check, and the three records a completed setup writes.
 import { DateTime } from 'luxon';
+import { isFilled } from '../../../app/ui/fields';
+import { readsAsNumber } from '../../../app/ui/numbers';
 import type { StoreSubType, StoreType } from '../accountRecords';
 
 export interface SetupForm {
@@ -76,11 +78,9 @@ export function generateStoreCode(name: string, now: DateTime = DateTime.local()
   return `${initials}${now.toFormat('yyMMddHHmm')}`.toUpperCase();
 }
 
-const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
-
 /** Whether a coordinate field takes the text: the empty text, or one that reads whole as a number. */
 export function takeCoordinate(text: string): boolean {
-  return text === '' || DECIMAL.test(text);
+  return readsAsNumber(text);
 }
 
 /** Clearing retail management clears everything that only a retail store has. */
@@ -103,8 +103,6 @@ export function withSubType(form: SetupForm, storeSubType: StoreSubType | ''): S
   return { ...form, storeSubType, hasComponent: false, hasModifier: false };
 }
 
-const filled = (text: string) => text.trim() !== '';
-
 /** The form's check before anything is sent. A latitude or longitude of 0 counts as filled. */
 export function validate(form: SetupForm): boolean {
   const common = [
@@ -116,8 +114,8 @@ export function validate(form: SetupForm): boolean {
     form.contactNumber,
     form.contactPerson,
     form.username,
-  ].every(filled);
-  if (form.hasRetail) return common && filled(form.storeType) && filled(form.storeSubType);
+  ].every(isFilled);
+  if (form.hasRetail) return common && isFilled(form.storeType) && isFilled(form.storeSubType);
   return common && (form.hasRetail || form.hasWarehouseMgmt || form.hasYardMgmt);
 }
 
