@@ -86,3 +86,34 @@ test("a rail button's tooltip goes with the click and never lies over the drawer
   await page.mouse.up();
   await expect.poll(() => routeOf(page)).toBe('#/base/asset/outlets');
 });
+
+test('Back to the sign-in screen ends the session, and Forward then shows nothing as signed in', async ({
+  page,
+  consoleUrl,
+  settings,
+}) => {
+  await signInAsDemoAdmin(page, consoleUrl, settings);
+  const nav = page.getByRole('navigation', { name: 'Navigation' });
+  // A reload restores the saved record with its pool session: the console stays open.
+  await page.reload();
+  await expect(nav).toBeVisible();
+  await nav.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('region', { name: 'Settings' }).getByRole('button', { name: 'Configuration' }).click();
+  await expect.poll(() => routeOf(page)).toBe('#/base/adminSettings');
+
+  await page.goBack();
+  await expect.poll(() => routeOf(page)).toBe('#/base/dashboard/db');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('persist:root'))).toBeNull();
+
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === settings.graphql.endpoint) reads.push(request.postData() ?? '');
+  });
+  await page.goForward();
+  await expect.poll(() => routeOf(page)).toMatch(/^(#\/)?$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(nav).toHaveCount(0);
+  expect(reads).toEqual([]);
+});

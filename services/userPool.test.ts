@@ -1,4 +1,8 @@
 // The user-pool wrappers against the local user pool, driven through the real client library.
+import {
+  CognitoIdentityProviderClient,
+  GlobalSignOutCommand,
+} from '@aws-sdk/client-cognito-identity-provider';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
 import { adminCreateUser, getAuthenticatedUser } from './credentials';
@@ -12,6 +16,7 @@ import {
   currentSession,
   currentUsername,
   forgotPassword,
+  onSignOut,
   resendConfirmationCode,
   signIn,
   signOut,
@@ -102,6 +107,30 @@ describe('the current session', () => {
     const tokens = await Promise.all([currentAccessToken(), currentAccessToken(), currentAccessToken()]);
     expect(new Set(tokens).size).toBe(1);
   });
+
+  it('ends the session, and tells those who follow it, when the pool refuses the refresh token', async () => {
+    const session = await signedIn(ADMIN.username, ADMIN.password);
+    // Signed out everywhere: the refresh token this machine holds is revoked.
+    const client = new CognitoIdentityProviderClient({
+      region: t.settings.region,
+      endpoint: t.settings.userPool.endpoint,
+    });
+    await client.send(new GlobalSignOutCommand({ AccessToken: session.getAccessToken().getJwtToken() }));
+    const ended = vi.fn();
+    const stopFollowing = onSignOut(ended);
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 2 * 3600 * 1000);
+      await expect(currentSession()).rejects.toMatchObject({
+        code: 'NotAuthorizedException',
+        message: 'Refresh Token has been revoked',
+      });
+      await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+      expect(currentUsername()).toBeNull();
+    } finally {
+      stopFollowing();
+    }
+  }, 20_000); // the client library tries a refused renewal again for some seconds first
 
   it('has no session after sign-out', async () => {
     await signedIn(ADMIN.username, ADMIN.password);

@@ -136,7 +136,22 @@ function refresh(user: CognitoUser, session: CognitoUserSession): Promise<Cognit
     if (s.refreshing === renewal) s.refreshing = null;
   });
   s.refreshing = renewal;
+  renewal.catch(endSessionIfRefused);
   return renewal;
+}
+
+/**
+ * A refresh the pool refuses (its token expired or revoked, its user disabled or gone) is the
+ * end of the session: signed out here too, so that everyone following the session knows.
+ * A refresh that could not reach the pool ends nothing.
+ */
+function endSessionIfRefused(error: unknown): void {
+  const { code } = toUserPoolError(error);
+  if (code !== 'NotAuthorizedException' && code !== 'UserNotFoundException') return;
+  log.warn('userPool', 'the pool refused to renew the session; signing out', { code });
+  signOut().catch((failure: unknown) =>
+    log.warn('userPool', 'sign-out after a refused renewal failed', failure),
+  );
 }
 
 /**
@@ -152,12 +167,15 @@ export function currentSession(): Promise<CognitoUserSession> {
   const held = user.getSignInUserSession();
   if (held?.isValid() && !needsRenewal(held)) return Promise.resolve(held);
   if (held?.getRefreshToken().getToken()) return refresh(user, held);
-  return new Promise<CognitoUserSession>((resolve, reject) => {
+  // The saved tokens, renewed by the library itself when they have expired.
+  const restored = new Promise<CognitoUserSession>((resolve, reject) => {
     user.getSession((error: Error | null, session: CognitoUserSession | null) => {
       if (error || !session) reject(toUserPoolError(error ?? new Error('no session')));
       else resolve(session);
     });
-  }).then((session) => (needsRenewal(session) ? refresh(user, session) : session));
+  });
+  restored.catch(endSessionIfRefused);
+  return restored.then((session) => (needsRenewal(session) ? refresh(user, session) : session));
 }
 
 export function currentAccessToken(): Promise<string> {

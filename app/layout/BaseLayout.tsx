@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import { Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { ROUTES } from '../routes';
-import { type SessionState, selectRetailUser } from '../session';
+import { isSignedIn, type SessionState, selectRetailUser } from '../session';
 import { LazyScreenLoader } from './LazyScreenLoader';
 import type { ScreenProps } from './screenProps';
 
@@ -25,6 +25,9 @@ export function BaseLayout() {
     }),
     [user, navigate, location.pathname, location.search, location.hash],
   );
+  // Nobody signed in (a sign-out, a session the pool ended, or Back and Forward past the
+  // sign-in screen): nothing of the layout shows, and the sign-in screen takes this place.
+  if (!isSignedIn(user)) return <Navigate to="/" replace />;
   return (
     <Box sx={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden' }}>
       <LazyScreenLoader load={loadDrawer} screenProps={props} />

@@ -1,5 +1,7 @@
+export { followPoolSession } from './poolSession';
 export { emptyRetailUser, isSignedIn, type RetailUser } from './retailUser';
 export {
+  clearSignedInState,
   createSessionStore,
   LOGIN_SUCCESS,
   LOGOUT,

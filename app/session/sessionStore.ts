@@ -102,3 +102,15 @@ export function createSessionStore(): { store: SessionStore; persistor: Persisto
 export function selectRetailUser(state: SessionState): RetailUser {
   return state.login.retail_user;
 }
+
+/**
+ * Ends the signed-in state: the record becomes the empty one and no saved copy is left for
+ * a later run to restore. Safe to call when nobody is signed in.
+ */
+export async function clearSignedInState(): Promise<void> {
+  const { store, persistor } = createSessionStore();
+  store.dispatch(logout());
+  // The empty record is written out before the purge, so no later write brings a copy back.
+  await persistor.flush();
+  await persistor.purge();
+}

@@ -25,10 +25,9 @@ import {
   Typography,
 } from '@mui/material';
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
-import { createSessionStore, logout } from '../../../app/session';
+import { clearSignedInState } from '../../../app/session';
 import { createUserLog, log, signOut, userLogEntries } from '../../../services';
 import {
   INVENTORY_REQUEST_ENTRY,
@@ -69,7 +68,6 @@ function ProductLogo() {
 export function SideNavigation(props: ScreenProps) {
   const { user, history } = props;
   const allowed = useMountGuard(props);
-  const dispatch = useDispatch();
   const [menuType, setMenuType] = useState<MenuType>(0);
   const [open, setOpen] = useState(false);
   const [openLogout, setOpenLogout] = useState(false);
@@ -124,11 +122,7 @@ export function SideNavigation(props: ScreenProps) {
       return;
     }
     history.push('/');
-    dispatch(logout());
-    const { persistor } = createSessionStore();
-    // The empty record is written out before the purge, so no later write brings a copy back.
-    await persistor.flush();
-    await persistor.purge();
+    await clearSignedInState();
   };
 
   const groups = visibleMenu(menuType, user);
