@@ -5,7 +5,7 @@ import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { computeTtl, pictureUrl } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_ADMIN, signInAs, signOutAll } from '../../account/AdminSettingsScreen/adminTestKit';
+import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
 import type { ItemRecord } from './itemRecords';
 import {
   additionalUnitRow,
