@@ -5,6 +5,7 @@
 // succeeds only when every write has. Requests are not tied to the screen's scope: a save
 // goes on to its end when the screen closes, and only what it tells the screen is dropped.
 import { numberFromText } from '../../../app/ui/numbers';
+import { renderUploadImage } from '../../../app/ui/pictures';
 import {
   type BatchRow,
   computeTtl,
@@ -13,9 +14,9 @@ import {
   type InputValue,
   mutation,
   newRecordId,
+  type ScopeLike,
   sendBatch,
   sendRequest,
-  uploadImage,
 } from '../../../services';
 import { ITEM_ARCHIVE_REPLY_FIELDS, ITEM_REPLY_FIELDS, PRICE_FIELDS, SPEC_FIELDS } from './documents';
 import { type ItemCache, withItemRows, withRowsAppended } from './itemCaches';
@@ -34,8 +35,8 @@ type Input = { readonly [name: string]: InputValue };
 export interface ItemPathEvents {
   prices(update: (cache: ItemCache<CachedPrice>) => ItemCache<CachedPrice>): void;
   specs(update: (cache: ItemCache<CachedSpec>) => ItemCache<CachedSpec>): void;
-  /** The chosen picture could not be uploaded (the item keeps its write). */
-  pictureFailed(): void;
+  /** Where a failed picture upload is told (the item keeps its write). */
+  picture: { scope: ScopeLike; messageBar: { show(text: string): void }; failure: string };
 }
 
 /** Which part of a path failed: the item write itself, or rows written after it. */
@@ -577,15 +578,10 @@ async function itemWrite(write: Promise<ItemRecord>): Promise<ItemRecord> {
 
 /** The chosen picture goes up once the item record names it; nothing waits for it. */
 function uploadPicture(s: ItemSaveSnapshot, events: ItemPathEvents): void {
-  if (!s.filePath || s.itemImg === NOT_STORED) return;
-  void uploadImage({
-    storeId: s.store_id,
-    folder: 'items-images',
-    fileName: s.itemImg,
-    body: s.filePath,
-  }).then((result) => {
-    if (!result.ok) events.pictureFailed();
-  });
+  void renderUploadImage(
+    { storeId: s.store_id, folder: 'items-images', taken: { value: s.itemImg, file: s.filePath } },
+    events.picture,
+  );
 }
 
 const chosenAny = (toggle: boolean, rows: readonly SelectableRow[]) =>

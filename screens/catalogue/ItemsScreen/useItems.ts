@@ -434,8 +434,10 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
       specs: (update) => {
         if (scope.active) setAllItemSpecs(update);
       },
-      pictureFailed: () => {
-        if (scope.active) bar.current.show(PICTURE_NOT_UPLOADED);
+      picture: {
+        scope,
+        messageBar: { show: (text: string) => bar.current.show(text) },
+        failure: PICTURE_NOT_UPLOADED,
       },
     }),
     [scope, setAllPrices, setAllItemSpecs],
