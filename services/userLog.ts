@@ -28,6 +28,7 @@ export const LOG_PAGE = {
   categories: 'Assets/Categories',
   discounts: 'Assets/Discounts',
   services: 'Assets/Services',
+  employee: 'Assets/Employee',
 } as const;
 
 export const LOG_APPLICATION = 'Console';
@@ -86,6 +87,8 @@ export const userLogEntries = {
     entry(action, LOG_PAGE.discounts, `${action} discount ${discountName}`),
   service: (action: Change, serviceName: string, serviceCode: string) =>
     entry(action, LOG_PAGE.services, `${action} service ${serviceName} [${serviceCode}]`),
+  employee: (action: Change, fullname: string) =>
+    entry(action, LOG_PAGE.employee, `${action} employee ${fullname}`),
 };
 
 /**

@@ -1,5 +1,5 @@
-// A list panel: title, search box, "Refresh" and (for those who may) "Add" over the list
-// table; and the "Actions" column of view, edit and delete icons.
+// A list panel: title, search box, "Refresh" and (for those who may) "Add" and "Upload" over
+// the list table; and the "Actions" column of view, edit and delete icons.
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -16,6 +16,8 @@ interface ListPanelProps<Row> {
   onRefresh: () => void;
   /** Left out for those who may not add. */
   onAdd?: () => void;
+  /** The CSV import's "Upload", beside "Add"; left out for those who may not import. */
+  onUpload?: () => void;
   table: Omit<ListTableProps<Row>, 'label'>;
 }
 
@@ -26,6 +28,7 @@ export function ListPanel<Row>({
   onSearch,
   onRefresh,
   onAdd,
+  onUpload,
   table,
 }: ListPanelProps<Row>) {
   return (
@@ -41,6 +44,11 @@ export function ListPanel<Row>({
         {onAdd && (
           <Button variant="contained" onClick={onAdd}>
             Add
+          </Button>
+        )}
+        {onUpload && (
+          <Button variant="outlined" onClick={onUpload}>
+            Upload
           </Button>
         )}
       </Stack>

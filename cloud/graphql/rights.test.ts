@@ -28,7 +28,7 @@ const callers: Record<Position, { account: StoredRecord; token: string }> = {
   A1: { account: {}, token: '' },
   M: { account: {}, token: '' },
 };
-const account = (position: Position, user_id: string, username: string, outlet = 'null') => ({
+const account = (position: Position | 'E', user_id: string, username: string, outlet = 'null') => ({
   link_store_id: STORE,
   user_id,
   user_position: position,
@@ -206,6 +206,17 @@ describe('attacks on the rights of other positions', () => {
     ['the "A" archives itself', 'A', () => updateAccount('user-north', { isArchived: true })],
     ['the "A" takes another user name', 'A', () => updateAccount('user-north', { username: 'other' })],
     ['the "A" makes an "A1" a second "A"', 'A', () => updateAccount('user-a1', { user_position: 'A' })],
+    ['an "A1" retires an employee', 'A1', () => updateAccount('user-e', { isArchived: true })],
+    ['a device renames an employee', 'M', () => updateAccount('user-e', { fullname: 'Taken' })],
+    [
+      'an "A1" adds an employee',
+      'A1',
+      () => ({
+        field: 'createR_UserAccount',
+        args: { input: account('E', 'user-e2', 'null') },
+        select: ['user_id'],
+      }),
+    ],
     [
       'the "A" makes a second "A"',
       'A',
@@ -252,6 +263,9 @@ describe('attacks on the rights of other positions', () => {
     ],
   ])('is refused: %s', async (_case, position, row) => {
     records().table('R_UnitOfMeasure').put({ store_id: STORE, uom_id: 'u1', uom_Name: 'Piece' });
+    records()
+      .table('R_UserAccount')
+      .put(account('E', 'user-e', 'null'));
     const accounts = records().table('R_UserAccount').all();
     const store = records().table('R_Store').all();
     const reply = await send(position, 'mutation', row());
