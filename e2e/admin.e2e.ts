@@ -1,19 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, installSettings, test } from './fixtures';
-
-async function signInAsDemoAdmin(
-  page: Page,
-  consoleUrl: string,
-  settings: Parameters<typeof installSettings>[1],
-) {
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill('demoadmin');
-  await page.getByLabel('Password').fill('Brevant#2026');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
-}
+import { expect, signInAsDemoAdmin, test } from './fixtures';
 
 /** Drags with the mouse, in small steps, as a person does. */
 async function dragOnto(page: Page, source: Locator, target: Locator) {

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { Settings } from '../app/settings';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, installSettings, test } from './fixtures';
+import { expect, signInAsDemoAdmin, test } from './fixtures';
 
 const routeOf = (page: Page) => new URL(page.url()).hash;
-
-async function signInAsDemoAdmin(page: Page, consoleUrl: string, settings: Settings) {
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill('demoadmin');
-  await page.getByLabel('Password').fill('Brevant#2026');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => routeOf(page)).toBe('#/base/dashboard/db');
-}
 
 test('the drawer counts requests live, opens a screen and signs out for good', async ({
   page,

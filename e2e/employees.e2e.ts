@@ -1,22 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
-import type { Settings } from '../app/settings';
+import type { Locator } from '@playwright/test';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, installSettings, test } from './fixtures';
+import { expect, signInAsDemoAdmin, test } from './fixtures';
 
 // A real picture, so that the browser has something to draw.
 const PICTURE = readFileSync(join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', 'jenny-bautista.png'));
-
-async function signInAsDemoAdmin(page: Page, consoleUrl: string, settings: Settings) {
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill('demoadmin');
-  await page.getByLabel('Password').fill('Brevant#2026');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
-}
 
 /** The picture has been drawn from its address, not the default one. */
 async function expectDrawn(picture: Locator) {

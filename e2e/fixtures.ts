@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { SETTINGS_GLOBAL, type Settings } from '../app/settings';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
@@ -54,4 +54,18 @@ export async function installSettings(
   );
 }
 
-export { expect } from '@playwright/test';
+/** Signs the demo store's administrator in, landing on the dashboard. */
+export async function signInAsDemoAdmin(
+  page: import('@playwright/test').Page,
+  consoleUrl: string,
+  settings: Settings,
+): Promise<void> {
+  await installSettings(page, settings);
+  await page.goto(consoleUrl);
+  await page.getByLabel('Username').fill('demoadmin');
+  await page.getByLabel('Password').fill('Brevant#2026');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
+}
+
+export { expect };
