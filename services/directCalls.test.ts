@@ -1,7 +1,7 @@
 // Identity-pool credentials, picture uploads and user-pool administration against the local
 // identity pool, object store and user pool.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
+import { fetchPublicObject, type StartedTestCloud, startTestCloud } from '../testing/cloud';
 import { adminGetUser, adminUpdateUserAttributes, getAuthenticatedUser } from './credentials';
 import { configureServices } from './index';
 import { type LogLevel, setLogWriter } from './log';
@@ -46,15 +46,6 @@ async function signInAdmin() {
   expect(result.kind).toBe('signedIn');
 }
 
-async function fetchPublic(url: string) {
-  const response = await fetch(url);
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    body: new Uint8Array(await response.arrayBuffer()),
-  };
-}
-
 describe('uploads', () => {
   it('fails without credentials, and the failure is logged', async () => {
     const result = await uploadImage({
@@ -71,7 +62,7 @@ describe('uploads', () => {
     ).toBe(true);
     expect(
       (
-        await fetchPublic(
+        await fetchPublicObject(
           `${t.settings.objectStore.publicBaseUrl}/${t.settings.objectStore.bucket}/${result.key}`,
         )
       ).status,
@@ -94,7 +85,7 @@ describe('uploads', () => {
     });
     expect(result).toMatchObject({ ok: true, key: `store-demo/items-images/item-1-${name}` });
     if (!result.ok) return;
-    expect(await fetchPublic(result.url)).toEqual({ status: 200, type, body: bytes });
+    expect(await fetchPublicObject(result.url)).toEqual({ status: 200, type, body: bytes });
   });
 
   it('refuses a file that is neither PNG nor JPEG, whatever its name, and stores nothing', async () => {
@@ -110,7 +101,7 @@ describe('uploads', () => {
     expect(lines.some((l) => l.level === 'error' && l.line.includes('notes.png failed'))).toBe(true);
     expect(
       (
-        await fetchPublic(
+        await fetchPublicObject(
           `${t.settings.objectStore.publicBaseUrl}/${t.settings.objectStore.bucket}/${result.key}`,
         )
       ).status,
@@ -148,8 +139,8 @@ describe('uploads', () => {
       body: JPEG,
     });
     if (!first.ok || !second.ok) throw new Error('upload failed');
-    expect((await fetchPublic(first.url)).body).toEqual(PNG);
-    expect((await fetchPublic(second.url)).body).toEqual(JPEG);
+    expect((await fetchPublicObject(first.url)).body).toEqual(PNG);
+    expect((await fetchPublicObject(second.url)).body).toEqual(JPEG);
   });
 
   it('renews the credentials, from a fresh ID token, when they expire during a long run', async () => {
@@ -193,7 +184,7 @@ describe('uploads', () => {
     expect(written).toEqual([plan]);
     expect(
       (
-        await fetchPublic(
+        await fetchPublicObject(
           `${t.settings.objectStore.publicBaseUrl}/${t.settings.objectStore.bucket}/${STORE}/floor-plan/${encodeURIComponent(plan.fpFileName)}`,
         )
       ).body,

@@ -49,3 +49,13 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
   };
   return { ...started, settings };
 }
+
+/** An object as anyone reads it at its public address: status, type and bytes. */
+export async function fetchPublicObject(url: string) {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: new Uint8Array(await response.arrayBuffer()),
+  };
+}

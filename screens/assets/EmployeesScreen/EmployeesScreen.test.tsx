@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { pictureUrl } from '../../../services';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { fetchPublicObject, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
   DEMO_A1,
   DEMO_ADMIN,
@@ -69,15 +69,6 @@ const bar = () => screen.queryByRole('status');
 const chooser = () => dialog().getByLabelText(`${PICTURE_LABEL} file`) as HTMLInputElement;
 const dialogPicture = () => dialog().getByRole('img', { name: PICTURE_LABEL });
 
-async function fetchPublic(url: string) {
-  const response = await fetch(url);
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    body: new Uint8Array(await response.arrayBuffer()),
-  };
-}
-
 async function choosePosition(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(dialog().getByRole('combobox', { name: 'Position' }));
   await user.click(await screen.findByRole('option', { name }));
@@ -134,7 +125,7 @@ describe('employees screen', () => {
     const address = pictureUrl(DEMO_STORE_ID, FOLDER, 'dennis ramos.png') as string;
     expect(dennis.getAttribute('src')).toBe(address);
     expect(address).toMatch(/\/employees-images\/dennis%20ramos\.png$/);
-    expect(await fetchPublic(address)).toMatchObject({ status: 200, type: 'image/png' });
+    expect(await fetchPublicObject(address)).toMatchObject({ status: 200, type: 'image/png' });
     // "/employees-images/null" means no picture: the default one, with no address.
     const kristine = within(await rowOf('Kristine Flores')).getByRole('img', {
       name: 'Picture of Kristine Flores',
@@ -195,7 +186,7 @@ describe('employees screen', () => {
     const address = pictureUrl(DEMO_STORE_ID, FOLDER, saved?.userImage as string) as string;
     expect(address.endsWith(`/${saved?.user_id}-a%20b%23c%25.png`)).toBe(true);
     await waitFor(async () =>
-      expect(await fetchPublic(address)).toEqual({ status: 200, type: 'image/png', body: PNG }),
+      expect(await fetchPublicObject(address)).toEqual({ status: 200, type: 'image/png', body: PNG }),
     );
     await waitFor(() =>
       expect(
@@ -258,9 +249,9 @@ describe('employees screen', () => {
     expect(mark?.userImage).toBe(`${mark?.user_id}-jenny-bautista.png`);
     const marks = pictureUrl(DEMO_STORE_ID, FOLDER, `${mark?.user_id}-jenny-bautista.png`) as string;
     await waitFor(async () =>
-      expect(await fetchPublic(marks)).toMatchObject({ status: 200, type: 'image/jpeg' }),
+      expect(await fetchPublicObject(marks)).toMatchObject({ status: 200, type: 'image/jpeg' }),
     );
-    const jennys = await fetchPublic(pictureUrl(DEMO_STORE_ID, FOLDER, 'jenny-bautista.png') as string);
+    const jennys = await fetchPublicObject(pictureUrl(DEMO_STORE_ID, FOLDER, 'jenny-bautista.png') as string);
     expect(jennys.type).toBe('image/png');
   });
 
