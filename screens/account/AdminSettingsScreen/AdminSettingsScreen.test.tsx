@@ -2,6 +2,8 @@ import { act, configure, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { AuthenticationDetails, CognitoUser } from 'amazon-cognito-identity-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { TEXT_LIMITS } from '../../../app/ui/fields';
+import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { adminGetUser } from '../../../services';
 import { MemoryStorage, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
@@ -16,6 +18,7 @@ import {
 } from './adminTestKit';
 import { meetsPasswordPolicy } from './adminUsers';
 import { FAILURE_MESSAGES, PASSWORD_MISMATCH } from './frame';
+import { STORE_DETAILS_NOT_READ } from './GeneralPanel';
 
 let harness: StartedTestCloud;
 
@@ -214,7 +217,7 @@ describe('General panel', () => {
     await expect(harness.signInTokens('demoadmin', 'Brevant#2027')).resolves.toBeTruthy();
   });
 
-  it('links a field-sales company, and names a code that does not exist until reopened', async () => {
+  it('names a code that does not exist, and offers the code again at the next opening', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await signInAs(harness.settings, DEMO_ADMIN);
     renderScreen();
@@ -229,10 +232,31 @@ describe('General panel', () => {
     await user.click(dialog().getByRole('button', { name: 'Create Pellaton Account' }));
     expect(open).toHaveBeenCalledWith(harness.settings.fieldSalesPageUrl, '_blank', 'noopener');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-
-    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
-    expect(dialog().getByRole('button', { name: 'Create Pellaton Account' })).toBeTruthy();
     expect(storeRecord().pellatonAcctCode).toBe('null');
+
+    // Not a dead end: the field is back with the code last typed, to be put right.
+    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
+    const code = dialog().getByLabelText('Pellaton Company Code');
+    expect(code).toHaveProperty('value', 'PLT-NOPE');
+    await user.clear(code);
+    await user.type(code, 'PLT-DEMO-002');
+    await user.click(dialog().getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('Mindanao Field Sales Co.')).toBeTruthy();
+    expect(storeRecord().pellatonAcctCode).toBe('PLT-DEMO-002');
+  });
+
+  it('links a pasted field-sales code without its surrounding blanks', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = userEvent.setup({ delay: null });
+    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
+    await user.click(dialog().getByLabelText('Pellaton Company Code'));
+    await user.paste('  PLT-DEMO-001\t ');
+    await user.click(dialog().getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByText('Pellaton Demo Distributors')).toBeTruthy();
+    expect(storeRecord().pellatonAcctCode).toBe('PLT-DEMO-001');
+    expect(currentRecord().pellatonAcct).toBe('PLT-DEMO-001');
   });
 
   it('shows the linked company after a successful link without opening the screen again', async () => {
@@ -823,3 +847,156 @@ function holdFirstReply(field: string) {
     },
   };
 }
+
+describe('what a newcomer met: failed reads, a second press, numbers, blanks and long texts', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+
+  async function signedInScreen(change: Partial<Parameters<typeof replaceRecord>[0]> = {}) {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    replaceRecord({ subType: 'EL', ...change });
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    return userEvent.setup({ delay: null });
+  }
+
+  /** The message bar's text while it is shown and not fading out. */
+  const shownMessage = () => {
+    const bar = screen.queryByRole('status');
+    return bar && bar.style.opacity !== '0' ? bar.textContent : null;
+  };
+
+  it.each([
+    { entry: 'Admin Users', field: 'listAllEmployees', table: 'Admin Users', empty: 'No Admin Users' },
+    { entry: 'Unit of Measure', field: 'listUOMByStore', table: 'Units of Measure', empty: 'No data' },
+    { entry: 'Specifications', field: 'listSpecLabelsByStore', table: 'Specifications', empty: 'No data' },
+  ])(
+    'says a $entry list it could not read was not read, never "$empty"',
+    async ({ entry, field, table, empty }) => {
+      await signedInScreen();
+      hooks().fail({ field });
+      await chooseMenu(entry);
+      const shown = await screen.findByRole('table', { name: table });
+      expect(await within(shown).findByText(NOT_READ_TEXT)).toBeTruthy();
+      expect(within(shown).queryByText(empty)).toBeNull();
+      expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.listNotRead);
+    },
+  );
+
+  it('shows no made-up store type or key-in setting when the store details could not be read, and reads them again', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    hooks().fail({ field: 'getStore' });
+    renderScreen();
+    expect(await screen.findByText(STORE_DETAILS_NOT_READ)).toBeTruthy();
+    const labels = () =>
+      [...screen.getByRole('region', { name: 'General' }).querySelectorAll('.MuiChip-label')].map(
+        (chip) => chip.textContent,
+      );
+    // The store kind is the signed-in record's; the type ("None" for want of it) is not made up.
+    expect(labels()).toEqual(['Food and Snacks']);
+    expect(within(screen.getByRole('table', { name: 'Require Key-In' })).queryByText('No')).toBeNull();
+    await chooseMenu('General');
+    expect(await screen.findByText('Demo Administrator')).toBeTruthy();
+    expect(screen.queryByText(STORE_DETAILS_NOT_READ)).toBeNull();
+    expect(labels()).toEqual(['Retail', 'Food and Snacks']);
+    expect(within(screen.getByRole('table', { name: 'Require Key-In' })).getByText('Yes')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      dialog: 'the unit dialog',
+      open: async (user: User) => {
+        await chooseMenu('Unit of Measure');
+        await tableRow('Units of Measure', 'Piece');
+        await user.click(screen.getByRole('button', { name: 'Add' }));
+      },
+      button: 'Submit',
+      message: 'Please Supply All Fields',
+    },
+    {
+      dialog: 'Edit Profile',
+      open: async (user: User) => {
+        await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
+        await user.clear(dialog().getByLabelText('Contact Number'));
+      },
+      button: 'Submit',
+      message: 'Please Supply All Fields',
+    },
+    {
+      dialog: 'Change password',
+      open: async (user: User) => {
+        await user.click(screen.getByRole('button', { name: 'Change password' }));
+        await user.type(dialog().getByLabelText('New Password'), 'Brevant#2027');
+        await user.type(dialog().getByLabelText('Confirm Password'), 'Brevant#2028');
+      },
+      button: 'Submit',
+      message: PASSWORD_MISMATCH,
+    },
+  ])('shows the message of $dialog again on every press of its button', async ({ open, button, message }) => {
+    const user = await signedInScreen();
+    await open(user);
+    for (let press = 0; press < 3; press++) {
+      await user.click(dialog().getByRole('button', { name: button }));
+      expect(shownMessage()).toBe(message);
+    }
+  });
+
+  it('submits the unit dialog with Enter, and refuses a name of blanks alone', async () => {
+    const user = await signedInScreen();
+    await chooseMenu('Unit of Measure');
+    await tableRow('Units of Measure', 'Piece');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByPlaceholderText('Name'), '   ');
+    await user.type(dialog().getByPlaceholderText('Code'), 'bl{Enter}');
+    expect(shownMessage()).toBe('Please Supply All Fields');
+    expect(
+      records('R_UnitOfMeasure')
+        .all()
+        .some((u) => u.uom_code === 'bl'),
+    ).toBe(false);
+    await user.clear(dialog().getByPlaceholderText('Name'));
+    await user.type(dialog().getByPlaceholderText('Name'), 'Bale{Enter}');
+    expect(await tableRow('Units of Measure', 'Bale')).toBeTruthy();
+  });
+
+  it.each(['-', '.', '-.'])('takes no %j alone as a latitude in Edit Profile', async (typed) => {
+    const user = await signedInScreen();
+    await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
+    const latitude = dialog().getByLabelText('Latitude');
+    await user.clear(latitude);
+    await user.type(latitude, typed);
+    expect(latitude).toHaveProperty('value', '');
+    await user.type(latitude, '14.5');
+    expect(latitude).toHaveProperty('value', '14.5');
+  });
+
+  it('refuses a contact person of blanks alone in Edit Profile and sends nothing', async () => {
+    const user = await signedInScreen();
+    await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
+    const person = dialog().getByLabelText('Contact Person');
+    await user.clear(person);
+    await user.type(person, '   ');
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(shownMessage()).toBe('Please Supply All Fields');
+    expect(hooks().requests).toEqual([]);
+  });
+
+  it('cuts a pasted 5,000-character label at the field limit, and shows long values on one line', async () => {
+    const user = await signedInScreen({ store_name: 'S'.repeat(300) });
+    const heading = screen.getByRole('heading', { name: 'S'.repeat(300) });
+    expect(heading.getAttribute('title')).toBe('S'.repeat(300));
+    expect(getComputedStyle(heading).whiteSpace).toBe('nowrap');
+
+    await chooseMenu('Specifications');
+    await tableRow('Specifications', 'Allergens');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.click(dialog().getByPlaceholderText('Label'));
+    await user.paste('L'.repeat(5000));
+    expect((dialog().getByPlaceholderText('Label') as HTMLInputElement).value).toHaveLength(TEXT_LIMITS.name);
+    expect(dialog().getByText(`${TEXT_LIMITS.name}/${TEXT_LIMITS.name}`)).toBeTruthy();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    const cell = (await tableRow('Specifications', 'L'.repeat(TEXT_LIMITS.name))).querySelector('td')!;
+    expect(cell.getAttribute('title')).toBe('L'.repeat(TEXT_LIMITS.name));
+    expect(getComputedStyle(cell).whiteSpace).toBe('nowrap');
+  });
+});

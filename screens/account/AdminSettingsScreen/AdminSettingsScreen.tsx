@@ -83,7 +83,10 @@ export function AdminSettingsScreen(props: ScreenProps) {
     setSearchValue('');
     setSearchValLabel('');
     setSearchValUom('');
-    if (entry === 'Admin Users') users.renderStoreUsers();
+    if (entry === 'General') {
+      // "General" shows what was read at start; a read that failed is tried again.
+      if (!general.readDetailsIfFailed()) setLoader(false);
+    } else if (entry === 'Admin Users') users.renderStoreUsers();
     else if (entry === 'Sequence') sequences.openPanel();
     else if (entry === 'Specifications') labels.getSpecLabels();
     else if (entry === 'Unit of Measure') units.renderUoms();
@@ -269,6 +272,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
           <GeneralPanel
             user={user}
             details={general.details}
+            detailsFailed={general.detailsFailed}
             onEditProfile={general.handleEditStoreInfo}
             onChangePassword={general.openPasswordDialog}
             onConnectPellaton={general.openConnection}
@@ -287,6 +291,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
               columns: [...userColumns, actionsColumn<AdminUserRow>({ onEdit: edit, onDelete: remove })],
               rowKey: (r) => r.id,
               loading: loader,
+              failed: users.failed,
               emptyText: 'No Admin Users',
             }}
           />
@@ -304,6 +309,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
               columns: [...labelColumns, actionsColumn<LabelRow>({ onEdit: edit, onDelete: remove })],
               rowKey: (r) => r.label_id,
               loading: loader,
+              failed: labels.failed,
               emptyText: 'No data',
             }}
           />
@@ -325,6 +331,7 @@ export function AdminSettingsScreen(props: ScreenProps) {
                   : unitColumns,
               rowKey: (r) => r.uom_id,
               loading: loader,
+              failed: units.failed,
               emptyText: 'No data',
             }}
           />

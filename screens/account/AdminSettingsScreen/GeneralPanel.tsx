@@ -4,6 +4,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import {
+  Alert,
   Avatar,
   Box,
   Button,
@@ -24,6 +25,8 @@ import { type StoreDetails, storeKindLabel, storeTypeLabel, yesNo } from './gene
 interface GeneralPanelProps {
   user: RetailUser;
   details: StoreDetails | null;
+  /** The store details could not be read: nothing read from them is shown as if it were. */
+  detailsFailed: boolean;
   onEditProfile: () => void;
   onChangePassword: () => void;
   onConnectPellaton: () => void;
@@ -55,11 +58,14 @@ function SmallTable({ title, rows }: { title: string; rows: [string, ReactNode][
   );
 }
 
+export const STORE_DETAILS_NOT_READ = 'The store details could not be read. Choose "General" to try again.';
+
 const isUnset = (code: string | null | undefined) => code == null || code === 'null';
 
 export function GeneralPanel({
   user,
   details,
+  detailsFailed,
   onEditProfile,
   onChangePassword,
   onConnectPellaton,
@@ -69,6 +75,11 @@ export function GeneralPanel({
   const address = isUnset(user.main_address) ? 'No Address' : user.main_address;
   return (
     <Box component="section" aria-label="General">
+      {detailsFailed && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          {STORE_DETAILS_NOT_READ}
+        </Alert>
+      )}
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
         <Avatar variant="rounded" sx={{ width: 72, height: 72 }}>
           <StorefrontIcon fontSize="large" />
@@ -79,7 +90,7 @@ export function GeneralPanel({
           <OneLine variant="body2" text={address ?? ''} />
           {user.hasRetail === true && (
             <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-              <Chip size="small" label={storeTypeLabel(details?.store_type)} />
+              {details && <Chip size="small" label={storeTypeLabel(details.store_type)} />}
               <Chip size="small" label={storeKindLabel(user.subType)} />
             </Stack>
           )}
@@ -165,7 +176,7 @@ export function GeneralPanel({
                 <SmallTable title="Require Modifiers" rows={[['', yesNo(user.store_hasModifier)]]} />
               </>
             )}
-            <SmallTable title="Require Key-In" rows={[['', yesNo(details?.withKeyIn)]]} />
+            <SmallTable title="Require Key-In" rows={[['', details ? yesNo(details.withKeyIn) : '']]} />
           </Stack>
         </>
       )}

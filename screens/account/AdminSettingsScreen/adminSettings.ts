@@ -28,6 +28,8 @@ export function mayAdminister(user: Pick<RetailUser, 'position'>): boolean {
   return user.position === 'A';
 }
 
+import { isFilled } from '../../../app/ui/fields';
+
 export { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 
 export interface DialogFields {
@@ -38,15 +40,15 @@ export interface DialogFields {
   uomCode: string;
 }
 
-/** What "Submit" needs before anything is sent: any text at all, blanks included. */
+/** What "Submit" needs before anything is sent: a text other than blanks alone in each field. */
 export function validate(active: MenuEntry, fields: DialogFields): boolean {
   switch (active) {
     case 'Admin Users':
-      return fields.fname !== '' && fields.lname !== '';
+      return isFilled(fields.fname) && isFilled(fields.lname);
     case 'Specifications':
-      return fields.label !== '';
+      return isFilled(fields.label);
     case 'Unit of Measure':
-      return fields.uomName !== '' && fields.uomCode !== '';
+      return isFilled(fields.uomName) && isFilled(fields.uomCode);
     default:
       return false;
   }

@@ -95,16 +95,23 @@ describe('profile form', () => {
     expect(validateStoreInfo({ ...form, [name]: '' })).toBe(false);
   });
 
-  it('fails with a coordinate that is only half typed', () => {
-    expect(validateStoreInfo({ ...form, latitude: '-' })).toBe(false);
+  it.each([
+    ['latitude', '-'],
+    ['longitude', '.'],
+    ['contactPerson', '   '],
+    ['storeName', ' '],
+  ] as const)('fails with %s holding only %j', (name, text) => {
+    expect(validateStoreInfo({ ...form, [name]: text })).toBe(false);
   });
 
   it.each([
     ['', true],
     ['14.5', true],
-    ['-', true],
     ['-12.', true],
     ['.5', true],
+    ['-', false],
+    ['.', false],
+    ['-.', false],
     ['1e5', false],
     ['12a', false],
     ['1.2.3', false],

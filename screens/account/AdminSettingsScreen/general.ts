@@ -1,5 +1,7 @@
 // The General panel's pure side: the store details as shown, the labels of store type and
 // kind, and the profile form's fields and checks.
+import { isFilled } from '../../../app/ui/fields';
+import { readsAsNumber } from '../../../app/ui/numbers';
 
 /** `getStore` as the General panel selects it. */
 export interface StoreRecord {
@@ -91,18 +93,14 @@ export interface ProfileForm {
 }
 
 /**
- * Whether a coordinate field takes the text: a number, the empty text, or a number still
- * being typed ("-", "12.") so that a negative or decimal value can be entered at all.
+ * Whether a coordinate field takes the text: only a text that is a number as a whole, or the
+ * empty text. A sign or a point alone is not a number, so it never gets into the field.
  */
 export function acceptsCoordinateText(text: string): boolean {
-  return /^[-+]?\d*\.?\d*$/.test(text);
+  return readsAsNumber(text);
 }
 
-function isNumberText(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
-}
-
-/** Every required field holds something, and the coordinates read as numbers. */
+/** Every required field holds more than blanks, and the coordinates are numbers. */
 export function validateStoreInfo(form: ProfileForm): boolean {
   const texts = [
     form.storeCode,
@@ -111,6 +109,8 @@ export function validateStoreInfo(form: ProfileForm): boolean {
     form.contactNumber,
     form.address,
     form.email,
+    form.latitude,
+    form.longitude,
   ];
-  return texts.every((t) => t !== '') && isNumberText(form.latitude) && isNumberText(form.longitude);
+  return texts.every(isFilled) && readsAsNumber(form.latitude) && readsAsNumber(form.longitude);
 }

@@ -39,6 +39,7 @@ type UserReply = { user_id: string; fullname: string; username: string } | null;
 
 export function useAdminUsers(frame: Frame) {
   const [adminUsers, setAdminUsers] = useState<AdminUserRow[]>([]);
+  const [failed, setFailed] = useState(false);
   const [fields, setFields] = useState<UserDialogFields>(EMPTY_FIELDS);
   const [userId, setUserId] = useState('');
   const [userReadOnly, setUserReadOnly] = useState(true);
@@ -53,10 +54,14 @@ export function useAdminUsers(frame: Frame) {
     readAllPages<AdminUserAccount>(adminUsersCall(storeId), { scope: frame.latest('adminUsers') }).then(
       (accounts) => {
         setAdminUsers(accounts.map(toAdminUserRow));
+        setFailed(false);
         frame.setSubmitLoader(false);
         endListRead(frame, 'Admin Users');
       },
-      () => endListRead(frame, 'Admin Users', FAILURE_MESSAGES.listNotRead),
+      () => {
+        setFailed(true);
+        endListRead(frame, 'Admin Users', FAILURE_MESSAGES.listNotRead);
+      },
     );
   }
 
@@ -199,6 +204,7 @@ export function useAdminUsers(frame: Frame) {
 
   return {
     adminUsers,
+    failed,
     fields,
     actionType,
     changeField,

@@ -54,6 +54,7 @@ const EMPTY_PASSWORDS: PasswordFields = { oldPass: '', password: '', confirmPass
 export function useGeneral(frame: Frame) {
   const dispatch = useDispatch();
   const [details, setDetails] = useState<StoreDetails | null>(null);
+  const [detailsFailed, setDetailsFailed] = useState(false);
   const [storeUsername, setStoreUsername] = useState('');
   const [email, setEmail] = useState('');
   const [openEdit, setOpenEdit] = useState(false);
@@ -73,14 +74,15 @@ export function useGeneral(frame: Frame) {
     )
       .then((data) => {
         setDetails(toStoreDetails(answered(data.getStore, 'getStore'), data.getPellatonAccountByCode));
+        setDetailsFailed(false);
         endListRead(frame, 'General');
       })
       // The panel keeps what it showed; another panel chosen meanwhile keeps its own marks.
-      .catch(() =>
-        frame.isShown('General')
-          ? frame.fail(FAILURE_MESSAGES.storeNotRead)
-          : frame.showMessage(FAILURE_MESSAGES.storeNotRead),
-      );
+      .catch(() => {
+        setDetailsFailed(true);
+        if (frame.isShown('General')) frame.fail(FAILURE_MESSAGES.storeNotRead);
+        else frame.showMessage(FAILURE_MESSAGES.storeNotRead);
+      });
   }
 
   /** The signed-in pool user's name and e-mail, once the identity-pool credentials are set. */
@@ -109,6 +111,14 @@ export function useGeneral(frame: Frame) {
     if (!store_id) return;
     getStoreDetails(store_id, pellatonAcct);
     readPoolEmail();
+  }
+
+  /** Choosing "General" reads nothing, unless the details could not be read before. */
+  function readDetailsIfFailed(): boolean {
+    const { store_id, pellatonAcct } = frame.user;
+    if (!detailsFailed || !store_id) return false;
+    getStoreDetails(store_id, pellatonAcct);
+    return true;
   }
 
   function handleEditStoreInfo() {
@@ -226,7 +236,9 @@ export function useGeneral(frame: Frame) {
   }
 
   function openConnection() {
-    // The typed code stays: after a failed lookup the dialog keeps naming it.
+    // Each opening offers the code field again (the last code typed stays in it), so a code
+    // that did not exist is not the end of the road.
+    setHasPellaton(true);
     frame.hideMessage();
     setOpenPellatonConnection(true);
   }
@@ -240,7 +252,9 @@ export function useGeneral(frame: Frame) {
     const user = frame.user;
     const storeId = user.store_id;
     if (!storeId) return;
-    const code = pellatonAcctCode;
+    // A pasted code keeps no surrounding blanks.
+    const code = pellatonAcctCode.trim();
+    setPellatonAcctCode(code);
     frame.setSubmitLoader(true);
     // A failed lookup or store update leaves the dialog open for another try.
     const failed = () => frame.fail(FAILURE_MESSAGES.companyNotLinked);
@@ -281,8 +295,10 @@ export function useGeneral(frame: Frame) {
 
   return {
     details,
+    detailsFailed,
     email,
     start,
+    readDetailsIfFailed,
     profile: { open: openEdit, form: profile },
     handleEditStoreInfo,
     changeProfile,

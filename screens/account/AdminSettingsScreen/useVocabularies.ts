@@ -34,6 +34,7 @@ type LabelReply = { label_id: string; label: string; createdDatetime?: string | 
 
 export function useUnits(frame: Frame) {
   const [uoms, setUoms] = useState<UnitRow[]>([]);
+  const [failed, setFailed] = useState(false);
   const [uomId, setUomId] = useState('');
   const [uomName, setUomName] = useState('');
   const [uomCode, setUomCode] = useState('');
@@ -46,9 +47,13 @@ export function useUnits(frame: Frame) {
     readAllPages<UnitRow>(unitsCall(storeId), { scope: frame.latest('uoms') }).then(
       (rows) => {
         setUoms(rows);
+        setFailed(false);
         endListRead(frame, 'Unit of Measure');
       },
-      () => endListRead(frame, 'Unit of Measure', FAILURE_MESSAGES.listNotRead),
+      () => {
+        setFailed(true);
+        endListRead(frame, 'Unit of Measure', FAILURE_MESSAGES.listNotRead);
+      },
     );
   }
 
@@ -120,6 +125,7 @@ export function useUnits(frame: Frame) {
 
   return {
     uoms,
+    failed,
     uomName,
     uomCode,
     isAllowDecimal,
@@ -138,6 +144,7 @@ export function useUnits(frame: Frame) {
 
 export function useLabels(frame: Frame) {
   const [specLabels, setSpecLabels] = useState<LabelRow[]>([]);
+  const [failed, setFailed] = useState(false);
   const [labelId, setLabelId] = useState('');
   const [label, setLabel] = useState('');
 
@@ -148,9 +155,13 @@ export function useLabels(frame: Frame) {
     readAllPages<LabelRow>(labelsCall(storeId), { scope: frame.latest('specLabels') }).then(
       (rows) => {
         setSpecLabels(rows);
+        setFailed(false);
         endListRead(frame, 'Specifications');
       },
-      () => endListRead(frame, 'Specifications', FAILURE_MESSAGES.listNotRead),
+      () => {
+        setFailed(true);
+        endListRead(frame, 'Specifications', FAILURE_MESSAGES.listNotRead);
+      },
     );
   }
 
@@ -223,6 +234,7 @@ export function useLabels(frame: Frame) {
 
   return {
     specLabels,
+    failed,
     label,
     setLabel,
     getSpecLabels,
