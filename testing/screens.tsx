@@ -1,11 +1,11 @@
 // Test support for the screens of the main layout: a real sign-in through the console's own
 // services against the local cloud, and a screen rendered as the layout renders it, fed by the
 // signed-in state.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { MemoryRouter } from 'react-router-dom';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import type { ScreenProps } from '../app/layout/screenProps';
 import { createSessionStore, loginSuccess, logout, type RetailUser, selectRetailUser } from '../app/session';
 import { setSettings } from '../app/settings';
@@ -102,4 +102,48 @@ export async function readAs<T>(
 ): Promise<T> {
   const data = await sendRequest<Record<string, T>>(query(field(name, args, selection)));
   return data[name];
+}
+
+/**
+ * Holds back the first reply whose request names `field`: the service answers it at once, the
+ * console gets it only on `deliver()`, after any later request. `deliver` resolves once the
+ * console has had every chance to apply it.
+ */
+export function holdFirstReply(field: string) {
+  const realFetch = globalThis.fetch;
+  let answer!: (response: Response) => void;
+  const reply = new Promise<Response>((resolve) => {
+    answer = resolve;
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (held || !String(init?.body ?? '').includes(field)) return realFetch(input, init);
+    held = true;
+    const response = await realFetch(input, init);
+    const copy = new Response(await response.text(), { status: response.status, headers: response.headers });
+    answer(copy);
+    await released;
+    return copy;
+  });
+  onTestFinished(() => spy.mockRestore());
+  return {
+    answered: reply.then(() => undefined),
+    async deliver() {
+      const response = await reply;
+      const read = response.json.bind(response);
+      let parsed!: () => void;
+      const done = new Promise<void>((resolve) => {
+        parsed = resolve;
+      });
+      response.json = () => read().finally(parsed);
+      release();
+      await done;
+      // What follows the parsed reply runs on promises only: one turn of the event loop drains it.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthenticationDetails, CognitoUser } from 'amazon-cognito-identity-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { adminGetUser } from '../../../services';
 import { MemoryStorage, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { holdFirstReply } from '../../../testing/screens';
 import {
   currentRecord,
   DEMO_A1,
@@ -803,50 +804,6 @@ describe('failures are told, and loading marks end', () => {
     expect(writes.map((f) => f.field)).toEqual(['createR_UnitOfMeasure', 'updateR_UnitOfMeasure']);
   });
 });
-
-/**
- * Holds back the first reply whose request names `field`: the service answers it at once, the
- * console gets it only on `deliver()`, after any later request. `deliver` resolves once the
- * console has had every chance to apply it.
- */
-function holdFirstReply(field: string) {
-  const realFetch = globalThis.fetch;
-  let answer!: (response: Response) => void;
-  const reply = new Promise<Response>((resolve) => {
-    answer = resolve;
-  });
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let held = false;
-  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (held || !String(init?.body ?? '').includes(field)) return realFetch(input, init);
-    held = true;
-    const response = await realFetch(input, init);
-    const copy = new Response(await response.text(), { status: response.status, headers: response.headers });
-    answer(copy);
-    await released;
-    return copy;
-  });
-  onTestFinished(() => spy.mockRestore());
-  return {
-    answered: reply.then(() => undefined),
-    async deliver() {
-      const response = await reply;
-      const read = response.json.bind(response);
-      let parsed!: () => void;
-      const done = new Promise<void>((resolve) => {
-        parsed = resolve;
-      });
-      response.json = () => read().finally(parsed);
-      release();
-      await done;
-      // What follows the parsed reply runs on promises only: one turn of the event loop drains it.
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    },
-  };
-}
 
 describe('what a newcomer met: failed reads, a second press, numbers, blanks and long texts', () => {
   type User = ReturnType<typeof userEvent.setup>;

@@ -5,7 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  DEMO_A1,
+  DEMO_ADMIN,
+  holdFirstReply,
+  renderLayoutScreen,
+  signInAs,
+  signOutAll,
+} from '../../../testing/screens';
 import { FAILURES, ServicesScreen, UNLISTED_OUTLET } from './ServicesScreen';
 
 let harness: StartedTestCloud;
@@ -202,6 +209,7 @@ describe('services screen', () => {
     await rowOf('Home Delivery');
     for (const name of ['Alteration', 'Hemming']) {
       await user.click(screen.getByRole('button', { name: 'Add' }));
+      await dialog().findAllByLabelText(/^Price at /);
       await user.type(dialog().getByLabelText('Description'), 'Tailoring');
       await user.type(dialog().getByLabelText('Service Name'), `${name}{Enter}`);
       await rowOf(name);
@@ -251,5 +259,22 @@ describe('services screen', () => {
     await user.click(within(await rowOf('Bills Payment')).getByRole('button', { name: 'Edit' }));
     await user.type(dialog().getByLabelText('Search Outlets...'), 'no longer');
     await waitFor(async () => expect((await feeRows()).map(([outlet]) => outlet)).toEqual([UNLISTED_OUTLET]));
+  });
+
+  it('gives an add dialog opened before the outlets are in their fee rows once they arrive', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const held = holdFirstReply('listAllOutlets');
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await fillService(user, 'Early Bird', 'Opened at once');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()?.textContent).toBe(FAILURES.outletsNotYetRead);
+    await held.deliver();
+    const prices = await dialog().findAllByLabelText(/^Price at /);
+    expect(prices.map((p) => (p as HTMLInputElement).value)).toEqual(['0', '0', '0', '0', '0']);
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf('Early Bird');
+    expect(feesOf(storedService('Early Bird')?.service_id)).toHaveLength(openOutlets.length);
   });
 });

@@ -55,6 +55,7 @@ export const FAILURES = {
   feesNotUpdated: 'The service was saved, but its prices at the outlets could not be.',
   notDeleted: 'The service could not be deleted.',
   outletsNotRead: 'The outlets could not be read. Please try again.',
+  outletsNotYetRead: 'The outlets are still being read. Please try again.',
   feesNotRead: 'The prices of this service could not be read.',
 } as const;
 
@@ -96,6 +97,8 @@ export function ServicesScreen(props: ScreenProps) {
   const [warning, setWarning] = useState(false);
   // Codes of services being saved: not yet listed, but no longer free.
   const pendingCodes = useRef(new Set<string>());
+  // An add dialog opened before the outlets were in gets their fee rows when they arrive.
+  const addingBeforeOutlets = useRef(false);
 
   function getOutlets() {
     const storeId = user.store_id;
@@ -109,8 +112,15 @@ export function ServicesScreen(props: ScreenProps) {
       (read) => {
         setOutlets(read);
         setOutletsRead('read');
+        if (addingBeforeOutlets.current) {
+          addingBeforeOutlets.current = false;
+          setLines(read.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })));
+          setOutletLoader(false);
+        }
       },
       () => {
+        addingBeforeOutlets.current = false;
+        setOutletLoader(false);
         setOutletsRead('failed');
         messageBar.show(FAILURES.outletsNotRead);
       },
@@ -183,7 +193,8 @@ export function ServicesScreen(props: ScreenProps) {
       setLines([]);
       getServicesXOutletById(row.service_id);
     } else {
-      setOutletLoader(false);
+      addingBeforeOutlets.current = outletsRead === 'reading';
+      setOutletLoader(outletsRead === 'reading');
       initializePricesToZero();
     }
     setOpenService(true);
@@ -201,6 +212,7 @@ export function ServicesScreen(props: ScreenProps) {
   }
 
   function handleClose() {
+    addingBeforeOutlets.current = false;
     setOpenService(false);
     messageBar.hide();
   }
@@ -241,7 +253,7 @@ export function ServicesScreen(props: ScreenProps) {
     }
     // A service made without the outlets read would get no fee rows, and none can be added later.
     if (actionType === 'add' && outletsRead !== 'read') {
-      messageBar.show(FAILURES.outletsNotRead);
+      messageBar.show(outletsRead === 'reading' ? FAILURES.outletsNotYetRead : FAILURES.outletsNotRead);
       return;
     }
     if (!decision.take()) return;
