@@ -14,6 +14,7 @@ import {
   signOutAll,
 } from '../../../testing/screens';
 import { FAILURES, ServicesScreen, UNLISTED_OUTLET } from './ServicesScreen';
+import { generateCode } from './serviceRecords';
 
 let harness: StartedTestCloud;
 
@@ -80,10 +81,7 @@ beforeEach(() => {
   hooks().off();
   hooks().reseed();
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await signOutAll();
-});
+afterEach(() => signOutAll());
 
 describe('services screen', () => {
   it('lists the unretired services and shows one with its prices per outlet, writing nothing', async () => {
@@ -201,12 +199,24 @@ describe('services screen', () => {
     expect(logEntries()).toEqual([]);
   });
 
-  it('gives two services made in the same minute different codes, also when Enter saves from the name', async () => {
+  it('gives a service made in a minute whose code is taken another code, also when Enter saves from the name', async () => {
+    // Services already hold the codes of this minute and the next two.
+    const minute = Math.floor(Date.now() / 60_000) * 60_000;
+    const taken = [0, 1, 2].map((i) => generateCode(new Date(minute + i * 60_000), new Set()));
+    harness.cloud.graphql.records.putAll(
+      'R_Service',
+      taken.map((code, i) => ({
+        link_store_id: DEMO_STORE_ID,
+        service_id: `taken-${i}`,
+        service_code: code,
+        service_name: `Taken ${i}`,
+        service_desc: 'Made this minute',
+        isArchived: false,
+      })),
+    );
     await signInAs(harness.settings, DEMO_ADMIN);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(Math.floor(Date.now() / 60_000) * 60_000 + 5_000));
     const { user } = openScreen();
-    await rowOf('Home Delivery');
+    await rowOf('Taken 0');
     for (const name of ['Alteration', 'Hemming']) {
       await user.click(screen.getByRole('button', { name: 'Add' }));
       await dialog().findAllByLabelText(/^Price at /);
@@ -215,8 +225,10 @@ describe('services screen', () => {
       await rowOf(name);
     }
     const codes = ['Alteration', 'Hemming'].map((n) => storedService(n)?.service_code as string);
-    expect(codes[0]).toMatch(/^SVC\d{10}$/);
-    expect(codes[1]).toMatch(/^SVC\d{10}$/);
+    for (const code of codes) {
+      expect(code).toMatch(/^SVC\d{10}$/);
+      expect(taken).not.toContain(code);
+    }
     expect(codes[1]).not.toBe(codes[0]);
   });
 
