@@ -1,7 +1,7 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthenticationDetails, CognitoUser } from 'amazon-cognito-identity-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
@@ -37,22 +37,6 @@ const logEntries = () =>
     .filter((e) => e.store_id === DEMO_STORE_ID)
     .map((e) => `${e.actionName} | ${e.pageName} | ${e.description}`);
 const messageBar = () => screen.findByRole('status');
-
-/** Puts the demo administrator's password back, whether or not the test changed it. */
-function restoreDemoPassword(): Promise<void> {
-  const changed = 'Brevant#2027';
-  const person = new CognitoUser({
-    Username: DEMO_ADMIN.username,
-    Pool: harness.userPoolClient(),
-    Storage: new MemoryStorage(),
-  });
-  return new Promise<void>((resolve) =>
-    person.authenticateUser(new AuthenticationDetails({ Username: DEMO_ADMIN.username, Password: changed }), {
-      onSuccess: () => person.changePassword(changed, DEMO_ADMIN.password, () => resolve()),
-      onFailure: () => resolve(),
-    }),
-  );
-}
 
 function dialog() {
   return within(screen.getByRole('dialog'));
@@ -181,9 +165,15 @@ describe('General panel', () => {
   });
 
   it('writes the password entry only once the pool has taken the new password', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    // The pool outlives the reseed of the data: the other tests sign in with the demo password.
-    onTestFinished(restoreDemoPassword);
+    // An administrator of its own: the demo administrator's password stays as the other tests need it.
+    const who = { username: `owner.${crypto.randomUUID().slice(0, 8)}`, password: 'Brevant#2026' };
+    harness.cloud.userPool.seedUser({ ...who, confirmed: true });
+    harness.cloud.setAccount(who.username, {
+      user_id: crypto.randomUUID(),
+      link_store_id: DEMO_STORE_ID,
+      user_position: 'A',
+    });
+    await signInAs(harness.settings, who);
     renderScreen();
     await screen.findByText('Demo Administrator');
     const user = userEvent.setup({ delay: null });
@@ -195,7 +185,8 @@ describe('General panel', () => {
       ]) {
         const input = dialog().getByLabelText(label);
         await user.clear(input);
-        await user.type(input, value);
+        await user.click(input);
+        await user.paste(value);
       }
       await user.click(dialog().getByRole('button', { name: 'Submit' }));
     };
@@ -205,7 +196,9 @@ describe('General panel', () => {
     expect((await messageBar()).textContent).toBe(PASSWORD_MISMATCH);
 
     await fill('Wrong#Password1', 'Brevant#2027', 'Brevant#2027');
-    expect((await messageBar()).textContent).toBe('Incorrect username or password.');
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Incorrect username or password.'),
+    );
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(logEntries().filter((e) => e.includes('Change console password.'))).toEqual([]);
 
@@ -215,7 +208,7 @@ describe('General panel', () => {
       expect(logEntries()).toContain('Update | Settings/General | Change console password.'),
     );
     // The blank never got into the password: sign-in with it typed without blanks works.
-    await expect(harness.signInTokens('demoadmin', 'Brevant#2027')).resolves.toBeTruthy();
+    await expect(harness.signInTokens(who.username, 'Brevant#2027')).resolves.toBeTruthy();
   });
 
   it('names a code that does not exist, and offers the code again at the next opening', async () => {
