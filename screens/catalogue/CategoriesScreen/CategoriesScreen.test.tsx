@@ -61,14 +61,13 @@ beforeEach(() => {
 afterEach(() => signOutAll());
 
 describe('categories screen', () => {
-  it('lists the unarchived categories and adds, renames and archives one, each told in the activity log', async () => {
+  it('lists the unarchived categories and adds one with Enter, told in the activity log', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Beverages');
     expect(listedNames().sort()).toEqual(DEMO_NAMES);
     expect(screen.queryByText('Seasonal')).toBeNull();
 
-    // Add, with Enter doing what Submit does.
     await user.click(screen.getByRole('button', { name: 'Add' }));
     expect(screen.getByRole('dialog', { name: 'Add Category' })).toBeTruthy();
     await user.type(dialog().getByLabelText('Category Name'), 'Frozen Goods{Enter}');
@@ -83,39 +82,41 @@ describe('categories screen', () => {
       isToSync: true,
     });
     expect(created.createdDatetime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+    await waitFor(() => expect(logEntries()).toEqual(['Create | Create category Frozen Goods']));
+  });
 
-    // Rename: only the name changes; timestamps and position stay as stored.
-    table().put({ ...created, modifiedDatetime: '2026-01-01T00:00:00+0000', catSequence: 7 });
-    await user.click(within(await rowOf('Frozen Goods')).getByRole('button', { name: 'Edit' }));
+  it('renames a category and leaves its timestamps and position as stored', async () => {
+    const snacks = storedNamed('Snacks')!;
+    table().put({ ...snacks, modifiedDatetime: '2026-01-01T00:00:00+0000', catSequence: 7 });
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Snacks')).getByRole('button', { name: 'Edit' }));
     const field = dialog().getByLabelText('Category Name');
-    expect(field).toHaveProperty('value', 'Frozen Goods');
-    await user.clear(field);
-    await user.type(field, 'Frozen Foods');
+    expect(field).toHaveProperty('value', 'Snacks');
+    await user.type(field, ' and Chips');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
-    await rowOf('Frozen Foods');
-    expect(storedNamed('Frozen Foods')).toMatchObject({
-      category_id: created.category_id,
+    await rowOf('Snacks and Chips');
+    expect(storedNamed('Snacks and Chips')).toMatchObject({
+      category_id: snacks.category_id,
       modifiedDatetime: '2026-01-01T00:00:00+0000',
       catSequence: 7,
     });
+    await waitFor(() => expect(logEntries()).toEqual(['Update | Update category Snacks and Chips']));
+  });
 
-    // Archive: "No" keeps it, "Yes" retires it.
-    await user.click(within(await rowOf('Frozen Foods')).getByRole('button', { name: 'Delete' }));
+  it('archives a category on "Yes" and keeps it on "No"', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Snacks')).getByRole('button', { name: 'Delete' }));
     await user.click(screen.getByRole('button', { name: 'No' }));
-    expect(storedNamed('Frozen Foods')?.isArchived).toBe(false);
-    await user.click(within(await rowOf('Frozen Foods')).getByRole('button', { name: 'Delete' }));
+    expect(storedNamed('Snacks')?.isArchived).toBe(false);
+    await user.click(within(await rowOf('Snacks')).getByRole('button', { name: 'Delete' }));
     expect(screen.getByText('Are you sure you want to delete this entry?')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(storedNamed('Frozen Foods')?.isArchived).toBe(true));
-    await rowOf('Snacks');
-    expect(listedNames()).not.toContain('Frozen Foods');
-
-    await waitFor(() => expect(logEntries()).toHaveLength(3));
-    expect(logEntries().sort()).toEqual([
-      'Create | Create category Frozen Goods',
-      'Delete | Delete category Frozen Foods',
-      'Update | Update category Frozen Foods',
-    ]);
+    await waitFor(() => expect(storedNamed('Snacks')?.isArchived).toBe(true));
+    await rowOf('Beverages');
+    expect(listedNames()).not.toContain('Snacks');
+    await waitFor(() => expect(logEntries()).toEqual(['Delete | Delete category Snacks']));
   });
 
   it('locks a category that is not editable and leaves one without the flag editable', async () => {
