@@ -75,7 +75,7 @@ const FIELD_PREFIX: Partial<Record<PictureFolder, string>> = { customers: '/cust
 const NO_PICTURE: Record<PictureFolder, readonly string[]> = {
   'items-images': ['', 'null'],
   'employees-images': ['', 'null', '/employees-images/null'],
-  customers: ['', 'null', '/customers/null'],
+  customers: ['', 'null'],
   'floor-plan': [''],
 };
 
