@@ -109,19 +109,30 @@ describe('SigV4 verification by signing again', () => {
     ],
     ['no signature', (r) => delete r.headers.authorization, 'missing'],
     [
-      "a payload hash that is not the body's",
-      (r) => (r.headers['x-amz-content-sha256'] = 'a'.repeat(64)),
-      'payloadHash',
+      'an x-amz-* header added after signing',
+      (r) => (r.headers['x-amz-acl'] = 'public-read'),
+      'unsignedHeaders',
     ],
     [
-      'an unsigned payload outside S3',
-      (r) => (r.headers['x-amz-content-sha256'] = 'UNSIGNED-PAYLOAD'),
-      'payloadHash',
+      'an unsigned x-amz-* header beside a genuine signature',
+      (r) => (r.headers['x-amz-meta-note'] = 'anything'),
+      'unsignedHeaders',
     ],
   ])('refuses %s', async (_case, change, kind) => {
     const request = await signed({ body: '{"Username":"makati.manager"}' });
     change(request);
     expect(await failure(verify(request))).toBe(kind);
+  });
+
+  it.each([
+    ["a signed payload hash that is not the body's", 'a'.repeat(64)],
+    ['a signed unsigned payload outside S3', 'UNSIGNED-PAYLOAD'],
+  ])('refuses %s', async (_case, declared) => {
+    const request = await signed({
+      body: '{"Username":"makati.manager"}',
+      headers: { 'x-amz-content-sha256': declared },
+    });
+    expect(await failure(verify(request))).toBe('payloadHash');
   });
 
   it.each([

@@ -16,6 +16,7 @@ export type SigV4Failure =
   | 'expiredToken' // the temporary credentials have expired
   | 'skewed' // signing time too far from the service's clock
   | 'payloadHash' // x-amz-content-sha256 does not match the body
+  | 'unsignedHeaders' // an x-amz-* header was sent outside the signature
   | 'mismatch'; // the signature is not the one the secret gives
 
 export class SigV4Error extends Error {
@@ -50,8 +51,12 @@ export interface SignedRequest {
   /** The request target exactly as received: encoded path and query. */
   url: string;
   headers: IncomingHttpHeaders;
-  /** The whole body; null when the payload is declared unsigned (S3 streaming uploads). */
-  body: Buffer | null;
+  /**
+   * The whole body; null when the payload is declared unsigned (S3 streaming uploads), or
+   * "deferred" when the signature is checked before the body is read: the signed
+   * x-amz-content-sha256 then stands for it, and the caller compares it with the body read.
+   */
+  body: Buffer | null | 'deferred';
 }
 
 export const UNSIGNED_PAYLOADS = new Set(['UNSIGNED-PAYLOAD', 'STREAMING-UNSIGNED-PAYLOAD-TRAILER']);
@@ -166,8 +171,26 @@ export async function verifySigV4<P>(request: SignedRequest, options: VerifyOpti
     }
   }
 
+  // What is not signed could have been added on the way (a public-read ACL on a captured
+  // upload): every x-amz-* header sent must be under the signature.
+  const unsigned = Object.keys(request.headers).filter(
+    (name) => name.startsWith('x-amz-') && !auth.signedHeaders.includes(name),
+  );
+  if (unsigned.length > 0)
+    throw new SigV4Error(
+      'unsignedHeaders',
+      `There were headers present in the request which were not signed: ${unsigned.join(', ')}`,
+    );
+
   const declaredHash = headerText(request.headers, 'x-amz-content-sha256');
-  if (request.body === null) {
+  if (request.body === 'deferred') {
+    const declared = declaredHash ?? '';
+    if (!/^[0-9a-f]{64}$/.test(declared) && !UNSIGNED_PAYLOADS.has(declared))
+      throw new SigV4Error(
+        'payloadHash',
+        'The request must declare its payload hash in x-amz-content-sha256.',
+      );
+  } else if (request.body === null) {
     if (!declaredHash || !UNSIGNED_PAYLOADS.has(declaredHash)) {
       throw new SigV4Error('payloadHash', 'The payload of this request must be signed.');
     }
@@ -215,7 +238,7 @@ export async function verifySigV4<P>(request: SignedRequest, options: VerifyOpti
       path,
       query,
       headers,
-      body: request.body ?? undefined,
+      body: request.body === 'deferred' ? undefined : (request.body ?? undefined),
     }),
     { signingDate },
   );

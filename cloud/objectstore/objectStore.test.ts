@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STORE_ID } from '../seed/demo';
@@ -64,14 +65,15 @@ describe('uploads with identity-pool credentials', () => {
       new PutObjectCommand({
         Bucket: bucket(),
         Key: key,
-        Body: Buffer.from('just a picture'),
+        Body: png,
         ACL: 'public-read',
+        ContentType: 'image/png',
       }),
     );
     const raw = await fetch(
       `${t.settings.objectStore.publicBaseUrl}/${bucket()}/${STORE}/items-images/..%2F..%2Fetc%2Fpasswd`,
     );
-    expect(await raw.text()).toBe('just a picture');
+    expect(Buffer.from(await raw.arrayBuffer())).toEqual(png);
     expect(
       (await fetch(`${t.settings.objectStore.publicBaseUrl}/${bucket()}/${STORE}/etc/passwd`)).status,
     ).toBe(403);
@@ -94,6 +96,127 @@ describe('uploads with identity-pool credentials', () => {
       )
       .catch((e) => e);
     expect(error.name).toBe(code);
+  });
+});
+
+describe('what an upload may claim', () => {
+  const upload = (input: Partial<ConstructorParameters<typeof PutObjectCommand>[0]>, client = s3) =>
+    client
+      .send(
+        new PutObjectCommand({
+          Bucket: bucket(),
+          Key: `${STORE}/items-images/claim.png`,
+          Body: png,
+          ...input,
+        }),
+      )
+      .then(
+        () => 'stored',
+        (e: Error) => e.name,
+      );
+
+  it('refuses a captured upload that gained an unsigned public-read on the way', async () => {
+    const replaying = new S3Client({
+      region: t.settings.region,
+      endpoint: t.settings.objectStore.endpoint,
+      forcePathStyle: true,
+      credentials: t.credentialsFor((await t.signInTokens('demoadmin', 'Brevant#2026')).idToken),
+    });
+    replaying.middlewareStack.add(
+      (next) => async (args) => {
+        (args.request as { headers: Record<string, string> }).headers['x-amz-acl'] = 'public-read';
+        return next(args);
+      },
+      { step: 'finalizeRequest', priority: 'low' },
+    );
+    const key = `${STORE}/items-images/private.png`;
+    expect(await upload({ Key: key, ContentType: 'image/png' }, replaying)).toBe('AccessDenied');
+    expect((await fetch(publicUrl(key))).status).toBe(403);
+  });
+
+  it.each<[string, Buffer, string]>([
+    ['a web page', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png'],
+    [
+      'an SVG picture, which can carry script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'image/svg+xml',
+    ],
+    ['a PNG sent as a web page', png, 'text/html'],
+  ])('refuses to make %s public', async (_case, body, type) => {
+    const key = `${STORE}/items-images/page.png`;
+    expect(await upload({ Key: key, Body: body, ContentType: type, ACL: 'public-read' })).toBe(
+      'InvalidArgument',
+    );
+    expect((await fetch(publicUrl(key))).status).toBe(403);
+  });
+
+  it('keeps any file of its own store private, and serves a public picture with its type fixed', async () => {
+    expect(
+      await upload({
+        Key: `${STORE}/notes/list.txt`,
+        Body: Buffer.from('a note'),
+        ContentType: 'text/plain',
+      }),
+    ).toBe('stored');
+    const key = `${STORE}/items-images/shown.jpg`;
+    const jpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
+    expect(
+      await upload({ Key: key, Body: jpeg, ContentType: 'image/png, image/jpeg', ACL: 'public-read' }),
+    ).toBe('stored');
+    const shown = await fetch(publicUrl(key));
+    expect(shown.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('gives a store named like a path nothing of the store it names', async () => {
+    t.cloud.userPool.seedUser({ username: 'path.admin', password: 'Path#Pass001', confirmed: true });
+    t.cloud.setAccount('path.admin', {
+      user_id: 'path-admin',
+      link_store_id: `${STORE}/items-images`,
+      user_position: 'A',
+    });
+    const intruder = new S3Client({
+      region: t.settings.region,
+      endpoint: t.settings.objectStore.endpoint,
+      forcePathStyle: true,
+      credentials: t.credentialsFor((await t.signInTokens('path.admin', 'Path#Pass001')).idToken),
+    });
+    expect(
+      await upload(
+        { Key: `${STORE}/items-images/claim.png`, ACL: 'public-read', ContentType: 'image/png' },
+        intruder,
+      ),
+    ).toBe('AccessDenied');
+  });
+});
+
+describe('bodies', () => {
+  /** Starts a PUT whose body never comes, and resolves to the status answered meanwhile. */
+  function answeredBeforeTheBody(headers: Record<string, string>): Promise<number> {
+    const url = new URL(publicUrl(`${STORE}/items-images/large.png`));
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(url, { method: 'PUT', headers }, (response) => {
+        resolve(response.statusCode ?? 0);
+        response.resume();
+        request.destroy();
+      });
+      request.on('error', reject);
+      request.write(png);
+    });
+  }
+
+  it('refuses an unsigned upload before its body has come', async () => {
+    expect(
+      await answeredBeforeTheBody({ 'content-length': String(1024 * 1024), 'content-type': 'image/png' }),
+    ).toBe(403);
+  });
+
+  it('refuses an upload over the limit from its length alone', async () => {
+    expect(
+      await answeredBeforeTheBody({
+        'content-length': String(200 * 1024 * 1024),
+        'content-type': 'image/png',
+      }),
+    ).toBe(400);
   });
 });
 

@@ -46,6 +46,24 @@ const ACLS = new Set([
   'bucket-owner-full-control',
 ]);
 
+const PUBLIC_ACLS = new Set(['public-read', 'public-read-write']);
+
+/** Whether an object key lies under a store: its first segment, whole, is the store's id. */
+export function isUnderStore(key: string, store: string): boolean {
+  const slash = key.indexOf('/');
+  return slash > 0 && key.slice(0, slash) === store;
+}
+
+/** The picture format of a body, by its first bytes; null for anything else (SVG included). */
+export function imageKind(body: Buffer): 'png' | 'jpeg' | 'gif' | 'webp' | null {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => body[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
+  if (starts([0x47, 0x49, 0x46, 0x38])) return 'gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
 function xmlEscape(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -90,6 +108,8 @@ function signatureRefusal(error: SigV4Error): S3Error {
       );
     case 'payloadHash':
       return new S3Error('XAmzContentSHA256Mismatch', error.message, 400);
+    case 'unsignedHeaders':
+      return new S3Error('AccessDenied', error.message, 403);
     case 'mismatch':
       return new S3Error(
         'SignatureDoesNotMatch',
@@ -211,7 +231,7 @@ export async function startObjectStore(options: ObjectStoreOptions) {
       owner_store = excluded.owner_store`);
   const select = options.db.prepare('SELECT * FROM objectstore_objects WHERE bucket = ? AND key = ?');
 
-  async function callerOf(req: IncomingMessage, body: Buffer | null): Promise<CredentialOwner> {
+  async function callerOf(req: IncomingMessage, body: Buffer | 'deferred'): Promise<CredentialOwner> {
     try {
       return await verifySigV4(
         { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body },
@@ -249,16 +269,31 @@ export async function startObjectStore(options: ObjectStoreOptions) {
 
   async function putObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string) {
     checkBucket(bucket, key);
-    const raw = await readBody(req, maxBytes + 64 * 1024).catch((error) => {
-      throw error instanceof BodyTooLargeError
-        ? new S3Error('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size', 400)
-        : error;
+    // Who is calling, and whether the body may be that large, are told before it is read.
+    const tooLarge = () =>
+      new S3Error('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size', 400);
+    const slack = 64 * 1024;
+    for (const header of ['content-length', 'x-amz-decoded-content-length']) {
+      const declared = Number(req.headers[header] ?? 0);
+      if (declared > maxBytes + (header === 'content-length' ? slack : 0)) throw tooLarge();
+    }
+    const caller = await callerOf(req, 'deferred');
+    const store = storeOf(caller);
+    if (!store || !isUnderStore(key, store)) throw new S3Error('AccessDenied', 'Access Denied', 403);
+    const raw = await readBody(req, maxBytes + slack).catch((error) => {
+      throw error instanceof BodyTooLargeError ? tooLarge() : error;
     });
     const declaredHash = String(req.headers['x-amz-content-sha256'] ?? '');
     const streaming = declaredHash.startsWith('STREAMING-');
-    const caller = await callerOf(req, UNSIGNED_PAYLOADS.has(declaredHash) ? null : raw);
-    const store = storeOf(caller);
-    if (!store || !key.startsWith(`${store}/`)) throw new S3Error('AccessDenied', 'Access Denied', 403);
+    if (
+      !UNSIGNED_PAYLOADS.has(declaredHash) &&
+      createHash('sha256').update(raw).digest('hex') !== declaredHash
+    )
+      throw new S3Error(
+        'XAmzContentSHA256Mismatch',
+        "The provided 'x-amz-content-sha256' header does not match what was computed.",
+        400,
+      );
 
     let data = raw;
     let trailers: Record<string, string> = {};
@@ -298,12 +333,16 @@ export async function startObjectStore(options: ObjectStoreOptions) {
     }
     const acl = String(req.headers['x-amz-acl'] ?? 'private');
     if (!ACLS.has(acl)) throw new S3Error('InvalidArgument', `Invalid canned ACL: ${acl}`, 400);
+    const contentType = String(req.headers['content-type'] ?? 'binary/octet-stream');
+    // Whatever anyone may read at the public address is a picture, by its bytes and its type.
+    if (PUBLIC_ACLS.has(acl) && (!contentType.startsWith('image/') || imageKind(data) === null))
+      throw new S3Error('InvalidArgument', 'A public object must be a PNG, JPEG, GIF or WebP picture.', 400);
     const etag = `"${md5Bytes.toString('hex')}"`;
     upsert.run({
       bucket,
       key,
       body: data,
-      contentType: String(req.headers['content-type'] ?? 'binary/octet-stream'),
+      contentType,
       acl,
       etag,
       size: data.length,
@@ -323,13 +362,13 @@ export async function startObjectStore(options: ObjectStoreOptions) {
   async function getObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string) {
     checkBucket(bucket, key);
     const row = select.get(bucket, key) as StoredObject | undefined;
-    const isPublic = row && (row.acl === 'public-read' || row.acl === 'public-read-write');
+    const isPublic = row && PUBLIC_ACLS.has(row.acl);
     if (!isPublic) {
       // Signed reads reach a store's own objects; anonymous ones only public objects, and an
       // anonymous caller cannot tell a private object from a missing one.
       if (!req.headers.authorization) throw new S3Error('AccessDenied', 'Access Denied', 403);
       const store = storeOf(await callerOf(req, Buffer.alloc(0)));
-      if (!store || !key.startsWith(`${store}/`)) throw new S3Error('AccessDenied', 'Access Denied', 403);
+      if (!store || !isUnderStore(key, store)) throw new S3Error('AccessDenied', 'Access Denied', 403);
       if (!row) throw new S3Error('NoSuchKey', 'The specified key does not exist.', 404, { Key: key });
     }
     const found = row as StoredObject;
@@ -339,6 +378,8 @@ export async function startObjectStore(options: ObjectStoreOptions) {
       ETag: found.etag,
       'Last-Modified': new Date(found.last_modified).toUTCString(),
       'Accept-Ranges': 'bytes',
+      // A stored type is shown as sent; the browser must not guess another from the bytes.
+      'X-Content-Type-Options': 'nosniff',
     };
     if (ifNoneMatch === found.etag) {
       res.writeHead(304, headers);
