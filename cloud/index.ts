@@ -8,6 +8,7 @@ import { createKeySet, type KeySet } from './common/keys';
 import type { ServiceName } from './config';
 import {
   type AccountSummary,
+  administeredStoreOf,
   findAccountByUsername,
   type GraphqlService,
   openRecordStore,
@@ -93,6 +94,8 @@ export interface CloudContext {
   issuer: string;
   records: RecordStore;
   findAccountByUsername(username: string): AccountSummary | null;
+  /** What the user pool, identity pool and object store share: users, sessions, credentials. */
+  access: AccessState;
   /** The port asked for a service (0: a free one). */
   portOf(name: ServiceName): number;
 }
@@ -106,7 +109,7 @@ interface ServiceStarter {
 }
 
 // Each local service, in start order. Services that scope by store rely on the GraphQL
-// records, which exist before any of them starts.
+// records, and the GraphQL API on the user pool's sessions; both exist before any service starts.
 const STARTERS: ServiceStarter[] = [
   {
     name: 'graphql',
@@ -120,6 +123,7 @@ const STARTERS: ServiceStarter[] = [
         host: context.options.host,
         port: context.portOf('graphql'),
         seed: seedDemo,
+        pool: context.access.userPool,
       });
       cloud.graphql = graphql;
       if (context.options.seed && (context.options.fresh || context.records.isEmpty()))
@@ -129,38 +133,26 @@ const STARTERS: ServiceStarter[] = [
   },
   {
     name: 'userPool',
-    async start(context, cloud) {
-      const access = accessContext(context);
-      const state = createAccessState(access);
-      accessStates.set(cloud, state);
-      cloud.userPool = state.userPool;
-      cloud.outbox = state.outbox;
+    async start(context) {
+      const { access } = context;
       if (context.options.seed) {
-        const empty = state.userPool.isEmpty();
-        if (context.options.fresh || empty) seedAccess(state, context.db, Boolean(context.options.fresh));
+        const empty = access.userPool.isEmpty();
+        if (context.options.fresh || empty) seedAccess(access, context.db, Boolean(context.options.fresh));
       }
-      return startUserPoolFor(access, state, context.portOf('userPool'));
+      return startUserPoolFor(accessContext(context), access, context.portOf('userPool'));
     },
   },
   {
     name: 'identityPool',
-    start: (context, cloud) =>
-      startIdentityPoolFor(
-        accessContext(context),
-        accessStates.get(cloud) as AccessState,
-        context.portOf('identityPool'),
-      ),
+    start: (context) =>
+      startIdentityPoolFor(accessContext(context), context.access, context.portOf('identityPool')),
   },
   {
     name: 'objectStore',
-    async start(context, cloud) {
+    async start(context) {
       // The demo records' pictures; an object already stored under the same key is kept.
       if (context.options.seed) seedObjects(context.db, context.options.bucket, demoObjects());
-      return startObjectStoreFor(
-        accessContext(context),
-        accessStates.get(cloud) as AccessState,
-        context.portOf('objectStore'),
-      );
+      return startObjectStoreFor(accessContext(context), context.access, context.portOf('objectStore'));
     },
   },
   {
@@ -195,9 +187,7 @@ const STARTERS: ServiceStarter[] = [
   },
 ];
 
-const accessStates = new WeakMap<RunningCloud, AccessState>();
-
-function accessContext(context: CloudContext) {
+function accessContext(context: Omit<CloudContext, 'access'>) {
   return {
     db: context.db,
     keys: context.keys,
@@ -208,6 +198,7 @@ function accessContext(context: CloudContext) {
     identityPoolId: context.options.identityPoolId,
     bucket: context.options.bucket,
     findAccountByUsername: context.findAccountByUsername,
+    administeredStore: (username: string) => administeredStoreOf(context.records, username),
     passwordPolicy: context.options.passwordPolicy,
     now: context.options.now,
   };
@@ -236,15 +227,17 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const records = openRecordStore(db);
   const issuer = issuerOf(options.region, options.userPoolId);
   const lookup = (username: string) => findAccountByUsername(records, username);
-  const context: CloudContext = {
+  const base = {
     options,
     db,
     keys,
     issuer,
     records,
     findAccountByUsername: lookup,
-    portOf: (name) => options.ports?.[name] ?? 0,
+    portOf: (name: ServiceName) => options.ports?.[name] ?? 0,
   };
+  const access = createAccessState(accessContext(base));
+  const context: CloudContext = { ...base, access };
   const started: RunningService[] = [];
   const cloud = {
     urls: {},
@@ -253,6 +246,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     issuer,
     db,
     findAccountByUsername: lookup,
+    userPool: access.userPool,
+    outbox: access.outbox,
     async stop() {
       for (const service of started.splice(0).reverse()) await service.close();
       if (db.open) db.close();

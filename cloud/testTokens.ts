@@ -1,10 +1,11 @@
-// Test helper: user-pool access tokens for a running local cloud, signed with its own key set
-// as its user pool signs them, plus the variants the services must refuse (expired, forged,
-// issued by another pool or to another app client, an ID token in place of an access token).
+// Test helper: user-pool access tokens for a running local cloud, from a sign-in its pool knows,
+// plus the variants the services must refuse (expired, forged, issued by another pool or to
+// another app client, an ID token in place of an access token).
 import { generateKeyPair, SignJWT } from 'jose';
 import type { RunningCloud } from './index';
 
-type TokenSource = Pick<RunningCloud, 'keys' | 'issuer' | 'options'>;
+type TokenSource = Pick<RunningCloud, 'keys' | 'issuer' | 'options'> &
+  Partial<Pick<RunningCloud, 'userPool'>>;
 
 export type TokenVariant = 'valid' | 'expired' | 'forged' | 'otherPool' | 'otherClient' | 'idToken';
 
@@ -42,6 +43,9 @@ export async function accessToken(
   variant: TokenVariant = 'valid',
   lifetimeSeconds = 3600,
 ): Promise<string> {
+  // A valid token comes from a sign-in the pool knows, so that the services take it.
+  if (variant === 'valid' && cloud.userPool)
+    return (await cloud.userPool.issueTestTokens(username)).accessToken;
   const claims = claimsFor(cloud, username, variant);
   const now = Math.floor(Date.now() / 1000);
   if (variant === 'expired') return cloud.keys.sign(claims, 60, now - 3600);

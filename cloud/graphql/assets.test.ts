@@ -38,6 +38,13 @@ describe('outlets and their manager accounts', () => {
     'outlet_location outlet_id outlet_distinct contact_num contact_person outlet_code latitude longitude yearQuota monthQuota createdDatetime isArchived';
 
   async function addOutlet(outletId: string, code: string, quotas: Record<string, number>) {
+    // The outlets screen makes the manager's pool user first (an administrator call).
+    cloud.userPool.seedUser({
+      username: `${code.toLowerCase()}.manager`,
+      password: 'Outlet#Pass01',
+      confirmed: true,
+      createdByStore: north.storeId,
+    });
     return send(
       north.token,
       `mutation addOutlet($outlet: CreateR_OutletInput!, $account: CreateR_UserAccountInput!) {

@@ -1,7 +1,8 @@
 // Authorisation as the hosted API does it in its "AMAZON_COGNITO_USER_POOLS" mode: the
 // `Authorization` header carries the user pool's access token itself (no "Bearer" prefix),
 // checked against the pool's published key, expiry, issuer, app client and `token_use`.
-// A refusal is HTTP 401 with the hosted service's error body.
+// The sign-in it came from must still stand (no sign-out, no disabled user), which the hosted
+// API leaves to the token's expiry. A refusal is HTTP 401 with the hosted service's error body.
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import type { KeySet } from '../common/keys';
 
@@ -9,6 +10,8 @@ export interface TokenCheck {
   keys: KeySet;
   issuer: string;
   clientId: string;
+  /** Whether the sign-in the token came from still stands (the user pool's sessions). */
+  isSignInLive(claims: { origin_jti?: unknown; sub?: unknown }): boolean;
 }
 
 export type AuthResult = { ok: true; username: string } | { ok: false; message: string };
@@ -17,6 +20,7 @@ export const UNAUTHORIZED_MESSAGES = {
   missing: 'Valid authorization header not provided.',
   unparseable: 'Unable to parse JWT token.',
   expired: 'Token has expired.',
+  revoked: 'Token has been revoked.',
   refused: 'You are not authorized to make this call.',
 } as const;
 
@@ -43,6 +47,8 @@ export async function authorize(header: string | undefined, check: TokenCheck): 
     const expired = typeof claims.exp === 'number' && claims.exp <= Date.now() / 1000;
     return { ok: false, message: expired ? UNAUTHORIZED_MESSAGES.expired : UNAUTHORIZED_MESSAGES.refused };
   }
+  // A token outlives a sign-out or a disabled user only until this check.
+  if (!check.isSignInLive(claims)) return { ok: false, message: UNAUTHORIZED_MESSAGES.revoked };
   const username = claims.username;
   if (typeof username !== 'string' || username === '')
     return { ok: false, message: UNAUTHORIZED_MESSAGES.refused };

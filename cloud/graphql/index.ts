@@ -5,10 +5,13 @@
 import type { Database } from 'better-sqlite3';
 import type { DocumentNode } from 'graphql';
 import type { KeySet } from '../common/keys';
+import type { PoolLookups } from './accounts';
 import { TestHooks } from './hooks';
 import { Api } from './resolvers';
+import { positionOf } from './rights';
 import {
   type FamilyRights,
+  POOL_ADMINISTRATION,
   RECORDS,
   type RecordSpec,
   RIGHTS,
@@ -20,6 +23,7 @@ import { type AccountSummary, accountOf, Ownership, Scope, StoreSetups, summaris
 import { startServer } from './server';
 import { RecordStore, type TableSpec } from './storage';
 
+export type { PoolLookups } from './accounts';
 export type { Fault, LoggedRequest } from './hooks';
 export type { FamilyRights, Position } from './rootFields';
 export type { AccountSummary } from './scope';
@@ -60,6 +64,18 @@ export function findAccountByUsername(records: RecordStore, username: string): A
   return account ? summarise(account) : null;
 }
 
+/**
+ * The store whose users a pool user administers in the user pool: that of its active account,
+ * when the table of rights gives the account's position the pool's administration.
+ */
+export function administeredStoreOf(records: RecordStore, username: string): string | null {
+  const account = accountOf(records.table('R_UserAccount'), username);
+  if (!account || account.isArchived === true) return null;
+  const position = positionOf(account);
+  const store = account.link_store_id;
+  return position && POOL_ADMINISTRATION.includes(position) && typeof store === 'string' ? store : null;
+}
+
 export interface GraphqlOptions {
   db: Database;
   records: RecordStore;
@@ -71,6 +87,8 @@ export interface GraphqlOptions {
   port: number;
   /** Writes the demo store (reseed). */
   seed(records: RecordStore): void;
+  /** The user pool's word on its callers' sign-ins and users. */
+  pool: PoolLookups;
   definition?: ApiDefinition;
 }
 
@@ -105,7 +123,14 @@ export async function startGraphql(options: GraphqlOptions): Promise<GraphqlServ
     definition.rights,
   );
   const scope = new Scope(records.table('R_UserAccount'), setups);
-  const service = new Api(api, records, scope, new Ownership(records, definition.records), hooks);
+  const service = new Api(
+    api,
+    records,
+    scope,
+    new Ownership(records, definition.records),
+    hooks,
+    options.pool,
+  );
   attachResolvers(api, service.resolvers());
   const server = await startServer({
     host: options.host,
@@ -113,7 +138,12 @@ export async function startGraphql(options: GraphqlOptions): Promise<GraphqlServ
     api,
     service,
     hooks,
-    tokens: { keys: options.keys, issuer: options.issuer, clientId: options.userPoolClientId },
+    tokens: {
+      keys: options.keys,
+      issuer: options.issuer,
+      clientId: options.userPoolClientId,
+      isSignInLive: options.pool.isSignInLive,
+    },
   });
   return { url: server.url, records, hooks, close: server.close };
 }

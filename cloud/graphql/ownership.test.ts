@@ -89,6 +89,8 @@ beforeAll(async () => {
     host: '127.0.0.1',
     port: 0,
     seed: () => {},
+    // These tokens come from the test's own keys, with no pool behind them.
+    pool: { isSignInLive: () => true, creatorOf: () => null },
     definition,
   });
   const source = { keys, issuer, options: { userPoolClientId: 'fixtureclient' } } as Parameters<

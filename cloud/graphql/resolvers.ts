@@ -4,7 +4,7 @@
 // create refuses an existing key; update needs the key, changes only the fields sent (null
 // removes one) and answers the merged record; delete answers the removed record.
 import type { GraphQLFieldResolver, GraphQLResolveInfo } from 'graphql';
-import { accountWriteAllowed } from './accounts';
+import { accountWriteAllowed, namesOwnPoolUser, type PoolLookups } from './accounts';
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
@@ -14,6 +14,8 @@ import type { RootFieldSpec } from './rootFields';
 import type { ApiSchema, Resolvers } from './schema';
 import type { Ownership, Scope } from './scope';
 import type { PageRow, RecordStore, StoredRecord } from './storage';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The page size of a list read without `limit`, as the hosted resolvers default it. */
 export const DEFAULT_LIMIT = 20;
@@ -44,6 +46,7 @@ export class Api {
     private readonly scope: Scope,
     private readonly owners: Ownership,
     private readonly hooks: TestHooks,
+    private readonly pool: PoolLookups,
   ) {
     const rows = [...api.rows.values()];
     for (const type of api.records.keys()) this.uniqueFields.set(type, owners.uniqueFields(type, rows));
@@ -54,7 +57,8 @@ export class Api {
   /** Refuses a write that the table of rights (or the account rules) does not allow. */
   private checkWrite(request: WriteRequest, refuse: () => ServiceError): void {
     if (!this.rights.mayWrite(request)) throw refuse();
-    if (request.type === 'R_UserAccount' && !accountWriteAllowed(request)) throw refuse();
+    if (request.type !== 'R_UserAccount') return;
+    if (!accountWriteAllowed(request) || !namesOwnPoolUser(request, this.pool.creatorOf)) throw refuse();
   }
 
   /** Runs one root field; both the graphql executor and the list fast path come here. */
@@ -116,6 +120,10 @@ export class Api {
         if (spec.store === null) throw refuse();
         if (row.type === 'R_Store') {
           if (!this.scope.maySetUpStore(caller)) throw refuse();
+          // A store's identifier begins every object key of its pictures and names it in
+          // every record: only the UUID form is taken, so that none can read as a path.
+          if (typeof input.store_id !== 'string' || !UUID.test(input.store_id))
+            throw new ServiceError('ValidationException', 'The store identifier must be a UUID.');
           return this.store.transaction(() => {
             if (!table.insert(input)) throw conditionFailed();
             this.scope.recordSetup(caller, input.store_id as string);

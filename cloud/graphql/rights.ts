@@ -2,6 +2,7 @@
 // each record family, what an outlet's device may touch, and which fields a writer must fill
 // with its own account's values. The hosted API leaves this to resolver templates a store
 // writes for itself; this service refuses whatever the table does not allow.
+import { isPlaceholder } from '../common/placeholder';
 import type { FamilyRights, Position, RecordSpec } from './rootFields';
 import type { StoredRecord } from './storage';
 
@@ -13,11 +14,6 @@ const POSITIONS = new Set<string>(['A', 'A1', 'M']);
 export function positionOf(account: StoredRecord | null): Position | null {
   const position = account?.user_position;
   return typeof position === 'string' && POSITIONS.has(position) ? (position as Position) : null;
-}
-
-/** Texts that stand for "none" in stored fields; they name no outlet, user or store. */
-export function isPlaceholder(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '' || value.trim().toLowerCase() === 'null';
 }
 
 export interface WriteRequest {

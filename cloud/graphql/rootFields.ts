@@ -145,6 +145,9 @@ const CUSTOMER_EDIT_FIELDS = [
   'modifiedDatetime',
 ];
 
+/** Who administers the store's users in the user pool (creates, reads, changes, disables them). */
+export const POOL_ADMINISTRATION: readonly Position[] = ADMIN;
+
 /** What an outlet's device reports about itself on its outlet record. */
 const DEVICE_STATUS_FIELDS = [
   'lastUpdateDatetime',

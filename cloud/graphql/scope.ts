@@ -3,6 +3,7 @@
 // (the `R_UserAccount` whose `username` is the token's user and that is not archived). A pool
 // user without any account may set up exactly one store and then its first "A" account.
 import type { Database, Statement } from 'better-sqlite3';
+import { isPlaceholder } from '../common/placeholder';
 import { ServiceError } from './errors';
 import type { RecordSpec, RootFieldSpec } from './rootFields';
 import type { RecordStore, RecordTable, StoredRecord } from './storage';
@@ -24,8 +25,12 @@ export interface Caller {
 
 const isActive = (account: StoredRecord) => account.isArchived !== true;
 
-/** The account that speaks for a user name: the first active one, else the first archived one. */
+/**
+ * The account that speaks for a user name: the first active one, else the first archived one.
+ * A placeholder ("null", blank) names nobody, however many employees' accounts hold it.
+ */
 export function accountOf(accounts: RecordTable, username: string): StoredRecord | null {
+  if (isPlaceholder(username)) return null;
   const found = accounts.findBy('username', username);
   return found.find(isActive) ?? found[0] ?? null;
 }
@@ -107,7 +112,7 @@ export class Scope {
   /** One console account per user name: a second one would make the caller's store ambiguous. */
   checkUsernameFree(record: StoredRecord): void {
     const username = record.username;
-    if (typeof username !== 'string' || username === '' || username === 'null') return;
+    if (typeof username !== 'string' || isPlaceholder(username)) return;
     const key = this.accounts.keyOf(record);
     if (this.accounts.findBy('username', username).some((other) => this.accounts.keyOf(other) !== key))
       throw new ServiceError('DuplicateUsername', `The user name ${username} already has a console account.`);

@@ -122,7 +122,8 @@ describe("another store's records", () => {
 });
 
 describe('a pool user without a console account', () => {
-  const newStore = 'store-new';
+  const newStore = '3f1d2c4b-5a69-4e7f-8a1b-2c3d4e5f6a7b';
+  const secondStore = '9e8d7c6b-5a49-4382-9170-a1b2c3d4e5f6';
   const account = (input: Record<string, unknown>): Row => ({
     field: 'createR_UserAccount',
     args: {
@@ -162,7 +163,7 @@ describe('a pool user without a console account', () => {
         select: ['store_id'],
       });
     expect((await createStore(newStore)).body).toEqual({ data: { createR_Store: { store_id: newStore } } });
-    expect((await createStore('store-second')).body.errors?.[0].errorType).toBe('Unauthorized');
+    expect((await createStore(secondStore)).body.errors?.[0].errorType).toBe('Unauthorized');
 
     for (const refused of [
       { user_position: 'A1' },
@@ -195,23 +196,47 @@ describe('a pool user without a console account', () => {
     expect(
       records()
         .table('R_Store')
-        .get(JSON.stringify(['store-second'])),
+        .get(JSON.stringify([secondStore])),
     ).toBeNull();
   });
 
   it('may not create a store under an existing key', async () => {
+    records().table('R_Store').put({ store_id: secondStore, store_name: 'Existing' });
     const token = await accessToken(cloud, 'newowner');
     const reply = await send(token, 'mutation', {
       field: 'createR_Store',
-      args: { input: { store_id: north.storeId, store_name: 'Take over' } },
+      args: { input: { store_id: secondStore, store_name: 'Take over' } },
       select: ['store_id'],
     });
     expect(reply.body.errors?.[0].errorType).toBe('DynamoDB:ConditionalCheckFailedException');
     expect(
       records()
         .table('R_Store')
-        .get(JSON.stringify([north.storeId]))?.store_name,
-    ).toBe('Store north');
+        .get(JSON.stringify([secondStore]))?.store_name,
+    ).toBe('Existing');
+  });
+
+  it.each([
+    ['a path into another store', () => `${north.storeId}/items-images`],
+    ['a name of its own', () => 'my-store'],
+    ['a UUID in capitals', () => newStore.toUpperCase()],
+    ['a UUID with more after it', () => `${newStore}/x`],
+  ])('may not set up a store whose identifier is %s', async (_case, storeId) => {
+    const token = await accessToken(cloud, 'newowner');
+    const reply = await send(token, 'mutation', {
+      field: 'createR_Store',
+      args: { input: { store_id: storeId(), store_name: 'Odd' } },
+      select: ['store_id'],
+    });
+    expect(reply.body.errors?.[0].errorType).toBe('ValidationException');
+    expect(records().table('R_Store').count()).toBe(2);
+    // The refusal spends nothing: a proper store can still be set up.
+    const proper = await send(token, 'mutation', {
+      field: 'createR_Store',
+      args: { input: { store_id: newStore, store_name: 'Proper' } },
+      select: ['store_id'],
+    });
+    expect(proper.body.errors).toBeUndefined();
   });
 
   it('may not set up a store once it has an account, even an archived one', async () => {
@@ -246,20 +271,55 @@ describe('a pool user without a console account', () => {
 });
 
 describe('user names', () => {
-  it('refuse a second console account for a user name another store already uses', async () => {
-    const reply = await send(south.token, 'mutation', {
-      field: 'createR_UserAccount',
-      args: {
-        input: {
-          link_store_id: south.storeId,
-          user_id: 'user-m',
-          username: 'north.admin',
-          user_position: 'A1',
-        },
-      },
-      select: ['user_id'],
-    });
+  const createAccount = (username: string, user_id = 'user-new'): Row => ({
+    field: 'createR_UserAccount',
+    args: { input: { link_store_id: south.storeId, user_id, username, user_position: 'M' } },
+    select: ['user_id'],
+  });
+  const madeBy = (username: string, store: string | null) =>
+    cloud.userPool.seedUser({ username, password: 'Pool#Pass001', confirmed: true, createdByStore: store });
+
+  it('refuse a second console account for a user name the store already uses', async () => {
+    madeBy('south.device', south.storeId);
+    expect(
+      (await send(south.token, 'mutation', createAccount('south.device', 'first'))).body.errors,
+    ).toBeUndefined();
+    const reply = await send(south.token, 'mutation', createAccount('south.device', 'second'));
     expect(reply.body.errors?.[0].errorType).toBe('DuplicateUsername');
-    expect(records().table('R_UserAccount').findBy('username', 'north.admin')).toHaveLength(1);
+    expect(records().table('R_UserAccount').findBy('username', 'south.device')).toHaveLength(1);
+  });
+
+  it('let an account name a pool user its own store made, or nobody', async () => {
+    madeBy('south.made', south.storeId);
+    for (const [username, id] of [
+      ['south.made', 'made'],
+      ['null', 'cashier'],
+    ])
+      expect((await send(south.token, 'mutation', createAccount(username, id))).body.errors).toBeUndefined();
+  });
+
+  it.each<[string, () => Row]>([
+    ["another store's signed-up administrator", () => createAccount('north.admin')],
+    ["another store's pending pool user", () => createAccount('north.pending')],
+    ['a name no pool user holds yet', () => createAccount('nobody.yet')],
+    ['a user who signed up and has no store yet', () => createAccount('lone.newcomer')],
+    [
+      "an employee renamed to another store's pending pool user",
+      () => ({
+        field: 'updateR_UserAccount',
+        args: { input: { link_store_id: south.storeId, user_id: 'cashier', username: 'north.pending' } },
+        select: ['user_id'],
+      }),
+    ],
+  ])('refuse an account that names %s', async (_case, row) => {
+    madeBy('north.pending', north.storeId);
+    madeBy('lone.newcomer', null);
+    records()
+      .table('R_UserAccount')
+      .put({ link_store_id: south.storeId, user_id: 'cashier', username: 'null', user_position: 'E' });
+    const before = records().table('R_UserAccount').all();
+    const reply = await send(south.token, 'mutation', row());
+    expect(reply.body.errors?.[0].errorType).toBe('Unauthorized');
+    expect(records().table('R_UserAccount').all()).toEqual(before);
   });
 });

@@ -10,6 +10,8 @@ export interface CredentialOwner {
   /** The user pool's user name and `sub` of the signed-in user. */
   username: string;
   sub: string;
+  /** The sign-in (`origin_jti` of its tokens) the credentials were exchanged for. */
+  originJti: string;
 }
 
 export interface IssuedCredentials {
@@ -31,7 +33,19 @@ function digest(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-export function createCredentialStore(db: Database, now: () => number): CredentialStore {
+/**
+ * `isLive` tells whether the owner's sign-in still stands: credentials of a user who signed
+ * out or was disabled are refused from then on, however long they had left.
+ */
+export function createCredentialStore(
+  db: Database,
+  now: () => number,
+  isLive: (owner: CredentialOwner) => boolean,
+): CredentialStore {
+  // Credentials kept before they named their sign-in cannot be checked: they are dropped.
+  const columns = db.prepare('PRAGMA table_info(identitypool_credentials)').all() as { name: string }[];
+  if (columns.length > 0 && !columns.some((c) => c.name === 'origin_jti'))
+    db.exec('DROP TABLE identitypool_credentials');
   db.exec(`CREATE TABLE IF NOT EXISTS identitypool_credentials (
     access_key_id TEXT PRIMARY KEY,
     secret_access_key TEXT NOT NULL,
@@ -39,10 +53,13 @@ export function createCredentialStore(db: Database, now: () => number): Credenti
     identity_id TEXT NOT NULL,
     username TEXT NOT NULL,
     sub TEXT NOT NULL,
+    origin_jti TEXT NOT NULL,
     expires_at INTEGER NOT NULL
   )`);
   const insert = db.prepare(
-    `INSERT INTO identitypool_credentials VALUES (@accessKeyId, @secret, @tokenDigest, @identityId, @username, @sub, @expiresAt)`,
+    `INSERT INTO identitypool_credentials (access_key_id, secret_access_key, session_token_digest, identity_id,
+      username, sub, origin_jti, expires_at)
+      VALUES (@accessKeyId, @secret, @tokenDigest, @identityId, @username, @sub, @originJti, @expiresAt)`,
   );
   const purge = db.prepare('DELETE FROM identitypool_credentials WHERE expires_at < ?');
   const select = db.prepare('SELECT * FROM identitypool_credentials WHERE access_key_id = ?');
@@ -63,6 +80,7 @@ export function createCredentialStore(db: Database, now: () => number): Credenti
         identityId: owner.identityId,
         username: owner.username,
         sub: owner.sub,
+        originJti: owner.originJti,
         expiresAt,
       });
       return { accessKeyId, secretAccessKey, sessionToken, expiresAt };
@@ -75,10 +93,18 @@ export function createCredentialStore(db: Database, now: () => number): Credenti
             identity_id: string;
             username: string;
             sub: string;
+            origin_jti: string;
             expires_at: number;
           }
         | undefined;
       if (!row) return null;
+      const principal = {
+        identityId: row.identity_id,
+        username: row.username,
+        sub: row.sub,
+        originJti: row.origin_jti,
+      };
+      if (!isLive(principal)) return null;
       return {
         secretAccessKey: row.secret_access_key,
         sessionTokenMatches: (token) => {
@@ -87,7 +113,7 @@ export function createCredentialStore(db: Database, now: () => number): Credenti
           return given.length === kept.length && timingSafeEqual(given, kept);
         },
         expiresAt: row.expires_at,
-        principal: { identityId: row.identity_id, username: row.username, sub: row.sub },
+        principal,
       };
     },
   };

@@ -28,8 +28,8 @@ export interface IdentityPoolOptions {
   db: Database;
   keys: KeySet;
   credentials: CredentialStore;
-  /** Whether the sign-in a token came from has ended (sign-out, disabled user). */
-  isSessionRevoked?(originJti: string): boolean;
+  /** Whether the sign-in a token came from still stands (no sign-out, user enabled). */
+  isSignInLive(claims: { origin_jti?: unknown; sub?: unknown }): boolean;
   credentialsLifetimeSeconds?: number;
   now(): number;
 }
@@ -75,10 +75,8 @@ export async function startIdentityPool(options: IdentityPoolOptions) {
         clientId: options.userPoolClientId,
         now: Math.floor(options.now() / 1000),
       });
-      if (typeof claims.origin_jti === 'string' && options.isSessionRevoked?.(claims.origin_jti)) {
-        throw new Error('Token has been revoked.');
-      }
-      return claims as { sub: string; 'cognito:username': string };
+      if (!options.isSignInLive(claims)) throw new Error('Token has been revoked.');
+      return claims as { sub: string; 'cognito:username': string; origin_jti: string };
     } catch (error) {
       const reason =
         error instanceof Error && /"exp"/.test(error.message) ? 'Token expired' : 'Invalid token';
@@ -110,7 +108,7 @@ export async function startIdentityPool(options: IdentityPoolOptions) {
       );
     }
     const issued = options.credentials.issue(
-      { identityId, username: claims['cognito:username'], sub: claims.sub },
+      { identityId, username: claims['cognito:username'], sub: claims.sub, originJti: claims.origin_jti },
       lifetime,
     );
     return {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_ROOT } from '../config';
 import type { UserPool } from '../userpool/userPool';
+import { DEMO_STORE_ID } from './demo';
 
 export interface SeedSignIn {
   username: string;
@@ -17,7 +18,10 @@ export function loadSeedSignIns(file = join(CLOUD_ROOT, 'seed', 'users.json')): 
   return JSON.parse(readFileSync(file, 'utf8')) as SeedSignIn[];
 }
 
-/** Writes each seed user that the pool does not hold yet. */
+/**
+ * Writes each seed user that the pool does not hold yet. The demo store's administrator made
+ * its "A1" and "M" users, as the console makes them; its "A" and the newcomer signed up.
+ */
 export function seedPoolUsers(pool: UserPool, signIns: SeedSignIn[] = loadSeedSignIns()): void {
   for (const signIn of signIns) {
     pool.seedUser({
@@ -25,6 +29,7 @@ export function seedPoolUsers(pool: UserPool, signIns: SeedSignIn[] = loadSeedSi
       password: signIn.password,
       email: signIn.email,
       confirmed: signIn.confirmed,
+      createdByStore: signIn.position === 'A1' || signIn.position === 'M' ? DEMO_STORE_ID : null,
     });
   }
 }

@@ -26,6 +26,8 @@ export interface AccessContext {
   identityPoolId: string;
   bucket: string;
   findAccountByUsername(username: string): StoreAccount | null;
+  /** The store whose users a pool user administers (the GraphQL API's table of rights). */
+  administeredStore(username: string): string | null;
   passwordPolicy?: Partial<PasswordPolicy>;
   /** Milliseconds since the epoch; tests may move it. */
   now?: () => number;
@@ -42,7 +44,10 @@ export interface AccessState {
 export function createAccessState(context: AccessContext): AccessState {
   const now = context.now ?? (() => Date.now());
   const outbox = createOutbox();
-  const credentials = createCredentialStore(context.db, now);
+  // Credentials stand as long as the sign-in they were exchanged for.
+  const credentials = createCredentialStore(context.db, now, (owner) =>
+    userPool.isSignInLive({ origin_jti: owner.originJti, sub: owner.sub }),
+  );
   const userPool = createUserPool(
     {
       region: context.region,
@@ -50,7 +55,7 @@ export function createAccessState(context: AccessContext): AccessState {
       clientId: context.userPoolClientId,
       passwordPolicy: context.passwordPolicy,
     },
-    { db: context.db, keys: context.keys, outbox, findAccountByUsername: context.findAccountByUsername, now },
+    { db: context.db, keys: context.keys, outbox, administeredStore: context.administeredStore, now },
   );
   return { userPool, outbox, credentials, now };
 }
@@ -92,7 +97,7 @@ export function startIdentityPoolFor(context: AccessContext, state: AccessState,
     db: context.db,
     keys: context.keys,
     credentials: state.credentials,
-    isSessionRevoked: (originJti) => state.userPool.isSessionRevoked(originJti),
+    isSignInLive: (claims) => state.userPool.isSignInLive(claims),
     now: state.now,
   });
 }

@@ -25,6 +25,7 @@ beforeAll(async () => {
       password: 'Other#Pass01',
       email: `${username}@other.ph`,
       confirmed: true,
+      createdByStore: position === 'M' ? THEIRS : null,
     });
     t.cloud.setAccount(username, {
       user_id: `id-${username}`,
@@ -60,11 +61,14 @@ describe('administrator calls are scoped to the caller and its store', () => {
       'disabling',
       () => admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'other.admin' })),
     ],
-  ])("refuses %s another store's user", async (_case, call: () => Promise<unknown>) => {
-    const error = (await call().catch((e: Error) => e)) as Error;
-    expect(error.name).toBe('AccessDeniedException');
-    expect(error.message).toContain('is not authorized to perform: cognito-idp:');
-  });
+  ])(
+    "refuses %s another store's user as one that does not exist",
+    async (_case, call: () => Promise<unknown>) => {
+      const error = (await call().catch((e: Error) => e)) as Error;
+      expect(error.name).toBe('UserNotFoundException');
+      expect(await t.cloud.userPool.findUser('other.admin')?.enabled).toBe(true);
+    },
+  );
 
   it('lets only a store\'s "A" account create users, and then administer them', async () => {
     const a1 = await adminClientFor(t, 'mreyes', 'Brevant#A1one');
@@ -85,7 +89,7 @@ describe('administrator calls are scoped to the caller and its store', () => {
     expect(
       (await other.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'by.a' })).catch((e) => e))
         .name,
-    ).toBe('AccessDeniedException');
+    ).toBe('UserNotFoundException');
   });
 
   it('lets a user without a console account read only itself', async () => {

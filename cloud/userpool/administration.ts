@@ -1,7 +1,8 @@
 // Administration of users by signed AWS calls (SigV4 with identity-pool credentials):
 // AdminCreateUser, AdminGetUser, AdminUpdateUserAttributes, AdminDisableUser,
-// AdminEnableUser, AdminConfirmSignUp. A caller reaches itself, and a store's "A" reaches the
-// users of its own store; everyone else is refused as the hosted service refuses an IAM role.
+// AdminEnableUser, AdminConfirmSignUp. A caller reads and changes its own user; a store's
+// administrator ("A", by the GraphQL API's table of rights) creates users and reaches the users
+// its store created. Everything else is refused as the hosted service refuses an IAM role.
 import { randomInt } from 'node:crypto';
 import { AwsError } from '../common/awsHttp';
 import type { CredentialOwner } from '../identitypool/credentials';
@@ -20,29 +21,29 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
     );
   }
 
-  /** The store the caller administers: its account must be a live "A" account. */
-  function administeredStore(caller: CredentialOwner): string | null {
-    const account = deps.findAccountByUsername(caller.username);
-    if (!account || account.isArchived || account.user_position !== 'A' || !account.link_store_id)
-      return null;
-    return account.link_store_id;
-  }
+  /** What a caller may do to its own user: read it and change its attributes. */
+  const SELF_SERVICE = new Set(['AdminGetUser', 'AdminUpdateUserAttributes']);
 
-  /** Callers reach themselves, and a store's "A" reaches the users of its own store. */
-  function targetFor(operation: string, caller: CredentialOwner, body: Json): PoolUser {
+  /**
+   * The user a call names, with the store the caller administers (null when none). A caller
+   * reaches its own user for the self-service calls, and a store's administrator the users its
+   * store created; any other name is answered as one that does not exist, so that no caller
+   * learns which names another store holds.
+   */
+  function targetFor(operation: string, caller: CredentialOwner, body: Json) {
     pool.checkPool(body);
     const named = pool.checkUsername(text(body, 'Username'));
     const user = users.find(named);
-    if (user && user.sub === caller.sub) return user;
-    const store = administeredStore(caller);
-    if (!store) throw denied(operation);
-    if (!user) {
-      throw new AwsError('UserNotFoundException', 'User does not exist.');
+    const store = deps.administeredStore(caller.username);
+    if (user && user.sub === caller.sub) {
+      // Nobody disables, enables or confirms itself.
+      if (!SELF_SERVICE.has(operation)) throw denied(operation);
+      return { user, store };
     }
-    const account = deps.findAccountByUsername(user.username);
-    const sameStore = account ? account.link_store_id === store : user.createdByStore === store;
-    if (!sameStore) throw denied(operation);
-    return user;
+    if (!store) throw denied(operation);
+    if (!user || user.createdByStore !== store)
+      throw new AwsError('UserNotFoundException', 'User does not exist.');
+    return { user, store };
   }
 
   function invite(user: PoolUser, temporaryPassword: string): void {
@@ -70,9 +71,9 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
 
   async function adminCreateUser(body: Json, caller: CredentialOwner) {
     pool.checkPool(body);
-    const store = administeredStore(caller);
+    const store = deps.administeredStore(caller.username);
     if (!store) throw denied('AdminCreateUser');
-    const username = pool.checkUsername(text(body, 'Username'));
+    const username = pool.checkNewUsername(text(body, 'Username'));
     const action = text(body, 'MessageAction');
     const given = text(body, 'TemporaryPassword');
     const temporary =
@@ -81,12 +82,8 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
         : pool.checkPassword(given, 'temporaryPassword', 'other');
     const existing = users.find(username);
     if (action === 'RESEND') {
-      if (!existing) throw new AwsError('UserNotFoundException', 'User does not exist.');
-      if (
-        existing.createdByStore !== store &&
-        deps.findAccountByUsername(existing.username)?.link_store_id !== store
-      )
-        throw denied('AdminCreateUser');
+      if (existing?.createdByStore !== store)
+        throw new AwsError('UserNotFoundException', 'User does not exist.');
       if (existing.status !== 'FORCE_CHANGE_PASSWORD')
         throw new AwsError(
           'UnsupportedUserStateException',
@@ -108,13 +105,16 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
   }
 
   async function adminGetUser(body: Json, caller: CredentialOwner) {
-    const user = targetFor('AdminGetUser', caller, body);
+    const { user } = targetFor('AdminGetUser', caller, body);
     return { ...pool.userView(user), UserAttributes: pool.attributesOf(user) };
   }
 
   async function adminUpdateUserAttributes(body: Json, caller: CredentialOwner) {
-    const user = targetFor('AdminUpdateUserAttributes', caller, body);
+    const { user, store } = targetFor('AdminUpdateUserAttributes', caller, body);
     const list = attributeList(body, 'UserAttributes');
+    // Only an administrator vouches for an address; anyone else proves it with the mailed code.
+    if (!store && list.some((a) => a.Name === 'email_verified' && a.Value === 'true'))
+      throw denied('AdminUpdateUserAttributes');
     const previousEmail = user.attributes.email;
     pool.applyAttributes(user.attributes, list);
     const emailChanged = user.attributes.email !== previousEmail;
@@ -127,7 +127,7 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
   }
 
   async function adminDisableUser(body: Json, caller: CredentialOwner) {
-    const user = targetFor('AdminDisableUser', caller, body);
+    const { user } = targetFor('AdminDisableUser', caller, body);
     user.enabled = false;
     users.save(pool.touch(user));
     // As on the hosted pool, disabling also ends every session of the user.
@@ -136,14 +136,14 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
   }
 
   async function adminEnableUser(body: Json, caller: CredentialOwner) {
-    const user = targetFor('AdminEnableUser', caller, body);
+    const { user } = targetFor('AdminEnableUser', caller, body);
     user.enabled = true;
     users.save(pool.touch(user));
     return {};
   }
 
   async function adminConfirmSignUp(body: Json, caller: CredentialOwner) {
-    const user = targetFor('AdminConfirmSignUp', caller, body);
+    const { user } = targetFor('AdminConfirmSignUp', caller, body);
     if (user.status !== 'UNCONFIRMED') {
       throw new AwsError(
         'NotAuthorizedException',

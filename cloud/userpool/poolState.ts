@@ -6,6 +6,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { AwsError } from '../common/awsHttp';
 import type { KeySet } from '../common/keys';
+import { isPlaceholder } from '../common/placeholder';
 import type { CredentialOwner } from '../identitypool/credentials';
 import { maskEmail, type Outbox } from './outbox';
 import { DEFAULT_PASSWORD_POLICY, type PasswordPolicy, policyProblem } from './passwordPolicy';
@@ -34,8 +35,11 @@ export interface UserPoolDeps {
   db: Database;
   keys: KeySet;
   outbox: Outbox;
-  /** The console account of a pool user, for the scoping of administrator calls. */
-  findAccountByUsername(username: string): StoreAccount | null;
+  /**
+   * The store whose users a pool user administers, by its console account and the GraphQL
+   * API's table of rights (the position "A"); null for everyone else.
+   */
+  administeredStore(username: string): string | null;
   /** Milliseconds since the epoch. */
   now(): number;
 }
@@ -145,6 +149,14 @@ export class PoolState {
     if (!id) throw validation('userPoolId', 'Member must not be null');
     if (id !== this.config.userPoolId)
       throw new AwsError('ResourceNotFoundException', `User pool ${id} does not exist.`);
+  }
+
+  /** A name for a new user: a valid user name that is not a placeholder such as "null". */
+  checkNewUsername(username: string | undefined): string {
+    const name = this.checkUsername(username);
+    if (isPlaceholder(name))
+      throw validation('username', 'Member must not be a text that stands for no value, such as "null"');
+    return name;
   }
 
   checkUsername(username: string | undefined): string {

@@ -9,7 +9,7 @@ export function signUpOperations(pool: PoolState): Record<string, Operation> {
 
   async function signUp(body: Json) {
     pool.checkClient(body);
-    const username = pool.checkUsername(text(body, 'Username'));
+    const username = pool.checkNewUsername(text(body, 'Username'));
     const password = pool.checkPassword(text(body, 'Password'), 'password', 'signUp');
     const attributes: Record<string, string> = {};
     pool.applyAttributes(
