@@ -62,10 +62,11 @@ describe('address confirmation', () => {
     const right = await outcome((done) => user.confirmRegistration(code, true, done));
     expect(right).toEqual({ error: null, result: 'SUCCESS' });
 
+    // Once confirmed, the name is answered as any name without a code would be.
     const again = await outcome((done) => user.confirmRegistration(code, true, done));
     expect(again.error).toMatchObject({
-      code: 'NotAuthorizedException',
-      message: 'User cannot be confirmed. Current status is CONFIRMED',
+      code: 'CodeMismatchException',
+      message: 'Invalid verification code provided, please try again.',
     });
     const signedIn = await signIn(pool, 'newowner', 'NewStore#2026');
     expect(signedIn.session?.getIdToken().decodePayload().email_verified).toBe(true);
@@ -104,9 +105,10 @@ describe('address confirmation', () => {
       const user = new CognitoUser({ Username: 'late.owner', Pool: pool });
       const late = await outcome((done) => user.confirmRegistration(code, true, done));
       expect(late.error).toMatchObject({
-        code: 'ExpiredCodeException',
-        message: 'Invalid code provided, please request a code again.',
+        code: 'CodeMismatchException',
+        message: 'Invalid verification code provided, please try again.',
       });
+      expect(t.cloud.userPool.findUser('late.owner')?.status).toBe('UNCONFIRMED');
     } finally {
       clock = Date.now();
     }
@@ -132,35 +134,44 @@ describe('password recovery and change', () => {
       message: 'Password does not conform to policy: Password not long enough',
     });
     expect(await confirm(code, 'Brevant#Reset9')).toBe('SUCCESS');
-    expect(await confirm(code, 'Brevant#Again9')).toMatchObject({ code: 'ExpiredCodeException' });
+    expect(await confirm(code, 'Brevant#Again9')).toMatchObject({ code: 'CodeMismatchException' });
 
     expect((await signIn(pool, 'jcruz', 'Brevant#A1two')).error?.code).toBe('NotAuthorizedException');
     expect((await signIn(pool, 'jcruz', 'Brevant#Reset9')).session).toBeDefined();
   });
 
-  it('voids a reset code after five wrong tries', async () => {
+  it('voids a reset code after five wrong tries, and takes no guess for the rest of the hour', async () => {
     const user = new CognitoUser({ Username: 'cebu.manager', Pool: t.userPoolClient() });
-    await new Promise((resolve, reject) => user.forgotPassword({ onSuccess: resolve, onFailure: reject }));
+    const ask = () =>
+      new Promise((resolve, reject) => user.forgotPassword({ onSuccess: resolve, onFailure: reject }));
+    const confirm = (code: string) =>
+      new Promise<string>((resolve) =>
+        user.confirmPassword(code, 'Outlet#Cebu02', {
+          onSuccess: () => resolve('SUCCESS'),
+          onFailure: (e) => resolve((e as unknown as { code: string }).code),
+        }),
+      );
+    await ask();
     const code = t.outbox.latest('cebu.manager', 'forgotPassword')?.code as string;
     const wrong = code === '123456' ? '654321' : '123456';
     const codes: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      const error = await new Promise<{ code: string }>((resolve) =>
-        user.confirmPassword(wrong, 'Outlet#Cebu02', {
-          onSuccess: () => resolve({ code: 'none' }),
-          onFailure: (e) => resolve(e as unknown as { code: string }),
-        }),
-      );
-      codes.push(error.code);
-    }
+    for (let i = 0; i < 5; i++) codes.push(await confirm(wrong));
     expect(codes).toEqual([...Array(4).fill('CodeMismatchException'), 'LimitExceededException']);
-    const late = await new Promise<{ code: string }>((resolve) =>
-      user.confirmPassword(code, 'Outlet#Cebu02', {
-        onSuccess: () => resolve({ code: 'none' }),
-        onFailure: (e) => resolve(e as unknown as { code: string }),
-      }),
+    expect(await confirm(code)).toBe('LimitExceededException');
+    await ask();
+    expect(await confirm(t.outbox.latest('cebu.manager', 'forgotPassword')?.code as string)).toBe(
+      'LimitExceededException',
     );
-    expect(late.code).toBe('ExpiredCodeException');
+    clock += 61 * 60 * 1000;
+    try {
+      expect(await confirm(code)).toBe('CodeMismatchException');
+      await ask();
+      expect(await confirm(t.outbox.latest('cebu.manager', 'forgotPassword')?.code as string)).toBe(
+        'SUCCESS',
+      );
+    } finally {
+      clock = Date.now();
+    }
   });
 
   it('changes a password only with the old one', async () => {

@@ -2,12 +2,13 @@
 // request fields and the checks every operation makes (client, pool, user name, password,
 // attributes), the users' views, and the sign-in attempt counter. The operations themselves
 // live by protocol area in signIn.ts, signUp.ts, passwords.ts and administration.ts.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { AwsError } from '../common/awsHttp';
 import type { KeySet } from '../common/keys';
 import { isPlaceholder } from '../common/placeholder';
 import type { CredentialOwner } from '../identitypool/credentials';
+import { AttemptLimits } from './limits';
 import { maskEmail, type Outbox } from './outbox';
 import { DEFAULT_PASSWORD_POLICY, type PasswordPolicy, policyProblem } from './passwordPolicy';
 import { createVerifier, poolNameOf } from './srp';
@@ -47,9 +48,6 @@ export interface UserPoolDeps {
 export type Json = Record<string, unknown>;
 export type Operation = (body: Json) => Promise<unknown>;
 export type AdminOperation = (body: Json, caller: CredentialOwner) => Promise<unknown>;
-
-const MAX_FAILED_SIGN_INS = 5;
-const LOCKOUT_MS = 15 * 60 * 1000;
 
 const USERNAME_PATTERN = /^[\p{L}\p{M}\p{S}\p{N}\p{P}]+$/u;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -107,10 +105,52 @@ export function validation(field: string, constraint: string): AwsError {
   );
 }
 
+/** Longest text of each request field, as the hosted pool bounds them (any other field: 2048). */
+const FIELD_LENGTHS: Record<string, number> = {
+  Username: 128,
+  USERNAME: 128,
+  Password: 256,
+  PreviousPassword: 256,
+  ProposedPassword: 256,
+  TemporaryPassword: 256,
+  NEW_PASSWORD: 256,
+  ClientId: 128,
+  UserPoolId: 55,
+  // The client's public value of the 3072-bit group: 768 hexadecimal digits, and a sign byte.
+  SRP_A: 770,
+  AccessToken: 16384,
+  Token: 16384,
+  REFRESH_TOKEN: 16384,
+  Name: 32,
+};
+const DEFAULT_FIELD_LENGTH = 2048;
+const MAX_LIST_ENTRIES = 50;
+
+/**
+ * Refuses a request with a text, list or map longer than the pool takes, before any of it is
+ * worked on (a long SRP_A would cost the pool a large exponentiation).
+ */
+export function checkBounds(value: unknown, field = 'request'): void {
+  if (typeof value === 'string') {
+    const max = FIELD_LENGTHS[field] ?? DEFAULT_FIELD_LENGTH;
+    if (value.length > max) throw validation(field, `Member must have length less than or equal to ${max}`);
+  } else if (Array.isArray(value)) {
+    if (value.length > MAX_LIST_ENTRIES)
+      throw validation(field, `Member must have length less than or equal to ${MAX_LIST_ENTRIES}`);
+    for (const entry of value) checkBounds(entry, field);
+  } else if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value);
+    if (field !== 'request' && entries.length > MAX_LIST_ENTRIES)
+      throw validation(field, `Member must have length less than or equal to ${MAX_LIST_ENTRIES}`);
+    for (const [name, inner] of entries) checkBounds(inner, name);
+  }
+}
+
 export const incorrect = () => new AwsError('NotAuthorizedException', 'Incorrect username or password.');
 
 export class PoolState {
   readonly users: UserTable;
+  readonly limits: AttemptLimits;
   readonly poolName: string;
   readonly issuer: string;
   readonly policy: PasswordPolicy;
@@ -126,6 +166,7 @@ export class PoolState {
     readonly deps: UserPoolDeps,
   ) {
     this.users = createUserTable(deps.db);
+    this.limits = new AttemptLimits(deps.db, deps.now);
     this.poolName = poolNameOf(config.userPoolId);
     this.issuer = `https://cognito-idp.${config.region}.amazonaws.com/${config.userPoolId}`;
     this.policy = { ...DEFAULT_PASSWORD_POLICY, ...config.passwordPolicy };
@@ -232,14 +273,25 @@ export class PoolState {
     return Boolean(user.attributes.email) && user.attributes.email_verified === 'true';
   }
 
-  delivery(email: string | undefined) {
+  /**
+   * Where a code "went", masked as the hosted pool masks it: the user's own address, or for
+   * a name without one (no such user included) a made-up address that stays the same for it.
+   */
+  delivery(username: string, user: PoolUser | null) {
+    const email = user?.attributes.email;
     return {
       CodeDeliveryDetails: {
-        Destination: maskEmail(email ?? 'u@e'),
+        Destination: email ? maskEmail(email) : this.decoyDestination(username),
         DeliveryMedium: 'EMAIL',
         AttributeName: 'email',
       },
     };
+  }
+
+  private decoyDestination(username: string): string {
+    const seed = createHmac('sha256', this.decoySecret).update(`mail:${username.toLowerCase()}`).digest();
+    const letter = (byte: number) => String.fromCharCode(97 + (byte % 26));
+    return `${letter(seed[0])}***@${letter(seed[1])}***`;
   }
 
   touch(user: PoolUser): PoolUser {
@@ -266,23 +318,19 @@ export class PoolState {
       modifiedAt: at,
       temporaryPasswordExpiresAt: status === 'FORCE_CHANGE_PASSWORD' ? at + this.temporaryMs : null,
       createdByStore,
-      failedSignIns: 0,
-      lockedUntil: null,
     };
   }
 
-  countFailedSignIn(user: PoolUser): void {
-    user.failedSignIns += 1;
-    if (user.failedSignIns >= MAX_FAILED_SIGN_INS) {
-      user.lockedUntil = this.now() + LOCKOUT_MS;
-      user.failedSignIns = 0;
-    }
-    this.users.save(user);
+  /** A name whose sign-ins failed too often lately is refused for a while, known or not. */
+  checkNotLocked(username: string): void {
+    this.limits.check('signInFailure', username);
   }
 
-  checkNotLocked(user: PoolUser): void {
-    if (user.lockedUntil !== null && user.lockedUntil > this.now()) {
-      throw new AwsError('NotAuthorizedException', 'Password attempts exceeded');
-    }
+  countFailedSignIn(username: string): void {
+    this.limits.count('signInFailure', username);
+  }
+
+  clearFailedSignIns(username: string): void {
+    this.limits.reset('signInFailure', username);
   }
 }

@@ -70,7 +70,7 @@ export async function startUserPoolService(options: UserPoolServiceOptions) {
       if (!target.startsWith(TARGET_PREFIX)) throw new AwsError('UnknownOperationException', '');
       const operation = target.slice(TARGET_PREFIX.length);
       if (!options.pool.isKnownOperation(operation)) throw new AwsError('UnknownOperationException', '');
-      const raw = await readBody(req, 1024 * 1024);
+      const raw = await readBody(req, 128 * 1024);
       const body = parseJsonObject(raw);
       if (options.pool.isAdminOperation(operation)) {
         const caller = await verifySigV4(

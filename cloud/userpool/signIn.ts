@@ -20,6 +20,7 @@ import {
   padHex,
   parseSrpTimestamp,
   type ServerChallenge,
+  srpUserId,
   startChallenge,
   verifyPasswordClaim,
 } from './srp';
@@ -83,6 +84,9 @@ export function signInOperations(pool: PoolState): Record<string, Operation> {
       const password = user ? user.password : decoyVerifier(named);
       const challenge = startChallenge(password.verifier);
       const username = user ? user.username : named;
+      // The exchange names the user in small letters, so that a known user's name comes back
+      // in no other case than an unknown one's.
+      const srpId = srpUserId(named);
       // The first step's answer carries no Session: the secret block names the exchange.
       const secretBlock = openChallenge(
         {
@@ -100,8 +104,8 @@ export function signInOperations(pool: PoolState): Record<string, Operation> {
           SALT: password.salt,
           SECRET_BLOCK: secretBlock,
           SRP_B: challenge.B,
-          USERNAME: username,
-          USER_ID_FOR_SRP: username,
+          USERNAME: srpId,
+          USER_ID_FOR_SRP: srpId,
         },
       };
     }
@@ -146,30 +150,25 @@ export function signInOperations(pool: PoolState): Record<string, Operation> {
         'TIMESTAMP format should be EEE MMM d HH:mm:ss z yyyy in english.',
       );
     }
+    // An unknown name goes the same way, its claim checked against the decoy and failing,
+    // so that neither the answer nor its time tells it from a known one.
+    pool.checkNotLocked(session.username);
     const user = users.find(session.username);
-    if (!user) throw incorrect();
-    pool.checkNotLocked(user);
-    const genuine =
-      user.password.verifier === session.srp.password.verifier &&
-      verifyPasswordClaim({
-        poolName: pool.poolName,
-        username: user.username,
-        stored: user.password,
-        challenge: session.srp,
-        A: session.srp.A,
-        secretBlock,
-        timestamp,
-        signature: responses.PASSWORD_CLAIM_SIGNATURE ?? '',
-      });
-    if (!genuine) {
-      pool.countFailedSignIn(user);
+    const claimHolds = verifyPasswordClaim({
+      poolName: pool.poolName,
+      username: session.username,
+      stored: session.srp.password,
+      challenge: session.srp,
+      A: session.srp.A,
+      secretBlock,
+      timestamp,
+      signature: responses.PASSWORD_CLAIM_SIGNATURE ?? '',
+    });
+    if (!claimHolds || !user || user.password.verifier !== session.srp.password.verifier) {
+      pool.countFailedSignIn(session.username);
       throw incorrect();
     }
-    if (user.failedSignIns !== 0 || user.lockedUntil !== null) {
-      user.failedSignIns = 0;
-      user.lockedUntil = null;
-      users.save(user);
-    }
+    pool.clearFailedSignIns(user.username);
     if (!user.enabled) throw new AwsError('NotAuthorizedException', 'User is disabled.');
     if (user.status === 'UNCONFIRMED')
       throw new AwsError('UserNotConfirmedException', 'User is not confirmed.');
@@ -192,7 +191,7 @@ export function signInOperations(pool: PoolState): Record<string, Operation> {
         ChallengeName: 'NEW_PASSWORD_REQUIRED',
         Session: next,
         ChallengeParameters: {
-          USER_ID_FOR_SRP: user.username,
+          USER_ID_FOR_SRP: srpUserId(user.username),
           requiredAttributes: '[]',
           userAttributes: JSON.stringify(user.attributes),
         },

@@ -1,7 +1,8 @@
 // Sign-up and its confirmation: SignUp, ConfirmSignUp, ResendConfirmationCode. A new user is
-// UNCONFIRMED until it hands back the code the pool sent to its e-mail address.
+// UNCONFIRMED until it hands back the code the pool sent to its e-mail address. Unknown names
+// are answered as known ones are, within the same limits.
 import { AwsError } from '../common/awsHttp';
-import { consumeCode, SIGN_UP_CODE_MS, sendCode } from './codes';
+import { consumeCode, SIGN_UP_CODE_MS, sendCode, spendCodeRequest } from './codes';
 import { attributeList, type Json, type Operation, type PoolState, text } from './poolState';
 
 export function signUpOperations(pool: PoolState): Record<string, Operation> {
@@ -27,37 +28,31 @@ export function signUpOperations(pool: PoolState): Record<string, Operation> {
     const user = pool.newUser(username, password, attributes, 'UNCONFIRMED', null);
     users.insert(user);
     sendCode(pool, user, 'signUp', SIGN_UP_CODE_MS);
-    return { UserConfirmed: false, UserSub: user.sub, ...pool.delivery(attributes.email) };
+    return { UserConfirmed: false, UserSub: user.sub, ...pool.delivery(username, user) };
   }
 
+  // A name the pool does not hold, and one confirmed already, are answered as a wrong code.
   async function confirmSignUp(body: Json) {
     pool.checkClient(body);
-    const user = users.find(text(body, 'Username') ?? '');
-    if (!user)
-      throw new AwsError('CodeMismatchException', 'Invalid verification code provided, please try again.');
-    if (user.status !== 'UNCONFIRMED') {
-      throw new AwsError(
-        'NotAuthorizedException',
-        `User cannot be confirmed. Current status is ${user.status}`,
-      );
-    }
+    const named = pool.checkUsername(text(body, 'Username'));
+    const found = users.find(named);
+    const user = found?.status === 'UNCONFIRMED' ? found : null;
     // The pool has no alias attributes, so ForceAliasCreation has nothing to move.
-    consumeCode(pool, user, 'signUp', text(body, 'ConfirmationCode'));
-    user.status = 'CONFIRMED';
-    if (user.attributes.email) user.attributes.email_verified = 'true';
-    users.save(pool.touch(user));
+    const confirmed = consumeCode(pool, named, user, 'signUp', text(body, 'ConfirmationCode'));
+    confirmed.status = 'CONFIRMED';
+    if (confirmed.attributes.email) confirmed.attributes.email_verified = 'true';
+    users.save(pool.touch(confirmed));
     return {};
   }
 
+  // Sent only to a user still to be confirmed; every name gets the same answer.
   async function resendConfirmationCode(body: Json) {
     pool.checkClient(body);
-    const named = text(body, 'Username') ?? '';
+    const named = pool.checkUsername(text(body, 'Username'));
+    spendCodeRequest(pool, named);
     const user = users.find(named);
-    if (!user) return pool.delivery(`${named}@unknown`);
-    if (user.status !== 'UNCONFIRMED')
-      throw new AwsError('InvalidParameterException', 'User is already confirmed.');
-    sendCode(pool, user, 'signUp', SIGN_UP_CODE_MS);
-    return pool.delivery(user.attributes.email);
+    if (user?.status === 'UNCONFIRMED') sendCode(pool, user, 'signUp', SIGN_UP_CODE_MS);
+    return pool.delivery(named, user);
   }
 
   return {

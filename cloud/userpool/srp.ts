@@ -68,9 +68,18 @@ export interface PasswordVerifier {
   verifier: string;
 }
 
+/**
+ * The name a user is known by in the exchange (USER_ID_FOR_SRP): its user name in small
+ * letters, so that a name typed in any letter case is answered alike, whether or not the pool
+ * holds it.
+ */
+export function srpUserId(username: string): string {
+  return username.toLowerCase();
+}
+
 export function createVerifier(poolName: string, username: string, password: string): PasswordVerifier {
   const salt = BigInt(`0x${randomBytes(16).toString('hex')}`);
-  const x = passwordExponent(poolName, username, password, salt);
+  const x = passwordExponent(poolName, srpUserId(username), password, salt);
   return { salt: padHex(salt), verifier: padHex(powModN(g, x)) };
 }
 
@@ -81,7 +90,7 @@ export function matchesVerifier(
   password: string,
   stored: PasswordVerifier,
 ): boolean {
-  const x = passwordExponent(poolName, username, password, BigInt(`0x${stored.salt}`));
+  const x = passwordExponent(poolName, srpUserId(username), password, BigInt(`0x${stored.salt}`));
   const a = toBytes(powModN(g, x));
   const b = Buffer.from(stored.verifier, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
@@ -131,7 +140,7 @@ export function formatSrpTimestamp(ms: number): string {
 
 export interface ClaimInput {
   poolName: string;
-  /** USER_ID_FOR_SRP: the pool's own name of the user. */
+  /** The user's name; the claim is made over its USER_ID_FOR_SRP form (srpUserId). */
   username: string;
   stored: PasswordVerifier;
   challenge: ServerChallenge;
@@ -171,7 +180,7 @@ export function verifyPasswordClaim(input: ClaimInput): boolean {
     .update(
       Buffer.concat([
         Buffer.from(input.poolName, 'utf8'),
-        Buffer.from(input.username, 'utf8'),
+        Buffer.from(srpUserId(input.username), 'utf8'),
         Buffer.from(input.secretBlock, 'base64'),
         Buffer.from(input.timestamp, 'utf8'),
       ]),

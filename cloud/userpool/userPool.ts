@@ -10,7 +10,7 @@ import { AwsError } from '../common/awsHttp';
 import type { CredentialOwner } from '../identitypool/credentials';
 import { administrationOperations } from './administration';
 import { passwordOperations } from './passwords';
-import { type Json, PoolState, type UserPoolConfig, type UserPoolDeps } from './poolState';
+import { checkBounds, type Json, PoolState, type UserPoolConfig, type UserPoolDeps } from './poolState';
 import { signInOperations } from './signIn';
 import { signUpOperations } from './signUp';
 import { issueTokens } from './tokens';
@@ -71,11 +71,13 @@ export function createUserPool(config: UserPoolConfig, deps: UserPoolDeps) {
     call(operation: string, body: Json): Promise<unknown> {
       const run = publicOperations[operation];
       if (!run) throw new AwsError('UnknownOperationException', '');
+      checkBounds(body);
       return run(body);
     },
     callAsAdmin(operation: string, body: Json, caller: CredentialOwner): Promise<unknown> {
       const run = adminOperations[operation];
       if (!run) throw new AwsError('UnknownOperationException', '');
+      checkBounds(body);
       return run(body, caller);
     },
     /**

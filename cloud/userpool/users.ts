@@ -18,8 +18,6 @@ export interface PoolUser {
   /** When a temporary password stops working (FORCE_CHANGE_PASSWORD), ms since the epoch. */
   temporaryPasswordExpiresAt: number | null;
   createdByStore: string | null;
-  failedSignIns: number;
-  lockedUntil: number | null;
 }
 
 export type CodePurpose = 'signUp' | 'forgotPassword' | 'verifyEmail';
@@ -27,7 +25,6 @@ export type CodePurpose = 'signUp' | 'forgotPassword' | 'verifyEmail';
 export interface StoredCode {
   digest: string;
   expiresAt: number;
-  attempts: number;
 }
 
 export interface PoolSession {
@@ -51,8 +48,6 @@ interface UserRow {
   modified_at: number;
   temporary_password_expires_at: number | null;
   created_by_store: string | null;
-  failed_sign_ins: number;
-  locked_until: number | null;
 }
 
 function toUser(row: UserRow): PoolUser {
@@ -67,8 +62,6 @@ function toUser(row: UserRow): PoolUser {
     modifiedAt: row.modified_at,
     temporaryPasswordExpiresAt: row.temporary_password_expires_at,
     createdByStore: row.created_by_store,
-    failedSignIns: row.failed_sign_ins,
-    lockedUntil: row.locked_until,
   };
 }
 
@@ -85,16 +78,13 @@ export function createUserTable(db: Database) {
       created_at INTEGER NOT NULL,
       modified_at INTEGER NOT NULL,
       temporary_password_expires_at INTEGER,
-      created_by_store TEXT,
-      failed_sign_ins INTEGER NOT NULL DEFAULT 0,
-      locked_until INTEGER
+      created_by_store TEXT
     );
     CREATE TABLE IF NOT EXISTS userpool_codes (
       username TEXT NOT NULL COLLATE NOCASE,
       purpose TEXT NOT NULL,
       digest TEXT NOT NULL,
       expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (username, purpose)
     );
     CREATE TABLE IF NOT EXISTS userpool_sessions (
@@ -120,17 +110,11 @@ export function createUserTable(db: Database) {
     update:
       db.prepare(`UPDATE userpool_users SET attributes = @attributes, salt = @salt, verifier = @verifier,
       status = @status, enabled = @enabled, modified_at = @modifiedAt,
-      temporary_password_expires_at = @temporaryPasswordExpiresAt, failed_sign_ins = @failedSignIns,
-      locked_until = @lockedUntil WHERE username = @username`),
-    getCode: db.prepare(
-      'SELECT digest, expires_at, attempts FROM userpool_codes WHERE username = ? AND purpose = ?',
-    ),
-    putCode: db.prepare(`INSERT INTO userpool_codes (username, purpose, digest, expires_at, attempts)
-      VALUES (?, ?, ?, ?, 0) ON CONFLICT (username, purpose)
-      DO UPDATE SET digest = excluded.digest, expires_at = excluded.expires_at, attempts = 0`),
-    countAttempt: db.prepare(
-      'UPDATE userpool_codes SET attempts = attempts + 1 WHERE username = ? AND purpose = ?',
-    ),
+      temporary_password_expires_at = @temporaryPasswordExpiresAt WHERE username = @username`),
+    getCode: db.prepare('SELECT digest, expires_at FROM userpool_codes WHERE username = ? AND purpose = ?'),
+    putCode: db.prepare(`INSERT INTO userpool_codes (username, purpose, digest, expires_at)
+      VALUES (?, ?, ?, ?) ON CONFLICT (username, purpose)
+      DO UPDATE SET digest = excluded.digest, expires_at = excluded.expires_at`),
     dropCode: db.prepare('DELETE FROM userpool_codes WHERE username = ? AND purpose = ?'),
     insertSession: db.prepare(`INSERT INTO userpool_sessions
       (origin_jti, username, client_id, refresh_digest, auth_time, refresh_expires_at)
@@ -184,21 +168,16 @@ export function createUserTable(db: Database) {
         enabled: user.enabled ? 1 : 0,
         modifiedAt: user.modifiedAt,
         temporaryPasswordExpiresAt: user.temporaryPasswordExpiresAt,
-        failedSignIns: user.failedSignIns,
-        lockedUntil: user.lockedUntil,
       });
     },
     code(username: string, purpose: CodePurpose): StoredCode | null {
       const row = statements.getCode.get(username, purpose) as
-        | { digest: string; expires_at: number; attempts: number }
+        | { digest: string; expires_at: number }
         | undefined;
-      return row ? { digest: row.digest, expiresAt: row.expires_at, attempts: row.attempts } : null;
+      return row ? { digest: row.digest, expiresAt: row.expires_at } : null;
     },
     putCode(username: string, purpose: CodePurpose, digest: string, expiresAt: number): void {
       statements.putCode.run(username, purpose, digest, expiresAt);
-    },
-    countCodeAttempt(username: string, purpose: CodePurpose): void {
-      statements.countAttempt.run(username, purpose);
     },
     dropCode(username: string, purpose: CodePurpose): void {
       statements.dropCode.run(username, purpose);
