@@ -10,7 +10,8 @@ export interface Settings {
   userPool: { id: string; webClientId: string; endpoint?: string; passwordPolicy: PasswordPolicy };
   identityPool: { id: string; endpoint?: string };
   objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
-  broker: { url: string };
+  /** `username`: the MQTT user name sent with the user-pool access token, which is the password. */
+  broker: { url: string; username: string };
   geocoder: { baseUrl: string };
   /** Map services; `services/mapTiles.ts` builds the style tile addresses from these. */
   tiles: {
@@ -76,6 +77,7 @@ const RULES: Record<string, Rule> = {
   'objectStore.endpoint': 'optional-url',
   'objectStore.forcePathStyle': 'boolean',
   'broker.url': 'url',
+  'broker.username': 'text',
   'geocoder.baseUrl': 'url',
   'tiles.styleServiceUrl': 'url',
   'tiles.account': 'text',

@@ -23,7 +23,7 @@ import {
   type AccessState,
   createAccessState,
   seedAccess,
-  startBrokerOn,
+  startBrokerFor,
   startGeocoderOn,
   startIdentityPoolFor,
   startObjectStoreFor,
@@ -158,7 +158,7 @@ const STARTERS: ServiceStarter[] = [
   {
     name: 'broker',
     async start(context, cloud) {
-      const broker = await startBrokerOn(context.options.host, context.portOf('broker'));
+      const broker = await startBrokerFor(accessContext(context), context.access, context.portOf('broker'));
       cloud.publish = broker.publish;
       cloud.dropBrokerClients = broker.dropClients;
       return broker;

@@ -5,9 +5,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { publishDemoRequest } from './broker/demoRequest';
+import { demoManagerOf, signInForToken } from './broker/outletSignIn';
 import { checkPayload, publishOnce } from './broker/publish';
 import { type CloudConfig, loadCloudConfig, localCloudOptions } from './config';
-import { openRecordStore } from './graphql';
+import { openRecordStore, type RecordStore } from './graphql';
 import { startCloud } from './index';
 import { DEMO_PELLATON_CODES, readDemoUsers } from './seed/demo';
 import { deliverToMailbox, describeMessage } from './userpool/outbox';
@@ -18,7 +19,8 @@ const USAGE = `Usage: npm run cloud [-- serve] [--fresh]
 
   serve      start the local services (the default)
   --fresh    rebuild the demo data before serving
-  publish    send one message on the running local broker (QoS 0), e.g.
+  publish    send one message on the running local broker (QoS 0), signed in as a demo
+             outlet's manager account of the topic's store, e.g.
              npm run cloud:publish -- orvaneretail/<store_id>/storesales '{"total_price":120,"outlet_id":"…"}'
              inventory-request: a demo outlet raises an inventory request (stored and
              announced), so an open console's count of open requests goes up`;
@@ -61,16 +63,31 @@ const serve: Command = async (config, flags, args) => {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 };
 
+// Publishes as an outlet does: signed in with the manager account of one of the store's outlets.
 const publish: Command = async (config, _flags, args) => {
   if (args.length === 1 && args[0] === 'inventory-request') return raiseInventoryRequest(config);
   const [topic, payload] = args;
   if (!topic || payload === undefined || args.length > 2) throw new UsageError();
+  const storeId = topic.split('/')[1] ?? '';
   const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
-  await publishOnce(url, topic, checkPayload(payload));
-  console.log(`Published to ${topic} on ${url}`);
+  await withLocalRecords(config, async (records) => {
+    const manager = demoManagerOf(records, storeId);
+    const token = await signInForToken(poolOf(config), manager.username, manager.password);
+    await publishOnce(url, topic, checkPayload(payload), token);
+    console.log(`Published to ${topic} on ${url} as ${manager.username}`);
+  });
 };
 
-async function raiseInventoryRequest(config: CloudConfig): Promise<void> {
+function poolOf(config: CloudConfig) {
+  return {
+    endpoint: `http://${config.host}:${config.ports.userPool}/`,
+    userPoolId: config.userPoolId,
+    clientId: config.userPoolClientId,
+  };
+}
+
+/** Works on the records of the running local services (their database file). */
+async function withLocalRecords(config: CloudConfig, work: (records: RecordStore) => Promise<void>) {
   const path = join(config.dataDir, 'cloud.sqlite');
   if (!existsSync(path))
     throw new Error(`No local data at ${path}: start the services with \`npm run cloud\` first.`);
@@ -78,12 +95,20 @@ async function raiseInventoryRequest(config: CloudConfig): Promise<void> {
   const db = new BetterSqlite3(path);
   db.pragma('busy_timeout = 2000');
   try {
-    const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
-    const notice = await publishDemoRequest(openRecordStore(db), url);
-    console.log(`Raised ${notice.code} (${notice.total_items} items); notice published on ${url}`);
+    await work(openRecordStore(db));
   } finally {
     db.close();
   }
+}
+
+async function raiseInventoryRequest(config: CloudConfig): Promise<void> {
+  const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
+  await withLocalRecords(config, async (records) => {
+    const notice = await publishDemoRequest(records, url, (username, password) =>
+      signInForToken(poolOf(config), username, password),
+    );
+    console.log(`Raised ${notice.code} (${notice.total_items} items); notice published on ${url}`);
+  });
 }
 
 const COMMANDS: Record<string, Command> = { serve, publish };

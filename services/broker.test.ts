@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBroker, startBroker } from '../cloud/broker/broker';
-import { connectBroker, decodePayload, followTopic, stopMQTT } from './broker';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setSettings } from '../app/settings';
+import { DEMO_STORE_ID } from '../cloud/seed/demo';
+import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
+import { connectBroker, decodePayload, followTopic, inventoryRequestTopic, stopMQTT } from './broker';
 import { type LogLevel, setLogWriter } from './log';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -65,15 +67,17 @@ function queue<T>() {
 }
 
 describe('followTopic against the local broker', () => {
-  let broker: RunningBroker;
-  beforeEach(async () => {
-    broker = await startBroker({ host: '127.0.0.1', port: 0 });
+  let t: StartedTestCloud;
+  beforeAll(async () => {
+    t = await startTestCloud();
+    setSettings(t.settings);
   });
-  afterEach(() => broker.close());
+  afterAll(() => t.stop());
 
   it('subscribes on every connection and hands on each decoded message', async () => {
-    const topic = 'orvaneretailer/s1/inventoryRequest';
-    const client = connectBroker(broker.url);
+    const topic = inventoryRequestTopic(DEMO_STORE_ID);
+    const { accessToken } = await t.signInTokens('demoadmin', 'Brevant#2026');
+    const client = connectBroker(t.settings.broker.url, async () => accessToken);
     const connections = queue<true>();
     const messages = queue<Record<string, unknown>>();
     followTopic(client, topic, 'strayCharacter', {
@@ -82,18 +86,57 @@ describe('followTopic against the local broker', () => {
     });
     try {
       await connections.next();
-      await broker.publish(topic, 'not json at all');
-      await broker.publish('orvaneretailer/s2/inventoryRequest', '{"status":9}');
-      await broker.publish(topic, '#{"status":1}');
+      await t.cloud.publish(topic, 'not json at all');
+      await t.cloud.publish(inventoryRequestTopic('another-store'), '{"status":9}');
+      await t.cloud.publish(topic, '#{"status":1}');
       expect(await messages.next()).toEqual({ status: 1 });
 
-      broker.dropClients();
+      t.cloud.dropBrokerClients();
       await connections.next();
-      await broker.publish(topic, '{"status":2}');
+      await t.cloud.publish(topic, '{"status":2}');
       expect(await messages.next()).toEqual({ status: 2 });
       expect(lines.filter((l) => l.line.includes('not JSON'))).toHaveLength(1);
     } finally {
       stopMQTT(client);
     }
   });
+
+  it('signs in again with a renewed token once the connection it had is gone', async () => {
+    const first = await t.signInTokens('mreyes', 'Brevant#A1one');
+    const second = await t.signInTokens('mreyes', 'Brevant#A1one');
+    const given: string[] = [];
+    // The first token's sign-in ends while connected; the next attempt must take the second.
+    const client = connectBroker(t.settings.broker.url, async () => {
+      const token = given.length === 0 ? first.accessToken : second.accessToken;
+      given.push(token);
+      return token;
+    });
+    const connections = queue<true>();
+    followTopic(client, inventoryRequestTopic(DEMO_STORE_ID), 'strayCharacter', {
+      onConnect: () => connections.push(true),
+      onMessage: () => {},
+    });
+    try {
+      await connections.next();
+      await revoke(first.refreshToken);
+      t.cloud.dropBrokerClients();
+      await connections.next();
+      expect(given.slice(0, 2)).toEqual([first.accessToken, second.accessToken]);
+      expect(client.options.password).toBe(second.accessToken);
+    } finally {
+      stopMQTT(client);
+    }
+  });
+
+  /** Ends one sign-in (RevokeToken), as its refresh token's holder may. */
+  function revoke(refreshToken: string) {
+    return fetch(t.settings.userPool.endpoint as string, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityProviderService.RevokeToken',
+      },
+      body: JSON.stringify({ ClientId: t.settings.userPool.webClientId, Token: refreshToken }),
+    });
+  }
 });

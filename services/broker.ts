@@ -1,9 +1,11 @@
 // Broker clients of the live screens and the navigation drawer. Each opens its own client
-// while it is shown (MQTT 3.1.1 over WebSockets to the configured broker address), follows
-// one topic under the store's identifier and ends the client when it closes.
+// while it is shown (MQTT 3.1.1 over WebSockets to the configured broker address, signed in
+// with the user's access token), follows one topic under the store's identifier and ends the
+// client when it closes.
 import mqtt, { type MqttClient } from 'mqtt';
 import { getSettings } from '../app/settings';
 import { log } from './log';
+import { currentAccessToken } from './userPool';
 
 export type BrokerClient = MqttClient;
 
@@ -12,20 +14,45 @@ export const storeSalesTopic = (storeId: string) => `orvaneretail/${storeId}/sto
 export const livemapStatusTopic = (storeId: string) => `orvaneretail/${storeId}/livemapStatus`;
 export const outletRequestTopic = (storeId: string, outletId: string) => `brevant/${storeId}/${outletId}/ir`;
 
-/** Opens a client to the broker; it connects, and reconnects after a loss, on its own. */
-export function connectBroker(url: string = getSettings().broker.url): BrokerClient {
+/**
+ * Opens a client to the broker, signed in with the user's current access token (the
+ * password; the user name is a setting). It connects, and after a loss or the end of its token
+ * reconnects on its own, each time with a token renewed as the request layer renews it.
+ */
+export function connectBroker(
+  url: string = getSettings().broker.url,
+  accessToken: () => Promise<string> = currentAccessToken,
+): BrokerClient {
   // The hosted broker and the local one speak MQTT 3.1.1. The client's own resubscription is
   // off: each screen subscribes on every connection itself (followTopic), and only then
   // knows when the subscription stands.
   const client = mqtt.connect(url, {
     protocolVersion: 4,
     resubscribe: false,
+    username: getSettings().broker.username,
+    manualConnect: true,
     // Keep-alive timers run in a worker where the page has workers (a hidden window's own
     // timers are slowed); a page without them would fail at the first connection.
     timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
   });
   // Connection trouble is the client's own affair (it retries); it only reaches the log.
   client.on('error', (error) => log.warn('broker', 'broker connection trouble', error));
+  let ended = false;
+  client.once('end', () => {
+    ended = true;
+  });
+  const renewToken = () =>
+    accessToken().then(
+      (token) => {
+        client.options.password = token;
+      },
+      (error) => log.warn('broker', 'no access token for the broker', error),
+    );
+  // Each lost connection fetches the token the next attempt signs in with.
+  client.on('close', () => void renewToken());
+  void renewToken().then(() => {
+    if (!ended) client.connect();
+  });
   return client;
 }
 

@@ -38,7 +38,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
       endpoint: local.objectStore.endpoint,
       publicBaseUrl: local.objectStore.publicBaseUrl,
     },
-    broker: { url: local.broker.url },
+    broker: { ...base.broker, url: local.broker.url },
     geocoder: { baseUrl: local.geocoder.baseUrl },
     tiles: {
       ...base.tiles,

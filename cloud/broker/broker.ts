@@ -1,14 +1,35 @@
 // The local MQTT broker: MQTT 3.1.1 over WebSockets at /mqtt on loopback, as the hosted broker's
-// secure WebSocket endpoint is reached by the console. Clients connect without credentials, as
-// the live screens do; aedes refuses MQTT 5.
+// secure WebSocket endpoint is reached by the console (aedes refuses MQTT 5). Clients sign in:
+// the password is the caller's user-pool access token, checked as the GraphQL API checks it,
+// and a client subscribes and publishes only under its own store's topics. A connection ends
+// when its token expires or its sign-in ends, and the client comes back with a fresh token.
 import { createServer } from 'node:http';
-import { Aedes } from 'aedes';
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import { closeServer, listen } from '../common/awsHttp';
+
+/** Who a signed-in client is. */
+export interface BrokerCaller {
+  username: string;
+  /** The store of the caller's active console account. */
+  storeId: string;
+  /** When its token expires, in milliseconds since the epoch. */
+  expiresAt: number;
+  /** Whether its sign-in still stands (no sign-out, user enabled). */
+  isLive(): boolean;
+}
+
+export interface BrokerAuth {
+  /** The caller an access token speaks for; null for a token refused or a user with no store. */
+  callerOf(token: string): Promise<BrokerCaller | null>;
+}
 
 export interface BrokerOptions {
   host: string;
   port: number;
+  auth: BrokerAuth;
+  /** Milliseconds since the epoch; tests may move it. */
+  now?: () => number;
 }
 
 export interface RunningBroker {
@@ -21,8 +42,71 @@ export interface RunningBroker {
   close(): Promise<void>;
 }
 
+/** The first levels of the console's topics; the second level is always the store. */
+const TOPIC_ROOTS = new Set(['orvaneretail', 'orvaneretailer', 'brevant']);
+
+/** Whether a topic (or a subscription's filter) lies under one of the store's topics. */
+export function isStoreTopic(topic: string, storeId: string): boolean {
+  const [root, store, ...rest] = topic.split('/');
+  return TOPIC_ROOTS.has(root) && store === storeId && rest.length > 0 && rest.every((level) => level !== '');
+}
+
+function refusal(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
+}
+
+const IDENTIFIER_REJECTED = 2;
+const BAD_USERNAME_OR_PASSWORD = 4;
+const NOT_AUTHORIZED = 5;
+
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
-  const aedes = await Aedes.createBroker();
+  const now = options.now ?? (() => Date.now());
+  const callers = new WeakMap<Client, BrokerCaller>();
+  const expiries = new WeakMap<Client, NodeJS.Timeout>();
+  const aedes = await Aedes.createBroker({
+    authenticate(client, _username, password, done) {
+      const token = password?.toString('utf8') ?? '';
+      options.auth.callerOf(token).then(
+        (caller) => {
+          if (!caller)
+            return done(refusal('Not authorized', token ? NOT_AUTHORIZED : BAD_USERNAME_OR_PASSWORD), null);
+          // A client id in use by another user is not taken over.
+          const holder = (aedes as unknown as { clients: Record<string, Client> }).clients[client.id];
+          const holderCaller = holder ? callers.get(holder) : undefined;
+          if (holderCaller && holderCaller.username !== caller.username)
+            return done(refusal('Identifier rejected', IDENTIFIER_REJECTED), null);
+          callers.set(client, caller);
+          done(null, true);
+        },
+        () => done(refusal('Not authorized', NOT_AUTHORIZED), null),
+      );
+    },
+    authorizeSubscribe(client, subscription, done) {
+      const caller = liveCaller(client);
+      done(null, caller && isStoreTopic(subscription.topic, caller.storeId) ? subscription : null);
+    },
+    authorizePublish(client, packet, done) {
+      const caller = client ? liveCaller(client) : null;
+      done(caller && isStoreTopic(packet.topic, caller.storeId) ? null : new Error('Not authorized'));
+    },
+  });
+  /** The client's caller while its sign-in stands; a client whose sign-in ended is let go. */
+  function liveCaller(client: Client): BrokerCaller | null {
+    const caller = callers.get(client);
+    if (caller?.isLive() && caller.expiresAt > now()) return caller;
+    client.close();
+    return null;
+  }
+  aedes.on('clientReady', (client) => {
+    const caller = callers.get(client);
+    if (!caller) return;
+    // The connection ends with its token; the client comes back with a fresh one.
+    const timer = setTimeout(() => client.close(), Math.max(0, caller.expiresAt - now()));
+    timer.unref();
+    expiries.set(client, timer);
+  });
+  aedes.on('clientDisconnect', (client) => clearTimeout(expiries.get(client)));
+
   const http = createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain' });
     res.end('MQTT over WebSocket at /mqtt');

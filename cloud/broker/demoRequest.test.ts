@@ -34,9 +34,12 @@ async function listedOpenRequests(): Promise<string[]> {
 
 describe('the demo inventory request', () => {
   it('is stored as an open request of a demo outlet and announced on the store topic', async () => {
+    const { accessToken } = await harness.signInTokens('demoadmin', 'Brevant#2026');
     const reader = await mqtt.connectAsync(harness.cloud.urls.broker as string, {
       protocolVersion: 4,
       reconnectPeriod: 0,
+      username: 'console',
+      password: accessToken,
     });
     try {
       await reader.subscribeAsync(inventoryRequestTopic(DEMO_STORE_ID), { qos: 0 });
@@ -45,9 +48,14 @@ describe('the demo inventory request', () => {
       );
       const codesBefore = new Set(headers().map((h) => h.code));
 
+      const signedIn: string[] = [];
       const notice = await publishDemoRequest(
         harness.cloud.graphql.records,
         harness.cloud.urls.broker as string,
+        async (username, password) => {
+          signedIn.push(username);
+          return (await harness.signInTokens(username, password)).accessToken;
+        },
       );
 
       const text = await arrived;
@@ -68,6 +76,8 @@ describe('the demo inventory request', () => {
       const [, code] = String(notice.code).match(/^IR-(\w+)-\d{4}$/) ?? [];
       expect(OUTLETS.filter((o) => !o.isArchived).map((o) => o.outlet_code)).toContain(code);
       expect(codesBefore.has(notice.code)).toBe(false);
+      // The outlet's own manager account published it.
+      expect(signedIn).toEqual([OUTLETS.find((o) => o.outlet_id === notice.link_outlet_id)?.manager]);
       expect(await listedOpenRequests()).toContain(notice.irHeader_id);
     } finally {
       await reader.endAsync();
@@ -77,7 +87,11 @@ describe('the demo inventory request', () => {
   it('is taken back when the broker cannot be reached', async () => {
     const before = headers().length;
     await expect(
-      publishDemoRequest(harness.cloud.graphql.records, 'ws://127.0.0.1:9/mqtt'),
+      publishDemoRequest(
+        harness.cloud.graphql.records,
+        'ws://127.0.0.1:9/mqtt',
+        async (username, password) => (await harness.signInTokens(username, password)).accessToken,
+      ),
     ).rejects.toThrow();
     expect(headers()).toHaveLength(before);
   });

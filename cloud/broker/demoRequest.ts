@@ -5,6 +5,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { RecordStore, StoredRecord } from '../graphql';
 import { DEMO_STORE_ID } from '../seed/demo';
 import { stamp } from '../seed/ids';
+import { demoManagerOf } from './outletSignIn';
 import { publishOnce } from './publish';
 
 export const inventoryRequestTopic = (storeId: string) => `orvaneretailer/${storeId}/inventoryRequest`;
@@ -25,10 +26,18 @@ export function raiseDemoRequest(
   storeId = DEMO_STORE_ID,
   now = new Date(),
 ): Record<string, unknown> {
+  // An outlet raises requests only while its device can sign in: its manager account is live.
+  const signedIn = new Set(
+    records
+      .table('R_UserAccount')
+      .findBy('link_store_id', storeId)
+      .filter((a) => a.user_position === 'M' && a.isArchived !== true)
+      .map((a) => a.link_outlet_id),
+  );
   const outlets = records
     .table('R_Outlet')
     .findBy('link_store_id', storeId)
-    .filter((outlet) => outlet.isArchived !== true);
+    .filter((outlet) => outlet.isArchived !== true && signedIn.has(outlet.outlet_id));
   const outlet = outlets[randomInt(Math.max(outlets.length, 1))];
   if (!outlet) throw new Error('The demo store has no outlets: serve once with `npm run cloud -- --fresh`.');
   const notice = {
@@ -48,17 +57,22 @@ export function raiseDemoRequest(
 }
 
 /**
- * Raises a request and publishes its notice. When the broker cannot be reached the stored
- * request is taken back, so the data and what consoles were told stay alike.
+ * Raises a request and publishes its notice, signed in as the outlet's manager account
+ * (`signIn` gives the access token of a user name and password). When the broker cannot be
+ * reached or refuses the outlet, the stored request is taken back, so the data and what
+ * consoles were told stay alike.
  */
 export async function publishDemoRequest(
   records: RecordStore,
   brokerUrl: string,
+  signIn: (username: string, password: string) => Promise<string>,
   storeId = DEMO_STORE_ID,
 ): Promise<Record<string, unknown>> {
   const notice = raiseDemoRequest(records, storeId);
   try {
-    await publishOnce(brokerUrl, inventoryRequestTopic(storeId), JSON.stringify(notice));
+    const manager = demoManagerOf(records, storeId, notice.link_outlet_id as string);
+    const token = await signIn(manager.username, manager.password);
+    await publishOnce(brokerUrl, inventoryRequestTopic(storeId), JSON.stringify(notice), token);
   } catch (error) {
     const table = records.table('R_IRHeader');
     table.delete(table.keyOf({ ...notice, link_store_id: storeId }));

@@ -1,12 +1,19 @@
-// Publishes one message on the running local broker, as an outlet's app would: for demos and
-// manual checks (`npm run cloud:publish -- <topic> <payload>`).
+// Publishes one message on the running local broker, as an outlet's app would, signed in with
+// its access token: for demos and manual checks (`npm run cloud:publish -- <topic> <payload>`).
 import mqtt from 'mqtt';
 
-export async function publishOnce(brokerUrl: string, topic: string, payload: string): Promise<void> {
+export async function publishOnce(
+  brokerUrl: string,
+  topic: string,
+  payload: string,
+  accessToken: string,
+): Promise<void> {
   const client = await mqtt.connectAsync(brokerUrl, {
     protocolVersion: 4,
     reconnectPeriod: 0,
     connectTimeout: 5000,
+    username: 'outlet',
+    password: accessToken,
   });
   try {
     await client.publishAsync(topic, payload, { qos: 0 });

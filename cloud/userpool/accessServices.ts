@@ -4,7 +4,7 @@
 // the database, the token keys, the outbox and the credential store, and read console
 // accounts through the cloud's `findAccountByUsername` for their scoping.
 import type { Database } from 'better-sqlite3';
-import { type RunningBroker, startBroker } from '../broker/broker';
+import { type BrokerAuth, type RunningBroker, startBroker } from '../broker/broker';
 import type { KeySet } from '../common/keys';
 import { startGeocoder } from '../geocoder/geocoder';
 import { type CredentialStore, createCredentialStore } from '../identitypool/credentials';
@@ -115,8 +115,44 @@ export function startObjectStoreFor(context: AccessContext, state: AccessState, 
   });
 }
 
-export function startBrokerOn(host: string, port: number): Promise<RunningBroker> {
-  return startBroker({ host, port });
+/**
+ * The broker signs its clients in with their access tokens, as the GraphQL API takes them: a
+ * genuine, unexpired token of the pool and its client, from a sign-in that still stands, of a
+ * user with an active console account, whose store's topics are then the client's.
+ */
+export function startBrokerFor(
+  context: AccessContext,
+  state: AccessState,
+  port: number,
+): Promise<RunningBroker> {
+  const issuer = `https://cognito-idp.${context.region}.amazonaws.com/${context.userPoolId}`;
+  const storeOf = (username: string) => {
+    const account = context.findAccountByUsername(username);
+    return account && account.isArchived !== true && account.link_store_id ? account.link_store_id : null;
+  };
+  const auth: BrokerAuth = {
+    async callerOf(token) {
+      const claims = await context.keys
+        .verify(token, {
+          issuer,
+          tokenUse: 'access',
+          clientId: context.userPoolClientId,
+          now: Math.floor(state.now() / 1000),
+        })
+        .catch(() => null);
+      if (!claims || !state.userPool.isSignInLive(claims) || typeof claims.username !== 'string') return null;
+      const username = claims.username;
+      const storeId = storeOf(username);
+      if (!storeId) return null;
+      return {
+        username,
+        storeId,
+        expiresAt: (claims.exp ?? 0) * 1000,
+        isLive: () => state.userPool.isSignInLive(claims) && storeOf(username) === storeId,
+      };
+    },
+  };
+  return startBroker({ host: context.host, port, auth, now: state.now });
 }
 
 export function startGeocoderOn(host: string, port: number) {
