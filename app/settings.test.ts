@@ -20,7 +20,11 @@ describe('settings', () => {
       'pageSize',
     ],
     ['a missing page size', { ...local, graphql: { endpoint: local.graphql.endpoint } }, 'pageSize'],
-    ['a malformed broker address', { ...local, broker: { ...local.broker, url: 'not an address' } }, 'broker.url'],
+    [
+      'a malformed broker address',
+      { ...local, broker: { ...local.broker, url: 'not an address' } },
+      'broker.url',
+    ],
     [
       'a wrong type',
       { ...local, objectStore: { ...local.objectStore, forcePathStyle: 'yes' } },
