@@ -18,6 +18,7 @@ import {
 import { type ItemsHarness, listedItem, listsRead, openDraft, press, renderItemsData } from './itemsTestKit';
 import {
   ITEM_NOT_SAVED,
+  LISTS_NOT_READ,
   PICTURE_NOT_UPLOADED,
   ROWS_NOT_READ,
   ROWS_NOT_SAVED,
@@ -222,6 +223,35 @@ describe('the store-wide readers', () => {
     } finally {
       for (const m of many) table('R_Modifier').delete(table('R_Modifier').keyOf(m));
     }
+  });
+});
+
+describe('the prices read again', () => {
+  it('takes prices written elsewhere into the cache, and keeps the cache in hand when that read fails', async () => {
+    h = renderItemsData(signedIn);
+    await listsRead(h);
+    const adobo = await listedItem(h, 'RML-001');
+    const cached = h.data.allPrices.get(adobo.item_id)?.length ?? 0;
+    table('R_ItemPriceXUOM').put({
+      link_outlet_id: byText(h.data.outlets, 'Makati Branch').value,
+      ipxuId: 'price-written-elsewhere',
+      link_store_id: DEMO_STORE_ID,
+      item_id: adobo.item_id,
+      price: 99,
+      uomId: byText(h.data.uoms, 'Cup').value,
+      uomCode: 'cup',
+      isActive: true,
+    });
+
+    hooks().fail({ field: 'listItemPriceXUomByStore' });
+    press(() => h.data.getAllPrices());
+    expect(await screen.findByText(LISTS_NOT_READ)).toBeTruthy();
+    expect(h.data.allPrices.get(adobo.item_id)).toHaveLength(cached);
+    // The item still opens, on the cache in hand.
+    expect((await openDraft(h, adobo)).rows).toBe('read');
+
+    press(() => h.data.getAllPrices());
+    await waitFor(() => expect(h.data.allPrices.get(adobo.item_id)).toHaveLength(cached + 1));
   });
 });
 

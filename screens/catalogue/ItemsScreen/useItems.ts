@@ -87,18 +87,16 @@ interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
-  settled: boolean;
+  /** The read failed: a new read gets a fresh promise. */
+  failed: boolean;
 }
 
 function deferred<T>(): Deferred<T> {
-  const d = { settled: false } as Deferred<T>;
+  const d = { failed: false } as Deferred<T>;
   d.promise = new Promise<T>((resolve, reject) => {
-    d.resolve = (value) => {
-      d.settled = true;
-      resolve(value);
-    };
+    d.resolve = resolve;
     d.reject = (error) => {
-      d.settled = true;
+      d.failed = true;
       reject(error);
     };
   });
@@ -151,6 +149,12 @@ export interface ItemsData {
   lists: Readonly<Record<ListName, ListState>>;
   /** "Refresh": the items again, and any store-wide list whose read failed. */
   getItems(): void;
+  /** The store's prices again (the end of a CSV import); the cache in hand serves meanwhile. */
+  getAllPrices(): void;
+  /** Items written elsewhere than `submit` (a CSV import), added to the list as read back. */
+  appendItems(items: readonly ItemRecord[]): void;
+  /** The SKU is taken: by any item of the store, archived ones included, or one being added. */
+  skuTaken(code: string): boolean;
   /**
    * The rows of one opening of the dialog: for a new item (null) copies of the store's
    * components, modifiers and outlets; for a stored one its unit links, component and modifier
@@ -232,10 +236,14 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     [kindLists],
   );
 
-  /** Marks a store-wide read as started: its waiters wait on, a failed one is read afresh. */
+  /**
+   * Marks a store-wide read as started. Waiters wait for the first read that succeeds: a list
+   * read again once it is in keeps its promise (the list stays usable meanwhile), one whose
+   * read failed gets a fresh one.
+   */
   const startList = useCallback((name: ListName): Deferred<unknown> => {
     const current = loaded.current.get(name);
-    const d = current && !current.settled ? current : deferred<unknown>();
+    const d = current && !current.failed ? current : deferred<unknown>();
     loaded.current.set(name, d);
     setLists((states) => (states[name] === 'ready' ? states : { ...states, [name]: 'loading' }));
     return d;
@@ -271,8 +279,8 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
           listRead(name, d, value);
         },
         (error: unknown) => {
-          if (!latest.active || !listFailed(name, d, error)) return;
-          onFailure?.();
+          if (!latest.active) return;
+          if (listFailed(name, d, error)) onFailure?.();
           bar.current.show(LISTS_NOT_READ);
         },
       );
@@ -368,8 +376,12 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
       if (name !== 'items' && listsRef.current[name] === 'failed') listReaders[name]();
   }, [listReaders, kindLists]);
 
+  const getAllPrices = useCallback(() => listReaders?.prices(), [listReaders]);
+
   const activeItems = useMemo(() => items.rows.filter(isCurrentItem), [items.rows]);
   const takenSkus = useMemo(() => new Set(items.rows.map((item) => item.item_code)), [items.rows]);
+  const skuTaken = (code: string) => takenSkus.has(code) || pendingSkus.current.has(code);
+  const appendItems = (added: readonly ItemRecord[]) => items.setRows((rows) => [...rows, ...added]);
 
   const outletsById = useCallback(() => new Map(outletsRef.current.map((o) => [o.value, o])), [outletsRef]);
 
@@ -616,6 +628,9 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     itemsFailed: items.failed,
     lists,
     getItems,
+    getAllPrices,
+    appendItems,
+    skuTaken,
     readItemRows,
     renderItemPrices,
     renderItemSpecs,
