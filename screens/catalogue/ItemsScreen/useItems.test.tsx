@@ -662,10 +662,21 @@ describe('a change of the default unit', () => {
     const kilogram = byText(h.data.uoms, 'Kilogram');
     const before = computeTtl(signedIn.timeZone);
 
+    hooks().recordRequests();
     let changed!: ItemDraft;
     await act(async () => {
-      changed = await h.data.confirmDefaultUnitChange(draft, kilogram);
+      // "Yes" pressed twice.
+      const [first, second] = await Promise.all([
+        h.data.confirmDefaultUnitChange(draft, kilogram),
+        h.data.confirmDefaultUnitChange(draft, kilogram),
+      ]);
+      expect(second).toBe(first);
+      changed = first;
     });
+    const sent = hooks().requests.flatMap((r) => r.fields.map((f) => f.field));
+    hooks().recordRequests(false);
+    expect(sent.filter((f) => f === 'deleteR_ItemXuom')).toHaveLength(2);
+    expect(sent.filter((f) => f === 'updateR_ItemPriceXUOM')).toHaveLength(3);
     expect(storedUnits(listed.item_id)).toEqual([]);
     const prices = storedPrices(listed.item_id);
     expect(prices).toHaveLength(3);

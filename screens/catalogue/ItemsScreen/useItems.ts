@@ -215,6 +215,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
   const pendingSkus = useRef(new Set<string>());
   const submitted = useRef(new WeakSet<ItemDraft>());
   const deleting = useRef(new Set<string>());
+  const unitChanges = useRef(new WeakMap<ItemDraft, Promise<ItemDraft>>());
   const resetList = useRef(onListReset);
   resetList.current = onListReset;
   // The kit hands out new objects each render; the readers, started once, call the latest.
@@ -589,7 +590,17 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     return true;
   }
 
-  async function confirmDefaultUnitChange(draft: ItemDraft, unit: ChoiceRow): Promise<ItemDraft> {
+  function confirmDefaultUnitChange(draft: ItemDraft, unit: ChoiceRow): Promise<ItemDraft> {
+    // A second "Yes" on the same question gets the first one's outcome, and writes nothing.
+    let change = unitChanges.current.get(draft);
+    if (!change) {
+      change = changeDefaultUnit(draft, unit);
+      unitChanges.current.set(draft, change);
+    }
+    return change;
+  }
+
+  async function changeDefaultUnit(draft: ItemDraft, unit: ChoiceRow): Promise<ItemDraft> {
     const notReady = rowsRefusal(draft);
     if (notReady || draft.mode !== 'edit') {
       if (notReady) messageBar.show(notReady);
