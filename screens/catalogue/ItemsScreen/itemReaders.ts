@@ -207,60 +207,57 @@ export function mergeStockLevels(
 }
 
 /**
- * The store's components with the item's links. The store's list is taken once it has been
+ * The item's links laid over the store's rows. The store's list is taken once it has been
  * read, never before: merged against a list still on its way, a stored link would look absent.
  */
-export async function getComponentsByItem(
+async function mergedWithLinks<Link, Row>(
+  call: ListCall,
+  storeRows: Promise<readonly Row[]>,
+  merge: (rows: readonly Row[], links: Link[]) => Row[],
+  scope: ScopeLike | undefined,
+): Promise<Row[]> {
+  const [links, rows] = await Promise.all([readAllPages<Link>(call, { scope }), storeRows]);
+  return merge(rows, links);
+}
+
+export const getComponentsByItem = (
   itemId: string,
   components: Promise<readonly SelectableRow[]>,
   scope?: ScopeLike,
-): Promise<SelectableRow[]> {
-  const [links, rows] = await Promise.all([
-    readAllPages<ComponentLink>(itemComponentLinksCall(itemId), { scope }),
+) =>
+  mergedWithLinks<ComponentLink, SelectableRow>(
+    itemComponentLinksCall(itemId),
     components,
-  ]);
-  return mergeSelections(
-    rows,
-    links,
-    (l) => l.link_component_id,
-    (l) => ({
-      id: l.itemXcomp_id,
-      selected: l.isActive === true,
-    }),
+    (rows, links) =>
+      mergeSelections(
+        rows,
+        links,
+        (l) => l.link_component_id,
+        (l) => ({ id: l.itemXcomp_id, selected: l.isActive === true }),
+      ),
+    scope,
   );
-}
 
-export async function getModifiersByItem(
+export const getModifiersByItem = (
   itemId: string,
   modifiers: Promise<readonly SelectableRow[]>,
   scope?: ScopeLike,
-): Promise<SelectableRow[]> {
-  const [links, rows] = await Promise.all([
-    readAllPages<ModifierLink>(itemModifierLinksCall(itemId), { scope }),
+) =>
+  mergedWithLinks<ModifierLink, SelectableRow>(
+    itemModifierLinksCall(itemId),
     modifiers,
-  ]);
-  return mergeSelections(
-    rows,
-    links,
-    (l) => l.link_modifier_id,
-    (l) => ({
-      id: l.itemXmod_id,
-      selected: l.isActive === true,
-    }),
+    (rows, links) =>
+      mergeSelections(
+        rows,
+        links,
+        (l) => l.link_modifier_id,
+        (l) => ({ id: l.itemXmod_id, selected: l.isActive === true }),
+      ),
+    scope,
   );
-}
 
-export async function getSLPerOutlet(
-  itemId: string,
-  outlets: Promise<readonly OutletRow[]>,
-  scope?: ScopeLike,
-): Promise<OutletRow[]> {
-  const [levels, rows] = await Promise.all([
-    readAllPages<StockLevelRecord>(itemStockLevelsCall(itemId), { scope }),
-    outlets,
-  ]);
-  return mergeStockLevels(rows, levels);
-}
+export const getSLPerOutlet = (itemId: string, outlets: Promise<readonly OutletRow[]>, scope?: ScopeLike) =>
+  mergedWithLinks<StockLevelRecord, OutletRow>(itemStockLevelsCall(itemId), outlets, mergeStockLevels, scope);
 
 // ---- an item's rows from the caches ----
 

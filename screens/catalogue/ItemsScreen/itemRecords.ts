@@ -84,15 +84,5 @@ export interface ItemUnitLink {
   isSellingDefault: boolean | null;
 }
 
-/** The store's lists that the items screen holds while it is open. */
-export interface ItemChoiceLists {
-  uoms: ChoiceRow[];
-  outlets: OutletRow[];
-  categories: CategoryChoice[];
-  components: SelectableRow[];
-  modifiers: SelectableRow[];
-  specLabels: SpecLabelChoice[];
-}
-
 /** Where no link, stock row or record is stored yet. */
 export const NOT_STORED = 'null';
