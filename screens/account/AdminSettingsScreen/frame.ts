@@ -2,6 +2,7 @@
 // drops late replies, the shared loading flags, the message bar and the one way to tell a
 // failure.
 import type { RetailUser } from '../../../app/session';
+import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
 import { createUserLog, log, type RequestScope, type ScopeLike, type UserLogEntry } from '../../../services';
 import type { MenuEntry } from './adminSettings';
 
@@ -46,7 +47,7 @@ export function answered<T>(record: T | null | undefined, field: string): T {
 
 /** Messages of failures the user must know about (the pool's own texts are shown as they come). */
 export const FAILURE_MESSAGES = {
-  listNotRead: 'The list could not be read. Please try again.',
+  listNotRead: LIST_NOT_READ_MESSAGE,
   sequencesNotRead: 'The lists could not be read. Please try again.',
   storeNotRead: 'The store details could not be read. Please try again.',
   emailNotRead: 'The e-mail address of this sign-in could not be read.',
