@@ -123,8 +123,20 @@ export function handleCors(
   return true;
 }
 
+/**
+ * Idle connections stay open as long as the hosted endpoints keep them. Node's default of five
+ * seconds is shorter than a busy caller may sit between two requests: a request sent on a
+ * kept-alive connection just as the service closes it fails with a reset, a write included.
+ */
+export function keepIdleConnectionsOpen(server: Server): void {
+  server.keepAliveTimeout = 65_000;
+  // Must outlast the idle time, or a connection waiting for its next request is cut first.
+  server.headersTimeout = 66_000;
+}
+
 /** Listens on the host and port (0: a free one) and resolves to the base address. */
 export function listen(server: Server, host: string, port: number): Promise<string> {
+  keepIdleConnectionsOpen(server);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

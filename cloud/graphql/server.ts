@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type ExecutionResult, execute, type GraphQLError, getOperationAST, parse, validate } from 'graphql';
+import { keepIdleConnectionsOpen } from '../common/awsHttp';
 import { authorize, type TokenCheck, unauthorizedBody } from './auth';
 import { formatError } from './errors';
 import { executeFastList } from './fastList';
@@ -189,6 +190,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     });
   });
+  keepIdleConnectionsOpen(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
