@@ -174,20 +174,21 @@ export function TextInput({
 export const DELETE_TITLE = 'Delete?';
 export const DELETE_TEXT = 'Are you sure you want to delete this entry?';
 
-interface DeleteConfirmationProps {
+interface ConfirmationProps {
   open: boolean;
-  /** The screen's own text where it has one; the kit's otherwise. */
-  text?: string;
+  title: string;
+  /** The question, under the title. */
+  children: ReactNode;
   onYes: () => void;
   onNo: () => void;
 }
 
-/** "Delete?": "Yes" retires the row, "No" only closes. */
-export function DeleteConfirmation({ open, text = DELETE_TEXT, onYes, onNo }: DeleteConfirmationProps) {
+/** A question answered "Yes" (which goes ahead; Enter too) or "No" (which only closes). */
+export function Confirmation({ open, title, children, onYes, onNo }: ConfirmationProps) {
   return (
     <DialogFrame
       open={open}
-      title={DELETE_TITLE}
+      title={title}
       maxWidth="xs"
       onMain={onYes}
       onCancel={onNo}
@@ -200,7 +201,24 @@ export function DeleteConfirmation({ open, text = DELETE_TEXT, onYes, onNo }: De
         </>
       }
     >
-      <DialogContentText>{text}</DialogContentText>
+      {children}
     </DialogFrame>
+  );
+}
+
+interface DeleteConfirmationProps {
+  open: boolean;
+  /** The screen's own text where it has one; the kit's otherwise. */
+  text?: string;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+/** "Delete?": "Yes" retires the row, "No" only closes. */
+export function DeleteConfirmation({ open, text = DELETE_TEXT, onYes, onNo }: DeleteConfirmationProps) {
+  return (
+    <Confirmation open={open} title={DELETE_TITLE} onYes={onYes} onNo={onNo}>
+      <DialogContentText>{text}</DialogContentText>
+    </Confirmation>
   );
 }

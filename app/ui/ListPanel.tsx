@@ -13,6 +13,8 @@ interface ListPanelProps<Row> {
   heading?: 'h1' | 'h2';
   searchPlaceholder: string;
   onSearch: (text: string) => void;
+  /** A change of this value empties the search box. */
+  searchClearOn?: unknown;
   onRefresh: () => void;
   /** Left out for those who may not add. */
   onAdd?: () => void;
@@ -26,6 +28,7 @@ export function ListPanel<Row>({
   heading = 'h2',
   searchPlaceholder,
   onSearch,
+  searchClearOn,
   onRefresh,
   onAdd,
   onUpload,
@@ -37,7 +40,7 @@ export function ListPanel<Row>({
         <Typography variant={heading === 'h1' ? 'h5' : 'h6'} component={heading} sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
-        <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} />
+        <SearchBox placeholder={searchPlaceholder} onSearch={onSearch} clearOn={searchClearOn} />
         <Button variant="outlined" onClick={onRefresh}>
           Refresh
         </Button>

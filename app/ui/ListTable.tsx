@@ -37,6 +37,8 @@ export interface ListColumn<Row> {
   text?: (row: Row) => string;
   /** A cell that shows controls rather than text (not sortable). */
   render?: (row: Row) => ReactNode;
+  /** A control the header cell shows in place of its text (a check box for every row). */
+  headerControl?: ReactNode;
   align?: 'left' | 'center' | 'right';
   /** Starting width in pixels. */
   width?: number;
@@ -65,14 +67,16 @@ const byShownText = (a: string, b: string) => a.toLowerCase().localeCompare(b.to
 function HeaderCell<Row>({
   header,
   align,
+  control,
 }: {
   header: Header<Row, unknown>;
   align?: ListColumn<Row>['align'];
+  control?: ReactNode;
 }) {
   const column = header.column;
   const sorted = column.getIsSorted();
   const toggle = column.getCanSort() ? column.getToggleSortingHandler() : undefined;
-  const title = flexRender(column.columnDef.header, header.getContext());
+  const title = control ?? flexRender(column.columnDef.header, header.getContext());
   return (
     <TableCell
       align={align}
@@ -208,7 +212,12 @@ export function ListTable<Row>({
             {table.getHeaderGroups().map((group) => (
               <TableRow key={group.id}>
                 {group.headers.map((header) => (
-                  <HeaderCell key={header.id} header={header} align={byId.get(header.column.id)?.align} />
+                  <HeaderCell
+                    key={header.id}
+                    header={header}
+                    align={byId.get(header.column.id)?.align}
+                    control={byId.get(header.column.id)?.headerControl}
+                  />
                 ))}
               </TableRow>
             ))}

@@ -7,14 +7,22 @@ export const SEARCH_DELAY_MS = 200;
 interface SearchBoxProps {
   placeholder: string;
   onSearch: (text: string) => void;
+  /** A change of this value empties the box (a screen that clears its search after an import). */
+  clearOn?: unknown;
 }
 
 /** A search box that hands its text on once typing has paused. */
-export function SearchBox({ placeholder, onSearch }: SearchBoxProps) {
+export function SearchBox({ placeholder, onSearch, clearOn }: SearchBoxProps) {
   const [text, setText] = useState('');
   const latest = useRef(onSearch);
   latest.current = onSearch;
   const first = useRef(true);
+  const [clearedOn, setClearedOn] = useState(clearOn);
+
+  if (clearedOn !== clearOn) {
+    setClearedOn(clearOn);
+    setText('');
+  }
 
   useEffect(() => {
     if (first.current) {

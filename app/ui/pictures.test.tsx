@@ -1,10 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { NOT_A_PICTURE, PictureField, type PictureTaken, usePictureChoice } from './pictures';
+import {
+  NOT_A_PICTURE,
+  PictureField,
+  type PictureTaken,
+  pictureTooLarge,
+  usePictureChoice,
+} from './pictures';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
 const png = (name: string) => new File([PNG], name, { type: 'image/png' });
+const MAX_BYTES = 1024 * 1024;
 
 function Chooser({
   stored,
@@ -15,7 +22,7 @@ function Chooser({
   show: (text: string) => void;
   onTake: (taken: PictureTaken) => void;
 }) {
-  const choice = usePictureChoice('customers', { show });
+  const choice = usePictureChoice('customers', { show }, { maxBytes: MAX_BYTES });
   return (
     <>
       <PictureField label="Picture" src={choice.preview} onChoose={choice.previewFile} />
@@ -60,9 +67,14 @@ describe('picture choice', () => {
     [
       'a file that is not a picture, named as one',
       [new File(['GIF89a'], 'x.png', { type: 'image/png' })],
-      true,
+      NOT_A_PICTURE,
     ],
-    ['a closed chooser without a file', [], false],
+    [
+      'a picture over the size limit',
+      [new File([PNG, new Uint8Array(MAX_BYTES)], 'big.png', { type: 'image/png' })],
+      pictureTooLarge(MAX_BYTES),
+    ],
+    ['a closed chooser without a file', [], null],
   ])('keeps the previous choice after %s', async (_, files, told) => {
     const { user, show, take, input } = setup();
     await user.click(screen.getByRole('button', { name: 'Open' }));
@@ -71,7 +83,7 @@ describe('picture choice', () => {
       expect(screen.getByRole('img', { name: 'Picture' }).getAttribute('src')).toBeTruthy(),
     );
     fireEvent.change(input, { target: { files } });
-    if (told) await waitFor(() => expect(show).toHaveBeenCalledWith(NOT_A_PICTURE));
+    if (told) await waitFor(() => expect(show).toHaveBeenCalledWith(told));
     expect((await take())?.file?.name).toBe('first.png');
     expect(show).toHaveBeenCalledTimes(told ? 1 : 0);
   });

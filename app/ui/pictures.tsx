@@ -17,6 +17,13 @@ import {
 
 export const NOT_A_PICTURE = 'Please choose a PNG or JPEG picture.';
 
+/** The largest picture the item dialog takes: a product photo, not a camera's raw shot. */
+export const ITEM_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** The message for a picture over `maxBytes`. */
+export const pictureTooLarge = (maxBytes: number): string =>
+  `Please choose a picture of ${Number((maxBytes / (1024 * 1024)).toFixed(1))} MB or less.`;
+
 /** The picture field's value of a record without a picture. */
 export const NO_PICTURE = 'null';
 
@@ -29,7 +36,10 @@ export interface PictureChoice {
   preview: string | null;
   /** Opens the choice for a dialog: the record's stored value, no file chosen. */
   reset(stored: string | null | undefined): void;
-  /** The chooser's change: a PNG or JPEG file becomes the choice; no file, or another kind, keeps the last one. */
+  /**
+   * The chooser's change: a PNG or JPEG file (within the size limit, if one was given) becomes
+   * the choice; no file, another kind or a larger one keeps the last one.
+   */
   previewFile(files: FileList | readonly File[] | null): void;
   /**
    * What Submit writes for the record `recordId`: a chosen file's stored value (a name of the
@@ -52,9 +62,15 @@ function readAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
+export interface PictureChoiceOptions {
+  /** Larger files are refused with a message. */
+  maxBytes?: number;
+}
+
 export function usePictureChoice(
   folder: PictureFolder,
   messageBar: { show(text: string): void },
+  { maxBytes }: PictureChoiceOptions = {},
 ): PictureChoice {
   const [value, setValue] = useState(NO_PICTURE);
   const [filePath, setFilePath] = useState<File | null>(null);
@@ -74,6 +90,10 @@ export function usePictureChoice(
       const file = files?.[0];
       if (!file) return;
       const mine = ++turn.current;
+      if (maxBytes !== undefined && file.size > maxBytes) {
+        messageBar.show(pictureTooLarge(maxBytes));
+        return;
+      }
       void readPictureType(file)
         .then(async (type) => {
           if (mine !== turn.current) return;
@@ -89,7 +109,7 @@ export function usePictureChoice(
           if (mine === turn.current) messageBar.show(NOT_A_PICTURE);
         });
     },
-    [messageBar],
+    [messageBar, maxBytes],
   );
 
   const take = useCallback(
@@ -125,8 +145,13 @@ export async function renderUploadImage(
 }
 
 interface PictureFieldProps {
-  /** The picture's accessible name; the button is "Choose <label>". */
+  /** The picture's accessible name; the button is "Choose <label>" unless `chooseText` says. */
   label: string;
+  chooseText?: string;
+  /** The picture's width and height in pixels. */
+  size?: number;
+  /** "column" puts the button under the picture. */
+  direction?: 'row' | 'column';
   /** What to show: the chosen file's preview or the stored picture's address; null for none. */
   src: string | null;
   onChoose: (files: FileList | null) => void;
@@ -135,7 +160,15 @@ interface PictureFieldProps {
 }
 
 /** The dialog's picture with its file chooser for PNG and JPEG files. */
-export function PictureField({ label, src, onChoose, fallback }: PictureFieldProps) {
+export function PictureField({
+  label,
+  chooseText = `Choose ${label}`,
+  size = 96,
+  direction = 'row',
+  src,
+  onChoose,
+  fallback,
+}: PictureFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   function changed(event: ChangeEvent<HTMLInputElement>) {
     onChoose(event.target.files);
@@ -143,10 +176,10 @@ export function PictureField({ label, src, onChoose, fallback }: PictureFieldPro
     event.target.value = '';
   }
   return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-      <PictureAvatar src={src} alt={label} size={96} fallback={fallback} />
+    <Stack direction={direction} spacing={2} sx={{ alignItems: 'center' }}>
+      <PictureAvatar src={src} alt={label} size={size} fallback={fallback} />
       <Button variant="outlined" onClick={() => input.current?.click()}>
-        Choose {label}
+        {chooseText}
       </Button>
       <input
         ref={input}

@@ -539,9 +539,11 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
 
   function submit(draft: ItemDraft): boolean {
     if (draft.mode === 'view' || submitted.current.has(draft)) return false;
-    if (!validateItem(draft, subType)) return refuse(SUPPLY_ALL_FIELDS);
+    // Rows first: until they are read the default unit is not known, and a missing field
+    // would be the wrong thing to tell.
     const notReady = rowsRefusal(draft);
     if (notReady) return refuse(notReady);
+    if (!validateItem(draft, subType)) return refuse(SUPPLY_ALL_FIELDS);
     if (draft.mode === 'add') {
       const itemsList = listsRef.current.items;
       if (itemsList === 'loading') return refuse(WAIT_FOR_LISTS);
