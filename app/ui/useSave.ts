@@ -83,3 +83,9 @@ export function useDecision(): { open(): void; take(): boolean } {
     [],
   );
 }
+
+/** The record a write answered with; throws (so the save fails) when the reply lacks it. */
+export function answered<T>(reply: T | null | undefined): T {
+  if (reply == null) throw new Error('the write answered without its record');
+  return reply;
+}

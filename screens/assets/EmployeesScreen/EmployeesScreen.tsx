@@ -20,7 +20,7 @@ import {
   usePictureChoice,
 } from '../../../app/ui/pictures';
 import { useListRead } from '../../../app/ui/useListRead';
-import { useDecision, useSave } from '../../../app/ui/useSave';
+import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   getAuthenticatedUser,
   newRecordId,
@@ -60,11 +60,6 @@ export const FAILURES = {
 } as const;
 
 const EMPTY_FORM: EmployeeForm = { employee_fullname: '', employee_code: '', employee_position: 'E' };
-
-function answered<T>(reply: T | null | undefined): T {
-  if (reply == null) throw new Error('the write answered without its record');
-  return reply;
-}
 
 export function EmployeesScreen(props: ScreenProps) {
   const { user } = props;

@@ -12,7 +12,7 @@ import type { ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { useListRead } from '../../../app/ui/useListRead';
-import { useDecision, useSave } from '../../../app/ui/useSave';
+import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import { readAllPages, sendRequest, useRequestScope, userLogEntries } from '../../../services';
 import {
   archiveCategoryDocument,
@@ -37,11 +37,6 @@ export const FAILURES = {
 
 /** A category the console made, or one stored without the flag, may be renamed and archived. */
 const isLocked = (row: CategoryRow) => row.isEditable === false;
-
-function answered<T>(reply: T | null | undefined): T {
-  if (reply == null) throw new Error('the write answered without its record');
-  return reply;
-}
 
 export function CategoriesScreen(props: ScreenProps) {
   const { user } = props;

@@ -13,7 +13,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
-import { useDecision, useSave } from '../../../app/ui/useSave';
+import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import { readAllPages, sendRequest, useRequestScope, userLogEntries } from '../../../services';
 import {
   amountLabel,
@@ -39,11 +39,6 @@ export const FAILURES = {
 } as const;
 
 const EMPTY_FORM: DiscountForm = { discount_name: '', discount_type: '', discount_amount: '' };
-
-function answered<T>(reply: T | null | undefined): T {
-  if (reply == null) throw new Error('the write answered without its record');
-  return reply;
-}
 
 export function DiscountsScreen(props: ScreenProps) {
   const { user } = props;

@@ -14,7 +14,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
-import { useDecision, useSave } from '../../../app/ui/useSave';
+import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
   readAllPages,
@@ -66,11 +66,6 @@ const EMPTY_FORM: ServiceForm = { service_name: '', service_code: '', service_de
 
 /** The service was written but its fee batch was not. */
 class FeesNotSaved extends Error {}
-
-function answered<T>(reply: T | null | undefined): T {
-  if (reply == null) throw new Error('the write answered without its record');
-  return reply;
-}
 
 export function ServicesScreen(props: ScreenProps) {
   const { user } = props;
