@@ -29,6 +29,7 @@ export const LOG_PAGE = {
   discounts: 'Assets/Discounts',
   services: 'Assets/Services',
   employee: 'Assets/Employee',
+  customers: 'Assets/Customers',
 } as const;
 
 export const LOG_APPLICATION = 'Console';
@@ -89,6 +90,8 @@ export const userLogEntries = {
     entry(action, LOG_PAGE.services, `${action} service ${serviceName} [${serviceCode}]`),
   employee: (action: Change, fullname: string) =>
     entry(action, LOG_PAGE.employee, `${action} employee ${fullname}`),
+  customer: (action: Change, accountName: string, accountCode: string) =>
+    entry(action, LOG_PAGE.customers, `${action} customer ${accountName} [${accountCode}]`),
 };
 
 /**
