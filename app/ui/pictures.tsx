@@ -9,6 +9,7 @@ import {
   type PictureFolder,
   pictureFieldValue,
   pictureFileName,
+  pictureUrl,
   readPictureType,
   type ScopeLike,
   storedFileName,
@@ -46,6 +47,11 @@ export interface PictureChoice {
    * record's own, so two records never share an object) and that file; else the stored value.
    */
   take(recordId: string): PictureTaken;
+  /**
+   * What the dialog shows for a record of the store `storeId`: the chosen file once read, else
+   * the stored picture's address; nothing while a chosen file is being read.
+   */
+  shown(storeId: string): string | null;
 }
 
 export interface PictureTaken {
@@ -120,9 +126,14 @@ export function usePictureChoice(
     [folder, filePath, value],
   );
 
+  const shown = useCallback(
+    (storeId: string) => preview ?? (filePath ? null : pictureUrl(storeId, folder, value)),
+    [preview, filePath, folder, value],
+  );
+
   return useMemo(
-    () => ({ value, filePath, preview, reset, previewFile, take }),
-    [value, filePath, preview, reset, previewFile, take],
+    () => ({ value, filePath, preview, reset, previewFile, take, shown }),
+    [value, filePath, preview, reset, previewFile, take, shown],
   );
 }
 

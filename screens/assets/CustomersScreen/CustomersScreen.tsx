@@ -18,7 +18,6 @@ import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   getAuthenticatedUser,
   newRecordId,
-  pictureUrl,
   readAllPages,
   sendRequest,
   useRequestScope,
@@ -261,9 +260,6 @@ export function CustomersScreen(props: ScreenProps) {
   if (!signedIn) return null;
 
   const storeId = user.store_id ?? '';
-  const shownPicture =
-    picture.preview ?? (picture.filePath ? null : pictureUrl(storeId, FOLDER, picture.value));
-
   return (
     <Box sx={{ p: 3 }}>
       <ListPanel
@@ -288,7 +284,7 @@ export function CustomersScreen(props: ScreenProps) {
         open={openAccount}
         mode={actionType}
         form={form}
-        picture={shownPicture}
+        picture={picture.shown(storeId)}
         onChange={(change) => {
           setForm((f) => ({ ...f, ...change }));
           messageBar.hide();

@@ -299,9 +299,6 @@ export function EmployeesScreen(props: ScreenProps) {
 
   if (!signedIn) return null;
 
-  const shownPicture =
-    picture.preview ?? (picture.filePath ? null : pictureUrl(storeId, FOLDER, picture.value));
-
   return (
     <Box sx={{ p: 3 }}>
       <ListPanel
@@ -327,7 +324,7 @@ export function EmployeesScreen(props: ScreenProps) {
         mode={actionType}
         form={form}
         positions={positions}
-        picture={shownPicture}
+        picture={picture.shown(storeId)}
         created={created}
         onChange={(change) => {
           setForm((f) => ({ ...f, ...change }));
