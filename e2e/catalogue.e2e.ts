@@ -1,5 +1,5 @@
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, signInAsDemoAdmin, test } from './fixtures';
+import { expect, openAssetScreen, signInAsDemoAdmin, test } from './fixtures';
 
 test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.off();
@@ -13,9 +13,7 @@ test('the administrator adds a category, finds it by search and archives it', as
   testCloud,
 }) => {
   await signInAsDemoAdmin(page, consoleUrl, settings);
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
-  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Categories' }).click();
-  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await openAssetScreen(page, 'Categories');
   const list = page.getByRole('table', { name: 'Categories' });
   await expect(list.getByText('Beverages')).toBeVisible();
 

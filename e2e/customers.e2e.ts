@@ -1,17 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator } from '@playwright/test';
-import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, signInAsDemoAdmin, test } from './fixtures';
-
-// A real picture, so that the browser has something to draw.
-const PICTURE = readFileSync(join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', 'jenny-bautista.png'));
-
-async function expectDrawn(picture: Locator) {
-  await expect(picture).toHaveJSProperty('complete', true);
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-}
+import { expect, expectDrawn, openAssetScreen, signInAsDemoAdmin, TEST_PICTURE, test } from './fixtures';
 
 test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.off();
@@ -25,9 +13,7 @@ test('the administrator adds a customer account with a picture, views, edits and
   testCloud,
 }) => {
   await signInAsDemoAdmin(page, consoleUrl, settings);
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
-  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Customers' }).click();
-  await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
+  await openAssetScreen(page, 'Customers');
   const list = page.getByRole('table', { name: 'Customers' });
   await expect(list.getByRole('row').filter({ hasText: 'Dela Cruz Trading' })).toContainText('₱ 50,000.00');
   await expect(list.getByText('Old Market Stall 12')).toHaveCount(0);
@@ -44,7 +30,7 @@ test('the administrator adds a customer account with a picture, views, edits and
   await dialog.getByLabel('Customer Picture file').setInputFiles({
     name: 'nena.png',
     mimeType: 'image/png',
-    buffer: PICTURE,
+    buffer: TEST_PICTURE,
   });
   await expect(dialog.getByRole('img', { name: 'Customer Picture' })).toHaveAttribute(
     'src',

@@ -1,18 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator } from '@playwright/test';
-import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, signInAsDemoAdmin, test } from './fixtures';
-
-// A real picture, so that the browser has something to draw.
-const PICTURE = readFileSync(join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', 'jenny-bautista.png'));
-
-/** The picture has been drawn from its address, not the default one. */
-async function expectDrawn(picture: Locator) {
-  await expect(picture).toHaveJSProperty('complete', true);
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-}
+import { expect, expectDrawn, openAssetScreen, signInAsDemoAdmin, TEST_PICTURE, test } from './fixtures';
 
 test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.off();
@@ -26,9 +13,7 @@ test('the administrator adds an employee with a picture, edits and retires them'
   testCloud,
 }) => {
   await signInAsDemoAdmin(page, consoleUrl, settings);
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
-  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Employees' }).click();
-  await expect(page.getByRole('heading', { name: 'Employees' })).toBeVisible();
+  await openAssetScreen(page, 'Employees');
   const list = page.getByRole('table', { name: 'Employees' });
   await expectDrawn(list.getByRole('img', { name: 'Picture of Dennis Ramos' }));
 
@@ -38,7 +23,7 @@ test('the administrator adds an employee with a picture, edits and retires them'
   await dialog.getByLabel('Employee Picture file').setInputFiles({
     name: 'a b#c%.png',
     mimeType: 'image/png',
-    buffer: PICTURE,
+    buffer: TEST_PICTURE,
   });
   await expect(dialog.getByRole('img', { name: 'Employee Picture' })).toHaveAttribute(
     'src',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { SETTINGS_GLOBAL, type Settings } from '../app/settings';
@@ -69,3 +70,21 @@ export async function signInAsDemoAdmin(
 }
 
 export { expect };
+
+/** Opens a screen of the drawer's assets menu and waits for its heading. */
+export async function openAssetScreen(page: import('@playwright/test').Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
+  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+/** A real picture, so that the browser has something to draw. */
+export const TEST_PICTURE = readFileSync(
+  join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', 'jenny-bautista.png'),
+);
+
+/** The picture has been drawn from its address, not the default one. */
+export async function expectDrawn(picture: import('@playwright/test').Locator): Promise<void> {
+  await expect(picture).toHaveJSProperty('complete', true);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
