@@ -226,6 +226,48 @@ describe('the store-wide readers', () => {
   });
 });
 
+describe('the rows of one item', () => {
+  it('merges the stock levels of an item at more outlets than one page holds, every page read', async () => {
+    const records = harness.cloud.graphql.records;
+    const adoboId = itemsWithCode('RML-001')[0].item_id as string;
+    const outlets = Array.from({ length: 2050 }, (_, i) => ({
+      link_store_id: DEMO_STORE_ID,
+      outlet_id: `bulk-outlet-${String(i).padStart(4, '0')}`,
+      outlet_location: `Bulk Outlet ${i}`,
+      outlet_code: `BLK${i}`,
+      isArchived: false,
+    }));
+    const levels = outlets.map((o, i) => ({
+      link_item_id: adoboId,
+      priceXItem_id: `bulk-level-${String(i).padStart(4, '0')}`,
+      link_outlet_id: o.outlet_id,
+      msl: i,
+      ssl: 2 * i,
+    }));
+    records.putAll('R_Outlet', outlets);
+    records.putAll('R_PriceXItem', levels);
+    try {
+      h = renderItemsData(signedIn);
+      await listsRead(h);
+      hooks().recordRequests();
+      const draft = await openDraft(h, await listedItem(h, 'RML-001'));
+      const pages = hooks()
+        .requests.flatMap((r) => r.fields)
+        .filter((f) => f.field === 'listItemPrices');
+      hooks().recordRequests(false);
+      expect(pages.length).toBeGreaterThan(1);
+      const bulk = draft.itemSLPerOutlet.filter((row) => row.text.startsWith('Bulk Outlet '));
+      expect(bulk).toHaveLength(2050);
+      expect(
+        bulk.every((row, i) => row.id === `bulk-level-${String(i).padStart(4, '0')}` && row.ssl === 2 * i),
+      ).toBe(true);
+    } finally {
+      for (const level of levels) table('R_PriceXItem').delete(table('R_PriceXItem').keyOf(level));
+      for (const outlet of outlets) table('R_Outlet').delete(table('R_Outlet').keyOf(outlet));
+    }
+  });
+});
+
 describe('the prices read again', () => {
   it('takes prices written elsewhere into the cache, and keeps the cache in hand when that read fails', async () => {
     h = renderItemsData(signedIn);
