@@ -9,6 +9,7 @@ import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
 import type { ItemRecord } from './itemRecords';
 import {
   additionalUnitRow,
+  blankDraft,
   defaultUnitRow,
   draftFromItem,
   type ItemDraft,
@@ -23,6 +24,7 @@ import {
   ROWS_NOT_READ,
   ROWS_NOT_SAVED,
   SKU_EXISTS,
+  WAIT_FOR_LISTS,
   WAIT_FOR_ROWS,
 } from './useItems';
 
@@ -677,6 +679,29 @@ describe('saves that fail or may not start', () => {
     expect(hooks().requests.filter((r) => r.operation === 'mutation')).toEqual([]);
     hooks().recordRequests(false);
     expect(h.data.loader).toBe(false);
+  });
+
+  it('refuses a new item until the items have been read, leaving the list loading', async () => {
+    hooks().setLatency(1500);
+    try {
+      h = renderItemsData(signedIn);
+      const draft: ItemDraft = {
+        ...blankDraft('FS'),
+        item_code: 'TST-850',
+        item_name: 'Early',
+        item_category: 'any',
+        defaultUom: 'any',
+        rows: 'read',
+      };
+      expect(press(() => h.data.submit(draft))).toBe(false);
+      expect(await screen.findByText(WAIT_FOR_LISTS)).toBeTruthy();
+      expect(h.data.loader).toBe(true);
+    } finally {
+      hooks().setLatency(0);
+    }
+    await listsRead(h);
+    expect(h.data.loader).toBe(false);
+    expect(itemsWithCode('TST-850')).toEqual([]);
   });
 
   it('merges an item opened before the components have been read only once they have, and never against a failed read', async () => {

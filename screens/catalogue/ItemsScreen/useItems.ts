@@ -87,14 +87,19 @@ interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
+  /** A read succeeded: the list is in. */
+  succeeded: boolean;
   /** The read failed: a new read gets a fresh promise. */
   failed: boolean;
 }
 
 function deferred<T>(): Deferred<T> {
-  const d = { failed: false } as Deferred<T>;
+  const d = { succeeded: false, failed: false } as Deferred<T>;
   d.promise = new Promise<T>((resolve, reject) => {
-    d.resolve = resolve;
+    d.resolve = (value) => {
+      d.succeeded = true;
+      resolve(value);
+    };
     d.reject = (error) => {
       d.failed = true;
       reject(error);
@@ -257,7 +262,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
 
   /** True when the failure counts: a list read once stays usable when a later read of it fails. */
   const listFailed = useCallback((name: ListName, d: Deferred<unknown>, error: unknown): boolean => {
-    if (listsRef.current[name] === 'ready') return false;
+    if (d.succeeded) return false;
     setLists((states) => ({ ...states, [name]: 'failed' }));
     d.reject(error);
     return true;
@@ -533,7 +538,8 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
 
   function refuse(message: string): false {
     messageBar.show(message);
-    setLoader(false);
+    // The list's loading mark ends, unless it marks the items still on their way.
+    if (listsRef.current.items !== 'loading') setLoader(false);
     return false;
   }
 
