@@ -8,6 +8,7 @@ import { accountWriteAllowed, namesOwnPoolUser, type PoolLookups } from './accou
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
+import { checkRecordSize, type ReplyBudget } from './limits';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import { positionOf, Rights, type WriteRequest } from './rights';
 import type { RootFieldSpec } from './rootFields';
@@ -24,6 +25,8 @@ export const MAX_PAGE_BYTES = 1024 * 1024;
 
 export interface RequestContext {
   username: string;
+  /** What the request's root fields have answered so far. */
+  budget: ReplyBudget;
   log: LoggedRequest | null;
   /** Set when an injected fault asks the transport to drop the request or answer a status. */
   transportFault: Fault | null;
@@ -33,6 +36,9 @@ export interface Page {
   items: StoredRecord[];
   nextToken: string | null;
 }
+
+/** The stored size of the records a page answers, kept beside it for the reply's budget. */
+const pageBytes = new WeakMap<Page, number>();
 
 type Args = Record<string, unknown>;
 
@@ -63,7 +69,13 @@ export class Api {
 
   /** Runs one root field; both the graphql executor and the list fast path come here. */
   run(row: RootFieldSpec, args: Args, ctx: RequestContext, alias: string): unknown {
-    return internalFailuresHidden(() => this.runField(row, args, ctx, alias));
+    return internalFailuresHidden(() => {
+      const answer = this.runField(row, args, ctx, alias);
+      const listed = answer && typeof answer === 'object' ? pageBytes.get(answer as Page) : undefined;
+      if (listed !== undefined) ctx.budget.spendBytes(listed);
+      else ctx.budget.spend(answer);
+      return answer;
+    });
   }
 
   private runField(row: RootFieldSpec, args: Args, ctx: RequestContext, alias: string): unknown {
@@ -124,6 +136,7 @@ export class Api {
           // every record: only the UUID form is taken, so that none can read as a path.
           if (typeof input.store_id !== 'string' || !UUID.test(input.store_id))
             throw new ServiceError('ValidationException', 'The store identifier must be a UUID.');
+          checkRecordSize(input);
           return this.store.transaction(() => {
             if (!table.insert(input)) throw conditionFailed();
             this.scope.recordSetup(caller, input.store_id as string);
@@ -140,6 +153,7 @@ export class Api {
         }
         if (row.type === 'R_UserAccount') this.scope.checkUsernameFree(input);
         this.checkUnique(row.type, input, null);
+        checkRecordSize(input);
         if (!table.insert(input)) throw conditionFailed();
         return input;
       }
@@ -169,6 +183,7 @@ export class Api {
         if (row.type === 'R_UserAccount' && merged.username !== existing.username)
           this.scope.checkUsernameFree(merged);
         this.checkUnique(row.type, merged, existing);
+        checkRecordSize(merged);
         table.replace(merged);
         return merged;
       }
@@ -221,16 +236,22 @@ export class Api {
     }
     const ownedHere = this.owners.mixesStores(row) ? this.ownedBy(row.type, own) : null;
     const items: StoredRecord[] = [];
+    let answered = 0;
     for (const { body } of examined) {
       const record = JSON.parse(body) as StoredRecord;
-      if ((!ownedHere || ownedHere(record)) && (!test || test(record))) items.push(record);
+      if ((!ownedHere || ownedHere(record)) && (!test || test(record))) {
+        items.push(record);
+        answered += body.length;
+      }
     }
     const last = examined.at(-1);
     const nextToken =
       more && last
         ? encodePageToken(row.range ? { key: last.key, sort: String(last.sort) } : { key: last.key })
         : null;
-    return { items, nextToken };
+    const page = { items, nextToken };
+    pageBytes.set(page, answered);
+    return page;
   }
 
   /** A test of records whose store is told by a parent, remembering each parent's store. */

@@ -6,12 +6,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type ExecutionResult, execute, type GraphQLError, getOperationAST, parse, validate } from 'graphql';
+import { type ExecutionResult, execute, GraphQLError, getOperationAST, parse, validate } from 'graphql';
 import { keepIdleConnectionsOpen } from '../common/awsHttp';
 import { authorize, type TokenCheck, unauthorizedBody } from './auth';
 import { formatError } from './errors';
 import { executeFastList } from './fastList';
 import type { TestHooks } from './hooks';
+import { checkDocumentLimits, LIMITS, ReplyBudget, replyTooLarge } from './limits';
 import type { Api, RequestContext } from './resolvers';
 import type { ApiSchema } from './schema';
 
@@ -46,7 +47,10 @@ class HttpFailure extends Error {
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendText(res, status, JSON.stringify(body));
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     'content-type': 'application/json; charset=UTF-8',
     'content-length': Buffer.byteLength(text),
@@ -137,7 +141,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const request = readRequest(text);
 
     const log = hooks.beginRequest(auth.username);
-    const ctx: RequestContext = { username: auth.username, log, transportFault: null };
+    const ctx: RequestContext = {
+      username: auth.username,
+      log,
+      transportFault: null,
+      budget: new ReplyBudget(),
+    };
     const result = await run(request, ctx);
     if (log) {
       log.errors = (result.errors ?? []).map((e) => e.message);
@@ -149,19 +158,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     const errors = result.errors?.map(formatError);
     const status = ctx.transportFault?.status ?? 200;
-    send(res, status, { ...('data' in result ? { data: result.data } : {}), ...(errors ? { errors } : {}) });
+    const reply = { ...('data' in result ? { data: result.data } : {}), ...(errors ? { errors } : {}) };
+    const replyText = JSON.stringify(reply);
+    if (Buffer.byteLength(replyText) > LIMITS.replyBytes) {
+      const { errorType, message } = replyTooLarge();
+      return send(res, 200, { data: null, errors: [{ errorType, message }] });
+    }
+    sendText(res, status, replyText);
   }
 
   async function run(request: GraphqlRequest, ctx: RequestContext): Promise<ExecutionResult> {
     let document: ReturnType<typeof parse>;
     try {
-      document = parse(request.query);
+      document = parse(request.query, { maxTokens: LIMITS.tokens });
     } catch (error) {
       return { errors: [error as GraphQLError] };
     }
+    const operation = getOperationAST(document, request.operationName);
+    if (operation) {
+      try {
+        checkDocumentLimits(document, operation);
+      } catch (error) {
+        return { errors: [new GraphQLError((error as Error).message, { originalError: error as Error })] };
+      }
+    }
     const problems = validate(api.schema, document);
     if (problems.length > 0) return { errors: problems };
-    const operation = getOperationAST(document, request.operationName);
     if (ctx.log) {
       ctx.log.operation = operation?.operation ?? null;
       ctx.log.operationName = operation?.name?.value ?? null;
