@@ -1,10 +1,10 @@
 // Starts the local stand-ins of the hosted services, in one process, on loopback.
 // `npm run cloud` uses the ports of config/local.json and a file database; tests pass
 // port 0 (a free port each) and ':memory:'.
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { createKeySet, type KeySet } from './common/keys';
+import { keepPrivate, privateFile, privateFolder } from './common/privateFiles';
 import type { ServiceName } from './config';
 import {
   type AccountSummary,
@@ -210,16 +210,20 @@ export function issuerOf(region: string, userPoolId: string): string {
 
 function openDatabase(path: string): Database {
   if (path === ':memory:') return new BetterSqlite3(path);
-  mkdirSync(dirname(path), { recursive: true });
+  privateFolder(dirname(path));
+  privateFile(path);
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 2000');
+  // SQLite gives its journal files the database's mode; older ones are made so too.
+  keepPrivate(`${path}-wal`, `${path}-shm`);
   return db;
 }
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const inMemory = options.database === ':memory:';
+  if (!inMemory && options.dataDir) privateFolder(options.dataDir);
   const keys = await createKeySet(
     !inMemory && options.dataDir ? join(options.dataDir, 'signing-key.json') : undefined,
   );

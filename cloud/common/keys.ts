@@ -1,9 +1,10 @@
 // The RS256 signing key of the local user pool, shared by every stand-in that checks its
 // tokens (the GraphQL API, the identity pool). The hosted pool publishes its public keys
 // at /.well-known/jwks.json; ours does the same from this key set.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { exportJWK, generateKeyPair, importJWK, type JWK, type JWTPayload, jwtVerify, SignJWT } from 'jose';
+import { keepPrivate, privateFolder } from './privateFiles';
 
 export interface TokenExpectations {
   issuer: string;
@@ -33,13 +34,14 @@ export class TokenError extends Error {
 export async function createKeySet(file?: string): Promise<KeySet> {
   let privateJwk: JWK;
   if (file && existsSync(file)) {
+    keepPrivate(file);
     privateJwk = JSON.parse(readFileSync(file, 'utf8')) as JWK;
   } else {
     const pair = await generateKeyPair('RS256', { extractable: true, modulusLength: 2048 });
     privateJwk = await exportJWK(pair.privateKey);
     privateJwk.kid = crypto.randomUUID();
     if (file) {
-      mkdirSync(dirname(file), { recursive: true });
+      privateFolder(dirname(file));
       writeFileSync(file, JSON.stringify(privateJwk), { mode: 0o600 });
     }
   }

@@ -3,8 +3,9 @@
 // temporary password. Nothing leaves the machine; tests read the list, the demo prints codes
 // and drops each message into a local mailbox folder.
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateFolder } from '../common/privateFiles';
 
 export type OutboxKind = 'signUp' | 'forgotPassword' | 'invitation' | 'verifyAttribute';
 
@@ -85,7 +86,7 @@ export function describeMessage(message: OutboxMessage): string {
  * e-mail would be; the file name never comes from the user name. Returns the file's path.
  */
 export function deliverToMailbox(folder: string, message: OutboxMessage): string {
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  privateFolder(folder);
   const tag = createHash('sha256').update(message.username).digest('hex').slice(0, 12);
   const path = join(folder, `${message.sentAt}-${message.kind}-${tag}.txt`);
   const secretLine =
