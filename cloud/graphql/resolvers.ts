@@ -121,7 +121,9 @@ export class Api {
         return storeOf(record) === own ? record : null;
       }
       case 'userLogin': {
-        if (args.username !== caller.username) throw refuse();
+        // Pool user names match in any letter case, as the pool signed the caller in.
+        const named = typeof args.username === 'string' ? args.username.toLowerCase() : null;
+        if (named !== caller.username.toLowerCase()) throw refuse();
         if (!caller.account) return null;
         if (caller.account.isArchived === true)
           throw new ServiceError('Unauthorized', 'This console account is no longer active.');

@@ -110,6 +110,15 @@ describe("another store's records", () => {
     expect(reply.body.data).toEqual({ listAllItems: { items: [{ item_name: SECRET_NAME }] } });
   });
 
+  it('answers the sign-in lookup of its own account in whatever letter case it was typed', async () => {
+    const reply = await send(north.token, 'query', {
+      field: 'userLogin',
+      args: { username: 'NORTH.Admin' },
+      select: ['user_id'],
+    });
+    expect(reply.body).toEqual({ data: { userLogin: { user_id: 'user-north' } } });
+  });
+
   it("refuses a sign-in lookup of another user's account", async () => {
     const reply = await send(south.token, 'query', {
       field: 'userLogin',
