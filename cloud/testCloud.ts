@@ -6,18 +6,14 @@
 //   const { cloud, settings, stop, signInTokens, outbox } = await startTestCloud();
 //   afterAll(stop);
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
-import {
-  AuthenticationDetails,
-  CognitoUser,
-  CognitoUserPool,
-  type CognitoUserSession,
-} from 'amazon-cognito-identity-js';
+import { CognitoUserPool, type CognitoUserSession } from 'amazon-cognito-identity-js';
+import { MemoryStorage } from './common/memoryStorage';
+import { signInSession } from './common/poolSignIn';
 import { loadCloudConfig } from './config';
 import { type CloudOptions, type RunningCloud, startCloud } from './index';
 import type { Outbox } from './userpool/outbox';
 
-// amazon-cognito-identity-js reaches for the browser's `global`.
-(globalThis as Record<string, unknown>).global ??= globalThis;
+export { MemoryStorage } from './common/memoryStorage';
 
 export interface TestCloudOptions {
   /** Write the demo store and its pool users (default true). */
@@ -73,23 +69,6 @@ export interface StartedCloud<S = LocalEndpoints> {
   credentialsFor(idToken: string): ReturnType<typeof fromCognitoIdentityPool>;
   /** A user-pool client object of the test settings (fresh memory storage). */
   userPoolClient(): CognitoUserPool;
-}
-
-/** Storage the user-pool client keeps its tokens in, private to one test. */
-export class MemoryStorage {
-  private items = new Map<string, string>();
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
 }
 
 export async function startTestCloud(options: TestCloudOptions = {}): Promise<StartedCloud> {
@@ -159,27 +138,23 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     outbox: running.outbox,
     userPoolClient,
     stop: () => running.stop(),
-    signInTokens(username, password) {
-      // A user object keeps its tokens in its own storage (the page's, under jsdom), not the
-      // pool's: give it memory so that it never becomes the console's signed-in user.
-      const user = new CognitoUser({
-        Username: username,
-        Pool: userPoolClient(),
-        Storage: new MemoryStorage(),
-      });
-      return new Promise((resolve, reject) =>
-        user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
-          onSuccess: (session) =>
-            resolve({
-              idToken: session.getIdToken().getJwtToken(),
-              accessToken: session.getAccessToken().getJwtToken(),
-              refreshToken: session.getRefreshToken().getToken(),
-              session,
-            }),
-          onFailure: reject,
-          newPasswordRequired: () => reject(new Error(`${username} must set a new password first`)),
-        }),
+    // The tokens stay in memory, so that the sign-in never becomes the console's signed-in user.
+    async signInTokens(username, password) {
+      const session = await signInSession(
+        {
+          endpoint: settings.userPool.endpoint,
+          userPoolId: settings.userPool.id,
+          clientId: settings.userPool.webClientId,
+        },
+        username,
+        password,
       );
+      return {
+        idToken: session.getIdToken().getJwtToken(),
+        accessToken: session.getAccessToken().getJwtToken(),
+        refreshToken: session.getRefreshToken().getToken(),
+        session,
+      };
     },
     credentialsFor(idToken) {
       return fromCognitoIdentityPool({

@@ -5,7 +5,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { RecordStore, StoredRecord } from '../graphql';
 import { DEMO_STORE_ID } from '../seed/demo';
 import { stamp } from '../seed/ids';
-import { demoManagerOf } from './outletSignIn';
+import { demoManagerOf } from './demoManagers';
 import { publishOnce } from './publish';
 
 export const inventoryRequestTopic = (storeId: string) => `orvaneretailer/${storeId}/inventoryRequest`;
