@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { publishDemoRequest } from './broker/demoRequest';
 import { demoManagerOf } from './broker/demoManagers';
+import { publishDemoRequest } from './broker/demoRequest';
 import { checkPayload, publishOnce } from './broker/publish';
 import { signInForToken } from './common/poolSignIn';
 import { type CloudConfig, loadCloudConfig, localCloudOptions } from './config';
