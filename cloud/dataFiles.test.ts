@@ -27,7 +27,7 @@ describe('the data folder', () => {
     const dataDir = join(root, '.data');
     before(dataDir);
     const cloud = await startCloud({
-      ...testCloudOptions(true),
+      ...testCloudOptions(false),
       database: join(dataDir, 'cloud.sqlite'),
       dataDir,
     });

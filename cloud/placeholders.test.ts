@@ -35,7 +35,7 @@ describe('a placeholder user name', () => {
   });
 
   it('is refused to an administrator creating a user', async () => {
-    const admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+    const admin = await adminClientFor(t, 'demoadmin');
     const created = await admin
       .send(new AdminCreateUserCommand({ UserPoolId: t.settings.userPool.id, Username: 'null' }))
       .catch((e: Error) => e);
@@ -76,7 +76,7 @@ describe('a placeholder user name', () => {
       .catch((e: Error) => e);
     expect((upload as Error).name).toBe('AccessDenied');
 
-    const admin = await adminClientFor(t, 'null', 'Placeholder#1');
+    const admin = await adminClientFor(t, 'null');
     const reach = await admin
       .send(new AdminGetUserCommand({ UserPoolId: t.settings.userPool.id, Username: 'makati.manager' }))
       .catch((e: Error) => e);

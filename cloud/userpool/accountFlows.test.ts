@@ -190,7 +190,7 @@ describe('password recovery and change', () => {
 
 describe('administrator-created users', () => {
   it('demands a new password at the first sign-in with the temporary one', async () => {
-    const admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+    const admin = await adminClientFor(t, 'demoadmin');
     const created = await admin.send(
       new AdminCreateUserCommand({
         UserPoolId: t.settings.userPool.id,
@@ -244,7 +244,7 @@ describe('administrator-created users', () => {
       'Password does not conform to policy: Password not long enough',
     ],
   ])('refuses %s with the pool error', async (_case, input, name, message) => {
-    const admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+    const admin = await adminClientFor(t, 'demoadmin');
     const error = await admin
       .send(
         new AdminCreateUserCommand({
@@ -259,7 +259,7 @@ describe('administrator-created users', () => {
   });
 
   it('marks a changed e-mail verified when told so', async () => {
-    const admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+    const admin = await adminClientFor(t, 'demoadmin');
     await admin.send(
       new AdminUpdateUserAttributesCommand({
         UserPoolId: t.settings.userPool.id,
@@ -287,7 +287,7 @@ describe('disabled users and ended sessions', () => {
     const pool = t.userPoolClient();
     const before = await signIn(pool, 'makati.manager', 'Outlet#Makati1');
     const refreshToken = before.session!.getRefreshToken();
-    const admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+    const admin = await adminClientFor(t, 'demoadmin');
     await admin.send(
       new AdminDisableUserCommand({ UserPoolId: t.settings.userPool.id, Username: 'makati.manager' }),
     );

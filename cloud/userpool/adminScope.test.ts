@@ -39,7 +39,7 @@ beforeAll(async () => {
     email: 'lone@x.ph',
     confirmed: true,
   });
-  admin = await adminClientFor(t, 'demoadmin', 'Brevant#2026');
+  admin = await adminClientFor(t, 'demoadmin');
 });
 afterAll(() => t.stop());
 
@@ -71,7 +71,7 @@ describe('administrator calls are scoped to the caller and its store', () => {
   );
 
   it('lets only a store\'s "A" account create users, and then administer them', async () => {
-    const a1 = await adminClientFor(t, 'mreyes', 'Brevant#A1one');
+    const a1 = await adminClientFor(t, 'mreyes');
     const create = (client: CognitoIdentityProviderClient, username: string) =>
       client.send(
         new AdminCreateUserCommand({
@@ -85,7 +85,7 @@ describe('administrator calls are scoped to the caller and its store', () => {
     await create(admin, 'by.a');
     // Before its console account exists, the new user is known as made for our store.
     await admin.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'by.a' }));
-    const other = await adminClientFor(t, 'other.admin', 'Other#Pass01');
+    const other = await adminClientFor(t, 'other.admin');
     expect(
       (await other.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'by.a' })).catch((e) => e))
         .name,
@@ -93,7 +93,7 @@ describe('administrator calls are scoped to the caller and its store', () => {
   });
 
   it('lets a user without a console account read only itself', async () => {
-    const lone = await adminClientFor(t, 'lone.user', 'Lone#Pass001');
+    const lone = await adminClientFor(t, 'lone.user');
     const self = await lone.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'lone.user' }));
     expect(self.Username).toBe('lone.user');
     expect(

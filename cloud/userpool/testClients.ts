@@ -41,8 +41,13 @@ export function outcome<T = unknown>(
   );
 }
 
-export async function adminClientFor(t: StartedCloud, username: string, password: string) {
-  const { idToken } = await t.signInTokens(username, password);
+/**
+ * An administrator client of a user, signed with identity-pool credentials as the console makes
+ * them. Its ID token comes straight from the pool (the sign-in itself is tested on its own), so
+ * that a test of administrator calls spends no time on the exchange.
+ */
+export async function adminClientFor(t: StartedCloud, username: string) {
+  const { idToken } = await t.cloud.userPool.issueTestTokens(username);
   return new CognitoIdentityProviderClient({
     region: t.settings.region,
     endpoint: t.settings.userPool.endpoint,
