@@ -16,7 +16,7 @@ const headers = () =>
 
 /** The demo store's open requests as the console reads them, through the API. */
 async function listedOpenRequests(): Promise<string[]> {
-  const { accessToken } = await harness.signInTokens('demoadmin', 'Brevant#2026');
+  const { accessToken } = await harness.cloud.userPool.issueTestTokens('demoadmin');
   const response = await fetch(harness.settings.graphql.endpoint, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: accessToken },
@@ -34,7 +34,7 @@ async function listedOpenRequests(): Promise<string[]> {
 
 describe('the demo inventory request', () => {
   it('is stored as an open request of a demo outlet and announced on the store topic', async () => {
-    const { accessToken } = await harness.signInTokens('demoadmin', 'Brevant#2026');
+    const { accessToken } = await harness.cloud.userPool.issueTestTokens('demoadmin');
     const reader = await mqtt.connectAsync(harness.cloud.urls.broker as string, {
       protocolVersion: 4,
       reconnectPeriod: 0,
