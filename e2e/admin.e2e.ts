@@ -88,3 +88,62 @@ test('a unit added in the settings is listed with its decimal flag', async ({
   const row = table.getByRole('row').filter({ hasText: 'Sack' });
   await expect(row).toContainText('Yes');
 });
+
+test('a long item list scrolls under the dragged entry, and the entry is saved where it was dropped', async ({
+  page,
+  consoleUrl,
+  settings,
+  testCloud,
+}) => {
+  const BULK = 400;
+  testCloud.cloud.graphql.records.putAll(
+    'R_Item',
+    Array.from({ length: BULK }, (_, i) => ({
+      link_store_id: DEMO_STORE_ID,
+      item_id: `bulk-${String(i).padStart(3, '0')}`,
+      item_name: `Bulk Item ${String(i).padStart(3, '0')}`,
+      item_code: `BULK-${i}`,
+      hasComponent: true,
+      isArchived: false,
+    })),
+  );
+  await signInAsDemoAdmin(page, consoleUrl, settings);
+  await page.goto(`${consoleUrl}#/base/adminSettings`);
+  await page.getByRole('navigation', { name: 'Settings menu' }).getByText('Sequence').click();
+  const transactions = page.getByRole('region', { name: 'Transaction List' });
+  const entries = transactions.locator('[data-sequence-index]');
+  await expect(entries.first()).toHaveText(/Bulk Item 000/);
+  const total = Number(await entries.first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThan(BULK);
+  // Only the entries in view are drawn.
+  expect(await entries.count()).toBeLessThan(40);
+
+  const area = await transactions.locator('ul').locator('..').boundingBox();
+  const from = await entries.first().boundingBox();
+  if (!area || !from) throw new Error('list not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 4 });
+  // Held at the list's lower edge, the list scrolls by itself, some thousand pixels a second.
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height - 4, { steps: 10 });
+  await expect(transactions.locator('[aria-posinset="60"]')).toBeVisible({ timeout: 20_000 });
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2, { steps: 4 });
+  await page.mouse.up();
+
+  const moved = transactions.locator('[data-sequence-index]', { hasText: 'Bulk Item 000' });
+  await expect(moved).toBeVisible();
+  const place = Number(await moved.getAttribute('aria-posinset'));
+  expect(place).toBeGreaterThan(40);
+
+  const save = transactions.getByRole('button', { name: 'Save' });
+  await expect(async () => {
+    if (await save.isEnabled()) await save.click();
+    await expect(save).toBeDisabled({ timeout: 1000 });
+  }).toPass();
+  const storedPlace = () =>
+    testCloud.cloud.graphql.records
+      .table('R_Item')
+      .findBy('link_store_id', DEMO_STORE_ID)
+      .find((item) => item.item_id === 'bulk-000')?.transSequence;
+  await expect.poll(storedPlace).toBe(place);
+});

@@ -17,11 +17,11 @@ import type { AdminUserRow } from './adminUsers';
 import type { Frame } from './frame';
 import { PasswordDialog, PellatonDialog, ProfileDialog } from './GeneralDialogs';
 import { GeneralPanel } from './GeneralPanel';
-import { SequenceList } from './SequencePanel';
+import { SequenceList, type SequenceListEntry } from './SequencePanel';
 import { LabelDialog, UomDialog, UserDialog } from './SettingsDialogs';
 import { useAdminUsers } from './useAdminUsers';
 import { useGeneral } from './useGeneral';
-import { type SequenceListName, useSequences } from './useSequences';
+import { listStatus, type SequenceListName, useSequences } from './useSequences';
 import { type LabelRow, type UnitRow, useLabels, useUnits } from './useVocabularies';
 
 export function AdminSettingsScreen(props: ScreenProps) {
@@ -252,6 +252,23 @@ export function AdminSettingsScreen(props: ScreenProps) {
     [units.uoms, searchValUom],
   );
 
+  // Built once per read or move, not at every render: the lists run to thousands of entries.
+  const categoryEntries = useMemo(
+    (): SequenceListEntry[] =>
+      sequences.categories.shown.map((c) => ({ key: c.category_id, primary: c.category_name })),
+    [sequences.categories.shown],
+  );
+  const keyInEntries = useMemo(
+    (): SequenceListEntry[] =>
+      sequences.keyIn.shown.map((e) => ({ key: `${e.type}:${e.id}`, primary: e.name, secondary: e.sku })),
+    [sequences.keyIn.shown],
+  );
+  const transactionEntries = useMemo(
+    (): SequenceListEntry[] =>
+      sequences.transactions.shown.map((e) => ({ key: e.id, primary: e.name, secondary: e.sku })),
+    [sequences.transactions.shown],
+  );
+
   if (!signedIn) return null;
 
   if (!allowed) {
@@ -349,7 +366,8 @@ export function AdminSettingsScreen(props: ScreenProps) {
       <Stack direction="row" spacing={2} component="section" aria-label="Sequence">
         <SequenceList
           title="Category List"
-          entries={sequences.categories.shown.map((c) => ({ key: c.category_id, primary: c.category_name }))}
+          entries={categoryEntries}
+          status={listStatus(sequences.categories)}
           changed={sequences.categories.changed}
           saving={sequences.saving.has('categories')}
           onMove={move('categories')}
@@ -359,11 +377,8 @@ export function AdminSettingsScreen(props: ScreenProps) {
         {withKeyIn && (
           <SequenceList
             title="Key In List"
-            entries={sequences.keyIn.shown.map((e) => ({
-              key: `${e.type}:${e.id}`,
-              primary: e.name,
-              secondary: e.sku,
-            }))}
+            entries={keyInEntries}
+            status={listStatus(sequences.keyIn)}
             changed={sequences.keyIn.changed}
             saving={sequences.saving.has('keyIn')}
             onMove={move('keyIn')}
@@ -373,11 +388,8 @@ export function AdminSettingsScreen(props: ScreenProps) {
         )}
         <SequenceList
           title="Transaction List"
-          entries={sequences.transactions.shown.map((e) => ({
-            key: e.id,
-            primary: e.name,
-            secondary: e.sku,
-          }))}
+          entries={transactionEntries}
+          status={listStatus(sequences.transactions)}
           changed={sequences.transactions.changed}
           saving={sequences.saving.has('transactions')}
           onMove={move('transactions')}

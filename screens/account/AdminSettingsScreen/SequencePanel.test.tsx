@@ -1,38 +1,24 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SequenceList, type SequenceListEntry } from './SequencePanel';
+import {
+  SEQUENCE_LIST_HEIGHT,
+  SequenceList,
+  type SequenceListEntry,
+  type SequenceListStatus,
+} from './SequencePanel';
+import { layOutSequenceEntries } from './sequenceTestKit';
 
-const ENTRY_HEIGHT = 40;
+const named = (names: string[]): SequenceListEntry[] =>
+  names.map((name) => ({ key: name.toLowerCase(), primary: name, secondary: `SKU-${name}` }));
+const entries = named(['One', 'Two', 'Three', 'Four', 'Five']);
+const many = (count: number) => named(Array.from({ length: count }, (_, i) => `Entry ${i + 1}`));
 
-// jsdom lays nothing out: give every entry a place of its own so that keyboard dragging
-// has somewhere to move to.
-function layOut() {
-  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    const index = Number(this.dataset.sequenceIndex ?? -1);
-    const top = index < 0 ? 0 : index * ENTRY_HEIGHT;
-    const height = index < 0 ? 0 : ENTRY_HEIGHT;
-    return {
-      x: 0,
-      y: top,
-      top,
-      left: 0,
-      width: 200,
-      height,
-      right: 200,
-      bottom: top + height,
-      toJSON: () => ({}),
-    };
-  });
-}
-
-const entries: SequenceListEntry[] = ['One', 'Two', 'Three', 'Four', 'Five'].map((name) => ({
-  key: name.toLowerCase(),
-  primary: name,
-  secondary: `SKU-${name}`,
-}));
+const mountedEntries = () => [
+  ...screen
+    .getByRole('list', { name: 'Transaction List' })
+    .querySelectorAll<HTMLElement>('[data-sequence-index]'),
+];
 
 async function dragWithKeys(name: string, keys: string) {
   const user = userEvent.setup();
@@ -44,9 +30,24 @@ async function dragWithKeys(name: string, keys: string) {
   await act(async () => {});
 }
 
+function renderList(list: readonly SequenceListEntry[], onMove = vi.fn(), status?: SequenceListStatus) {
+  render(
+    <SequenceList
+      title="Transaction List"
+      entries={list}
+      changed={false}
+      status={status}
+      onMove={onMove}
+      onUndo={() => {}}
+      onSave={() => {}}
+    />,
+  );
+  return onMove;
+}
+
 describe('a sequence list', () => {
   beforeEach(() => {
-    layOut();
+    layOutSequenceEntries();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -79,34 +80,58 @@ describe('a sequence list', () => {
   });
 
   it('reports a drag of the third entry to the top as a move from 2 to 0', async () => {
-    const onMove = vi.fn();
-    render(
-      <SequenceList
-        title="Category List"
-        entries={entries}
-        changed={false}
-        onMove={onMove}
-        onUndo={() => {}}
-        onSave={() => {}}
-      />,
-    );
+    const onMove = renderList(entries);
     await dragWithKeys('Three', 'ArrowUp ArrowUp');
     expect(onMove).toHaveBeenCalledWith(2, 0);
   });
 
   it('reports a drop where the entry was picked up as a move in place', async () => {
-    const onMove = vi.fn();
-    render(
-      <SequenceList
-        title="Category List"
-        entries={entries}
-        changed={false}
-        onMove={onMove}
-        onUndo={() => {}}
-        onSave={() => {}}
-      />,
-    );
+    const onMove = renderList(entries);
     await dragWithKeys('Two', 'ArrowDown ArrowUp');
     expect(onMove).toHaveBeenCalledWith(1, 1);
+  });
+
+  it('mounts only the entries in view of a long list, each telling its place in the whole', () => {
+    renderList(many(5000));
+    const shown = mountedEntries();
+    expect(shown.length).toBeGreaterThan(SEQUENCE_LIST_HEIGHT / 56);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown[0].getAttribute('aria-posinset')).toBe('1');
+    expect(shown[0].getAttribute('aria-setsize')).toBe('5000');
+    expect(screen.queryByText('Entry 5000')).toBeNull();
+  });
+
+  it('mounts the entries that a scroll brings into view, and the end of the list at its end', () => {
+    renderList(many(1000));
+    const box = screen.getByRole('list', { name: 'Transaction List' }).parentElement as HTMLElement;
+    const scrollTo = (top: number) => {
+      box.scrollTop = top;
+      fireEvent.scroll(box);
+    };
+    scrollTo(56 * 500);
+    expect(screen.getByText('Entry 501')).toBeTruthy();
+    expect(screen.queryByText('Entry 1')).toBeNull();
+    scrollTo(56 * 1000 - SEQUENCE_LIST_HEIGHT);
+    const last = mountedEntries().at(-1) as HTMLElement;
+    expect(last.textContent).toContain('Entry 1000');
+    expect(last.getAttribute('aria-posinset')).toBe('1000');
+  });
+
+  it('moves an entry of a long list with the keys as in a short one', async () => {
+    const onMove = renderList(many(1000));
+    await dragWithKeys('Entry 4', 'ArrowUp ArrowUp ArrowUp');
+    expect(onMove).toHaveBeenCalledWith(3, 0);
+    await dragWithKeys('Entry 2', 'ArrowDown ArrowDown');
+    expect(onMove).toHaveBeenLastCalledWith(1, 3);
+  });
+
+  it.each([
+    ['the list as read has none', undefined, 'No data'],
+    ['the list is still being read', 'loading', 'Please Wait...'],
+    ['the list could not be read', 'notRead', 'The list could not be read.'],
+  ] as const)('says so in place of the entries when %s', (_case, status, shown) => {
+    renderList([], vi.fn(), status);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Transaction List' })).toBeNull();
   });
 });

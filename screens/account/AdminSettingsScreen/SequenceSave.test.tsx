@@ -1,10 +1,12 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from './adminTestKit';
 import { FAILURE_MESSAGES } from './frame';
+import { SEQUENCE_TEXTS } from './SequencePanel';
+import { layOutSequenceEntries } from './sequenceTestKit';
 
 let harness: StartedTestCloud;
 
@@ -14,36 +16,34 @@ configure({ asyncUtilTimeout: 5000 });
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 
-const ENTRY_HEIGHT = 40;
-
-// jsdom lays nothing out: each entry gets a place of its own so that keyboard dragging moves.
-function layOut() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const index = Number(this.dataset.sequenceIndex ?? -1);
-    const top = index < 0 ? 0 : index * ENTRY_HEIGHT;
-    const height = index < 0 ? 0 : ENTRY_HEIGHT;
-    return {
-      x: 0,
-      y: top,
-      top,
-      left: 0,
-      width: 200,
-      height,
-      right: 200,
-      bottom: top + height,
-      toJSON: () => ({}),
-    };
-  });
-}
-
 const region = (title: string) => screen.getByRole('region', { name: title });
 const list = (title: string) => within(region(title));
-// Entries are drag handles (role "button", described as sortable), in list order.
+// The entries mounted (those in view), in list order; each is a drag handle.
 const entriesOf = (title: string) => [
   ...region(title).querySelectorAll<HTMLElement>('[data-sequence-index]'),
 ];
-const shownNames = (title: string) =>
-  entriesOf(title).map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? '');
+const nameOf = (entry: HTMLElement) => entry.querySelector('.MuiListItemText-primary')?.textContent ?? '';
+const shownNames = (title: string) => entriesOf(title).map(nameOf);
+/** The number of entries of the whole list, as each entry tells it. */
+const listSize = (title: string) => Number(entriesOf(title)[0]?.getAttribute('aria-setsize') ?? 0);
+
+/** The names of the whole list in order, scrolling it through as a person would. */
+function allNames(title: string): string[] {
+  const list = region(title).querySelector('ul') as HTMLElement;
+  const scroller = list.parentElement as HTMLElement;
+  const names: string[] = [];
+  const size = listSize(title);
+  for (let top = 0; names.length < size; top += 200) {
+    if (top > size * 200) throw new Error(`${title} never showed its end`);
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+    for (const entry of entriesOf(title))
+      names[Number(entry.getAttribute('aria-posinset')) - 1] = nameOf(entry);
+  }
+  scroller.scrollTop = 0;
+  fireEvent.scroll(scroller);
+  return names;
+}
 
 async function drag(title: string, name: string, keys: string) {
   const user = userEvent.setup({ delay: null });
@@ -133,7 +133,7 @@ beforeEach(() => {
   hooks().off();
   hooks().reseed();
   keepFirstCatalogueLines();
-  layOut();
+  layOutSequenceEntries();
 });
 
 afterEach(async () => {
@@ -148,7 +148,7 @@ async function openSequences() {
   const user = userEvent.setup({ delay: null });
   await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
   const lines = keyInLines();
-  await waitFor(() => expect(entriesOf('Key In List')).toHaveLength(lines.items + lines.components));
+  await waitFor(() => expect(listSize('Key In List')).toBe(lines.items + lines.components));
   return user;
 }
 
@@ -201,7 +201,8 @@ describe('display sequences', () => {
     const saved = () => savedIn('Key In List');
     // The first ten items without components come first, then the components.
     expect(shownNames('Key In List').slice(9, 11)).toEqual(['Bath Soap 90g', 'Rice']);
-    expect(shownNames('Key In List')).not.toContain('Chicken Adobo Rice');
+    expect(allNames('Key In List')).not.toContain('Chicken Adobo Rice');
+    expect(allNames('Transaction List')).toContain('Chicken Adobo Rice');
 
     await drag('Key In List', 'Rice', 'ArrowUp');
     await save();
@@ -249,14 +250,116 @@ describe('display sequences', () => {
     ).toBe(true);
   });
 
-  it('tells a failed read of the items, and keeps the categories that were read', async () => {
+  it.each([
+    ['items', 'listAllItems'],
+    ['components', 'listAllComponents'],
+    ['categories', 'listAllCategories'],
+  ])('tells a failed read of the %s, and every list keeps what it showed', async (_what, field) => {
     const user = await openSequences();
-    hooks().fail({ field: 'listAllItems' });
+    hooks().fail({ field });
     await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
     expect(await screen.findByText(FAILURE_MESSAGES.sequencesNotRead)).toBeTruthy();
     // The lists built from the items stay as they were; the categories were read again.
     const lines = keyInLines();
-    expect(entriesOf('Key In List')).toHaveLength(lines.items + lines.components);
+    expect(listSize('Key In List')).toBe(lines.items + lines.components);
     expect(shownNames('Category List')).toHaveLength(5);
+    expect(shownNames('Transaction List')[0]).toBe('Bottled Water 500ml');
+  });
+});
+
+describe('reading the lists', () => {
+  async function showScreen() {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderScreen();
+    await screen.findByText('Demo Administrator');
+    return userEvent.setup({ delay: null });
+  }
+  const chooseSequence = (user: ReturnType<typeof userEvent.setup>) =>
+    user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
+  const LISTS = ['Category List', 'Key In List', 'Transaction List'];
+  const PLACEHOLDERS = Object.values(SEQUENCE_TEXTS);
+  const textsShown = () => LISTS.map((title) => PLACEHOLDERS.find((text) => list(title).queryByText(text)));
+
+  it('says that lists it could not read were not read, never that the store has none', async () => {
+    const user = await showScreen();
+    hooks().fail({ drop: true, times: Number.POSITIVE_INFINITY });
+    await chooseSequence(user);
+    expect(await screen.findByText(FAILURE_MESSAGES.sequencesNotRead)).toBeTruthy();
+    await waitFor(() => expect(textsShown()).toEqual(LISTS.map(() => SEQUENCE_TEXTS.notRead)));
+    expect(screen.queryByText(SEQUENCE_TEXTS.read)).toBeNull();
+
+    // Once the service answers again, choosing the entry again reads the lists.
+    hooks().clearFaults();
+    await chooseSequence(user);
+    const lines = keyInLines();
+    await waitFor(() => expect(listSize('Key In List')).toBe(lines.items + lines.components));
+    expect(shownNames('Category List')).toHaveLength(5);
+  });
+
+  it('shows the loading text while the lists are read, and the store’s empty lists as empty', async () => {
+    for (const type of ['R_Category', 'R_Item', 'R_Component']) {
+      for (const record of records(type).findBy('link_store_id', DEMO_STORE_ID))
+        records(type).delete(records(type).keyOf(record));
+    }
+    const user = await showScreen();
+    hooks().setLatency(150);
+    await chooseSequence(user);
+    expect(textsShown()).toEqual(LISTS.map(() => SEQUENCE_TEXTS.loading));
+    await waitFor(() => expect(textsShown()).toEqual(LISTS.map(() => SEQUENCE_TEXTS.read)));
+    expect(screen.queryByText(FAILURE_MESSAGES.sequencesNotRead)).toBeNull();
+  });
+
+  it('reads the items in pages of the configured size, and the other lists at their own limits', async () => {
+    const user = await showScreen();
+    hooks().recordRequests();
+    await chooseSequence(user);
+    const lines = keyInLines();
+    await waitFor(() => expect(listSize('Key In List')).toBe(lines.items + lines.components));
+    const limits = (field: string) =>
+      hooks()
+        .requests.flatMap((r) => r.fields)
+        .filter((f) => f.field === field)
+        .map((f) => f.args.limit);
+    expect(limits('listAllItems')).toEqual([harness.settings.graphql.pageSize]);
+    expect(limits('listAllCategories')).toEqual([1500]);
+    expect(limits('listAllComponents')).toEqual([1500]);
+  });
+
+  it('saves every entry of a list too long to show at once, in the order dragged', async () => {
+    const BULK = 250;
+    harness.cloud.graphql.records.putAll(
+      'R_Item',
+      Array.from({ length: BULK }, (_, i) => ({
+        link_store_id: DEMO_STORE_ID,
+        item_id: `bulk-${String(i).padStart(3, '0')}`,
+        item_name: `Bulk Item ${String(i).padStart(3, '0')}`,
+        item_code: `BULK-${i}`,
+        hasComponent: true,
+        isArchived: false,
+      })),
+    );
+    const user = await showScreen();
+    await chooseSequence(user);
+    const total = sequenceOf('R_Item', 'transSequence').length;
+    await waitFor(() => expect(listSize('Transaction List')).toBe(total));
+    expect(entriesOf('Transaction List').length).toBeLessThan(40);
+    // Never placed, the new items come first, in the order they were read.
+    expect(shownNames('Transaction List').slice(0, 3)).toEqual([
+      'Bulk Item 000',
+      'Bulk Item 001',
+      'Bulk Item 002',
+    ]);
+
+    await drag('Transaction List', 'Bulk Item 002', 'ArrowUp ArrowUp');
+    const dragged = allNames('Transaction List');
+    expect(dragged.slice(0, 3)).toEqual(['Bulk Item 002', 'Bulk Item 000', 'Bulk Item 001']);
+    await user.click(list('Transaction List').getByRole('button', { name: 'Save' }));
+    await savedIn('Transaction List');
+
+    const stored = sequenceOf('R_Item', 'transSequence');
+    expect(byNumber(stored)).toEqual(dragged);
+    expect(stored.map((r) => r.seq).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: total }, (_, i) => i + 1),
+    );
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../../services';
 import { categoriesCall, componentsCall, itemsCall } from './documents';
 import { endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
+import type { SequenceListStatus } from './SequencePanel';
 import {
   buildKeyInList,
   buildTransactionList,
@@ -30,20 +31,46 @@ import {
 
 export type SequenceListName = 'categories' | 'keyIn' | 'transactions';
 
-interface ListState<T> {
+export interface ListState<T> {
   shown: T[];
   original: T[];
   changed: boolean;
+  /** A read has delivered the list at least once: an empty list is then the store's own. */
+  loaded: boolean;
+  /** What the latest read has come to. */
+  reading: 'idle' | 'pending' | 'done' | 'failed';
 }
 
-const emptyList = <T>(): ListState<T> => ({ shown: [], original: [], changed: false });
+const emptyList = <T>(): ListState<T> => ({
+  shown: [],
+  original: [],
+  changed: false,
+  loaded: false,
+  reading: 'idle',
+});
+
+const pending = <T>(list: ListState<T>): ListState<T> => ({ ...list, reading: 'pending' });
 
 /** A fresh read replaces both the shown list and its kept copy; the changed mark stays. */
 const asRead = <T>(list: ListState<T>, entries: T[]): ListState<T> => ({
   ...list,
   shown: entries,
   original: entries,
+  loaded: true,
+  reading: 'done',
 });
+
+/** A failed read keeps what the list showed, so nothing read before is lost from view. */
+const notRead = <T>(list: ListState<T>): ListState<T> => ({ ...list, reading: 'failed' });
+
+/**
+ * Whether a list's entries are in: once a read has delivered it, what it holds is the store's
+ * own (an empty list is empty); before that it is being read, or could not be read.
+ */
+export function listStatus(list: ListState<unknown>): SequenceListStatus {
+  if (list.loaded) return 'read';
+  return list.reading === 'failed' ? 'notRead' : 'loading';
+}
 
 export function useSequences(frame: Frame) {
   const [categories, setCategories] = useState<ListState<CategoryEntry>>(emptyList);
@@ -53,15 +80,16 @@ export function useSequences(frame: Frame) {
   const [saving, setSaving] = useState<ReadonlySet<SequenceListName>>(new Set());
   const sending = useRef(new Set<SequenceListName>());
 
-  /** Resolves true when the read succeeded; a failed read shows an empty category list. */
+  /** Resolves true when the read succeeded; after a failure the list keeps what it had. */
   function getCategories(storeId: string, scope: ScopeLike): Promise<boolean> {
+    setCategories(pending);
     return readAllPages<CategoryEntry>(categoriesCall(storeId), { scope }).then(
       (records) => {
         setCategories((list) => asRead(list, sortCategories(records)));
         return true;
       },
       () => {
-        setCategories((list) => asRead(list, []));
+        setCategories(notRead);
         return false;
       },
     );
@@ -69,6 +97,8 @@ export function useSequences(frame: Frame) {
 
   /** Resolves true when both reads succeeded; otherwise both lists stay as they were. */
   function renderItemsAndComponents(storeId: string, scope: ScopeLike): Promise<boolean> {
+    setKeyIn(pending);
+    setTransactions(pending);
     return Promise.all([
       readAllPages<ItemRecord>(itemsCall(storeId), { scope }),
       readAllPages<ComponentRecord>(componentsCall(storeId), { scope }),
@@ -78,7 +108,11 @@ export function useSequences(frame: Frame) {
         setTransactions((list) => asRead(list, buildTransactionList(items)));
         return true;
       },
-      () => false,
+      () => {
+        setKeyIn(notRead);
+        setTransactions(notRead);
+        return false;
+      },
     );
   }
 
@@ -144,7 +178,7 @@ export function useSequences(frame: Frame) {
     const rows = categorySequenceRows(categories.shown, storeId);
     saveBatch('categories', rows, 'updateCategorySequence', (data) => {
       const saved = categoriesFromReply(data);
-      setCategories({ shown: saved, original: saved, changed: false });
+      setCategories((list) => ({ ...asRead(list, saved), changed: false }));
       writeUserLog(frame, userLogEntries.categorySequence());
     });
   }
@@ -155,7 +189,7 @@ export function useSequences(frame: Frame) {
     const rows = keyInSequenceRows(keyIn.shown, storeId);
     saveBatch('keyIn', rows, 'updateKeyInSequence', (data) => {
       const saved = keyInFromReply(data);
-      setKeyIn({ shown: saved, original: saved, changed: false });
+      setKeyIn((list) => ({ ...asRead(list, saved), changed: false }));
       writeUserLog(frame, userLogEntries.keyInSequence());
     });
   }
@@ -166,7 +200,7 @@ export function useSequences(frame: Frame) {
     const rows = transactionSequenceRows(transactions.shown, storeId);
     saveBatch('transactions', rows, 'updateItemTransactionSequence', (data) => {
       const saved = transactionsFromReply(data);
-      setTransactions({ shown: saved, original: saved, changed: false });
+      setTransactions((list) => ({ ...asRead(list, saved), changed: false }));
       writeUserLog(frame, userLogEntries.transactionSequence());
     });
   }
