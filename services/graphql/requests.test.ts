@@ -206,22 +206,21 @@ describe('the page size of lists read without a limit', () => {
     cloud.graphql.hooks.requests.flatMap((r) => r.fields.map((f) => f.args.limit as number | undefined));
 
   it('asks for the configured page size: the same records as pages of 20, in far fewer round trips', async () => {
-    putItems(2500, (i) => ({ isArchived: i % 3 === 0 }));
+    putItems(1100, (i) => ({ isArchived: i % 3 === 0 }));
     const filtered = unlimited({ filter: { isArchived: { eq: false } } });
 
     await sizedBy(undefined);
     const atServiceDefault = await readAllPages<{ id: string }>(filtered);
     // The service's own default page, 20 records examined a page.
-    expect(requestedLimits()).toHaveLength(125);
-    expect(requestedLimits().every((limit) => limit === undefined)).toBe(true);
+    expect(requestedLimits()).toEqual(Array(55).fill(undefined));
 
     cloud.graphql.hooks.clearLog();
     await sizedBy(settings.graphql.pageSize);
     const atPageSize = await readAllPages<{ id: string }>(filtered);
     expect(settings.graphql.pageSize).toBe(1000);
-    expect(requestedLimits()).toEqual([1000, 1000, 1000]);
+    expect(requestedLimits()).toEqual([1000, 1000]);
     expect(atPageSize).toEqual(atServiceDefault);
-    expect(atPageSize).toHaveLength(1666);
+    expect(atPageSize).toHaveLength(733);
   });
 
   it.each([
