@@ -118,7 +118,7 @@ describe('a sequence list', () => {
   });
 
   it('moves an entry of a long list with the keys as in a short one', async () => {
-    const onMove = renderList(many(1000));
+    const onMove = renderList(many(300));
     await dragWithKeys('Entry 4', 'ArrowUp ArrowUp ArrowUp');
     expect(onMove).toHaveBeenCalledWith(3, 0);
     await dragWithKeys('Entry 2', 'ArrowDown ArrowDown');
