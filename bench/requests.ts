@@ -1,23 +1,25 @@
 // readAllPages against the local GraphQL API, measured against the least client work that
 // ships the same pages: a bare fetch loop with hand-written request texts, no console code.
-// Both read the same records in the same run, alternating, and the medians are compared.
+// The two run in pairs, back to back in alternating order, and each pair gives one ratio:
+// the median of at least 15 pairs, with its range, is the figure (goal: within 1.10x).
 //
-//   npx tsx bench/requests.ts [records] [rounds]
+//   npx tsx bench/requests.ts [records] [pairs]
 import { pathToFileURL } from 'node:url';
 import { type RunningCloud, startCloud } from '../cloud/index';
 import { configureGraphqlClient } from '../services/graphql/client';
 import { readAllPages } from '../services/graphql/paging';
 import { accessToken } from '../testing/tokens';
+import { formatRatio, type PairedRatio, runPairs } from './lib/pairs';
 
 const STORE = 'store-bench';
 const LIMIT = 1000;
 const FIELDS = ['item_id', 'item_name', 'item_code', 'link_category_id', 'isArchived', 'modifiedDatetime'];
 
-export interface RequestsBenchResult {
+const MIN_PAIRS = 15;
+const GOAL = 1.1;
+
+export interface RequestsBenchResult extends PairedRatio {
   records: number;
-  consoleMs: number;
-  bareMs: number;
-  ratio: number;
 }
 
 function fill(cloud: RunningCloud, count: number): void {
@@ -73,17 +75,13 @@ async function consoleRead(): Promise<number> {
   return records.length;
 }
 
-async function timed(run: () => Promise<number>, expected: number): Promise<number> {
-  const start = performance.now();
-  const count = await run();
-  const elapsed = performance.now() - start;
-  if (count !== expected) throw new Error(`read ${count} records, expected ${expected}`);
-  return elapsed;
-}
+/** Fails the run when a side delivered another number of records than were stored. */
+const expecting = (count: number, read: () => Promise<number>) => async () => {
+  const got = await read();
+  if (got !== count) throw new Error(`read ${got} records, expected ${count}`);
+};
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-export async function benchRequests(count = 100_000, rounds = 5): Promise<RequestsBenchResult> {
+export async function benchRequests(count = 100_000, pairs = MIN_PAIRS): Promise<RequestsBenchResult> {
   const cloud = await startCloud({
     host: '127.0.0.1',
     database: ':memory:',
@@ -98,24 +96,12 @@ export async function benchRequests(count = 100_000, rounds = 5): Promise<Reques
     const endpoint = cloud.urls.graphql!;
     const token = await accessToken(cloud, 'bench.admin', 'valid', 3600);
     configureGraphqlClient({ endpoint, accessToken: async () => token });
-    // One of each first, to warm the caches of both sides.
-    await timed(consoleRead, count);
-    await timed(() => bareRead(endpoint, token), count);
-    const consoleTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      // Alternate which goes first, so neither always meets a warmer service.
-      if (round % 2 === 0) {
-        consoleTimes.push(await timed(consoleRead, count));
-        bareTimes.push(await timed(() => bareRead(endpoint, token), count));
-      } else {
-        bareTimes.push(await timed(() => bareRead(endpoint, token), count));
-        consoleTimes.push(await timed(consoleRead, count));
-      }
-    }
-    const consoleMs = median(consoleTimes);
-    const bareMs = median(bareTimes);
-    return { records: count, consoleMs, bareMs, ratio: consoleMs / bareMs };
+    const result = await runPairs(
+      Math.max(MIN_PAIRS, pairs),
+      expecting(count, consoleRead),
+      expecting(count, () => bareRead(endpoint, token)),
+    );
+    return { records: count, ...result };
   } finally {
     await cloud.stop();
   }
@@ -125,15 +111,17 @@ export function printRequestsBench(result: RequestsBenchResult): void {
   const perSecond = (ms: number) => Math.round((result.records / ms) * 1000).toLocaleString('en-US');
   console.log(`readAllPages, ${result.records.toLocaleString('en-US')} records at limit ${LIMIT}:`);
   console.log(
-    `  console readAllPages  ${result.consoleMs.toFixed(0)} ms  (${perSecond(result.consoleMs)} records/s)`,
+    `  console readAllPages  ${result.subjectMs.toFixed(0)} ms  (${perSecond(result.subjectMs)} records/s)`,
   );
   console.log(
-    `  bare fetch loop       ${result.bareMs.toFixed(0)} ms  (${perSecond(result.bareMs)} records/s)`,
+    `  bare fetch loop       ${result.baselineMs.toFixed(0)} ms  (${perSecond(result.baselineMs)} records/s)`,
   );
-  console.log(`  ratio ${result.ratio.toFixed(3)}× (goal: within 1.10×)`);
+  console.log(
+    `  ratio ${formatRatio(result)} (goal: within ${GOAL.toFixed(2)}×) ${result.median <= GOAL ? 'met' : 'NOT met'}`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const [records, rounds] = process.argv.slice(2).map(Number);
-  printRequestsBench(await benchRequests(records || undefined, rounds || undefined));
+  const [records, pairs] = process.argv.slice(2).map(Number);
+  printRequestsBench(await benchRequests(records || undefined, pairs || undefined));
 }
