@@ -17,13 +17,12 @@ import {
   type ColumnDef,
   flexRender,
   getCoreRowModel,
-  getPaginationRowModel,
-  getSortedRowModel,
   type Header,
   type SortingState,
   useReactTable,
 } from '@tanstack/react-table';
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type SortKey, sortRows } from './sortRows';
 
 export const ROWS_PER_PAGE = 20;
 export const LOADING_TEXT = 'Please Wait...';
@@ -61,8 +60,6 @@ export interface ListTableProps<Row> {
   /** A click on a row highlights it; a change of this value clears the highlight. */
   highlight?: { resetOn: unknown };
 }
-
-const byShownText = (a: string, b: string) => a.toLowerCase().localeCompare(b.toLowerCase());
 
 function HeaderCell<Row>({
   header,
@@ -160,23 +157,40 @@ export function ListTable<Row>({
           header: column.header,
           accessorFn: column.text ?? (() => ''),
           enableSorting: Boolean(column.text),
-          sortingFn: (a, b, id) => byShownText(String(a.getValue(id)), String(b.getValue(id))),
           size: column.width,
         }),
       ),
     [columns],
   );
 
+  // Sorted and paged here, over the plain rows: the table is handed the shown page alone, so
+  // a list of thousands builds twenty rows, not thousands, at each change.
+  const sortedRows = useMemo(() => {
+    const keys: SortKey<Row>[] = [];
+    for (const { id, desc } of sorting) {
+      const text = columns.find((c) => c.id === id)?.text;
+      if (text) keys.push({ text, desc });
+    }
+    return sortRows(rows, keys);
+  }, [rows, columns, sorting]);
+  const pageCount = Math.max(1, Math.ceil(sortedRows.length / pageSize));
+  const pageIndex = Math.min(pagination.pageIndex, pageCount - 1);
+  const shownRows = useMemo(
+    () => sortedRows.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize),
+    [sortedRows, pageIndex, pageSize],
+  );
+
   const table = useReactTable({
-    data: rows as Row[],
+    data: shownRows as Row[],
     columns: columnDefs,
     state: { sorting, pagination },
     onSortingChange: setSorting,
     onPaginationChange: setPagination,
     getRowId: (row) => rowKey(row),
     getCoreRowModel: getCoreRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    getPaginationRowModel: getPaginationRowModel(),
+    manualSorting: true,
+    manualPagination: true,
+    pageCount,
     autoResetPageIndex: false,
     enableMultiSort: true,
     isMultiSortEvent: (event) => (event as MouseEvent).shiftKey,
@@ -187,7 +201,6 @@ export function ListTable<Row>({
   });
 
   const pageRows = table.getRowModel().rows;
-  const pageCount = Math.max(1, table.getPageCount());
   // A shorter list (after a search or a retirement) never strands the pager past its end.
   if (pagination.pageIndex > 0 && pagination.pageIndex >= pageCount) {
     setPagination((p) => ({ ...p, pageIndex: pageCount - 1 }));
@@ -259,7 +272,7 @@ export function ListTable<Row>({
       <TablePagination
         component="div"
         count={rows.length}
-        page={Math.min(pagination.pageIndex, pageCount - 1)}
+        page={pageIndex}
         rowsPerPage={pageSize}
         rowsPerPageOptions={[]}
         onPageChange={(_, page) => setPagination((p) => ({ ...p, pageIndex: page }))}
