@@ -1,6 +1,6 @@
 // The Sequence panel: the category, key-in and transaction lists, reordered by dragging and
 // saved each as one batch that numbers its entries in list order.
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import {
   type BatchRow,
   composeBatch,
@@ -104,8 +104,13 @@ export function useSequences(frame: Frame) {
       readAllPages<ComponentRecord>(componentsCall(storeId), { scope }),
     ]).then(
       ([items, components]) => {
-        setKeyIn((list) => asRead(list, buildKeyInList(items, components)));
-        setTransactions((list) => asRead(list, buildTransactionList(items)));
+        const keyInList = buildKeyInList(items, components);
+        const transactionList = buildTransactionList(items);
+        // Thousands of entries: the lists are drawn in slices the page can interleave with input.
+        startTransition(() => {
+          setKeyIn((list) => asRead(list, keyInList));
+          setTransactions((list) => asRead(list, transactionList));
+        });
         return true;
       },
       () => {
