@@ -197,3 +197,37 @@ function* largeStockLevels(count: number, outletIds: string[]): Generator<Stored
         modifiedDatetime: stamp(new Date(BASE + i * 1000)),
       };
 }
+
+/** `count` active units of measure of the store, each with its own code. */
+export function* largeUnits(storeId: string, count: number): Generator<StoredRecord> {
+  for (let i = 0; i < count; i++) {
+    const created = stamp(new Date(BASE + i * 1000));
+    yield {
+      store_id: storeId,
+      uom_id: demoId(`large:uom:${i}`),
+      uom_code: `U${String(i).padStart(5, '0')}`,
+      uom_Name: `Unit ${i} ${['Box', 'Pack', 'Case', 'Tray', 'Sack'][i % 5]}`,
+      isAllowDecimal: i % 3 === 0,
+      isActive: true,
+      createdDateTime: created,
+      modifiedDateTime: created,
+    };
+  }
+}
+
+/** `count` active specification labels of the store. */
+export function* largeLabels(storeId: string, count: number): Generator<StoredRecord> {
+  for (let i = 0; i < count; i++) {
+    yield {
+      label_id: demoId(`large:label:${i}`),
+      store_id: storeId,
+      label: `Specification ${i}`,
+      createdDatetime: stamp(new Date(BASE + i * 1000)),
+      createdBy: 'null',
+      modifiedDatetime: 'null',
+      modifiedBy: 'null',
+      isActive: true,
+      isArchived: false,
+    };
+  }
+}
