@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
+import { largeItems } from '../cloud/seed/large';
 import { expect, signInAsDemoAdmin, test } from './fixtures';
 
 /** Drags with the mouse, in small steps, as a person does. */
@@ -12,6 +13,19 @@ async function dragOnto(page: Page, source: Locator, target: Locator) {
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 8, { steps: 4 });
   await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 12 });
   await page.mouse.up();
+}
+
+/**
+ * Saves a list's new order. The drag library swallows clicks for a moment after a drop: click
+ * until the save is out. A click that did land disables the button, and a disabled button is
+ * not clicked again.
+ */
+async function saveList(list: Locator) {
+  const save = list.getByRole('button', { name: 'Save' });
+  await expect(async () => {
+    if (await save.isEnabled()) await save.click();
+    await expect(save).toBeDisabled({ timeout: 1000 });
+  }).toPass();
 }
 
 test.beforeEach(({ testCloud }) => {
@@ -50,13 +64,7 @@ test('the administrator reaches the settings from the drawer and reorders catego
 
   await dragOnto(page, third, entries.nth(0));
   await expect(entries).toHaveText([/Canned Goods/, /Beverages/, /Snacks/, /Rice Meals/, /Personal Care/]);
-  // The drag library swallows clicks for a moment after a drop: click until the save is out.
-  // A click that did land disables the button, and a disabled button is not clicked again.
-  const save = categories.getByRole('button', { name: 'Save' });
-  await expect(async () => {
-    if (await save.isEnabled()) await save.click();
-    await expect(save).toBeDisabled({ timeout: 1000 });
-  }).toPass();
+  await saveList(categories);
 
   const stored = () =>
     testCloud.cloud.graphql.records
@@ -96,23 +104,18 @@ test('a long item list scrolls under the dragged entry, and the entry is saved w
   testCloud,
 }) => {
   const BULK = 400;
-  testCloud.cloud.graphql.records.putAll(
-    'R_Item',
-    Array.from({ length: BULK }, (_, i) => ({
-      link_store_id: DEMO_STORE_ID,
-      item_id: `bulk-${String(i).padStart(3, '0')}`,
-      item_name: `Bulk Item ${String(i).padStart(3, '0')}`,
-      item_code: `BULK-${i}`,
-      hasComponent: true,
-      isArchived: false,
-    })),
-  );
+  // Never placed, they come before the demo store's own items, in the order they are read.
+  const bulk = [...largeItems(DEMO_STORE_ID, BULK)]
+    .map((item): Record<string, unknown> => ({ ...item, transSequence: 0, isArchived: false }))
+    .sort((a, b) => (String(a.item_id) < String(b.item_id) ? -1 : 1));
+  testCloud.cloud.graphql.records.putAll('R_Item', bulk);
+  const firstName = String(bulk[0].item_name);
   await signInAsDemoAdmin(page, consoleUrl, settings);
   await page.goto(`${consoleUrl}#/base/adminSettings`);
   await page.getByRole('navigation', { name: 'Settings menu' }).getByText('Sequence').click();
   const transactions = page.getByRole('region', { name: 'Transaction List' });
   const entries = transactions.locator('[data-sequence-index]');
-  await expect(entries.first()).toHaveText(/Bulk Item 000/);
+  await expect(entries.first()).toContainText(firstName);
   const total = Number(await entries.first().getAttribute('aria-setsize'));
   expect(total).toBeGreaterThan(BULK);
   // Only the entries in view are drawn.
@@ -130,20 +133,16 @@ test('a long item list scrolls under the dragged entry, and the entry is saved w
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2, { steps: 4 });
   await page.mouse.up();
 
-  const moved = transactions.locator('[data-sequence-index]', { hasText: 'Bulk Item 000' });
+  const moved = transactions.locator('[data-sequence-index]', { hasText: firstName });
   await expect(moved).toBeVisible();
   const place = Number(await moved.getAttribute('aria-posinset'));
   expect(place).toBeGreaterThan(40);
 
-  const save = transactions.getByRole('button', { name: 'Save' });
-  await expect(async () => {
-    if (await save.isEnabled()) await save.click();
-    await expect(save).toBeDisabled({ timeout: 1000 });
-  }).toPass();
+  await saveList(transactions);
   const storedPlace = () =>
     testCloud.cloud.graphql.records
       .table('R_Item')
       .findBy('link_store_id', DEMO_STORE_ID)
-      .find((item) => item.item_id === 'bulk-000')?.transSequence;
+      .find((item) => item.item_id === bulk[0].item_id)?.transSequence;
   await expect.poll(storedPlace).toBe(place);
 });

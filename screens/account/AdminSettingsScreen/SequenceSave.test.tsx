@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { largeItems } from '../../../cloud/seed/large';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from './adminTestKit';
 import { FAILURE_MESSAGES } from './frame';
@@ -326,33 +327,22 @@ describe('reading the lists', () => {
   });
 
   it('saves every entry of a list too long to show at once, in the order dragged', async () => {
-    const BULK = 250;
-    harness.cloud.graphql.records.putAll(
-      'R_Item',
-      Array.from({ length: BULK }, (_, i) => ({
-        link_store_id: DEMO_STORE_ID,
-        item_id: `bulk-${String(i).padStart(3, '0')}`,
-        item_name: `Bulk Item ${String(i).padStart(3, '0')}`,
-        item_code: `BULK-${i}`,
-        hasComponent: true,
-        isArchived: false,
-      })),
-    );
+    // Never placed, they come before the demo store's own items, in the order they are read.
+    const bulk = [...largeItems(DEMO_STORE_ID, 250)]
+      .map((item): Record<string, unknown> => ({ ...item, transSequence: 0, isArchived: false }))
+      .sort((a, b) => (String(a.item_id) < String(b.item_id) ? -1 : 1));
+    harness.cloud.graphql.records.putAll('R_Item', bulk);
+    const [first, second, third] = bulk.map((item) => String(item.item_name));
     const user = await showScreen();
     await chooseSequence(user);
     const total = sequenceOf('R_Item', 'transSequence').length;
     await waitFor(() => expect(listSize('Transaction List')).toBe(total));
     expect(entriesOf('Transaction List').length).toBeLessThan(40);
-    // Never placed, the new items come first, in the order they were read.
-    expect(shownNames('Transaction List').slice(0, 3)).toEqual([
-      'Bulk Item 000',
-      'Bulk Item 001',
-      'Bulk Item 002',
-    ]);
+    expect(shownNames('Transaction List').slice(0, 3)).toEqual([first, second, third]);
 
-    await drag('Transaction List', 'Bulk Item 002', 'ArrowUp ArrowUp');
+    await drag('Transaction List', third, 'ArrowUp ArrowUp');
     const dragged = allNames('Transaction List');
-    expect(dragged.slice(0, 3)).toEqual(['Bulk Item 002', 'Bulk Item 000', 'Bulk Item 001']);
+    expect(dragged.slice(0, 3)).toEqual([third, first, second]);
     await user.click(list('Transaction List').getByRole('button', { name: 'Save' }));
     await savedIn('Transaction List');
 
