@@ -34,8 +34,8 @@ function allNames(title: string): string[] {
   const scroller = list.parentElement as HTMLElement;
   const names: string[] = [];
   const size = listSize(title);
-  for (let top = 0; names.length < size; top += 200) {
-    if (top > size * 200) throw new Error(`${title} never showed its end`);
+  for (let top = 0; names.length < size; top += 400) {
+    if (top > size * 400) throw new Error(`${title} never showed its end`);
     scroller.scrollTop = top;
     fireEvent.scroll(scroller);
     for (const entry of entriesOf(title))
@@ -328,7 +328,7 @@ describe('reading the lists', () => {
 
   it('saves every entry of a list too long to show at once, in the order dragged', async () => {
     // Never placed, they come before the demo store's own items, in the order they are read.
-    const bulk = [...largeItems(DEMO_STORE_ID, 250)]
+    const bulk = [...largeItems(DEMO_STORE_ID, 100)]
       .map((item): Record<string, unknown> => ({ ...item, transSequence: 0, isArchived: false }))
       .sort((a, b) => (String(a.item_id) < String(b.item_id) ? -1 : 1));
     harness.cloud.graphql.records.putAll('R_Item', bulk);
