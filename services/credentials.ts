@@ -177,6 +177,9 @@ async function adminCall<T>(
   run: (client: CognitoIdentityProviderClient, sdk: UserPoolAdminSdk) => Promise<T>,
 ) {
   try {
+    // A screen asks for the credentials when it opens, without waiting: a call made before
+    // the exchange is done must not go out unsigned.
+    await credentialsReady();
     const [client, sdk] = await Promise.all([userPoolAdminClient(), loadUserPoolAdminSdk()]);
     return await run(client, sdk);
   } catch (error) {

@@ -216,6 +216,15 @@ describe('user-pool administration', () => {
     expect(after.enabled).toBe(true);
   });
 
+  it.each([
+    ['while the exchange the screen started is still out', () => void getAuthenticatedUser()],
+    ['when no exchange was started', () => undefined],
+  ])('waits for the credentials %s', async (_, opening) => {
+    await signInAdmin();
+    opening();
+    expect((await adminGetUser('demoadmin')).enabled).toBe(true);
+  });
+
   it('carries the pool’s refusal of another store’s user, and logs it', async () => {
     await signInAdmin();
     await getAuthenticatedUser();
