@@ -30,6 +30,7 @@ export const LOG_PAGE = {
   services: 'Assets/Services',
   employee: 'Assets/Employee',
   customers: 'Assets/Customers',
+  outlets: 'Assets/Outlets',
 } as const;
 
 export const LOG_APPLICATION = 'Console';
@@ -92,6 +93,8 @@ export const userLogEntries = {
     entry(action, LOG_PAGE.employee, `${action} employee ${fullname}`),
   customer: (action: Change, accountName: string, accountCode: string) =>
     entry(action, LOG_PAGE.customers, `${action} customer ${accountName} [${accountCode}]`),
+  outlet: (action: Change, outletName: string, outletCode: string) =>
+    entry(action, LOG_PAGE.outlets, `${action} outlet ${outletName} [${outletCode}]`),
 };
 
 /**

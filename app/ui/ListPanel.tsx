@@ -66,15 +66,28 @@ export interface RowActions<Row> {
   onDelete?: (row: Row) => void;
   /** Rows whose edit and delete icons show disabled and do nothing. */
   locked?: (row: Row) => boolean;
+  /** Rows whose edit icon alone shows disabled. */
+  editLocked?: (row: Row) => boolean;
+  /** Rows whose delete icon alone shows disabled. */
+  deleteLocked?: (row: Row) => boolean;
 }
 
 /** The "Actions" column: the icons given, in the order view, edit, delete. */
-export function actionsColumn<Row>({ onView, onEdit, onDelete, locked }: RowActions<Row>): ListColumn<Row> {
+export function actionsColumn<Row>({
+  onView,
+  onEdit,
+  onDelete,
+  locked,
+  editLocked,
+  deleteLocked,
+}: RowActions<Row>): ListColumn<Row> {
   return {
     id: 'actions',
     header: 'Actions',
     render: (row) => {
       const isLocked = locked?.(row) === true;
+      const noEdit = isLocked || editLocked?.(row) === true;
+      const noDelete = isLocked || deleteLocked?.(row) === true;
       return (
         <Stack direction="row" spacing={1}>
           {onView && (
@@ -83,12 +96,12 @@ export function actionsColumn<Row>({ onView, onEdit, onDelete, locked }: RowActi
             </IconButton>
           )}
           {onEdit && (
-            <IconButton size="small" aria-label="Edit" disabled={isLocked} onClick={() => onEdit(row)}>
+            <IconButton size="small" aria-label="Edit" disabled={noEdit} onClick={() => onEdit(row)}>
               <EditIcon fontSize="small" />
             </IconButton>
           )}
           {onDelete && (
-            <IconButton size="small" aria-label="Delete" disabled={isLocked} onClick={() => onDelete(row)}>
+            <IconButton size="small" aria-label="Delete" disabled={noDelete} onClick={() => onDelete(row)}>
               <DeleteIcon fontSize="small" />
             </IconButton>
           )}

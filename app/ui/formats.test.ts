@@ -32,4 +32,8 @@ describe('money', () => {
   ])('%d shows as %j', (amount, text) => {
     expect(formatMoney(amount, 'en-US')).toBe(text);
   });
+
+  it('writes another sign where a view asks for one', () => {
+    expect(formatMoney(1800000.5, 'en-US', 'PHP')).toBe('PHP 1,800,000.50');
+  });
 });

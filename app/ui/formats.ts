@@ -28,11 +28,12 @@ function moneyFormat(locale: string | undefined): Intl.NumberFormat {
 }
 
 /**
- * "₱ " and the amount with exactly two decimals in the user's number format. The amount is
- * rounded from its decimal text, half away from zero: 1.005 shows as 1.01.
+ * "₱ " (or another `sign`, such as "PHP") and the amount with exactly two decimals in the
+ * user's number format. The amount is rounded from its decimal text, half away from zero:
+ * 1.005 shows as 1.01.
  */
-export function formatMoney(amount: number | null | undefined, locale?: string): string {
+export function formatMoney(amount: number | null | undefined, locale?: string, sign = PESO): string {
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   // A numeric string is formatted from its exact decimal digits, not from the binary double.
-  return `${PESO} ${moneyFormat(locale).format(String(value) as Intl.StringNumericLiteral)}`;
+  return `${sign} ${moneyFormat(locale).format(String(value) as Intl.StringNumericLiteral)}`;
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STORE_ID } from '../../cloud/seed/demo';
 import { configureServices, signIn, signOut } from '../../services';
 import { type StartedTestCloud, startTestCloud } from '../../testing/cloud';
-import { listAllOutlets, UNARCHIVED_OUTLETS } from './outletReader';
+import { listAllOutlets, listManagerAccounts, UNARCHIVED_OUTLETS } from './outletReader';
 
 let harness: StartedTestCloud;
 const hooks = () => harness.cloud.graphql.hooks;
@@ -79,5 +79,19 @@ describe('listAllOutlets', () => {
 
   it('reaches no other store', async () => {
     await expect(listAllOutlets('another-store', { selection: ['outlet_id'] })).rejects.toThrow();
+  });
+});
+
+describe('listManagerAccounts', () => {
+  it('reads every manager account of the store, retired ones too, and nobody else', async () => {
+    const stored = harness.cloud.graphql.records
+      .table('R_UserAccount')
+      .findBy('link_store_id', DEMO_STORE_ID)
+      .filter((a) => a.user_position === 'M');
+    expect(stored.some((a) => a.isArchived === true)).toBe(true);
+    const read = await listManagerAccounts<{ user_id: string; link_outlet_id: string }>(DEMO_STORE_ID, {
+      selection: ['user_id', 'link_outlet_id'],
+    });
+    expect(read.map((a) => a.user_id).sort()).toEqual(stored.map((a) => a.user_id).sort());
   });
 });

@@ -1,6 +1,7 @@
 // The store's outlets, read whole through the request layer's pager: the one reader of
 // `listAllOutlets` that the catalogue screens, the outlets screen, the dashboard, the maps and
 // the reports share. Each caller names the fields it needs, its filter and its page size.
+// Beside it, the reader of the outlets' manager accounts.
 import { type InputValue, readAllPages, type ScopeLike, type Selection } from '../../services';
 
 /** The outlets the catalogue offers: those not retired. */
@@ -24,6 +25,27 @@ export function listAllOutlets<Outlet = Record<string, unknown>>(
 ): Promise<Outlet[]> {
   return readAllPages<Outlet>(
     { field: 'listAllOutlets', args: { link_store_id: storeId, filter, limit }, selection },
+    { scope },
+  );
+}
+
+/** The manager accounts ("M") of the store's outlets, archived ones included. */
+export const MANAGER_ACCOUNTS = { user_position: { eq: 'M' } } as const;
+
+/**
+ * Every outlet's manager account, each naming its outlet by `link_outlet_id`: the outlets
+ * screen and the inventory requests join them to the outlets read above.
+ */
+export function listManagerAccounts<Account = Record<string, unknown>>(
+  storeId: string,
+  { selection, scope }: Pick<OutletRead, 'selection' | 'scope'>,
+): Promise<Account[]> {
+  return readAllPages<Account>(
+    {
+      field: 'listAllEmployees',
+      args: { link_store_id: storeId, filter: MANAGER_ACCOUNTS, limit: 2000 },
+      selection,
+    },
     { scope },
   );
 }

@@ -1,0 +1,27 @@
+// What every map view of the console shares: Leaflet's stylesheet, the default marker drawn
+// from the bundled pictures, the tiles' attribution and the base style maps open on.
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+
+// Leaflet finds its marker pictures through a stylesheet path that bundling rewrites; the
+// default marker is given the bundled pictures themselves.
+L.Marker.prototype.options.icon = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  tooltipAnchor: [16, -28],
+  shadowSize: [41, 41],
+});
+
+/** The style tiles are drawn from OpenStreetMap data. */
+export const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** "Street Map", the style row every map opens on. */
+export const STREET_MAP_STYLE = 6;
