@@ -21,7 +21,8 @@ function FollowPosition({ position, picked }: { position: Position; picked: { cu
   const map = useMap();
   useEffect(() => {
     if (picked.current?.lat === position.lat && picked.current?.lng === position.lng) return;
-    map.setView([position.lat, position.lng], map.getZoom());
+    // At once, not panned: a click that follows lands where the user sees the map.
+    map.setView([position.lat, position.lng], map.getZoom(), { animate: false });
   }, [map, position.lat, position.lng, picked]);
   return null;
 }
