@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { Settings } from '../app/settings';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, installSettings, test } from './fixtures';
-
-async function signInAsDemoAdmin(page: Page, consoleUrl: string, settings: Settings) {
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill('demoadmin');
-  await page.getByLabel('Password').fill('Brevant#2026');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
-}
+import { expect, signInAsDemoAdmin, test } from './fixtures';
 
 /** The street style tiles the map has drawn: their addresses, each a whole 256-pixel picture. */
 const drawnTiles = (page: Page, map: string) =>

@@ -3,6 +3,7 @@
 // the reports share. Each caller names the fields it needs, its filter and its page size.
 // Beside it, the reader of the outlets' manager accounts.
 import { type InputValue, readAllPages, type ScopeLike, type Selection } from '../../services';
+import { listAllEmployees } from './employeeReader';
 
 /** The outlets the catalogue offers: those not retired. */
 export const UNARCHIVED_OUTLETS = { isArchived: { eq: false } } as const;
@@ -40,12 +41,5 @@ export function listManagerAccounts<Account = Record<string, unknown>>(
   storeId: string,
   { selection, scope }: Pick<OutletRead, 'selection' | 'scope'>,
 ): Promise<Account[]> {
-  return readAllPages<Account>(
-    {
-      field: 'listAllEmployees',
-      args: { link_store_id: storeId, filter: MANAGER_ACCOUNTS, limit: 2000 },
-      selection,
-    },
-    { scope },
-  );
+  return listAllEmployees<Account>(storeId, { selection, filter: MANAGER_ACCOUNTS, limit: 2000, scope });
 }

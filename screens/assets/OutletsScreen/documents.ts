@@ -2,7 +2,7 @@
 import type { DocumentNode } from 'graphql';
 import type { RetailUser } from '../../../app/session';
 import { numberFromText } from '../../../app/ui/numbers';
-import { field, formatTimestamp, type ListCall, mutation } from '../../../services';
+import { field, formatTimestamp, mutation } from '../../../services';
 import { makePasswordText } from '../../account/accountRecords';
 import type { OutletForm } from './outlets';
 
@@ -27,15 +27,6 @@ export const MANAGER_LIST_FIELDS = ['user_id', 'username', 'link_outlet_id', 'is
 
 /** What a create or update of an outlet answers. */
 const OUTLET_REPLY_FIELDS = OUTLET_LIST_FIELDS.filter((name) => name !== 'isArchived');
-
-/** The store's accounts of one user name, whatever their position or state. */
-export function accountsNamedCall(storeId: string, username: string): ListCall {
-  return {
-    field: 'listAllEmployees',
-    args: { link_store_id: storeId, filter: { username: { eq: username } }, limit: 2000 },
-    selection: ['user_id'],
-  };
-}
 
 function outletInput(form: OutletForm) {
   return {

@@ -1,14 +1,8 @@
 // The pool side of an outlet's manager account: the user made for a new outlet, or the one an
 // earlier attempt at it left behind, and the e-mail kept in step with the account.
 import type { PasswordPolicy } from '../../../app/settings';
-import {
-  adminCreateUser,
-  adminGetUser,
-  adminUpdateUserAttributes,
-  readAllPages,
-  UserPoolError,
-} from '../../../services';
-import { accountsNamedCall } from './documents';
+import { adminCreateUser, adminGetUser, adminUpdateUserAttributes, UserPoolError } from '../../../services';
+import { listAllEmployees } from '../employeeReader';
 import { generateManagerPassword, isLeftBehind } from './managerAccounts';
 
 /**
@@ -39,7 +33,12 @@ async function leftBehind(storeId: string, account: { username: string; email: s
   try {
     const [user, named] = await Promise.all([
       adminGetUser(account.username),
-      readAllPages(accountsNamedCall(storeId, account.username)),
+      // The store's accounts of that name, whatever their position or state.
+      listAllEmployees(storeId, {
+        selection: ['user_id'],
+        filter: { username: { eq: account.username } },
+        limit: 2000,
+      }),
     ]);
     return isLeftBehind(user, account.email, named.length);
   } catch {
