@@ -334,6 +334,7 @@ describe('adding an outlet with its manager', () => {
     expect(storedOutlets().filter((o) => o.outlet_location === 'Pasay Branch')).toHaveLength(1);
     expect(storedAccount('retry.manager')).toMatchObject({ emailAdd: 'retry@sarisari-demo.ph' });
     expect(harness.outbox.all().filter((m) => m.username === 'retry.manager')).toHaveLength(1);
+    await waitFor(() => expect(logEntries()).toHaveLength(1));
   });
 
   it('lists the outlet without its account when that write fails, and a second Submit writes the account once', async () => {
@@ -355,6 +356,7 @@ describe('adding an outlet with its manager', () => {
     expect(storedOutlets().filter((o) => o.outlet_location === 'Pasay Branch')).toHaveLength(1);
     expect(storedAccount('half.manager')?.link_outlet_id).toBe(storedOutlet('Pasay Branch')?.outlet_id);
     expect(listedNames().filter((name) => name === 'Pasay Branch')).toHaveLength(1);
+    await waitFor(() => expect(logEntries()).toHaveLength(1));
   });
 });
 
@@ -403,6 +405,7 @@ describe('editing an outlet', () => {
     });
     await user.click(within(await rowOf('Davao Branch')).getByRole('button', { name: 'View' }));
     expect(within(await screen.findByRole('dialog')).getByText('davao.new@sarisari-demo.ph')).toBeTruthy();
+    await waitFor(() => expect(logEntries()).toHaveLength(1));
   });
 
   it("tells the pool's refusal of an e-mail and changes no record", async () => {
@@ -453,6 +456,7 @@ describe('editing an outlet', () => {
     await dialogClosed();
     expect(writesSent()).toEqual(['updateR_Outlet']);
     expect(storedOutlet('Lone Branch')?.contact_person).toBe('Nobody Yet');
+    await waitFor(() => expect(logEntries()).toEqual(['Update | Update outlet Lone Branch [LONE]']));
   });
 });
 
@@ -501,8 +505,9 @@ describe('deleting an outlet', () => {
     expect(confirm.getByText('Are you sure you want to delete this entry?')).toBeTruthy();
     await user.click(confirm.getByRole('button', { name: 'Yes' }));
 
-    await waitFor(() => expect(within(table()).queryByText('Bacolod Branch')).toBeNull());
-    expect(storedOutlet('Bacolod Branch')?.isArchived).toBe(true);
+    await waitFor(() => expect(storedOutlet('Bacolod Branch')?.isArchived).toBe(true));
+    await waitFor(() => expect(within(table()).queryByText('Please Wait...')).toBeNull());
+    expect(within(table()).queryByText('Bacolod Branch')).toBeNull();
     expect(storedAccount('bacolod.manager')).toBeTruthy();
     await waitFor(() =>
       expect(logEntries()).toEqual([
