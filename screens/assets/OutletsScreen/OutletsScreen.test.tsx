@@ -146,6 +146,29 @@ describe('the list', () => {
     expect(writesSent()).toEqual([]);
   });
 
+  it('lists every outlet of a store with more than one page of them, passing each token on', async () => {
+    const extra = Array.from({ length: 2100 }, (_, i) => ({
+      ...storedOutlet('Makati Branch'),
+      outlet_id: `extra-${String(i).padStart(4, '0')}`,
+      outlet_location: `Extra Branch ${i}`,
+      outlet_code: `X${i}`,
+    }));
+    harness.cloud.graphql.records.putAll('R_Outlet', extra);
+    await signInAs(harness.settings, DEMO_A1);
+    hooks().recordRequests();
+    openScreen();
+    await rowOf('Makati Branch');
+    const listed = OUTLETS.filter((o) => !o.isArchived).length + extra.length;
+    expect(screen.getByText(`Page 1 of ${Math.ceil(listed / 25)}`)).toBeTruthy();
+    const pages = hooks()
+      .requests.flatMap((r) => r.fields)
+      .filter((f) => f.field === 'listAllOutlets');
+    expect(pages.map((p) => p.args.limit)).toEqual([2000, 2000]);
+    expect(pages[0].args.nextToken).toBe('');
+    expect(typeof pages[1].args.nextToken).toBe('string');
+    expect(pages[1].args.nextToken).not.toBe('');
+  });
+
   it('keeps the rows it had, says so and ends its loading mark when a reader fails', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
