@@ -12,6 +12,7 @@ import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
   DEMO_A1,
   DEMO_ADMIN,
+  holdFirstReply,
   readAs,
   renderLayoutScreen,
   signInAs,
@@ -183,29 +184,9 @@ describe('the list', () => {
 
   it('drops a read that a later Refresh overtook', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
-    // The first read's answers are held back until the Refresh after it has been shown; each
-    // tells when the console has taken its body.
-    const realFetch = globalThis.fetch;
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const taken: Promise<void>[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const body = typeof init?.body === 'string' ? init.body : '';
-      const response = await realFetch(input, init);
-      if (taken.length >= 2 || !/listAll(Outlets|Employees)/.test(body)) return response;
-      const json = response.json.bind(response);
-      taken.push(
-        new Promise((resolve) => {
-          response.json = () => json().finally(resolve);
-        }),
-      );
-      await released;
-      return response;
-    });
+    const held = holdFirstReply('listAllOutlets');
     const { user } = openScreen();
-    await waitFor(() => expect(taken).toHaveLength(2));
+    await held.answered;
     const added = {
       ...storedOutlet('Makati Branch'),
       outlet_id: 'late-outlet',
@@ -214,10 +195,8 @@ describe('the list', () => {
     records('R_Outlet').put(added);
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     await rowOf('Late Branch');
-    release();
-    await Promise.all(taken);
-    // What follows a parsed body runs as promise jobs: one turn of the event loop flushes them.
-    await new Promise((resolve) => setTimeout(resolve));
+    // The first read, from before the new outlet, arrives last.
+    await held.deliver();
     expect(listedNames()).toContain('Late Branch');
   });
 
