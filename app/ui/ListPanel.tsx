@@ -1,9 +1,11 @@
 // A list panel: title, search box, "Refresh" and (for those who may) "Add" and "Upload" over
-// the list table; and the "Actions" column of view, edit and delete icons.
+// the list table, with an optional panel beside the table (a form that adds to the list); and
+// the "Actions" column of view, edit and delete icons.
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { type ListColumn, ListTable, type ListTableProps } from './ListTable';
 import { SearchBox } from './SearchBox';
 
@@ -21,6 +23,8 @@ interface ListPanelProps<Row> {
   /** The CSV import's "Upload", beside "Add"; left out for those who may not import. */
   onUpload?: () => void;
   table: Omit<ListTableProps<Row>, 'label'>;
+  /** A panel left of the table, under the toolbar. */
+  aside?: ReactNode;
 }
 
 export function ListPanel<Row>({
@@ -33,7 +37,9 @@ export function ListPanel<Row>({
   onAdd,
   onUpload,
   table,
+  aside,
 }: ListPanelProps<Row>) {
+  const list = <ListTable label={title} {...table} />;
   return (
     <Box component="section" aria-label={title} sx={{ minWidth: 0 }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
@@ -55,7 +61,14 @@ export function ListPanel<Row>({
           </Button>
         )}
       </Stack>
-      <ListTable label={title} {...table} />
+      {aside ? (
+        <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start' }}>
+          {aside}
+          <Box sx={{ flexGrow: 1, minWidth: 0 }}>{list}</Box>
+        </Stack>
+      ) : (
+        list
+      )}
     </Box>
   );
 }
