@@ -35,6 +35,19 @@ describe('the numeric cell rule', () => {
   });
 
   it.each([
+    ['1e5', true],
+    ['-2.5E-3', true],
+    ['12.e2', true],
+    ['1e', false],
+    ['e5', false],
+    ['1e999', false],
+    ['1,000', false],
+    [' 1e5', false],
+  ])('%j reads as a number with an exponent: %s', (text, expected) => {
+    expect(readsAsNumber(text, { exponent: true })).toBe(expected);
+  });
+
+  it.each([
     ['', 0],
     ['12.', 12],
     ['.5', 0.5],

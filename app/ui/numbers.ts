@@ -5,18 +5,28 @@
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const UNSIGNED_NUMBER_TEXT = /^(?:\d+\.?\d*|\.\d+)$/;
+const EXPONENT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export interface NumberTextOptions {
   /** Refuse a sign, so no negative value can be typed. */
   unsigned?: boolean;
+  /**
+   * Take an exponent too ("1.5e3"), as cells of import files may hold; a value too large to
+   * hold ("1e999") is still no number.
+   */
+  exponent?: boolean;
 }
 
 /**
  * True when the whole text is a number ("12", "-3.5", ".5", "12.") or empty. A sign or a
- * point alone, blanks, exponents and hexadecimal are not numbers here.
+ * point alone, blanks, exponents (unless asked for) and hexadecimal are not numbers here.
  */
 export function readsAsNumber(text: string, options: NumberTextOptions = {}): boolean {
   if (text === '') return true;
+  if (options.exponent) {
+    const signed = text.startsWith('-') || text.startsWith('+');
+    return EXPONENT_TEXT.test(text) && Number.isFinite(Number(text)) && !(options.unsigned && signed);
+  }
   return (options.unsigned ? UNSIGNED_NUMBER_TEXT : NUMBER_TEXT).test(text);
 }
 

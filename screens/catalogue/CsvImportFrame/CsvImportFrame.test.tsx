@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendRequest } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { watchDownloads } from '../../../testing/downloads';
 import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
 import { createUnitDocument } from '../../account/AdminSettingsScreen/documents';
 import { CsvImportFrame, type ImportOutcome } from './CsvImportFrame';
@@ -132,27 +133,6 @@ const writesSent = () =>
   hooks()
     .requests.filter((request) => request.fields.some((f) => f.field === 'createR_UnitOfMeasure'))
     .map((request) => request.fields.map((f) => (f.args.input as { uom_code: string }).uom_code));
-
-/** Downloads the page starts: the name and the bytes the window host would keep. */
-function watchDownloads() {
-  const blobs = new Map<string, Blob>();
-  const saved: { name: string; blob: Blob }[] = [];
-  let next = 0;
-  URL.createObjectURL = (blob: Blob) => {
-    const address = `blob:test/${next++}`;
-    blobs.set(address, blob);
-    return address;
-  };
-  URL.revokeObjectURL = () => {};
-  const onClick = (event: MouseEvent) => {
-    const link = event.target;
-    if (!(link instanceof HTMLAnchorElement) || !link.download) return;
-    event.preventDefault();
-    saved.push({ name: link.download, blob: blobs.get(link.href) as Blob });
-  };
-  document.addEventListener('click', onClick, true);
-  return { saved, stop: () => document.removeEventListener('click', onClick, true) };
-}
 
 beforeAll(async () => {
   harness = await startTestCloud();

@@ -1,15 +1,14 @@
 // The services screen's dialogs: add and edit (name, read-only code, description, fees per
 // outlet or one uniform price) and view. Props in, events out.
-import { Box, Checkbox, FormControlLabel, InputAdornment, TextField, Typography } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { Box, Checkbox, FormControlLabel, InputAdornment, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import { FilteredTable } from '../../../app/ui/FilteredTable';
 import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { formatMoney, PESO } from '../../../app/ui/formats';
 import type { ListColumn } from '../../../app/ui/ListTable';
-import { ListTable } from '../../../app/ui/ListTable';
-import { filterRows } from '../../../app/ui/listSearch';
+import { NumberCell } from '../../../app/ui/NumberCell';
 import { OneLine } from '../../../app/ui/OneLine';
-import { SearchBox } from '../../../app/ui/SearchBox';
 import type { FeeLine, ServiceForm } from './serviceRecords';
 
 export type ServiceMode = 'add' | 'edit' | 'view';
@@ -27,10 +26,9 @@ interface FeeTableProps {
 
 /** The fees per outlet, five a page, with their own outlet search. */
 function FeeTable({ lines, outletName, loading, failed, onFee }: FeeTableProps) {
-  const [searchOutletVal, setSearchOutletVal] = useState('');
-  const shown = useMemo(
-    () => filterRows(lines, searchOutletVal, { outlet_location: (l) => outletName(l.outlet_id) }),
-    [lines, searchOutletVal, outletName],
+  const searchFields = useMemo(
+    () => ({ outlet_location: (l: FeeLine) => outletName(l.outlet_id) }),
+    [outletName],
   );
   const columns: ListColumn<FeeLine>[] = [
     { id: 'outlet', header: 'Outlet', text: (l) => outletName(l.outlet_id) },
@@ -39,40 +37,29 @@ function FeeTable({ lines, outletName, loading, failed, onFee }: FeeTableProps) 
           id: 'price',
           header: 'Price',
           render: (l) => (
-            <TextField
+            <NumberCell
+              label={`Price at ${outletName(l.outlet_id)}`}
               value={l.fee}
-              size="small"
-              variant="standard"
-              onChange={(event) => onFee(l.key, event.target.value)}
-              slotProps={{
-                htmlInput: {
-                  'aria-label': `Price at ${outletName(l.outlet_id)}`,
-                  inputMode: 'decimal',
-                  maxLength: TEXT_LIMITS.number,
-                },
-                input: { startAdornment: <InputAdornment position="start">{PESO}</InputAdornment> },
-              }}
+              money
+              onChange={(text) => onFee(l.key, text)}
             />
           ),
         }
       : { id: 'price', header: 'Price', text: (l) => formatMoney(Number(l.fee)) },
   ];
   return (
-    <Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
-        <SearchBox placeholder="Search Outlets..." onSearch={setSearchOutletVal} />
-      </Box>
-      <ListTable
-        label="Prices per outlet"
-        rows={shown}
-        columns={columns}
-        rowKey={(l) => l.key}
-        loading={loading}
-        failed={failed}
-        emptyText="No Data"
-        pageSize={FEE_ROWS_PER_PAGE}
-      />
-    </Box>
+    <FilteredTable
+      searchPlaceholder="Search Outlets..."
+      searchFields={searchFields}
+      label="Prices per outlet"
+      rows={lines}
+      columns={columns}
+      rowKey={(l) => l.key}
+      loading={loading}
+      failed={failed}
+      emptyText="No Data"
+      pageSize={FEE_ROWS_PER_PAGE}
+    />
   );
 }
 

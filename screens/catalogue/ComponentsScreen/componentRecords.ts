@@ -1,0 +1,287 @@
+// The components screen's pure side: the records it reads, the rows of its dialog, the rules by
+// which the dialog edits a component's units of measure, and the dialog's checks.
+import type { ChoiceRow } from '../../../app/ui/choices';
+import { isFilled } from '../../../app/ui/fields';
+import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+
+/** A component as the list reads it. */
+export interface ComponentRow {
+  component_id: string;
+  componentName: string | null;
+  component_sku: string | null;
+  isIngredient: boolean | null;
+  isEdible: boolean | null;
+  createdDatetime: string | null;
+  isArchived: boolean | null;
+}
+
+/** A store unit of measure as a component's unit row names it. */
+export interface UnitRef {
+  uom_id: string;
+  uom_Name: string;
+  uom_code: string;
+}
+
+/** A stored unit row of a component, with the store unit it names (null once that is gone). */
+export interface StoredUnitRow {
+  component_id: string;
+  componentXuom_id: string;
+  conversion: number | null;
+  isActive: boolean | null;
+  isDefault: boolean | null;
+  uom: UnitRef | null;
+  uom_id: string | null;
+  uom_name: string | null;
+}
+
+/** An additional unit listed in the dialog; its factor is held as typed. */
+export interface ListedUnit {
+  uom: UnitRef;
+  conversion: string;
+  isActive: boolean;
+  /** The stored row it came from; none for a unit added in this dialog. */
+  componentXuom_id?: string;
+}
+
+export interface OutletRow {
+  outlet_id: string;
+  outlet_location: string;
+}
+
+/** A stored price and stock-level row of a component at one outlet. */
+export interface PriceRecord {
+  priceXcomp_id: string;
+  link_outlet_id: string | null;
+  price: number | null;
+  msl: number | null;
+  ssl: number | null;
+}
+
+/** A row of the dialog's price table: one outlet, its values as typed. */
+export interface PriceLine {
+  outlet_id: string;
+  outlet_location: string;
+  price: string;
+  minStock: string;
+  sugStock: string;
+}
+
+export type PriceField = 'price' | 'minStock' | 'sugStock';
+
+/** The dialog's own fields of a component. */
+export interface ComponentForm {
+  component_name: string;
+  component_sku: string;
+  /** Null when the stored component has no flag: it is written back as it was read. */
+  component_isIngredient: boolean | null;
+  isEdible: boolean;
+}
+
+export const MESSAGES = {
+  additionalAsDefault: 'Cannot set UOM that has been added as additional UOM. Remove it on the list first.',
+  addedAlready: 'This UOM has been added already.',
+  defaultAsAdditional: 'Cannot add unit of measure that has been set as default.',
+  skuTaken: 'SKU already exist!',
+  factorNotPositive: 'Conversion factors must be numbers greater than 0.',
+} as const;
+
+export const WARNING_HEAD = 'Are you sure you want to change the default setting?';
+export const WARNING_TEXT =
+  "Once you click yes, all units of measures linked to the default will be deleted and you can't reverse the change. Do you still wish to proceed?";
+export const DELETE_COMPONENT_TEXT =
+  'Deleting this Component will affect Items and Modifiers. Do you wish to proceed?';
+
+const numberText = (value: number | null | undefined) => (typeof value === 'number' ? String(value) : '0');
+
+/** The store unit a stored row names; its own copy of the name when the store unit is gone. */
+export function unitOf(row: StoredUnitRow): UnitRef {
+  return row.uom ?? { uom_id: row.uom_id ?? '', uom_Name: row.uom_name ?? '', uom_code: '' };
+}
+
+export function unitFromChoice(choice: ChoiceRow): UnitRef {
+  return { uom_id: choice.value, uom_Name: choice.text, uom_code: choice.key };
+}
+
+/** How the openers lay a component's stored unit rows into the dialog. */
+export function unitsFromRows(rows: readonly StoredUnitRow[]): {
+  defaultUnit: UnitRef | null;
+  activeUoms: ListedUnit[];
+  compUoms: StoredUnitRow[];
+} {
+  const defaultRow = rows.find((row) => row.isDefault === true);
+  return {
+    defaultUnit: defaultRow ? unitOf(defaultRow) : null,
+    activeUoms: rows
+      .filter((row) => row.isDefault !== true && row.isActive === true)
+      .map((row) => ({
+        uom: unitOf(row),
+        conversion: row.conversion === null ? '' : String(row.conversion),
+        isActive: true,
+        componentXuom_id: row.componentXuom_id,
+      })),
+    compUoms: [...rows],
+  };
+}
+
+/** The units of measure of the open dialog. */
+export interface UnitsState {
+  /** The default unit's id, empty when none is chosen. */
+  defaultUom: string;
+  defaultUomName: string;
+  /** The default read when the edit dialog opened; empty for an add, or once its rows are deleted. */
+  prevDefUom: string;
+  /** Every stored unit row of the component, active or not. */
+  compUoms: readonly StoredUnitRow[];
+  activeUoms: readonly ListedUnit[];
+  removedUoms: readonly ListedUnit[];
+}
+
+export const NO_UNITS: UnitsState = {
+  defaultUom: '',
+  defaultUomName: '',
+  prevDefUom: '',
+  compUoms: [],
+  activeUoms: [],
+  removedUoms: [],
+};
+
+export type DefaultUnitDecision =
+  | { kind: 'refuse'; message: string }
+  /** The unit becomes the default; nothing is written. */
+  | { kind: 'set' }
+  /** Every stored unit row is deleted at once, without asking. */
+  | { kind: 'deleteNow' }
+  /** The "WARNING!" question first; "Yes" deletes every stored unit row. */
+  | { kind: 'confirm' }
+  | { kind: 'none' };
+
+/** What a choice in "Default Unit of Measure" does. */
+export function defaultUnitDecision(state: UnitsState, unitId: string): DefaultUnitDecision {
+  if (state.activeUoms.some((listed) => listed.uom.uom_id === unitId))
+    return { kind: 'refuse', message: MESSAGES.additionalAsDefault };
+  // Choosing the default it has already deletes nothing.
+  if (unitId === state.defaultUom) return { kind: 'none' };
+  if (state.prevDefUom === '' && state.compUoms.length === 0) return { kind: 'set' };
+  if (state.activeUoms.length === 0) return { kind: 'deleteNow' };
+  return { kind: 'confirm' };
+}
+
+/** After the stored rows are deleted: the new default, and nothing stored or listed. */
+export function afterUnitRowsDeleted(state: UnitsState, unit: UnitRef): UnitsState {
+  return {
+    ...state,
+    defaultUom: unit.uom_id,
+    defaultUomName: unit.uom_Name,
+    prevDefUom: '',
+    compUoms: [],
+    activeUoms: [],
+  };
+}
+
+export type AddUnitDecision =
+  { kind: 'ignore' } | { kind: 'refuse'; message: string } | { kind: 'add'; listed: ListedUnit };
+
+/** What "+" of the additional units does with the add row's unit and factor. */
+export function addUnitDecision(
+  state: UnitsState,
+  chosen: ChoiceRow | null,
+  factorText: string,
+): AddUnitDecision {
+  if (!chosen || !readsAsNumber(factorText, { unsigned: true }) || !(numberFromText(factorText) > 0))
+    return { kind: 'ignore' };
+  if (chosen.value === state.defaultUom) return { kind: 'refuse', message: MESSAGES.defaultAsAdditional };
+  if (state.activeUoms.some((listed) => listed.isActive && listed.uom.uom_id === chosen.value))
+    return { kind: 'refuse', message: MESSAGES.addedAlready };
+  return { kind: 'add', listed: { uom: unitFromChoice(chosen), conversion: factorText, isActive: true } };
+}
+
+/**
+ * Takes the listed unit at `position` off the list. While editing it is remembered, so that
+ * its stored row is written inactive; while adding nothing is remembered.
+ */
+export function removeListedUnit(state: UnitsState, position: number, editing: boolean): UnitsState {
+  const removed = state.activeUoms[position];
+  if (!removed) return state;
+  return {
+    ...state,
+    activeUoms: state.activeUoms.filter((_, i) => i !== position),
+    removedUoms: editing ? [...state.removedUoms, removed] : [],
+  };
+}
+
+/** The factor cell of a listed unit: a change is taken only when the text reads as a number. */
+export function changeFactor(state: UnitsState, position: number, text: string): UnitsState {
+  if (!readsAsNumber(text, { unsigned: true }) || !state.activeUoms[position]) return state;
+  return {
+    ...state,
+    activeUoms: state.activeUoms.map((listed, i) =>
+      i === position ? { ...listed, conversion: text } : listed,
+    ),
+  };
+}
+
+/** True when a listed unit's factor would be written as 0 (an emptied cell). */
+export function hasFactorNotPositive(listed: readonly ListedUnit[]): boolean {
+  return listed.some((unit) => !(numberFromText(unit.conversion) > 0));
+}
+
+/** Name, SKU and default unit are required; prices, stock levels and further units are not. */
+export function validate(form: ComponentForm, units: Pick<UnitsState, 'defaultUom'>): boolean {
+  return isFilled(form.component_name) && isFilled(form.component_sku) && units.defaultUom !== '';
+}
+
+/** The price table of an add: every outlet at 0. */
+export function blankPriceLines(outlets: readonly OutletRow[]): PriceLine[] {
+  return outlets.map((o) => ({
+    outlet_id: o.outlet_id,
+    outlet_location: o.outlet_location,
+    price: '0',
+    minStock: '0',
+    sugStock: '0',
+  }));
+}
+
+/**
+ * The price table of an edit or view: one row per outlet in the outlets' order, from the
+ * first stored row naming that outlet, or 0 where there is none.
+ */
+export function pricePerOutlet(outlets: readonly OutletRow[], records: readonly PriceRecord[]): PriceLine[] {
+  const firstByOutlet = new Map<string, PriceRecord>();
+  for (const record of records)
+    if (record.link_outlet_id && !firstByOutlet.has(record.link_outlet_id))
+      firstByOutlet.set(record.link_outlet_id, record);
+  return outlets.map((o) => {
+    const stored = firstByOutlet.get(o.outlet_id);
+    return {
+      outlet_id: o.outlet_id,
+      outlet_location: o.outlet_location,
+      price: numberText(stored?.price),
+      minStock: numberText(stored?.msl),
+      sugStock: numberText(stored?.ssl),
+    };
+  });
+}
+
+/** A price or stock cell: taken only when the text reads as a number, for that outlet's row. */
+export function changePrice(
+  lines: readonly PriceLine[],
+  outletId: string,
+  field: PriceField,
+  text: string,
+): PriceLine[] | null {
+  if (!readsAsNumber(text)) return null;
+  return lines.map((line) => (line.outlet_id === outletId ? { ...line, [field]: text } : line));
+}
+
+/** A uniform value: set on every row, those the outlet search hides included. */
+export function changeAllPrices(
+  lines: readonly PriceLine[],
+  field: PriceField,
+  text: string,
+): PriceLine[] | null {
+  if (!readsAsNumber(text)) return null;
+  return lines.map((line) => ({ ...line, [field]: text }));
+}
+
+/** "YES" in any letter case is true; any other text, and a missing cell, false. */
+export const isYes = (cell: string | undefined) => (cell ?? '').toUpperCase() === 'YES';
