@@ -53,7 +53,7 @@ try {
       unit: { value: String(unit.uom_id), key: String(unit.uom_code), text: String(unit.uom_Name) },
       outlets,
     };
-    await page.evaluate((s) => window.setUpBench(s), setup);
+    await page.evaluate((s) => window.setUpImportBench(s), setup);
     let round = 0;
 
     /** Chooses a fresh file in a fresh upload dialog, presses "Upload" and waits for the end. */
@@ -74,12 +74,12 @@ try {
     }
     const bareLoop = () => {
       round++;
-      return page.evaluate(([rows, r]) => window.runBareLoop(rows, r), [ROWS, round] as const);
+      return page.evaluate(([rows, r]) => window.runBareImport(rows, r), [ROWS, round] as const);
     };
 
     // A short run of each first, to warm the service and the page's code.
     await frameImport(100);
-    await page.evaluate((r) => window.runBareLoop(100, r), ++round);
+    await page.evaluate((r) => window.runBareImport(100, r), ++round);
     const frameTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {

@@ -5,21 +5,16 @@
 // caches are built (goal ≤ 50 ms), taken from Chromium's own trace.
 //
 //   npx tsx bench/items.ts [items] [rounds]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { testCloudOptions } from '../cloud/graphql/testClient';
 import { startCloud } from '../cloud/index';
 import { LARGE_STORE, seedLargeStore } from '../cloud/seed/large';
-import { serveFolder } from '../e2e/staticServer';
-import { findChromium } from '../scripts/chromium';
 import { accessToken } from '../testing/tokens';
 import type { BenchPageSetup } from './items/lists';
 import type { ReadersRun } from './items/page';
+import { median, openBenchPage, tracedLongestTask } from './shared/chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const [itemsArg, roundsArg] = process.argv.slice(2).map(Number);
@@ -29,46 +24,6 @@ const RATIO_GOAL = 1.5;
 const TASK_GOAL_MS = 50;
 const STORE_ID = 'bench-items-store';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task on a renderer's main thread in a Chromium trace, in milliseconds. */
-function longestMainThreadTask(trace: Buffer): number {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mainThreads = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of traceEvents)
-    if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(here, 'items'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    define: { global: 'globalThis' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-}
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('bench/items needs Chromium (on PATH or in CHROMIUM_PATH)');
 const pageSize = (
   JSON.parse(readFileSync(join(here, '..', 'config', 'local.json'), 'utf8')) as {
     graphql: { pageSize: number };
@@ -76,18 +31,13 @@ const pageSize = (
 ).graphql.pageSize;
 
 const cloud = await startCloud(testCloudOptions());
-const outDir = mkdtempSync(join(tmpdir(), 'bench-items-'));
 try {
   const seedStart = performance.now();
   seedLargeStore(cloud.graphql.records, { storeId: STORE_ID, admin: 'bench.items', items: ITEMS });
   const seedMs = performance.now() - seedStart;
-  await buildPage(outDir);
-  const server = await serveFolder(outDir);
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const bench = await openBenchPage(join(here, 'items'), 'bench/items');
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-    await page.goto(server.url);
+    const { page, browser } = bench;
     const setup: BenchPageSetup = {
       endpoint: cloud.urls.graphql as string,
       token: await accessToken(cloud, 'bench.items', 'valid', 3600),
@@ -115,11 +65,7 @@ try {
     }
 
     // A traced run of its own: the trace costs time, so it is not among the timed rounds.
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-    await readers();
-    const longest = longestMainThreadTask(await browser.stopTracing());
+    const longest = await tracedLongestTask(browser, page, readers);
 
     const readersMs = median(readerTimes);
     const bareMs = median(bareTimes);
@@ -137,10 +83,8 @@ try {
       `  longest main-thread task while the caches are built ${longest.toFixed(1)} ms (goal: ≤ ${TASK_GOAL_MS} ms) ${longest <= TASK_GOAL_MS ? 'met' : 'NOT met'}`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 } finally {
   await cloud.stop();
-  rmSync(outDir, { recursive: true, force: true });
 }

@@ -27,18 +27,18 @@ export interface ImportRun {
 
 declare global {
   interface Window {
-    setUpBench(setup: ImportBenchSetup): void;
+    setUpImportBench(setup: ImportBenchSetup): void;
     /** Shows the upload dialog afresh; resolves when its import has ended. */
     mountImport(): void;
     importDone: Promise<ImportRun>;
-    runBareLoop(rows: number, round: number): Promise<{ ms: number }>;
+    runBareImport(rows: number, round: number): Promise<{ ms: number }>;
   }
 }
 
 let setup: ImportBenchSetup;
 let root: Root | null = null;
 
-window.setUpBench = (next) => {
+window.setUpImportBench = (next) => {
   setup = next;
   configureGraphqlClient({ endpoint: next.endpoint, accessToken: async () => next.token });
 };
@@ -72,7 +72,7 @@ window.mountImport = () => {
   });
 };
 
-window.runBareLoop = async (rows, round) => {
+window.runBareImport = async (rows, round) => {
   // The same documents the import sends, printed before the clock starts.
   const texts = Array.from({ length: rows }, (_, i) =>
     JSON.stringify({
