@@ -180,7 +180,7 @@ describe('components screen', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('creates a component with three units and per-outlet prices, then edits it keeping its default', async () => {
+  it('creates a component with three units and per-outlet prices', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Rice');
@@ -245,38 +245,57 @@ describe('components screen', () => {
       ]),
     );
     await waitFor(() => expect(logEntries()).toEqual(['Create | Create components Flour "00" [CMP-FLR]']));
+  });
 
-    // The edit: the factor of the cup changes, the pack goes, the piece comes, Cebu's price changes.
-    await user.click(within(await searchRow(user, 'Flour "00"')).getByRole('button', { name: 'Edit' }));
+  it('edits a component keeping its default: a removed unit turns inactive, one added back takes its old row', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const rice = componentBySku('CMP-RICE') as Stored;
+    expect(unitSummary(rice.component_id)).toEqual([
+      'Cup 5 extra active',
+      'Kilogram 1 default active',
+      'Pack 25 extra inactive',
+    ]);
+    // An outlet opened after the component was saved has no price row yet.
+    for (const row of pricesOf(rice.component_id).filter((p) => p.link_outlet_id === outletId('gensan')))
+      records('R_PriceXComponent').delete(JSON.stringify([row.priceXcomp_id]));
+    const rowsBefore = pricesOf(rice.component_id).length;
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Rice')).getByRole('button', { name: 'Edit' }));
     expect(await screen.findByRole('dialog', { name: 'Edit Component' })).toBeTruthy();
     expect(dialog().getByLabelText('Component SKU')).toHaveProperty('readOnly', true);
     expect(dialog().getByRole('combobox', { name: 'Default Unit of Measure' })).toHaveProperty(
       'value',
       'Kilogram',
     );
-    await typeCell(user, 'Factor of Cup', '6');
-    await user.click(dialog().getByRole('button', { name: 'Remove Pack' }));
+    await user.click(dialog().getByRole('button', { name: 'Remove Cup' }));
+    await addUnit(user, 'Pack', '24');
     await addUnit(user, 'Piece', '40');
+    await typeCell(user, 'Factor of Piece', '36');
     await priceTableReady();
     await searchOutlet(user, 'cebu');
     await typeCell(user, 'Price at Cebu Branch', '');
+    await searchOutlet(user, 'gensan');
+    await typeCell(user, 'Price at General Santos Branch', '61');
     await user.clear(dialog().getByLabelText('Component Name'));
-    await user.type(dialog().getByLabelText('Component Name'), 'Flour');
-    hooks().recordRequests();
+    await user.type(dialog().getByLabelText('Component Name'), 'Milled Rice');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
 
-    await searchRow(user, 'Flour');
-    expect(unitSummary(flour.component_id)).toEqual([
-      'Cup 6 extra active',
+    await rowOf('Milled Rice');
+    expect(unitSummary(rice.component_id)).toEqual([
+      'Cup 5 extra inactive',
       'Kilogram 1 default active',
-      'Pack 25 extra inactive',
-      'Piece 40 extra active',
+      'Pack 24 extra active',
+      'Piece 36 extra active',
     ]);
-    const cebu = pricesOf(flour.component_id).filter((p) => p.link_outlet_id === outletId('cebu'));
-    expect(cebu.map((p) => p.price)).toEqual([0]);
-    expect(pricesOf(flour.component_id)).toHaveLength(openOutlets.length);
-    expect(writes().filter((f) => f === 'createR_PriceXComponent')).toEqual([]);
-    await waitFor(() => expect(logEntries()).toContain('Update | Update components Flour [CMP-FLR]'));
+    const priceAt = (key: string) =>
+      pricesOf(rice.component_id)
+        .filter((p) => p.link_outlet_id === outletId(key))
+        .map((p) => p.price);
+    expect(priceAt('cebu')).toEqual([0]);
+    expect(priceAt('gensan')).toEqual([61]);
+    expect(pricesOf(rice.component_id)).toHaveLength(rowsBefore + 1);
+    expect(componentBySku('CMP-RICE')).toMatchObject({ componentName: 'Milled Rice', isToSync: true });
+    await waitFor(() => expect(logEntries()).toEqual(['Update | Update components Milled Rice [CMP-RICE]']));
   });
 
   it('deletes every unit row at once when the default changes, after the warning while units are listed', async () => {
