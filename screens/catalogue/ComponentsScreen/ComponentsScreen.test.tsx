@@ -108,10 +108,19 @@ async function priceTableReady() {
   return prices;
 }
 
+/** Searches the price table's outlets and waits until it shows only those that match. */
 async function searchOutlet(user: User, text: string) {
   const box = dialog().getByLabelText('Search Outlets...');
   await user.clear(box);
-  if (text) await user.type(box, text);
+  await user.type(box, text);
+  await waitFor(() => {
+    const outlets = within(dialog().getByRole('table', { name: 'Prices per outlet' }))
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => within(row).getAllByRole('cell')[0].textContent?.toLowerCase() ?? '');
+    expect(outlets.length).toBeGreaterThan(0);
+    expect(outlets.every((outlet) => outlet.includes(text))).toBe(true);
+  });
 }
 
 async function typeCell(user: User, label: string, text: string) {
@@ -180,6 +189,24 @@ describe('components screen', () => {
     expect(writes()).toEqual([]);
   });
 
+  it('tells why a unit cannot be added or made the default, and adds nothing for a factor of 0', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Rice');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(dialog().getByRole('button', { name: 'Add unit of measure' })).toHaveProperty('disabled', true);
+    await chooseUnit(user, 'Default Unit of Measure', 'Kilogram');
+    await addUnit(user, 'Cup', '8');
+    await addUnit(user, 'Cup', '9');
+    expect(bar()?.textContent).toBe(MESSAGES.addedAlready);
+    await addUnit(user, 'Kilogram', '1');
+    expect(bar()?.textContent).toBe(MESSAGES.defaultAsAdditional);
+    await chooseUnit(user, 'Default Unit of Measure', 'Cup');
+    expect(bar()?.textContent).toBe(MESSAGES.additionalAsDefault);
+    await addUnit(user, 'Pack', '0');
+    expect(listedUnits()).toEqual([['Cup', 'cup', '8']]);
+  });
+
   it('creates a component with three units and per-outlet prices', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
@@ -190,12 +217,6 @@ describe('components screen', () => {
     await user.click(dialog().getByLabelText('Edible'));
     await chooseUnit(user, 'Default Unit of Measure', 'Kilogram');
     await addUnit(user, 'Cup', '8');
-    await addUnit(user, 'Cup', '9');
-    expect(bar()?.textContent).toBe(MESSAGES.addedAlready);
-    await addUnit(user, 'Kilogram', '1');
-    expect(bar()?.textContent).toBe(MESSAGES.defaultAsAdditional);
-    await chooseUnit(user, 'Default Unit of Measure', 'Cup');
-    expect(bar()?.textContent).toBe(MESSAGES.additionalAsDefault);
     await addUnit(user, 'Pack', '25');
     expect(listedUnits()).toEqual([
       ['Cup', 'cup', '8'],
@@ -274,7 +295,7 @@ describe('components screen', () => {
     await priceTableReady();
     await searchOutlet(user, 'cebu');
     await typeCell(user, 'Price at Cebu Branch', '');
-    await searchOutlet(user, 'gensan');
+    await searchOutlet(user, 'general');
     await typeCell(user, 'Price at General Santos Branch', '61');
     await user.clear(dialog().getByLabelText('Component Name'));
     await user.type(dialog().getByLabelText('Component Name'), 'Milled Rice');
