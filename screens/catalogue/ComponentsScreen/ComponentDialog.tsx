@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { FilteredTable } from '../../../app/ui/FilteredTable';
 import { DialogFrame, FormDialog, TextInput } from '../../../app/ui/FormDialog';
@@ -83,7 +83,14 @@ interface PriceTableProps {
   placeholder?: string;
 }
 
-function PriceTable({ lines, loading, failed, onPrice, placeholder }: PriceTableProps) {
+/** Drawn again only when its own props change, not for each key typed elsewhere in the dialog. */
+const PriceTable = memo(function PriceTable({
+  lines,
+  loading,
+  failed,
+  onPrice,
+  placeholder,
+}: PriceTableProps) {
   const cell =
     (field: PriceField, caption: string, money = false) =>
     (line: PriceLine) =>
@@ -123,7 +130,7 @@ function PriceTable({ lines, loading, failed, onPrice, placeholder }: PriceTable
       pageSize={PRICE_ROWS_PER_PAGE}
     />
   );
-}
+});
 
 function Columns({ left, right }: { left: ReactNode; right: ReactNode }) {
   return (

@@ -3,7 +3,7 @@
 // administrator. A component has a default unit of measure with further units and their
 // factors, and a price with minimum and suggested stock levels at every outlet.
 import { Alert, Box } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import type { ChoiceRow } from '../../../app/ui/choices';
@@ -326,10 +326,10 @@ export function ComponentsScreen(props: ScreenProps) {
     messageBar.hide();
   }
 
-  function handlePrice(outletId: string, field: PriceField, text: string) {
-    const next = changePrice(priceLines, outletId, field, text);
-    if (next) setPriceLines(next);
-  }
+  // Stable, so that typing elsewhere in the dialog does not draw the price table again.
+  const handlePrice = useCallback((outletId: string, field: PriceField, text: string) => {
+    setPriceLines((lines) => changePrice(lines, outletId, field, text) ?? lines);
+  }, []);
 
   function handleUniform(field: PriceField, text: string) {
     if (!readsAsNumber(text)) return;
@@ -462,16 +462,10 @@ export function ComponentsScreen(props: ScreenProps) {
     [list.rows, searchValue],
   );
 
-  if (!signedIn) return null;
-
-  const hideUomMsg = uomsRead !== 'read' || uoms.length > 0;
-  return (
-    <Box sx={{ p: 3 }}>
-      {!hideUomMsg && (
-        <Alert severity="warning" sx={{ mb: 2 }}>
-          {NO_UNITS_NOTICE}
-        </Alert>
-      )}
+  // Typing in the dialog changes nothing of the list: it is not drawn again for each key.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again whenever what it shows or does changes
+  const listPanel = useMemo(
+    () => (
       <ListPanel
         title="Components"
         heading="h1"
@@ -492,6 +486,33 @@ export function ComponentsScreen(props: ScreenProps) {
           highlight: { resetOn: `${searchValue}\u0000${highlightReset}` },
         }}
       />
+    ),
+    [
+      shownRows,
+      list.loading,
+      list.failed,
+      searchValue,
+      searchCleared,
+      highlightReset,
+      mayChange,
+      outlets,
+      outletsRead,
+      uomsRead,
+      allComps,
+    ],
+  );
+
+  if (!signedIn) return null;
+
+  const hideUomMsg = uomsRead !== 'read' || uoms.length > 0;
+  return (
+    <Box sx={{ p: 3 }}>
+      {!hideUomMsg && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          {NO_UNITS_NOTICE}
+        </Alert>
+      )}
+      {listPanel}
       <ComponentDialog
         open={openComponent}
         mode={actionType}
