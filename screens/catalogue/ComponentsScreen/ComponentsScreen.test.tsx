@@ -129,11 +129,9 @@ async function typeCell(user: User, label: string, text: string) {
   if (text) await user.type(cell, text);
 }
 
-async function signInWithPageSize(pageSize?: number) {
-  const settings = pageSize
-    ? { ...harness.settings, graphql: { ...harness.settings.graphql, pageSize } }
-    : harness.settings;
-  return signInAs(settings, DEMO_ADMIN);
+/** Signs in with lists read `pageSize` records a page, so that they come in several pages. */
+function signInWithPageSize(pageSize: number, who = DEMO_ADMIN) {
+  return signInAs({ ...harness.settings, graphql: { ...harness.settings.graphql, pageSize } }, who);
 }
 
 beforeAll(async () => {
@@ -150,7 +148,8 @@ afterEach(async () => {
 
 describe('components screen', () => {
   it('lets an "A1" user only refresh and view: a component with its units and its prices per outlet', async () => {
-    await signInAs(harness.settings, DEMO_A1);
+    // One record a page: the unit rows and prices of one component come in several pages.
+    await signInWithPageSize(1, DEMO_A1);
     const { user } = openScreen();
     const rice = await rowOf('Rice');
     expect(listedNames()).not.toContain('Margarine');
@@ -187,6 +186,9 @@ describe('components screen', () => {
     ]);
     await user.click(dialog().getByRole('button', { name: 'Close' }));
     expect(writes()).toEqual([]);
+    expect(
+      hooks().requests.some((r) => r.fields.some((f) => f.field === 'listCompXUomByCompId' && f.page === 3)),
+    ).toBe(true);
   });
 
   it('tells why a unit cannot be added or made the default, and adds nothing for a factor of 0', async () => {
