@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Route } from '@playwright/test';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { expect, signInAsDemoAdmin, test } from './fixtures';
@@ -9,10 +10,6 @@ const FIXTURE = join(PROJECT_ROOT, 'screens', 'catalogue', 'ComponentsScreen', '
 test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.off();
   testCloud.cloud.graphql.hooks.reseed();
-});
-
-test.afterEach(({ testCloud }) => {
-  testCloud.cloud.graphql.hooks.off();
 });
 
 test('the administrator imports a small component file, watches its progress and saves its error file', async ({
@@ -33,18 +30,35 @@ test('the administrator imports a small component file, watches its progress and
   await expect(upload.getByRole('img', { name: 'Sample format of a component file' })).toBeVisible();
   await upload.getByLabel('Browse...').setInputFiles(FIXTURE);
   await expect(upload.getByLabel('Select a File')).toHaveValue('components.csv');
-  // Each row's request is slowed, so that the progress can be watched between rows.
-  testCloud.cloud.graphql.hooks.setLatency(500);
+
+  // The rows' documents wait here until the test lets them go, so the progress can be read
+  // between rows.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(settings.graphql.endpoint, (route) => {
+    const request = route.request();
+    if (holding && request.method() === 'POST' && (request.postData() ?? '').includes('importComponent'))
+      held.push(route);
+    else void route.continue();
+  });
+  const release = async () => {
+    await expect.poll(() => held.length).toBe(1);
+    await held.shift()?.continue();
+  };
   await upload.getByRole('button', { name: 'Upload' }).click();
 
   const progress = page.getByRole('dialog', { name: 'Uploading' });
+  await expect(progress.getByText('Uploading... 1/9')).toBeVisible();
+  await release();
   await expect(progress.getByText('Uploading... 2/9')).toBeVisible();
   await expect(progress.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '22');
+  await release();
   await expect(progress.getByText('Uploading... 3/9')).toBeVisible();
+  holding = false;
+  await release();
 
   const errors = page.getByRole('dialog', { name: 'Error' });
   await expect(errors).toBeVisible();
-  testCloud.cloud.graphql.hooks.setLatency(0);
   await expect(progress).toBeHidden();
   await expect(errors.getByRole('row')).toHaveCount(7);
   await expect(errors.getByRole('row').filter({ hasText: 'CMP-PEP' })).toContainText(
