@@ -11,7 +11,9 @@ import { startCloud } from '../cloud/index';
 import { seedLargeStore } from '../cloud/seed/large';
 import { accessToken } from '../testing/tokens';
 import type { ImportBenchSetup, ImportRun } from './import/page';
-import { median, openBenchPage, tracedLongestTask } from './shared/chromium';
+import { openBenchPage } from './lib/benchPage';
+import { formatRatio, pairedRatio } from './lib/pairs';
+import { traced } from './lib/timeline';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const [rowsArg, roundsArg] = process.argv.slice(2).map(Number);
@@ -80,28 +82,37 @@ try {
     // A short run of each first, to warm the service and the page's code.
     await frameImport(100);
     await page.evaluate((r) => window.runBareImport(100, r), ++round);
-    const frameTimes: number[] = [];
-    const bareTimes: number[] = [];
+    const pairs: [number, number][] = [];
     for (let r = 0; r < ROUNDS; r++) {
       // Alternate which goes first, so neither always meets a fuller database.
-      if (r % 2 === 1) frameTimes.push((await frameImport(ROWS)).ms);
-      bareTimes.push((await bareLoop()).ms);
-      if (r % 2 === 0) frameTimes.push((await frameImport(ROWS)).ms);
+      if (r % 2 === 0) {
+        const frame = (await frameImport(ROWS)).ms;
+        pairs.push([frame, (await bareLoop()).ms]);
+      } else {
+        const bare = (await bareLoop()).ms;
+        pairs.push([(await frameImport(ROWS)).ms, bare]);
+      }
     }
     // A traced run of its own: tracing costs time, so it is not among the timed rounds.
-    const longest = await tracedLongestTask(browser, page, () => frameImport(ROWS));
+    const longest = (
+      await traced(browser, page, 'component import', async () => {
+        await frameImport(ROWS);
+      })
+    ).longestTaskMs;
 
-    const frameMs = median(frameTimes);
-    const bareMs = median(bareTimes);
-    const ratio = frameMs / bareMs;
+    const result = pairedRatio(pairs);
     const perSecond = (ms: number) => ((ROWS / ms) * 1000).toFixed(0).padStart(6);
     console.log(
-      `bench/import: ${ROWS.toLocaleString('en-US')} component rows at ${OUTLETS} outlets (${OUTLETS + 2} root fields a document), median of ${ROUNDS}`,
+      `bench/import: ${ROWS.toLocaleString('en-US')} component rows at ${OUTLETS} outlets (${OUTLETS + 2} root fields a document), ${ROUNDS} pairs`,
     );
-    console.log(`  through the import frame   ${perSecond(frameMs)} rows/s  (${frameMs.toFixed(0)} ms)`);
-    console.log(`  bare fetch loop            ${perSecond(bareMs)} rows/s  (${bareMs.toFixed(0)} ms)`);
     console.log(
-      `  ratio ${ratio.toFixed(2)}× (goal: ≤ ${RATIO_GOAL}×) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
+      `  through the import frame   ${perSecond(result.subjectMs)} rows/s  (${result.subjectMs.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  bare fetch loop            ${perSecond(result.baselineMs)} rows/s  (${result.baselineMs.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  ratio ${formatRatio(result)} (goal: ≤ ${RATIO_GOAL}×) ${result.median <= RATIO_GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
       `  longest main-thread task while rows go out ${longest.toFixed(1)} ms (goal: ≤ ${TASK_GOAL_MS} ms) ${longest <= TASK_GOAL_MS ? 'met' : 'NOT met'}`,

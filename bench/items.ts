@@ -14,7 +14,9 @@ import { LARGE_STORE, seedLargeStore } from '../cloud/seed/large';
 import { accessToken } from '../testing/tokens';
 import type { BenchPageSetup } from './items/lists';
 import type { ReadersRun } from './items/page';
-import { median, openBenchPage, tracedLongestTask } from './shared/chromium';
+import { openBenchPage } from './lib/benchPage';
+import { median } from './lib/pairs';
+import { traced } from './lib/timeline';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const [itemsArg, roundsArg] = process.argv.slice(2).map(Number);
@@ -65,7 +67,11 @@ try {
     }
 
     // A traced run of its own: the trace costs time, so it is not among the timed rounds.
-    const longest = await tracedLongestTask(browser, page, readers);
+    const longest = (
+      await traced(browser, page, 'item readers', async () => {
+        await readers();
+      })
+    ).longestTaskMs;
 
     const readersMs = median(readerTimes);
     const bareMs = median(bareTimes);
