@@ -1,5 +1,7 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
+import { testWorkers } from './scripts/testWorkers';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -7,7 +9,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: testWorkers(process.env.CI ? 4 : Math.ceil(availableParallelism() / 2)),
   reporter: [['list']],
   timeout: 60_000,
   use: {

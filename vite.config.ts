@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { SETTINGS_GLOBAL } from './app/settings';
 import { loadSettingsFile } from './app/settingsFile';
+import { testWorkers } from './scripts/testWorkers';
 
 // The development server puts the settings on the page the way the desktop process does.
 function settingsOnPage(): Plugin {
@@ -29,6 +30,7 @@ export default defineConfig({
   build: { outDir: 'build/ui', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
+    maxWorkers: testWorkers(),
     projects: [
       {
         extends: true,
