@@ -20,6 +20,7 @@ function Form({
       <TextInput label="Name" value={name} onChange={setName} maxLength={8} />
       <TextInput label="Notes" value={notes} onChange={setNotes} multiline rows={2} />
       <input type="checkbox" aria-label="Uniform" />
+      <div contentEditable role="textbox" aria-label="Body" suppressContentEditableWarning />
     </FormDialog>
   );
 }
@@ -29,6 +30,7 @@ describe('form dialog', () => {
     ['a text field', 'Name', 1],
     ['a check box', 'Uniform', 1],
     ['a text area', 'Notes', 0],
+    ['a rich-text cell', 'Body', 0],
   ])('Enter in %s submits %s times', async (_case, field, times) => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();

@@ -15,10 +15,10 @@ import {
 import type { KeyboardEvent, ReactNode } from 'react';
 import { TEXT_LIMITS } from './fields';
 
-// Enter on these keeps its own meaning: a button presses itself, a text area starts a line, a
-// list or menu picks its entry.
+// Enter on these keeps its own meaning: a button presses itself, a text area or a rich-text
+// cell starts a line, a list or menu picks its entry.
 const OWN_ENTER =
-  'textarea, button, a, [role="button"], [role="combobox"], [role="option"], [role="listbox"]';
+  'textarea, [contenteditable="true"], button, a, [role="button"], [role="combobox"], [role="option"], [role="listbox"]';
 
 /** A key handler that runs `action` on Enter, except where Enter means something of its own. */
 export function enterRuns(action: () => void) {
