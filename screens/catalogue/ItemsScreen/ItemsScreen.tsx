@@ -26,6 +26,7 @@ import {
 import { ITEM_SEARCH_FIELDS, itemColumnsOf } from './itemList';
 import type { ItemRecord } from './itemRecords';
 import { blankDraft, draftFromItem, type ItemDraft, withItemRows } from './itemSnapshot';
+import { PRICES_OF_OLD_UNITS_DROPPED } from './itemTabRows';
 import type { WarningQuestion } from './itemTabs';
 import { ROWS_NOT_READ, useItems } from './useItems';
 
@@ -137,8 +138,10 @@ export function ItemsScreen(props: ScreenProps) {
   function handleDefaultUom(unit: ChoiceRow) {
     const choice = chooseDefaultUnit(draftNow.current, unit);
     if (choice.kind === 'refused') messageBar.show(choice.message);
-    else if (choice.kind === 'set') changeDraft(() => choice.draft);
-    else if (choice.kind === 'confirm') {
+    else if (choice.kind === 'set') {
+      changeDraft(() => choice.draft);
+      if (choice.pricesDropped) messageBar.show(PRICES_OF_OLD_UNITS_DROPPED);
+    } else if (choice.kind === 'confirm') {
       setUnitChange(true);
       setInfo({ head: DEFAULT_CHANGE_HEAD, text: DEFAULT_CHANGE_TEXT, onYes: () => changeDefaultUnit(unit) });
     }

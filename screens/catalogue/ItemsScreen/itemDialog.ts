@@ -3,6 +3,7 @@
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { brandText } from './itemList';
 import { defaultUnitRow, type ItemDraft } from './itemSnapshot';
+import { withPricesOfUnits } from './itemTabRows';
 
 export const GENERAL_INFO = 'General Info';
 export const SPECIFICATIONS = 'Specifications';
@@ -106,7 +107,8 @@ export const DEFAULT_CHANGE_TEXT = [
 export type DefaultUnitChoice =
   | { kind: 'unchanged' }
   | { kind: 'refused'; message: string }
-  | { kind: 'set'; draft: ItemDraft }
+  /** `pricesDropped`: price rows in units the item no longer has were removed, and the user is told. */
+  | { kind: 'set'; draft: ItemDraft; pricesDropped: boolean }
   /** The item has a stored default: its unit links and prices go once the user confirms. */
   | { kind: 'confirm' };
 
@@ -116,14 +118,18 @@ export function chooseDefaultUnit(draft: ItemDraft, unit: ChoiceRow): DefaultUni
   if (draft.prevDefUom !== '') return { kind: 'confirm' };
   if (draft.activeItemXUoms.some((row) => row.value === unit.value))
     return { kind: 'refused', message: DEFAULT_IS_ADDITIONAL };
+  // The item's units become the new default alone; a price in any other unit would be sold
+  // in a unit the item no longer has.
+  const prices = withPricesOfUnits(draft, [unit]);
   return {
     kind: 'set',
     draft: {
-      ...draft,
+      ...prices.draft,
       activeItemXUoms: [defaultUnitRow(unit)],
       uomForPriceOptions: [unit],
       defaultUom: unit.value,
     },
+    pricesDropped: prices.dropped,
   };
 }
 

@@ -35,6 +35,7 @@ import {
   validateItem,
   withNewDefaultUnit,
 } from './itemSnapshot';
+import { tabRowsRefusal } from './itemTabRows';
 import * as writers from './itemWriters';
 
 export const SKU_EXISTS = 'Sku already exists.';
@@ -550,6 +551,8 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     const notReady = rowsRefusal(draft);
     if (notReady) return refuse(notReady);
     if (!validateItem(draft, subType)) return refuse(SUPPLY_ALL_FIELDS);
+    const rowsRefused = tabRowsRefusal(draft);
+    if (rowsRefused) return refuse(rowsRefused);
     if (draft.mode === 'add') {
       const itemsList = listsRef.current.items;
       if (itemsList === 'loading') return refuse(WAIT_FOR_LISTS);
