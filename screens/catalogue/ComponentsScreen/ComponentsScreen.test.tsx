@@ -5,7 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  DEMO_A1,
+  DEMO_ADMIN,
+  holdFirstReply,
+  renderLayoutScreen,
+  signInAs,
+  signOutAll,
+} from '../../../testing/screens';
 import { ComponentsScreen, FAILURES } from './ComponentsScreen';
 import { DELETE_COMPONENT_TEXT, MESSAGES, WARNING_HEAD } from './componentRecords';
 
@@ -508,7 +515,7 @@ describe('components screen', () => {
     expect(pricesOf(rice.component_id)).toEqual(pricesBefore);
   });
 
-  it('refuses the archive when a link read fails, and archives nothing of a component whose delete was answered "No"', async () => {
+  it('refuses the archive when a link read fails', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     hooks().fail({ field: 'listIXMByModId' });
@@ -519,23 +526,55 @@ describe('components screen', () => {
     await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.linksNotRead));
     await rowOf('Egg');
     expect(componentBySku('CMP-EGG')?.isArchived).toBe(false);
+  });
 
-    // The egg's links are gathered again, answered "No"; then the garlic goes alone.
+  it('archives only what was gathered for the component answered "Yes", a late reply for an earlier one changing nothing', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
     const egg = componentBySku('CMP-EGG') as Stored;
     const eggLinks = () =>
       records('R_ItemXComponent')
         .all()
         .filter((l) => l.link_component_id === egg.component_id && l.isArchived === false).length;
     const eggLinksBefore = eggLinks();
+    expect(eggLinksBefore).toBeGreaterThan(0);
+    const eggReply = holdFirstReply('listIXCByCompId');
     await user.click(within(await rowOf('Egg')).getByRole('button', { name: 'Delete' }));
+    await eggReply.answered;
     await user.click(
       within(screen.getByRole('dialog', { name: 'Delete?' })).getByRole('button', { name: 'No' }),
     );
+    hooks().recordRequests();
+    const garlic = componentBySku('CMP-GRLC') as Stored;
+    const garlicLinks = records('R_ItemXComponent')
+      .all()
+      .filter((l) => l.link_component_id === garlic.component_id && l.isArchived === false)
+      .map((l) => l.itemXcomp_id);
     await user.click(within(await searchRow(user, 'Garlic')).getByRole('button', { name: 'Delete' }));
+    // The egg's item links come back only after the garlic's have been read.
+    await waitFor(() =>
+      expect(
+        hooks().requests.some((r) =>
+          r.fields.some(
+            (f) => f.field === 'listIXCByCompId' && f.args.link_component_id === garlic.component_id,
+          ),
+        ),
+      ).toBe(true),
+    );
+    await eggReply.deliver();
     await user.click(
       within(screen.getByRole('dialog', { name: 'Delete?' })).getByRole('button', { name: 'Yes' }),
     );
     await waitFor(() => expect(componentBySku('CMP-GRLC')?.isArchived).toBe(true));
+
+    const archives = hooks().requests.filter((r) => r.fields[0]?.alias === 'removeComponent');
+    expect(archives).toHaveLength(1);
+    expect(archives[0].fields[0].args.input).toMatchObject({ component_id: garlic.component_id });
+    const archivedLinks = archives[0].fields
+      .filter((f) => f.field === 'updateR_ItemXComponent')
+      .map((f) => (f.args.input as Stored).itemXcomp_id)
+      .sort();
+    expect(archivedLinks).toEqual(garlicLinks.sort());
     expect(eggLinks()).toBe(eggLinksBefore);
     expect(componentBySku('CMP-EGG')?.isArchived).toBe(false);
   });
