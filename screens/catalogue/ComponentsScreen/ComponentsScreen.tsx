@@ -134,6 +134,8 @@ export function ComponentsScreen(props: ScreenProps) {
   const [applyToAll, setApplyToAll] = useState(false);
   const [uniform, setUniform] = useState<UniformValues>(EMPTY_UNIFORM);
 
+  // An edit or view waits for the component's unit rows: the list shows its loading state.
+  const [opening, setOpening] = useState(false);
   const [warning, setWarning] = useState(false);
   const [openUpload, setOpenUpload] = useState(false);
 
@@ -231,6 +233,10 @@ export function ComponentsScreen(props: ScreenProps) {
   }
 
   function add() {
+    // An edit or view still being opened, and its price read, give way to this dialog.
+    views.latest('opener');
+    views.latest('prices');
+    setOpening(false);
     setComponentId('');
     setPriceRecords([]);
     setPriceLines(blankPriceLines(outlets));
@@ -271,7 +277,7 @@ export function ComponentsScreen(props: ScreenProps) {
 
   /** Edit and view open once the component's unit rows are in; its prices follow by themselves. */
   function openStored(row: ComponentRow, mode: 'edit' | 'view') {
-    list.setLoading(true);
+    setOpening(true);
     updatePricePerOutlets(row.component_id);
     getCompXUomByCompId(row.component_id).then(
       (rows) => {
@@ -288,7 +294,7 @@ export function ComponentsScreen(props: ScreenProps) {
           mode === 'edit',
         );
         setComponentId(row.component_id);
-        list.setLoading(false);
+        setOpening(false);
         openDialog(mode, {
           component_name: row.componentName ?? '',
           component_sku: row.component_sku ?? '',
@@ -297,7 +303,7 @@ export function ComponentsScreen(props: ScreenProps) {
         });
       },
       () => {
-        list.setLoading(false);
+        setOpening(false);
         messageBar.show(FAILURES.unitRowsNotRead);
       },
     );
@@ -479,7 +485,7 @@ export function ComponentsScreen(props: ScreenProps) {
           rows: shownRows,
           columns,
           rowKey: (r) => r.component_id,
-          loading: list.loading,
+          loading: list.loading || opening,
           failed: list.failed,
           emptyText: 'No Components Found',
           striped: true,
