@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FormDialog, TextInput } from './FormDialog';
+import { Confirmation, FormDialog, TextInput } from './FormDialog';
 import { useMessageBar } from './MessageBar';
 
 /** A dialog whose Submit refuses an empty name, as every management dialog does. */
@@ -29,6 +29,31 @@ function Checked() {
           }}
         />
       </FormDialog>
+      {messageBar.bar}
+    </>
+  );
+}
+
+/** A dialog that asks a question over itself; "Yes" shows a message as the question closes. */
+function Asking() {
+  const messageBar = useMessageBar();
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <FormDialog open title="Edit Thing" onCancel={() => {}} onSubmit={() => setAsking(true)}>
+        <TextInput label="Name" value="" onChange={() => {}} />
+      </FormDialog>
+      <Confirmation
+        open={asking}
+        title="Sure?"
+        onYes={() => {
+          setAsking(false);
+          messageBar.show('The thing could not be changed.');
+        }}
+        onNo={() => setAsking(false)}
+      >
+        Change it?
+      </Confirmation>
       {messageBar.bar}
     </>
   );
@@ -65,5 +90,16 @@ describe('message bar', () => {
     expect(bar()).not.toBeNull();
     await user.click(screen.getByRole('heading', { name: 'Add Thing' }));
     await waitFor(() => expect(bar()).toBeNull());
+  });
+
+  it('stays readable by assistive technology when a question over a dialog closes after showing it', async () => {
+    const user = userEvent.setup();
+    render(<Asking />);
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sure?' })).toBeNull());
+    await waitFor(() => expect(bar()?.textContent).toBe('The thing could not be changed.'));
+    // The dialog left open is readable too.
+    expect(screen.getByRole('dialog', { name: 'Edit Thing' })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { Portal, Snackbar } from '@mui/material';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 interface MessageBarProps {
   open: boolean;
@@ -13,8 +13,23 @@ interface MessageBarProps {
  * whose check fails again shows the message again rather than only hiding it.
  */
 export function MessageBar({ open, message, onClose }: MessageBarProps) {
+  const root = useRef<HTMLDivElement>(null);
+  // When a dialog opened over another one closes, the dialogs hide from assistive technology
+  // everything but the one left open, a bar shown meanwhile included: the bar stays readable.
+  useEffect(() => {
+    const element = root.current;
+    if (!open || !element) return;
+    const keepReadable = () => {
+      if (element.getAttribute('aria-hidden') === 'true') element.removeAttribute('aria-hidden');
+    };
+    keepReadable();
+    const watch = new MutationObserver(keepReadable);
+    watch.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
+    return () => watch.disconnect();
+  }, [open]);
   return (
     <Snackbar
+      ref={root}
       open={open}
       message={message}
       onClose={(_event, reason) => {

@@ -28,6 +28,7 @@ import {
   UNIT_ADDED_ALREADY,
   UNIT_IS_DEFAULT,
 } from './itemTabRows';
+import { DEFAULT_UNIT_NOT_CHANGED, ROWS_NOT_READ } from './useItems';
 
 vi.setConfig({ testTimeout: 60_000 });
 // Replies come from real services over loopback, sign-ins with SRP: allow them time.
@@ -383,6 +384,27 @@ describe('units of measure and prices of a stored item', () => {
     expect(factor.value).toBe('1.5');
     await submit(user);
     await waitFor(() => expect(unitLinks(WATER).find((l) => l.uom_id === BOX)?.conversion).toBe(1.5));
+  });
+
+  it('a default change whose writes fail says so, keeps the default and the rows, refuses Submit, and Cancel closes', async () => {
+    const user = await openScreen();
+    await openToEdit(user, 'BEV-001', 'Bottled Water 500ml');
+    const linksBefore = unitLinks(WATER).length;
+    // One of the item's two unit links cannot be deleted.
+    hooks().fail({ field: 'deleteR_ItemXuom' });
+    await choose(user, 'Default Unit of Measure', 'Pack');
+    await answerWarning(user, 'Yes');
+    await waitFor(() => expect(bar()).toBe(DEFAULT_UNIT_NOT_CHANGED));
+    expect(field('Default Unit of Measure').value).toBe('Piece');
+    expect(unitLinks(WATER).length).toBeLessThan(linksBefore);
+
+    // The rows stay as they were; what is stored no longer matches them, so Submit refuses them.
+    await openTab(user, 'Units of Measures');
+    expect(firstColumn('Units of Measures')).toEqual(['Piece (Default)', 'Box']);
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()).toBe(ROWS_NOT_READ);
+    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('views the units with the selling default checked, the prices as money and the stock levels', async () => {
