@@ -29,6 +29,7 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
+import { CsvImportFrame, type ImportOutcome } from '../../catalogue/CsvImportFrame';
 import { listAllEmployees } from '../employeeReader';
 import {
   createEmployeeDocument,
@@ -38,6 +39,7 @@ import {
   updateEmployeeDocument,
 } from './documents';
 import { EmployeeDialog, type EmployeeMode } from './EmployeeDialog';
+import { employeeCsvImport } from './employeeImport';
 import {
   type EmployeeForm,
   type EmployeeRecord,
@@ -84,6 +86,12 @@ export function EmployeesScreen(props: ScreenProps) {
   const [pictureRevisions, setPictureRevisions] = useState<ReadonlyMap<string, number>>(new Map());
   // Codes of employees being saved: not yet listed, but no longer free.
   const pendingCodes = useRef(new Set<string>());
+  const [openUpload, setOpenUpload] = useState(false);
+  const [importsEnded, setImportsEnded] = useState(0);
+  // An import writes for the signed-in record as it is when "Upload" is pressed.
+  const signedInUser = useRef(user);
+  signedInUser.current = user;
+  const employeeImport = useMemo(() => employeeCsvImport(() => signedInUser.current), []);
 
   function getEmployees() {
     const storeId = user.store_id;
@@ -250,6 +258,19 @@ export function EmployeesScreen(props: ScreenProps) {
     });
   }
 
+  function upload() {
+    messageBar.hide();
+    setOpenUpload(true);
+  }
+
+  /** The imported employees appear after the others at once, and the search shows them all. */
+  function endImport({ created }: ImportOutcome<EmployeeRow>) {
+    list.setRows((rows) => [...rows, ...created]);
+    list.setLoading(false);
+    setSearchValue('');
+    setImportsEnded((n) => n + 1);
+  }
+
   const storeId = user.store_id ?? '';
   const addressOf = (row: { userImage: string | null }) => pictureUrl(storeId, FOLDER, row.userImage);
 
@@ -306,8 +327,10 @@ export function EmployeesScreen(props: ScreenProps) {
         heading="h1"
         searchPlaceholder="Search Employees..."
         onSearch={setSearchValue}
+        searchClearOn={importsEnded}
         onRefresh={renderEmployees}
         onAdd={mayChange ? add : undefined}
+        onUpload={mayChange ? upload : undefined}
         table={{
           rows: shownRows,
           columns,
@@ -335,6 +358,15 @@ export function EmployeesScreen(props: ScreenProps) {
         onCancel={handleClose}
         onSubmit={submit}
       />
+      {mayChange && (
+        <CsvImportFrame
+          member={employeeImport}
+          open={openUpload}
+          onClose={() => setOpenUpload(false)}
+          onImportStart={() => list.setLoading(true)}
+          onImportEnd={endImport}
+        />
+      )}
       <DeleteConfirmation open={warning} onYes={deleteEntry} onNo={() => setWarning(false)} />
       {messageBar.bar}
     </Box>

@@ -30,6 +30,7 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
+import { CsvImportFrame } from '../../catalogue/CsvImportFrame';
 import { listAllOutlets, listManagerAccounts } from '../outletReader';
 import {
   createManagerAccountDocument,
@@ -41,6 +42,7 @@ import {
 } from './documents';
 import { createManagerUser, updateManagerEmail } from './managerUser';
 import { OutletDialog, type OutletMode, OutletViewDialog } from './OutletDialog';
+import { type OutletImportSource, outletCsvImport } from './outletImport';
 import {
   buildRow,
   codeTaken,
@@ -102,11 +104,25 @@ export function OutletsScreen(props: ScreenProps) {
   const [viewed, setViewed] = useState<OutletListRow | null>(null);
   const [warning, setWarning] = useState(false);
   const [deleteId, setDeleteId] = useState('');
+  const [openUpload, setOpenUpload] = useState(false);
+  const [importsEnded, setImportsEnded] = useState(0);
   // Outlets this dialog's earlier Submit wrote before its manager account failed: a retry
   // goes on from them instead of writing the outlet twice.
   const writtenOutlets = useRef(new Map<string, OutletRecord>());
   // One account identifier per new outlet, kept across its retries.
   const accountIds = useRef(new Map<string, string>());
+
+  // The outlets an import has stored so far, in file order, listed when it ends.
+  const importedOutlets = useRef<OutletListRow[]>([]);
+  // What an import starts from: the list as it stands when "Upload" is pressed.
+  const importSource = useRef<OutletImportSource | null>(null);
+  importSource.current = {
+    user,
+    rows: list.loading || list.failed ? null : list.rows,
+    policy: getSettings().userPool.passwordPolicy,
+    onOutletWritten: (row) => importedOutlets.current.push(row),
+  };
+  const outletImport = useMemo(() => outletCsvImport(() => importSource.current as OutletImportSource), []);
 
   function accountIdFor(outletId: string): string {
     let id = accountIds.current.get(outletId);
@@ -351,6 +367,29 @@ export function OutletsScreen(props: ScreenProps) {
     });
   }
 
+  function upload() {
+    messageBar.hide();
+    setOpenUpload(true);
+  }
+
+  function startImport() {
+    importedOutlets.current = [];
+    list.setLoading(true);
+  }
+
+  /**
+   * The list gains the imported outlets after the others, in file order (those without their
+   * manager account marked so), and shows them all.
+   */
+  function endImport() {
+    const written = importedOutlets.current;
+    importedOutlets.current = [];
+    list.setRows((rows) => written.reduce(withRow, rows));
+    list.setLoading(false);
+    setSearchValue('');
+    setImportsEnded((n) => n + 1);
+  }
+
   function searchUpdated(text: string) {
     setSearchValue(text);
   }
@@ -400,8 +439,10 @@ export function OutletsScreen(props: ScreenProps) {
         heading="h1"
         searchPlaceholder="Search Outlet..."
         onSearch={searchUpdated}
+        searchClearOn={importsEnded}
         onRefresh={renderOutlets}
         onAdd={mayChange ? add : undefined}
+        onUpload={mayChange ? upload : undefined}
         table={{
           rows: shownRows,
           columns,
@@ -427,6 +468,15 @@ export function OutletsScreen(props: ScreenProps) {
         onSubmit={submit}
       />
       <OutletViewDialog open={openView} row={viewed} onClose={() => setOpenView(false)} />
+      {mayChange && (
+        <CsvImportFrame
+          member={outletImport}
+          open={openUpload}
+          onClose={() => setOpenUpload(false)}
+          onImportStart={startImport}
+          onImportEnd={endImport}
+        />
+      )}
       <DeleteConfirmation open={warning} onYes={deleteEntry} onNo={() => setWarning(false)} />
       {messageBar.bar}
     </Box>

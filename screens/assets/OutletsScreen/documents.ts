@@ -2,7 +2,7 @@
 import type { DocumentNode } from 'graphql';
 import type { RetailUser } from '../../../app/session';
 import { numberFromText } from '../../../app/ui/numbers';
-import { field, formatTimestamp, mutation } from '../../../services';
+import { ABSENT_TEXT, field, formatTimestamp, mutation } from '../../../services';
 import { makePasswordText } from '../../account/accountRecords';
 import type { OutletForm } from './outlets';
 
@@ -64,13 +64,19 @@ export function createOutletDocument(user: RetailUser, form: OutletForm): Docume
   );
 }
 
-/** The new outlet's manager account, tied to it by `link_outlet_id` and to the pool user by name. */
+/**
+ * The new outlet's manager account, tied to it by `link_outlet_id` and to the pool user by name.
+ * An account imported from a file is stored without a password text ("null") and answers its
+ * `isArchived` too, for the list row it becomes.
+ */
 export function createManagerAccountDocument(
   user: RetailUser,
   form: OutletForm,
   userId: string,
+  { fromFile = false }: { fromFile?: boolean } = {},
 ): DocumentNode {
   const now = formatTimestamp();
+  const reply = ['user_id', 'username', 'link_outlet_id', 'emailAdd'];
   return mutation(
     field(
       'createR_UserAccount',
@@ -80,7 +86,7 @@ export function createManagerAccountDocument(
           username: form.outlet_username,
           // The outlets' app checks its manager's password against this text; the console
           // never learns the pool password, so the text is that of the empty password.
-          password: makePasswordText(''),
+          password: fromFile ? ABSENT_TEXT : makePasswordText(''),
           code: 0,
           fullname: form.outlet_location,
           link_outlet_id: form.outlet_id,
@@ -95,7 +101,7 @@ export function createManagerAccountDocument(
           emailAdd: form.outlet_email,
         },
       },
-      ['user_id', 'username', 'link_outlet_id', 'emailAdd'],
+      fromFile ? [...reply, 'isArchived'] : reply,
     ),
     { name: 'createR_UserAccount' },
   );

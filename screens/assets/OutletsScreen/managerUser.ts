@@ -24,12 +24,19 @@ export async function createManagerUser(
     return 'created';
   } catch (refusal) {
     if (!(refusal instanceof UserPoolError) || refusal.code !== 'UsernameExistsException') throw refusal;
-    if (await leftBehind(storeId, account)) return 'resumed';
+    if (await poolUserLeftBehind(storeId, account)) return 'resumed';
     throw refusal;
   }
 }
 
-async function leftBehind(storeId: string, account: { username: string; email: string }): Promise<boolean> {
+/**
+ * Whether the pool's user of that name is one an earlier attempt at this outlet left behind
+ * without its account (`isLeftBehind`); false for anyone else's, or one the store cannot reach.
+ */
+export async function poolUserLeftBehind(
+  storeId: string,
+  account: { username: string; email: string },
+): Promise<boolean> {
   try {
     const [user, named] = await Promise.all([
       adminGetUser(account.username),

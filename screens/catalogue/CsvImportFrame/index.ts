@@ -1,4 +1,9 @@
-export { CsvImportFrame, type CsvImportFrameProps, type ImportOutcome } from './CsvImportFrame';
+export {
+  CsvImportFrame,
+  type CsvImportFrameProps,
+  failureMessage,
+  type ImportOutcome,
+} from './CsvImportFrame';
 export type { CsvRow, RejectedRow } from './csvImport';
 export type { CsvImportMember, RowCheck, RowImport } from './member';
 export { sampleFormatPicture } from './sampleFormat';
