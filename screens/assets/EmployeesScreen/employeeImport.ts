@@ -35,7 +35,8 @@ export function positionOfCell(cell: string | undefined): 'E' | 'AD' | null {
 export function codeOfCell(cell: string | undefined): number | null {
   if (cell === undefined) return null;
   const text = cell.trim();
-  if (!readsAsNumber(text)) return null;
+  // The import files' number rule: an exponent allowed ("1.5e5"), as spreadsheets may write.
+  if (!readsAsNumber(text, { exponent: true })) return null;
   const code = numberFromText(text);
   return Number.isInteger(code) && Math.abs(code) <= LARGEST_CODE ? code : null;
 }

@@ -77,6 +77,9 @@ interface RowContext {
 }
 
 const cell = (row: CsvRow, column: string) => row[column] ?? '';
+// The import files' number rule: a decimal number, an exponent allowed, the empty cell 0.
+const FILE_NUMBER = { exponent: true } as const;
+const FILE_QUOTA = { exponent: true, unsigned: true } as const;
 
 /**
  * Checks one row before anything of it is created: its name, code, user name and e-mail are
@@ -93,10 +96,11 @@ export function checkOutletRow(
   if (context.taken.has(code)) return { refusal: REFUSALS.codeExists };
   const latitude = cell(row, 'Latitude');
   const longitude = cell(row, 'Longitude');
-  if (!readsAsNumber(latitude) || !readsAsNumber(longitude)) return { refusal: REFUSALS.position };
+  if (!readsAsNumber(latitude, FILE_NUMBER) || !readsAsNumber(longitude, FILE_NUMBER))
+    return { refusal: REFUSALS.position };
   const monthQuota = cell(row, 'MQuota');
   const yearQuota = cell(row, 'YQuota');
-  if (!readsAsNumber(monthQuota, { unsigned: true }) || !readsAsNumber(yearQuota, { unsigned: true }))
+  if (!readsAsNumber(monthQuota, FILE_QUOTA) || !readsAsNumber(yearQuota, FILE_QUOTA))
     return { refusal: REFUSALS.quota };
   const onto = context.withoutAccount.get(code) ?? null;
   return {
