@@ -7,6 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { chooseImportFile, errorDialogRows, importCsvFile, uploadDialog } from '../../../testing/csvImport';
 import { savedCsvText, watchDownloads } from '../../../testing/downloads';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { EmployeesScreen } from './EmployeesScreen';
@@ -38,24 +39,11 @@ const listed = () =>
     .getAllByRole('row', { hidden: true })
     .slice(1)
     .map((row) => within(row).getAllByRole('cell', { hidden: true }).slice(0, 3).map(shown).join(' | '));
-const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV File?' }));
-
 async function importFile(user: User, file: File) {
   await within(await screen.findByRole('table', { name: 'Employees' })).findByText('Carla Mendoza');
-  await user.click(screen.getByRole('button', { name: 'Upload' }));
-  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
-  const upload = uploadDialog().getByRole('button', { name: 'Upload' });
-  await waitFor(() => expect(upload).toHaveProperty('disabled', false));
-  await user.click(upload);
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Uploading' })).toBeNull());
+  await importCsvFile(user, file);
   await waitFor(() => expect(within(table()).queryByText('Please Wait...')).toBeNull());
 }
-
-const errorRows = async () =>
-  within(await screen.findByRole('dialog', { name: 'Error' }))
-    .getAllByRole('row')
-    .slice(1)
-    .map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent));
 
 beforeAll(async () => {
   harness = await startTestCloud();
@@ -77,7 +65,7 @@ describe('importing employees', () => {
     const before = storedPeople().length;
     await importFile(user, csvFile(fixture()));
 
-    expect(await errorRows()).toEqual([
+    expect(await errorDialogRows()).toEqual([
       ['Bad Code', '12a45', 'Cashier', 'Code must be a whole number.'],
       ['Dela Cruz, "Merch"', '456789', 'Merchandiser', 'Position does not exist'],
       ['Slash Name', '567890', 'Cashier/Crew', 'Position does not exist'],
@@ -131,7 +119,7 @@ describe('importing employees', () => {
 
     // The error file, corrected, is a file the import takes.
     await importFile(user, csvFile(text.replace('12a45', '12345').replace('Merchandiser', 'crew')));
-    expect(await errorRows()).toEqual([
+    expect(await errorDialogRows()).toEqual([
       ['Slash Name', '567890', 'Cashier/Crew', 'Position does not exist'],
       ['Short Row', '111111', '', 'Position does not exist'],
     ]);
@@ -151,7 +139,9 @@ describe('importing employees', () => {
         'Fullname,Code,Position\nFirst One,111111,Crew\nSecond One,222222,Crew\nThird One,333333,Auditor',
       ),
     );
-    expect(await errorRows()).toEqual([['First One', '111111', 'Crew', 'Service unavailable, try again.']]);
+    expect(await errorDialogRows()).toEqual([
+      ['First One', '111111', 'Crew', 'Service unavailable, try again.'],
+    ]);
     expect(listed().slice(-2)).toEqual([
       'Second One | Cashier/Crew | 222222',
       'Third One | Auditor | 333333',
@@ -163,11 +153,7 @@ describe('importing employees', () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const user = openScreen();
     await within(await screen.findByRole('table', { name: 'Employees' })).findByText('Carla Mendoza');
-    await user.click(screen.getByRole('button', { name: 'Upload' }));
-    await user.upload(
-      uploadDialog().getByLabelText('Browse...'),
-      csvFile('Fullname,Code\nNo Position,123456'),
-    );
+    await chooseImportFile(user, csvFile('Fullname,Code\nNo Position,123456'));
     expect((await uploadDialog().findByRole('alert')).textContent).toBe('Error! Please use correct format.');
     expect(uploadDialog().getByRole('button', { name: 'Upload' })).toHaveProperty('disabled', true);
   });

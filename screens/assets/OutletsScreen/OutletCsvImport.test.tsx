@@ -7,6 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { chooseImportFile, errorDialogRows, importCsvFile, uploadDialog } from '../../../testing/csvImport';
 import { savedCsvText, watchDownloads } from '../../../testing/downloads';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { OutletsScreen } from './OutletsScreen';
@@ -69,28 +70,15 @@ const listed = () =>
       const cells = within(row).getAllByRole('cell', { hidden: true });
       return `${cells[0].textContent} | ${cells[4].textContent}`;
     });
-const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV File?' }));
-
-/** Imports the file once the list has been read, and waits for the end of the import. */
+/** Imports the file once the list has been read, and waits for the list to show the end. */
 async function importFile(user: User, file: File) {
   await waitFor(() => expect(within(table()).queryByText('Please Wait...')).toBeNull());
-  await user.click(screen.getByRole('button', { name: 'Upload' }));
-  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
-  const upload = uploadDialog().getByRole('button', { name: 'Upload' });
-  await waitFor(() => expect(upload).toHaveProperty('disabled', false));
-  await user.click(upload);
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Uploading' })).toBeNull());
+  await importCsvFile(user, file);
   await waitFor(() => expect(within(table()).queryByText('Please Wait...')).toBeNull());
 }
 
-async function errorDialog() {
-  return within(await screen.findByRole('dialog', { name: 'Error' }));
-}
-const tableRows = (dialog: ReturnType<typeof within>) =>
-  dialog
-    .getAllByRole('row')
-    .slice(1)
-    .map((row: HTMLElement) => [...row.querySelectorAll('td')].map((cell) => cell.textContent));
+const errorButton = (name: string) =>
+  within(screen.getByRole('dialog', { name: 'Error' })).getByRole('button', { name });
 
 beforeAll(async () => {
   harness = await startTestCloud();
@@ -116,8 +104,7 @@ describe('importing outlets', () => {
     hooks().recordRequests();
     await importFile(user, csvFile(fixture()));
 
-    const errors = await errorDialog();
-    expect(tableRows(errors)).toEqual([
+    expect(await errorDialogRows()).toEqual([
       [
         'Cebu Again',
         'CEB',
@@ -228,7 +215,7 @@ describe('importing outlets', () => {
 
     const downloads = watchDownloads();
     try {
-      await user.click(errors.getByRole('button', { name: 'Download' }));
+      await user.click(errorButton('Download'));
     } finally {
       downloads.stop();
     }
@@ -253,7 +240,7 @@ describe('importing outlets', () => {
     hooks().fail({ field: 'createR_Outlet', message: 'Service unavailable, try again.' });
     await importFile(user, outletFile('RTA', 'RTB', 'RTC'));
 
-    expect(tableRows(await errorDialog())).toEqual([
+    expect(await errorDialogRows()).toEqual([
       [
         'RTA Branch',
         'RTA',
@@ -266,13 +253,13 @@ describe('importing outlets', () => {
     expect(listed().slice(-2)).toEqual(['RTB Branch | Active', 'RTC Branch | Active']);
     expect(poolUser('rta.manager')).toBeTruthy();
     expect(storedOutlet('RTA')).toEqual([]);
-    await user.click((await errorDialog()).getByRole('button', { name: 'Close' }));
+    await user.click(errorButton('Close'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull());
 
     hooks().recordRequests();
     await importFile(user, outletFile('RTA', 'RTB'));
     // The earlier row's pool user is taken up again: no second invitation.
-    expect(tableRows(await errorDialog())).toEqual([
+    expect(await errorDialogRows()).toEqual([
       ['RTB Branch', 'RTB', 'RTB Street', 'rtb.manager', 'rtb@sarisari-demo.ph', 'Code already exists.'],
     ]);
     expect(writesSent()).toEqual(['createR_Outlet', 'createR_UserAccount']);
@@ -292,7 +279,7 @@ describe('importing outlets', () => {
     hooks().fail({ field: 'createR_UserAccount', message: 'Service unavailable, try again.' });
     await importFile(user, outletFile('HLF', 'HLG'));
 
-    expect(tableRows(await errorDialog())[0]).toEqual([
+    expect((await errorDialogRows())[0]).toEqual([
       'HLF Branch',
       'HLF',
       'HLF Street',
@@ -301,7 +288,7 @@ describe('importing outlets', () => {
       'The outlet was saved, but its manager account could not be (Service unavailable, try again.). Upload the row again.',
     ]);
     expect(listed().slice(-2)).toEqual(['HLF Branch | No Account', 'HLG Branch | Active']);
-    await user.click((await errorDialog()).getByRole('button', { name: 'Close' }));
+    await user.click(errorButton('Close'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull());
 
     hooks().recordRequests();
@@ -328,7 +315,7 @@ describe('importing outlets', () => {
     const user = openScreen();
     hooks().recordRequests();
     await importFile(user, outletFile('LONE'));
-    expect(tableRows(await errorDialog())[0][5]).toBe('Code already exists.');
+    expect((await errorDialogRows())[0][5]).toBe('Code already exists.');
     expect(writesSent()).toEqual([]);
     expect(poolUser('lone.manager')).toBeFalsy();
   });
@@ -338,13 +325,9 @@ describe('importing outlets', () => {
     hooks().fail({ field: 'listAllOutlets' });
     const user = openScreen();
     await screen.findByText('The list could not be read.');
-    await user.click(screen.getByRole('button', { name: 'Upload' }));
-    await user.upload(uploadDialog().getByLabelText('Browse...'), outletFile('NRA'));
-    const upload = uploadDialog().getByRole('button', { name: 'Upload' });
-    await waitFor(() => expect(upload).toHaveProperty('disabled', false));
     hooks().recordRequests();
-    await user.click(upload);
-    expect(tableRows(await errorDialog())[0][5]).toBe(NOT_READ);
+    await importCsvFile(user, outletFile('NRA'));
+    expect((await errorDialogRows())[0][5]).toBe(NOT_READ);
     expect(writesSent()).toEqual([]);
     expect(poolUser('nra.manager')).toBeFalsy();
   });
@@ -353,9 +336,8 @@ describe('importing outlets', () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const user = openScreen();
     await rowOf('Makati Branch');
-    await user.click(screen.getByRole('button', { name: 'Upload' }));
-    await user.upload(
-      uploadDialog().getByLabelText('Browse...'),
+    await chooseImportFile(
+      user,
       csvFile(`${HEADER.replace('username', 'Username')}\nA,B,C,1,2,D,E,3,4,f.manager,f@x.ph`),
     );
     expect((await uploadDialog().findByRole('alert')).textContent).toBe('Error! Please use correct format.');
