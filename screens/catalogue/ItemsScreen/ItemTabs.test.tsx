@@ -196,9 +196,12 @@ describe('units of measure and prices of a new item', () => {
     await choose(user, 'Default Unit of Measure', 'Piece');
 
     await openTab(user, 'Units of Measures');
+    expect(field('Conversion').value).toBe('0');
     await addUnit(user, 'Pack', '0');
     expect(firstColumn('Units of Measures')).toEqual(['Piece (Default)']);
     await addUnit(user, 'Pack', '12');
+    // The add row starts afresh after an add.
+    expect([field('Select Unit of Measure').value, field('Conversion').value]).toEqual(['', '0']);
     await addUnit(user, 'Box', '24');
     expect(rowsOf('Units of Measures').map((r) => r.slice(0, 3))).toEqual([
       ['Piece (Default)', 'pc', '1'],

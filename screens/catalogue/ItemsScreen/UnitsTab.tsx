@@ -54,13 +54,14 @@ export function UnitsTab(props: ItemTabProps) {
 function UnitsEditor(props: ItemTabProps) {
   const { draft, onChange } = props;
   const [selectedUom, setSelectedUom] = useState('');
-  const [conversion, setConversion] = useState('');
+  // The add row starts afresh, as after an add: no unit, factor 0.
+  const [conversion, setConversion] = useState('0');
 
   function handleAddUOM() {
     const unit = props.uoms.find((u) => u.value === selectedUom) ?? null;
     if (!takeOutcome(props, addUnit(draft, unit, conversion))) return;
     setSelectedUom('');
-    setConversion('');
+    setConversion('0');
   }
 
   function handleRemoveUom(row: UnitRow) {
