@@ -13,6 +13,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { ITEM_PICTURE_MAX_BYTES, usePictureChoice } from '../../../app/ui/pictures';
 import { pictureUrl } from '../../../services';
+import { ItemCsvImport } from './ItemCsvImport';
 import { ItemDialog } from './ItemDialog';
 import {
   chooseDefaultUnit,
@@ -42,14 +43,11 @@ export function ItemsScreen(props: ScreenProps) {
   const [searchItem, setSearchItem] = useState('');
   // Bumped whenever the list's search is cleared, so the box empties too.
   const [searchCleared, setSearchCleared] = useState(0);
-  const items = useItems({
-    user,
-    messageBar,
-    onListReset: () => {
-      setSearchItem('');
-      setSearchCleared((n) => n + 1);
-    },
-  });
+  function clearListSearch() {
+    setSearchItem('');
+    setSearchCleared((n) => n + 1);
+  }
+  const items = useItems({ user, messageBar, onListReset: clearListSearch });
   const signedIn = useMountGuard(props);
   const picture = usePictureChoice('items-images', messageBar, { maxBytes: ITEM_PICTURE_MAX_BYTES });
 
@@ -61,6 +59,7 @@ export function ItemsScreen(props: ScreenProps) {
   const [unitChange, setUnitChange] = useState(false);
   const [info, setInfo] = useState<WarningQuestion | null>(null);
   const [toDelete, setToDelete] = useState<ItemRecord | null>(null);
+  const [openUpload, setOpenUpload] = useState(false);
   // Which opening of the dialog is current: replies for an earlier one change nothing.
   const opening = useRef(0);
   const draftNow = useRef(draft);
@@ -226,6 +225,7 @@ export function ItemsScreen(props: ScreenProps) {
         searchClearOn={searchCleared}
         onRefresh={refresh}
         onAdd={mayChange ? add : undefined}
+        onUpload={mayChange ? () => setOpenUpload(true) : undefined}
         table={{
           rows: shownItems,
           columns,
@@ -281,6 +281,15 @@ export function ItemsScreen(props: ScreenProps) {
           </Typography>
         )}
       </Confirmation>
+      {mayChange && (
+        <ItemCsvImport
+          open={openUpload}
+          onClose={() => setOpenUpload(false)}
+          user={user}
+          items={items}
+          onListReset={clearListSearch}
+        />
+      )}
       {messageBar.bar}
     </Box>
   );

@@ -1,0 +1,60 @@
+// The items screen's CSV import: the item file through the shared import frame, with what the
+// screen has read standing in for the store's SKUs, categories, units and outlets.
+import { useMemo, useRef } from 'react';
+import type { RetailUser } from '../../../app/session';
+import { CsvImportFrame, type ImportOutcome } from '../CsvImportFrame';
+import { type ItemImportSource, itemCsvImport } from './itemImport';
+import type { ItemRecord } from './itemRecords';
+import type { ItemsData } from './useItems';
+
+export interface ItemCsvImportProps {
+  /** The upload dialog is shown (`openUpload`). */
+  open: boolean;
+  onClose: () => void;
+  user: RetailUser;
+  items: ItemsData;
+  /** Clears the list's search text, in the box too. */
+  onListReset: () => void;
+}
+
+function importSource(user: RetailUser, items: ItemsData): ItemImportSource {
+  const ready = (name: keyof ItemsData['lists']) => items.lists[name] === 'ready';
+  return {
+    storeId: user.store_id ?? '',
+    userId: user.store_userid ?? '',
+    skuTaken: ready('items') ? items.skuTaken : null,
+    categories: ready('categories') ? items.categories : null,
+    units: ready('uoms') ? items.uoms : null,
+    outlets: ready('outlets') ? items.outlets : null,
+  };
+}
+
+export function ItemCsvImport({ open, onClose, user, items, onListReset }: ItemCsvImportProps) {
+  // The import takes what the screen holds when "Upload" is pressed.
+  const latest = useRef({ user, items });
+  latest.current = { user, items };
+  const member = useMemo(
+    () => itemCsvImport(() => importSource(latest.current.user, latest.current.items)),
+    [],
+  );
+
+  function onImportEnd({ created }: ImportOutcome<ItemRecord>) {
+    const data = latest.current.items;
+    data.appendItems(created);
+    // Not waited for: the price cache in hand serves until the new one is in.
+    data.getAllPrices();
+    // The list's loading mark ends, unless it marks the items still on their way.
+    if (data.lists.items !== 'loading') data.setLoader(false);
+    onListReset();
+  }
+
+  return (
+    <CsvImportFrame
+      member={member}
+      open={open}
+      onClose={onClose}
+      onImportStart={() => latest.current.items.setLoader(true)}
+      onImportEnd={onImportEnd}
+    />
+  );
+}

@@ -1,0 +1,271 @@
+// The item import, a member of the CSV import frame: the item file's columns, the check of one
+// row against what the items screen holds, and the one document each accepted row writes (the
+// item, its default unit link, and at every outlet its stock levels and its price).
+import type { DocumentNode } from 'graphql';
+import type { ChoiceRow } from '../../../app/ui/choices';
+import { isFilled } from '../../../app/ui/fields';
+import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+import {
+  ABSENT_TEXT,
+  type BatchRow,
+  composeBatch,
+  formatTimestamp,
+  newRecordId,
+  RequestError,
+  sendRequest,
+} from '../../../services';
+import { type CsvImportMember, type CsvRow, type RowCheck, sampleFormatPicture } from '../CsvImportFrame';
+import { ITEM_REPLY_FIELDS } from './documents';
+import type { ItemRecord } from './itemRecords';
+
+/** What the screen holds when "Upload" is pressed; null for a list not read (yet). */
+export interface ItemImportSource {
+  storeId: string;
+  /** The signed-in console user, who creates the price rows. */
+  userId: string;
+  /** Whether a SKU is taken by an item of the store (archived ones and those being saved included). */
+  skuTaken: ((sku: string) => boolean) | null;
+  categories: readonly ChoiceRow[] | null;
+  units: readonly ChoiceRow[] | null;
+  outlets: readonly ChoiceRow[] | null;
+}
+
+export const REFUSALS = {
+  sku: 'Sku already exists',
+  category: 'Category does not exist',
+  unit: 'Uom code does not exist',
+  number: 'Price, Suggested Stock or Minimum Stock is not a number.',
+  blank: 'Item and SKU must not be empty.',
+} as const;
+
+export const NOT_READ = {
+  items: 'The items are not read yet. Press Refresh and try again.',
+  categories: 'The categories could not be read. Press Refresh and try again.',
+  units: 'The units of measure could not be read. Press Refresh and try again.',
+  outlets: 'The outlets could not be read. Press Refresh and try again.',
+} as const;
+
+export const ITEM_FILE_COLUMNS = [
+  'Item',
+  'SKU',
+  'Category',
+  'UoMCode',
+  'Price',
+  'SuggestedStock',
+  'MinimumStock',
+] as const;
+
+const REQUIRED_COLUMNS = ['Item', 'SKU', 'UoMCode', 'Price', 'SuggestedStock', 'MinimumStock'] as const;
+
+/** "A", "A and B", "A, B and C". */
+function joinReasons(reasons: readonly string[]): string {
+  if (reasons.length < 2) return reasons.join('');
+  return `${reasons.slice(0, -1).join(', ')} and ${reasons[reasons.length - 1]}`;
+}
+
+/** The import file's number rule: a decimal number, an exponent allowed; an empty cell is 0. */
+const fileNumber = (cell: string | undefined) => {
+  const text = cell ?? '';
+  return readsAsNumber(text, { exponent: true }) ? numberFromText(text) : null;
+};
+
+export interface ItemRowValues {
+  item_name: string;
+  item_code: string;
+  category: ChoiceRow;
+  unit: ChoiceRow;
+  price: number;
+  ssl: number;
+  msl: number;
+}
+
+export interface ItemRowPlan {
+  document: DocumentNode;
+  sku: string;
+}
+
+export interface ItemCheckContext {
+  storeId: string;
+  userId: string;
+  skuTaken: (sku: string) => boolean;
+  /** By the category's name in capitals; the first of a name when two differ only in case. */
+  categoryByName: ReadonlyMap<string, ChoiceRow>;
+  unitByCode: ReadonlyMap<string, ChoiceRow>;
+  outlets: readonly ChoiceRow[];
+}
+
+/** Checks one row: its plan, or why it is refused, in the order the refusals are tested. */
+export function checkItemRow(row: CsvRow, context: ItemCheckContext): RowCheck<ItemRowPlan> {
+  const name = row.Item ?? '';
+  const sku = row.SKU ?? '';
+  if (!isFilled(name) || !isFilled(sku)) return { refusal: REFUSALS.blank };
+  const category = isFilled(row.Category)
+    ? context.categoryByName.get((row.Category ?? '').toUpperCase())
+    : undefined;
+  // Unit codes match exactly: "KG" is not "kg".
+  const unit = context.unitByCode.get(row.UoMCode ?? '');
+  const reasons = [
+    ...(context.skuTaken(sku) ? [REFUSALS.sku] : []),
+    ...(category ? [] : [REFUSALS.category]),
+    ...(unit ? [] : [REFUSALS.unit]),
+  ];
+  if (reasons.length > 0 || !category || !unit) return { refusal: joinReasons(reasons) };
+  const price = fileNumber(row.Price);
+  const ssl = fileNumber(row.SuggestedStock);
+  const msl = fileNumber(row.MinimumStock);
+  if (price === null || ssl === null || msl === null) return { refusal: REFUSALS.number };
+  const values = { item_name: name, item_code: sku, category, unit, price, ssl, msl };
+  return { plan: { document: itemImportDocument(context, newRecordId(), values, formatTimestamp()), sku } };
+}
+
+/** The row's one document: the item first, read back under its own name, then its rows. */
+export function itemImportDocument(
+  context: Pick<ItemCheckContext, 'storeId' | 'userId' | 'outlets'>,
+  itemId: string,
+  values: ItemRowValues,
+  now: string,
+): DocumentNode {
+  const { unit } = values;
+  const rows: BatchRow[] = [
+    {
+      field: 'createR_Item',
+      alias: 'createR_Item',
+      input: {
+        item_id: itemId,
+        item_name: values.item_name,
+        item_code: values.item_code,
+        link_category_id: values.category.value,
+        hasComponent: false,
+        hasModifier: false,
+        isArchived: false,
+        buyOneTakeOne: false,
+        createdDatetime: now,
+        modifiedDatetime: now,
+        link_store_id: context.storeId,
+        warrantyLimit: 0,
+        returnLimit: 0,
+        brand: ABSENT_TEXT,
+        withSerial: false,
+        withIMEI: false,
+        itemImg: ABSENT_TEXT,
+        item_desc: ABSENT_TEXT,
+        item_color: ABSENT_TEXT,
+        item_size: ABSENT_TEXT,
+        transSequence: 0,
+        keyInSequence: 0,
+      },
+      selection: ITEM_REPLY_FIELDS,
+    },
+    {
+      field: 'createR_ItemXuom',
+      input: {
+        item_id: itemId,
+        itemXuom_id: newRecordId(),
+        conversion: 1,
+        isActive: true,
+        uom_id: unit.value,
+        uom_name: unit.text,
+        createdDateTime: now,
+        modifiedDateTime: now,
+        isDefault: true,
+        isSellingDefault: true,
+      },
+      selection: ['item_id', 'itemXuom_id'],
+    },
+    ...context.outlets.flatMap((outlet): BatchRow[] => [
+      {
+        field: 'createR_PriceXItem',
+        input: {
+          priceXItem_id: newRecordId(),
+          price: 0,
+          link_item_id: itemId,
+          link_outlet_id: outlet.value,
+          createdDatetime: now,
+          modifiedDatetime: now,
+          ssl: values.ssl,
+          msl: values.msl,
+        },
+        selection: ['priceXItem_id'],
+      },
+      {
+        field: 'createR_ItemPriceXUOM',
+        input: {
+          ipxuId: newRecordId(),
+          link_outlet_id: outlet.value,
+          link_store_id: context.storeId,
+          item_id: itemId,
+          item_sku: values.item_code,
+          price: values.price,
+          uomId: unit.value,
+          uomCode: unit.key,
+          conversion: 1,
+          isDefaultUom: true,
+          isSellingDefault: true,
+          isActive: true,
+          createdBy: context.userId,
+          modifiedBy: ABSENT_TEXT,
+          createdDatetime: now,
+          modifiedDatetime: now,
+        },
+        selection: ['ipxuId', 'item_id'],
+      },
+    ]),
+  ];
+  return composeBatch(rows, { name: 'importItem' }).document;
+}
+
+/** The item import of the items screen; `source` is asked once per import. */
+export function itemCsvImport(source: () => ItemImportSource): CsvImportMember<ItemRowPlan, ItemRecord> {
+  return {
+    requiredColumns: REQUIRED_COLUMNS,
+    otherFileType: 'ignore',
+    samplePicture: {
+      src: sampleFormatPicture(ITEM_FILE_COLUMNS, [
+        ['Iced Coffee', 'DRK-ICF', 'Beverages', 'pc', '85.00', '40', '10'],
+        ['Ensaymada', 'BRD-ENS', 'Bread', 'pc', '25.50', '60', '15'],
+      ]),
+      alt: 'Sample format of an item file',
+    },
+    errorTableColumns: [...ITEM_FILE_COLUMNS, 'Error'],
+    errorFileColumns: [...ITEM_FILE_COLUMNS, 'Error'],
+    beginImport() {
+      const { storeId, userId, skuTaken, categories, units, outlets } = source();
+      if (skuTaken === null) throw new Error(NOT_READ.items);
+      if (categories === null) throw new Error(NOT_READ.categories);
+      if (units === null) throw new Error(NOT_READ.units);
+      if (outlets === null) throw new Error(NOT_READ.outlets);
+      // SKUs this import has written: a later row with one of them is refused.
+      const written = new Set<string>();
+      const categoryByName = new Map<string, ChoiceRow>();
+      for (const category of categories) {
+        const name = (category.text ?? '').toUpperCase();
+        if (!categoryByName.has(name)) categoryByName.set(name, category);
+      }
+      const context: ItemCheckContext = {
+        storeId,
+        userId,
+        skuTaken: (sku) => written.has(sku) || skuTaken(sku),
+        categoryByName,
+        unitByCode: new Map(units.map((unit) => [unit.key, unit])),
+        outlets: [...outlets],
+      };
+      return {
+        checkRow: (row) => checkItemRow(row, context),
+        async writeRow({ document, sku }) {
+          let data: Record<string, unknown>;
+          try {
+            data = await sendRequest(document);
+          } catch (error) {
+            // The item may stand while a row after it failed: its SKU is taken then.
+            if (error instanceof RequestError && error.data?.createR_Item) written.add(sku);
+            throw error;
+          }
+          const item = data.createR_Item as ItemRecord | null;
+          if (!item) throw new Error('The item could not be written.');
+          written.add(sku);
+          return item;
+        },
+      };
+    },
+  };
+}
