@@ -7,31 +7,40 @@ import { expect } from 'vitest';
 type User = ReturnType<typeof userEvent.setup>;
 
 export const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV File?' }));
+export const uploadButton = () => uploadDialog().getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
+/** The file name the open upload dialog shows. */
+export const chosenName = () => (uploadDialog().getByLabelText('Select a File') as HTMLInputElement).value;
+
+/** Chooses `file` in the open upload dialog and waits until it shows its name. */
+export async function chooseFile(user: User, file: File): Promise<void> {
+  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
+  await waitFor(() => expect(chosenName()).toBe(file.name));
+}
 
 /** Opens the upload dialog and chooses the file; resolves once the dialog shows its name. */
 export async function chooseImportFile(user: User, file: File): Promise<void> {
   await user.click(screen.getByRole('button', { name: 'Upload' }));
-  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
-  await waitFor(() =>
-    expect(uploadDialog().getByLabelText('Select a File')).toHaveProperty('value', file.name),
-  );
+  await chooseFile(user, file);
 }
 
 /** Imports the file and resolves once its last row has its result and the progress has closed. */
 export async function importCsvFile(user: User, file: File): Promise<void> {
   await chooseImportFile(user, file);
-  const upload = uploadDialog().getByRole('button', { name: 'Upload' });
+  const upload = uploadButton();
   await waitFor(() => expect(upload).toHaveProperty('disabled', false));
   await user.click(upload);
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Upload CSV File?' })).toBeNull());
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Uploading' })).toBeNull());
 }
 
+/** Every row of the table, header included, as the text of its cells. */
+export const tableRows = (table: HTMLElement) =>
+  within(table)
+    .getAllByRole('row')
+    .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
+
 /** The error dialog's rows, once it shows, each as its cells' texts. */
 export async function errorDialogRows(): Promise<(string | null)[][]> {
   const dialog = await screen.findByRole('dialog', { name: 'Error' });
-  return within(dialog)
-    .getAllByRole('row')
-    .slice(1)
-    .map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent));
+  return tableRows(within(dialog).getByRole('table')).slice(1);
 }

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { chooseImportFile, tableRows, uploadButton, uploadDialog } from '../../../testing/csvImport';
 import { savedCsvText, watchDownloads } from '../../../testing/downloads';
 import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { ComponentsScreen } from './ComponentsScreen';
@@ -18,27 +19,11 @@ let harness: StartedTestCloud;
 vi.setConfig({ testTimeout: 40_000 });
 configure({ asyncUtilTimeout: 5000 });
 
-type User = ReturnType<typeof userEvent.setup>;
-
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 const OPEN_OUTLETS = OUTLETS.filter((o) => !o.isArchived).length;
 const storeComponents = () => records('R_Component').findBy('link_store_id', DEMO_STORE_ID);
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name));
-const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV File?' }));
-const uploadButton = () => uploadDialog().getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
-const tableRows = (table: HTMLElement) =>
-  within(table)
-    .getAllByRole('row')
-    .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
-
-async function chooseFile(user: User, file: File) {
-  await user.click(screen.getByRole('button', { name: 'Upload' }));
-  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
-  await waitFor(() =>
-    expect(uploadDialog().getByLabelText('Select a File')).toHaveProperty('value', file.name),
-  );
-}
 
 beforeAll(async () => {
   harness = await startTestCloud();
@@ -61,7 +46,10 @@ describe('component import', () => {
     await within(await screen.findByRole('table', { name: 'Components' })).findByText('Rice');
     await user.type(screen.getByLabelText('Search Components...'), 'garlic');
 
-    await chooseFile(user, new File([fixture('components.csv')], 'components.csv', { type: 'text/csv' }));
+    await chooseImportFile(
+      user,
+      new File([fixture('components.csv')], 'components.csv', { type: 'text/csv' }),
+    );
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     hooks().recordRequests();
     await user.click(uploadButton());
@@ -182,7 +170,7 @@ describe('component import', () => {
     renderLayoutScreen(ComponentsScreen, '/base/asset/components');
     const user = userEvent.setup({ delay: null });
     await within(await screen.findByRole('table', { name: 'Components' })).findByText('Rice');
-    await chooseFile(user, file);
+    await chooseImportFile(user, file);
     expect((await uploadDialog().findByRole('alert')).textContent).toBe(`Error! ${warning}`);
     expect(uploadButton().disabled).toBe(true);
   });
@@ -208,7 +196,7 @@ describe('component import', () => {
     const rows = header.includes('UoMCode')
       ? 'A,S-1,yes,yes,kg,1,1,1\nB,S-2,no,no,kg,2,2,2'
       : 'A,S-1,yes,yes,1,1,1\nB,S-2,no,no,2,2,2';
-    await chooseFile(user, new File([`${header}\n${rows}`], 'rows.csv', { type: 'text/csv' }));
+    await chooseImportFile(user, new File([`${header}\n${rows}`], 'rows.csv', { type: 'text/csv' }));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     await user.click(uploadButton());
     const errors = await screen.findByRole('dialog', { name: 'Error' });

@@ -7,6 +7,13 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendRequest } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import {
+  chooseFile,
+  chooseImportFile,
+  chosenName,
+  uploadButton,
+  uploadDialog,
+} from '../../../testing/csvImport';
 import { watchDownloads } from '../../../testing/downloads';
 import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
 import { createUnitDocument } from '../../account/AdminSettingsScreen/documents';
@@ -111,22 +118,6 @@ function renderImport(member = unitImport()) {
   const outcomes: ImportOutcome<UnitReply>[] = [];
   const view = render(<ImportScreen member={member} onEnd={(outcome) => outcomes.push(outcome)} />);
   return { ...view, outcomes, user: userEvent.setup({ delay: null }) };
-}
-
-const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV File?' }));
-const uploadButton = () => uploadDialog().getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
-
-type User = ReturnType<typeof userEvent.setup>;
-const chosenName = () => (uploadDialog().getByLabelText('Select a File') as HTMLInputElement).value;
-
-async function chooseFile(user: User, file: File) {
-  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
-  await waitFor(() => expect(chosenName()).toBe(file.name));
-}
-
-async function openAndChoose(user: User, file: File) {
-  await user.click(screen.getByRole('button', { name: 'Upload' }));
-  await chooseFile(user, file);
 }
 
 const writesSent = () =>
@@ -251,7 +242,7 @@ describe('CsvImportFrame', () => {
     '%s shows its warning and keeps Upload disabled until a good file is chosen',
     async (_case, file, warning) => {
       const { user } = renderImport();
-      await openAndChoose(user, file);
+      await chooseImportFile(user, file);
       expect((await uploadDialog().findByRole('alert')).textContent).toBe(`Error! ${warning}`);
       expect(uploadButton().disabled).toBe(true);
 
@@ -263,7 +254,7 @@ describe('CsvImportFrame', () => {
 
   it('Cancel hides the warning and a new opening starts with no file and Upload disabled', async () => {
     const { user } = renderImport();
-    await openAndChoose(user, csvFile('Code\nzz'));
+    await chooseImportFile(user, csvFile('Code\nzz'));
     await uploadDialog().findByRole('alert');
     await user.click(uploadDialog().getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Upload CSV File?' })).toBeNull());
@@ -276,7 +267,7 @@ describe('CsvImportFrame', () => {
 
   it('a member that ignores other file types shows no warning, and the earlier file is not uploaded under the new name', async () => {
     const { user } = renderImport(unitImport({ otherFileType: 'ignore' }));
-    await openAndChoose(user, csvFile('Code,Name\nzz,Zed'));
+    await chooseImportFile(user, csvFile('Code,Name\nzz,Zed'));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     await chooseFile(user, csvFile('Code,Name\nzy,Zy', 'notes.txt', 'text/plain'));
     expect(uploadDialog().queryByRole('alert')).toBeNull();
@@ -285,7 +276,7 @@ describe('CsvImportFrame', () => {
 
   it('writes each row once when Upload is pressed twice, and opens no error dialog when every row is written', async () => {
     const { user, outcomes } = renderImport();
-    await openAndChoose(user, csvFile('Code,Name\r\nq1,One\rq2,Two\n'));
+    await chooseImportFile(user, csvFile('Code,Name\r\nq1,One\rq2,Two\n'));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     hooks().recordRequests();
     await user.dblClick(uploadButton());
@@ -299,7 +290,7 @@ describe('CsvImportFrame', () => {
 
   it('Close discards the refused rows and saves nothing', async () => {
     const { user, outcomes } = renderImport();
-    await openAndChoose(user, csvFile('Code,Name\npc,Piece\nkg,Kilo'));
+    await chooseImportFile(user, csvFile('Code,Name\npc,Piece\nkg,Kilo'));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     hooks().recordRequests();
     const downloads = watchDownloads();
@@ -325,7 +316,7 @@ describe('CsvImportFrame', () => {
       },
     };
     const { user, outcomes } = renderImport(broken);
-    await openAndChoose(user, csvFile('Code,Name\nq1,One\nq2,Two'));
+    await chooseImportFile(user, csvFile('Code,Name\nq1,One\nq2,Two'));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     await user.click(uploadButton());
 
@@ -369,7 +360,7 @@ describe('CsvImportFrame', () => {
       },
     };
     const { user, outcomes, unmount } = renderImport(counted);
-    await openAndChoose(user, csvFile('Code,Name\nq1,One\nq2,Two'));
+    await chooseImportFile(user, csvFile('Code,Name\nq1,One\nq2,Two'));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     await user.click(uploadButton());
     await screen.findByText('Uploading... 1/2');

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { chooseImportFile, tableRows, uploadButton, uploadDialog } from '../../../testing/csvImport';
 import { savedCsvText, watchDownloads } from '../../../testing/downloads';
 import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { ItemsScreen } from './ItemsScreen';
@@ -19,35 +20,19 @@ let userId: string;
 vi.setConfig({ testTimeout: 40_000 });
 configure({ asyncUtilTimeout: 10_000 });
 
-type User = ReturnType<typeof userEvent.setup>;
-
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 const OPEN_OUTLETS = OUTLETS.filter((o) => !o.isArchived).map((o) => o.outlet_id);
 const storeItems = () => records('R_Item').findBy('link_store_id', DEMO_STORE_ID);
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name));
-const uploadDialog = () => within(screen.getByRole('dialog', { name: 'Upload CSV File?' }));
-const uploadButton = () => uploadDialog().getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
 // The list stays in the page, hidden from assistive technology while a dialog is open over it.
 const list = () => screen.getByRole('table', { name: 'Items', hidden: true });
-const tableRows = (table: HTMLElement) =>
-  within(table)
-    .getAllByRole('row')
-    .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
 
 async function openScreen() {
   renderLayoutScreen(ItemsScreen, '/base/asset/items');
   const user = userEvent.setup({ delay: null });
   await within(await screen.findByRole('table', { name: 'Items' })).findByText('Hopia Mongo 6s');
   return user;
-}
-
-async function chooseFile(user: User, file: File) {
-  await user.click(screen.getByRole('button', { name: 'Upload' }));
-  await user.upload(uploadDialog().getByLabelText('Browse...'), file);
-  await waitFor(() =>
-    expect(uploadDialog().getByLabelText('Select a File')).toHaveProperty('value', file.name),
-  );
 }
 
 const csvFile = (text: string, name = 'items.csv') => new File([text], name, { type: 'text/csv' });
@@ -74,7 +59,7 @@ describe('item import', () => {
     await user.type(screen.getByLabelText('Search Items...'), 'hopia');
     await waitFor(() => expect(within(list()).queryByText('Yema Balls 250g')).toBeNull());
 
-    await chooseFile(user, new File([fixture('items.csv')], 'items.csv', { type: 'text/csv' }));
+    await chooseImportFile(user, new File([fixture('items.csv')], 'items.csv', { type: 'text/csv' }));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     hooks().recordRequests();
     await user.click(uploadButton());
@@ -252,14 +237,14 @@ describe('item import', () => {
     ['a header line alone', csvFile('Item,SKU,Category,UoMCode,Price,SuggestedStock,MinimumStock\n')],
   ])('shows the format warning for %s', async (_case, file) => {
     const user = await openScreen();
-    await chooseFile(user, file);
+    await chooseImportFile(user, file);
     expect((await uploadDialog().findByRole('alert')).textContent).toBe('Error! Please use correct format.');
     expect(uploadButton().disabled).toBe(true);
   });
 
   it('leaves the dialog as it was for a file of another type', async () => {
     const user = await openScreen();
-    await chooseFile(user, new File(['Item,SKU\nA,B'], 'notes.txt', { type: 'text/plain' }));
+    await chooseImportFile(user, new File(['Item,SKU\nA,B'], 'notes.txt', { type: 'text/plain' }));
     expect(uploadDialog().queryByRole('alert')).toBeNull();
     expect(uploadButton().disabled).toBe(true);
   });
@@ -289,7 +274,7 @@ describe('item import', () => {
     const rows = header.includes('Category')
       ? 'A,S-1,Snacks,pc,1,1,1\nB,S-2,Snacks,pc,2,2,2'
       : 'A,S-1,pc,1,1,1\nB,S-2,pc,2,2,2';
-    await chooseFile(user, csvFile(`${header}\n${rows}`));
+    await chooseImportFile(user, csvFile(`${header}\n${rows}`));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     await user.click(uploadButton());
     const errors = await screen.findByRole('dialog', { name: 'Error' });
@@ -301,7 +286,7 @@ describe('item import', () => {
 
   it("refuses the row whose write fails with the service's first error, and goes on", async () => {
     const user = await openScreen();
-    await chooseFile(
+    await chooseImportFile(
       user,
       csvFile(
         'Item,SKU,Category,UoMCode,Price,SuggestedStock,MinimumStock\nFirst,S-1,Snacks,pc,1,1,1\nSecond,S-2,Snacks,pc,2,2,2',
