@@ -47,7 +47,8 @@ const itemPrice = (ipxuId: string, outlet: string, item: string, price: number, 
 let component: string;
 let componentPrice: number;
 
-const BIG_ROWS = 1100;
+// One chunk of 1000 and a short one after it.
+const BIG_ROWS = 1003;
 
 function seedHistory() {
   table('R_StockHistory').clear();
@@ -165,11 +166,9 @@ describe('filling in price and expiry of old stock history', () => {
       .requests.flatMap((r) => r.fields)
       .filter((f) => f.field === 'updateR_StockHistory')
       .map((f) => (f.args.input as { stockhistory_id: string }).stockhistory_id);
-    // The last 100 rows in date order, each once.
-    expect(updated.sort()).toEqual(
-      Array.from({ length: 100 }, (_, i) => `sh-big-${String(1000 + i).padStart(4, '0')}`),
-    );
-    expect(stored('sh-big-1099')?.price).toBe(7);
+    // The last rows in date order, each once.
+    expect(updated.sort()).toEqual(['sh-big-1000', 'sh-big-1001', 'sh-big-1002']);
+    expect(stored('sh-big-1002')?.price).toBe(7);
     expect(stored('sh-big-0999')?.price).toBeUndefined();
 
     await user.click(outletsColumn().getByRole('button', { name: south }));
