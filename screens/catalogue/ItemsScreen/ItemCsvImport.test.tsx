@@ -178,13 +178,15 @@ describe('item import', () => {
         prices: { outlets, values: [`${price} ${sku} true true true true null`] },
       })),
     );
-    // The prices are read again once the last row is in.
+    // The prices are read again once the last row is in (nobody waits for it).
     const last = hooks().requests.lastIndexOf(documents[documents.length - 1]);
-    expect(
-      hooks()
-        .requests.slice(last + 1)
-        .some((r) => r.fields.some((f) => f.field === 'listItemPriceXUomByStore' && f.page === 1)),
-    ).toBe(true);
+    await waitFor(() =>
+      expect(
+        hooks()
+          .requests.slice(last + 1)
+          .some((r) => r.fields.some((f) => f.field === 'listItemPriceXUomByStore' && f.page === 1)),
+      ).toBe(true),
+    );
 
     const downloads = watchDownloads();
     try {
