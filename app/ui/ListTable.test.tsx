@@ -44,6 +44,27 @@ const rows: Row[] = [
   { id: '3', name: 'cherry', code: 'A' },
 ];
 
+/** A screen that holds the highlighted row itself. */
+function Holding() {
+  const [selected, setSelected] = useState<string | null>('3');
+  return (
+    <>
+      <ListTable
+        label="Things"
+        rows={rows}
+        columns={columns}
+        rowKey={(r) => r.id}
+        loading={false}
+        emptyText="No Things Found"
+        highlight={{ selected, onSelect: setSelected }}
+      />
+      <button type="button" onClick={() => setSelected(null)}>
+        Clear
+      </button>
+    </>
+  );
+}
+
 /** A screen that builds new columns at every render, as screens do, with a field in a cell. */
 function Prices() {
   const [price, setPrice] = useState('');
@@ -167,6 +188,21 @@ describe('list table', () => {
       />,
     );
     expect(screen.getAllByRole('row')[2].className).not.toMatch(/Mui-selected/);
+  });
+
+  it('highlights the row the screen holds, and tells it the row clicked, a control in it too', async () => {
+    const user = userEvent.setup();
+    render(<Holding />);
+    const selectedNames = () =>
+      screen
+        .getAllByRole('row')
+        .filter((row) => /Mui-selected/.test(row.className))
+        .map((row) => within(row).getAllByRole('cell')[0].textContent);
+    expect(selectedNames()).toEqual(['cherry']);
+    await user.click(screen.getByRole('button', { name: 'Open 2' }));
+    expect(selectedNames()).toEqual(['Apple']);
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(selectedNames()).toEqual([]);
   });
 
   it('keeps a control in a cell while the screen re-renders with new columns at each keystroke', async () => {

@@ -57,8 +57,11 @@ export interface ListTableProps<Row> {
   /** The pager counts the rows under this name ("1-10 of 23 items") instead of numbering pages. */
   countedAs?: string;
   striped?: boolean;
-  /** A click on a row highlights it; a change of this value clears the highlight. */
-  highlight?: { resetOn: unknown };
+  /**
+   * A click on a row highlights it; a change of `resetOn` clears the highlight. A screen that
+   * acts on the highlighted row holds it itself: `selected` (its key, or null) and `onSelect`.
+   */
+  highlight?: { resetOn?: unknown; selected?: string | null; onSelect?: (key: string) => void };
 }
 
 function HeaderCell<Row>({
@@ -143,11 +146,13 @@ export function ListTable<Row>({
 }: ListTableProps<Row>) {
   const [sorting, setSorting] = useState<SortingState>([]);
   const [pagination, setPagination] = useState({ pageIndex: 0, pageSize });
-  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [ownHighlight, setOwnHighlight] = useState<string | null>(null);
+  const held = highlight?.selected !== undefined;
+  const highlighted = held ? highlight.selected : ownHighlight;
   const resetOn = highlight?.resetOn;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the highlight clears when its reset value changes
-  useEffect(() => setHighlighted(null), [resetOn]);
+  useEffect(() => setOwnHighlight(null), [resetOn]);
 
   const columnDefs = useMemo(
     () =>
@@ -245,7 +250,14 @@ export function ListTable<Row>({
                       key={row.id}
                       hover
                       selected={highlight !== undefined && row.id === highlighted}
-                      onClick={highlight ? () => setHighlighted(row.id) : undefined}
+                      onClick={
+                        highlight
+                          ? () => {
+                              setOwnHighlight(row.id);
+                              highlight.onSelect?.(row.id);
+                            }
+                          : undefined
+                      }
                       sx={striped ? { '&:nth-of-type(odd)': { backgroundColor: 'action.hover' } } : undefined}
                     >
                       {row.getVisibleCells().map((cell) => {
