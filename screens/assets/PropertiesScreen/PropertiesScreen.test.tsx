@@ -96,6 +96,12 @@ async function act$(user: User, row: HTMLElement, action: 'View' | 'Edit' | 'Del
   await user.click(within(row).getByRole('button', { name: action }));
 }
 
+/** Long texts go in at once: typing them key by key only makes the test slow. */
+async function paste(user: User, label: string, text: string) {
+  await user.click(field(label));
+  await user.paste(text);
+}
+
 async function authorize(user: User, fullname: string) {
   await user.click(userChoice());
   await user.click(await screen.findByRole('option', { name: fullname }));
@@ -241,19 +247,19 @@ describe('properties screen', () => {
     expect(details().getByRole('button', { name: 'Remove floor plan' })).toHaveProperty('disabled', false);
   });
 
-  it('adds a property with two levels and two users, then floor plans on each level', async () => {
+  it('adds a property with two levels and two users, which gets floor plans before any Refresh', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Batangas Port Yard');
     await user.click(screen.getByRole('button', { name: 'Add' }));
     expect(dialog().getByRole('heading', { name: 'Add Property' })).toBeTruthy();
-    await user.type(field('Name'), 'Taguig Yard');
+    await paste(user, 'Name', 'Taguig Yard');
     await user.tab();
     expect(field('Code').value).toMatch(/^TAG\d{4}$/);
     await user.clear(field('No. of Levels'));
     await user.type(field('No. of Levels'), '2.5');
     expect(field('No. of Levels').value).toBe('2.');
-    await user.type(field('Address'), 'Bonifacio Global City, Taguig');
+    await paste(user, 'Address', 'Bonifacio Global City, Taguig');
     await user.tab();
     await waitFor(() => expect(field('Latitude').value).toBe('14.5176'));
     expect(field('Longitude').value).toBe('121.0509');
@@ -287,54 +293,63 @@ describe('properties screen', () => {
       ].sort(),
     );
 
-    // Pictures go on each level of the property added in this visit, before any Refresh.
     await act$(user, row, 'View');
     expect(await details().findByText('2 Storey')).toBeTruthy();
     expect(authorizedInDetails()).toEqual([MARIA, JOSE]);
-    for (const [level, files] of [
-      ['0', [png('ground.png'), new File([JPEG], 'ground east.jpg', { type: 'image/jpeg' })]],
-      ['1', [png('upper.png')]],
-    ] as const) {
-      await chooseLevel(user, level);
-      expect(details().getByText('***No Floor Plans***')).toBeTruthy();
-      await user.click(details().getByRole('button', { name: 'Add Image' }));
-      expect(dialog('Upload Image').getByRole('button', { name: 'Submit' })).toHaveProperty('disabled', true);
-      await user.upload(dialog().getByLabelText(`${DROP_AREA_LABEL} file`), [...files]);
-      await dialog().findByText(files[files.length - 1].name);
-      await user.click(dialog().getByRole('button', { name: 'Submit' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      expect(galleryPosition()).toBe(`1 of ${files.length}`);
-    }
-    const plans = plansOf(sxpId);
-    expect(plans.map((p) => [p.floorLevel, String(p.fpFileName).slice(37)]).sort()).toEqual([
-      ['0', 'ground east.jpg'],
-      ['0', 'ground.png'],
-      ['1', 'upper.png'],
+    await chooseLevel(user, '1');
+    expect(details().getByText('***No Floor Plans***')).toBeTruthy();
+    await user.click(details().getByRole('button', { name: 'Add Image' }));
+    await user.upload(dialog('Upload Image').getByLabelText(`${DROP_AREA_LABEL} file`), png('upper.png'));
+    await dialog().findByText('upper.png');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(galleryPosition()).toBe('1 of 1');
+    expect(plansOf(sxpId).map((p) => [p.floorLevel, p.isArchived])).toEqual([['1', false]]);
+  });
+
+  it('stores each floor plan under a name of its own with the type of its content, and patches the list too', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await act$(user, await rowOf('Calamba Warehouse Yard'), 'View');
+    await chooseLevel(user, '2');
+    await user.click(details().getByRole('button', { name: 'Add Image' }));
+    expect(dialog('Upload Image').getByRole('button', { name: 'Submit' })).toHaveProperty('disabled', true);
+    // Two pictures of one name: each gets an object of its own.
+    await user.upload(dialog().getByLabelText(`${DROP_AREA_LABEL} file`), [
+      png('plan.png'),
+      new File([JPEG], 'plan.png', { type: 'image/png' }),
     ]);
+    await waitFor(() => expect(dialog().getAllByText('plan.png')).toHaveLength(2));
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(galleryPosition()).toBe('1 of 2');
+
+    const plans = plansOf(CALAMBA).filter((p) => p.floorLevel === '2');
+    expect(plans).toHaveLength(2);
+    const types: string[] = [];
     for (const p of plans) {
       expect(p).toMatchObject({
         store_id: DEMO_STORE_ID,
         store_code: expect.any(String),
         positionX: '0',
         positionY: '0',
+        createdBy: accountId('demoadmin'),
         modifiedBy: 'null',
         isArchived: false,
       });
-      // Stored under a name of the record's own: two plans of one file name never share an object.
-      expect(p.fpFileName).toBe(`${p.pxfpId}-${String(p.fpFileName).slice(37)}`);
+      expect(p.fpFileName).toBe(`${p.pxfpId}-plan.png`);
       const object = await fetchPublicObject(
-        `${harness.settings.objectStore.publicBaseUrl}/${harness.settings.objectStore.bucket}/${DEMO_STORE_ID}/floor-plan/${encodeURIComponent(String(p.fpFileName))}`,
+        `${harness.settings.objectStore.publicBaseUrl}/${harness.settings.objectStore.bucket}/${DEMO_STORE_ID}/floor-plan/${p.fpFileName}`,
       );
-      expect([object.status, object.type]).toEqual([
-        200,
-        String(p.fpFileName).endsWith('.jpg') ? 'image/jpeg' : 'image/png',
-      ]);
+      expect(object.status).toBe(200);
+      types.push(String(object.type));
     }
+    expect(types.sort()).toEqual(['image/jpeg', 'image/png']);
 
     // The list's row has them too: viewing the property again shows them.
     await act$(user, await rowOf('Batangas Port Yard'), 'View');
-    await act$(user, await rowOf('Taguig Yard'), 'View');
-    await chooseLevel(user, '0');
+    await act$(user, await rowOf('Calamba Warehouse Yard'), 'View');
+    await chooseLevel(user, '2');
     expect(galleryPosition()).toBe('1 of 2');
   });
 
@@ -353,7 +368,7 @@ describe('properties screen', () => {
       await user.tab();
       expect(geocoded()).toBe(0);
       await user.clear(field('Address'));
-      await user.type(field('Address'), address);
+      await paste(user, 'Address', address);
       await user.tab();
       await waitFor(() => expect(bar()?.textContent).toBe(message));
       expect([field('Latitude').value, field('Longitude').value]).toEqual(['13.7565', '121.045']);
@@ -400,7 +415,7 @@ describe('properties screen', () => {
     await authorize(user, JOSE);
     await authorize(user, 'Ana Garcia');
     await user.clear(field('Name'));
-    await user.type(field('Name'), 'Calamba Yard');
+    await paste(user, 'Name', 'Calamba Yard');
     await user.tab();
     // The edit dialog draws no code.
     expect(field('Code').value).toBe('CAL5512');
@@ -488,9 +503,9 @@ describe('properties screen', () => {
     await rowOf('Batangas Port Yard');
     hooks().fail({ field: 'createR_PropertyXUsers' });
     await user.click(screen.getByRole('button', { name: 'Add' }));
-    await user.type(field('Name'), 'Pasig Yard');
+    await paste(user, 'Name', 'Pasig Yard');
     await user.tab();
-    await user.type(field('Address'), 'Pasig City');
+    await paste(user, 'Address', 'Pasig City');
     await user.tab();
     await waitFor(() => expect(field('Latitude').value).not.toBe('0'));
     await user.clear(field('No. of Levels'));
@@ -542,7 +557,8 @@ describe('properties screen', () => {
     expect(
       plansOf(BATANGAS)
         .filter((p) => p.floorLevel === '1')
-        .map((p) => String(p.fpFileName).replace(/^.{36}-/, '')),
+        .map((p) => String(p.fpFileName).replace(/^.{36}-/, ''))
+        .sort(),
     ).toEqual(['batangas-upper.png', 'third.png']);
   });
 
