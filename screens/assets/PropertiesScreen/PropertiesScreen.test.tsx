@@ -474,7 +474,8 @@ describe('properties screen', () => {
     const row = await rowOf('Batangas Port Yard');
     hooks().fail({ field: 'listAllEmployees' });
     await act$(user, row, 'Edit');
-    await waitFor(() => expect(screen.queryByRole('table', { name: 'Properties' })).not.toBeNull());
+    // The list waits for the console users read again, and shows its rows once that has failed.
+    await rowOf('Batangas Port Yard');
     expect(bar()?.textContent).toBe(FAILURES.usersNotRead);
     expect(screen.queryByRole('dialog')).toBeNull();
     await act$(user, await rowOf('Batangas Port Yard'), 'Edit');
