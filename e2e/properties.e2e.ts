@@ -3,18 +3,12 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, signInAsDemoAdmin, test } from './fixtures';
+import { expect, expectDrawn, openAssetScreen, signInAsDemoAdmin, TEST_PICTURE, test } from './fixtures';
 
 // Real pictures, so that the browser has something to draw.
 const picture = (file: string) => readFileSync(join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', file));
-const GROUND = picture('laguna-ground.png');
+const GROUND = TEST_PICTURE;
 const UPPER = picture('batangas-upper.png');
-
-/** The picture has been drawn from its address. */
-async function expectDrawn(image: Locator) {
-  await expect(image).toHaveJSProperty('complete', true);
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-}
 
 /** Drops a file from the desktop onto an element, as the browser's own drag and drop delivers it. */
 async function dropFile(page: Page, target: Locator, name: string, bytes: Buffer) {
@@ -45,9 +39,7 @@ test('the administrator adds a property with users and floor plans, edits and de
   testCloud,
 }) => {
   await signInAsDemoAdmin(page, consoleUrl, settings);
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
-  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Properties' }).click();
-  await expect(page.getByRole('heading', { name: 'Properties' })).toBeVisible();
+  await openAssetScreen(page, 'Properties');
   const list = page.getByRole('table', { name: 'Properties' });
   await expect(list.getByRole('row').filter({ hasText: 'Batangas Port Yard [BAT3907]' })).toBeVisible();
 

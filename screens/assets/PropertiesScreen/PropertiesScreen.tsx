@@ -26,7 +26,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { NOT_A_PICTURE } from '../../../app/ui/pictures';
 import { useListRead } from '../../../app/ui/useListRead';
-import { useDecision, useSave } from '../../../app/ui/useSave';
+import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   FLOOR_PLAN_FAILED,
   geocodeAddress,
@@ -102,11 +102,6 @@ export const FAILURES = {
 
 /** The pause after the last file, so that its "n/total" is seen before the dialog closes. */
 export const UPLOAD_SETTLE_MS = 300;
-
-function answered<T>(reply: T | null | undefined): T {
-  if (reply == null) throw new Error('the write answered without its record');
-  return reply;
-}
 
 /** Both writes of one save go out together and are waited for; the first failure is thrown. */
 async function bothSettled<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]> {
