@@ -92,7 +92,7 @@ export const FAILURES = {
   notSaved: 'The property could not be saved.',
   notDeleted: 'The property could not be deleted.',
   usersNotRead: 'The console users could not be read. Please try again.',
-  locationNotRead: 'The location could not be looked up. Please manually input the location.',
+  locationNotRead: 'The address could not be looked up. Please manually input the location.',
   planNotRemoved: 'The floor plan could not be removed.',
   plansNotUploaded: (names: readonly string[]) =>
     names.length === 1
