@@ -14,6 +14,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import type { DocumentNode } from 'graphql';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
@@ -28,6 +29,7 @@ import { NOT_A_PICTURE } from '../../../app/ui/pictures';
 import { useListRead } from '../../../app/ui/useListRead';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
+  type BatchRow,
   FLOOR_PLAN_FAILED,
   geocodeAddress,
   getAuthenticatedUser,
@@ -109,6 +111,20 @@ async function bothSettled<A, B>(first: Promise<A>, second: Promise<B>): Promise
   if (a.status === 'rejected') throw a.reason;
   if (b.status === 'rejected') throw b.reason;
   return [a.value, b.value];
+}
+
+/** A property and its user rows (a batch, sent only when there are rows), written side by side. */
+async function writeProperty(
+  document: DocumentNode,
+  root: 'createR_StoreXProperty' | 'updateR_StoreXProperty',
+  userRows: BatchRow[],
+  batchName: string,
+): Promise<{ property: PropertyRecord; users: PropertyUserRow[] }> {
+  const [written, users] = await bothSettled(
+    sendRequest<Record<string, PropertyRecord | null>>(document),
+    sendBatch<PropertyUserRow | null>(userRows, { name: batchName }),
+  );
+  return { property: answered(written[root]), users: users.map(answered) };
 }
 
 type OptionsState = 'reading' | 'read' | 'failed';
@@ -387,17 +403,13 @@ export function PropertiesScreen(props: ScreenProps) {
 
   function renderCreateData(property: PropertyInput, rows: DialogUserRow[]) {
     void save({
-      write: async (signedIn) => {
-        const [created, users] = await bothSettled(
-          sendRequest<{ createR_StoreXProperty: PropertyRecord | null }>(
-            createPropertyDocument(signedIn, property),
-          ),
-          sendBatch<PropertyUserRow | null>(createPropertyUserRows(signedIn, property.sxpId, rows), {
-            name: 'createPropertyXUsers',
-          }),
-        );
-        return { property: answered(created.createR_StoreXProperty), users: users.map(answered) };
-      },
+      write: (signedIn) =>
+        writeProperty(
+          createPropertyDocument(signedIn, property),
+          'createR_StoreXProperty',
+          createPropertyUserRows(signedIn, property.sxpId, rows),
+          'createPropertyXUsers',
+        ),
       apply: (reply) =>
         list.setRows((all) => [
           ...all,
@@ -414,17 +426,13 @@ export function PropertiesScreen(props: ScreenProps) {
 
   function renderUpdateData(property: PropertyInput, rows: DialogUserRow[]) {
     void save({
-      write: async (signedIn) => {
-        const [updated, users] = await bothSettled(
-          sendRequest<{ updateR_StoreXProperty: PropertyRecord | null }>(
-            updatePropertyDocument(signedIn, property),
-          ),
-          sendBatch<PropertyUserRow | null>(updatePropertyUserRows(signedIn, property.sxpId, rows), {
-            name: 'updatePropertyXUsers',
-          }),
-        );
-        return { property: answered(updated.updateR_StoreXProperty), users: users.map(answered) };
-      },
+      write: (signedIn) =>
+        writeProperty(
+          updatePropertyDocument(signedIn, property),
+          'updateR_StoreXProperty',
+          updatePropertyUserRows(signedIn, property.sxpId, rows),
+          'updatePropertyXUsers',
+        ),
       apply: (reply) =>
         list.setRows((all) =>
           all.map((row) =>
