@@ -247,7 +247,7 @@ describe('properties screen', () => {
     expect(details().getByRole('button', { name: 'Remove floor plan' })).toHaveProperty('disabled', false);
   });
 
-  it('adds a property with two levels and two users, which gets floor plans before any Refresh', async () => {
+  it('adds a property with two levels and two users, which gets floor plans on each level before any Refresh', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Batangas Port Yard');
@@ -296,15 +296,31 @@ describe('properties screen', () => {
     await act$(user, row, 'View');
     expect(await details().findByText('2 Storey')).toBeTruthy();
     expect(authorizedInDetails()).toEqual([MARIA, JOSE]);
+    for (const [level, names] of [
+      ['1', ['upper.png']],
+      ['0', ['ground.png', 'ground-east.png']],
+    ] as const) {
+      await chooseLevel(user, level);
+      expect(details().getByText('***No Floor Plans***')).toBeTruthy();
+      await user.click(details().getByRole('button', { name: 'Add Image' }));
+      await user.upload(dialog('Upload Image').getByLabelText(`${DROP_AREA_LABEL} file`), names.map(png));
+      await dialog().findByText(names[names.length - 1]);
+      await user.click(dialog().getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(galleryPosition()).toBe(`1 of ${names.length}`);
+    }
+    // Each level keeps its own plans.
     await chooseLevel(user, '1');
-    expect(details().getByText('***No Floor Plans***')).toBeTruthy();
-    await user.click(details().getByRole('button', { name: 'Add Image' }));
-    await user.upload(dialog('Upload Image').getByLabelText(`${DROP_AREA_LABEL} file`), png('upper.png'));
-    await dialog().findByText('upper.png');
-    await user.click(dialog().getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(galleryPosition()).toBe('1 of 1');
-    expect(plansOf(sxpId).map((p) => [p.floorLevel, p.isArchived])).toEqual([['1', false]]);
+    expect(
+      plansOf(sxpId)
+        .map((p) => [p.floorLevel, String(p.fpFileName).replace(/^.{36}-/, ''), p.isArchived])
+        .sort(),
+    ).toEqual([
+      ['0', 'ground-east.png', false],
+      ['0', 'ground.png', false],
+      ['1', 'upper.png', false],
+    ]);
   });
 
   it('stores each floor plan under a name of its own with the type of its content, and patches the list too', async () => {
