@@ -247,7 +247,7 @@ describe('properties screen', () => {
     expect(details().getByRole('button', { name: 'Remove floor plan' })).toHaveProperty('disabled', false);
   });
 
-  it('adds a property with two levels and two users, which gets floor plans on each level before any Refresh', async () => {
+  it('adds a property with two levels and two users, which gets floor plans on each level and loses one before any Refresh', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Batangas Port Yard');
@@ -321,6 +321,13 @@ describe('properties screen', () => {
       ['0', 'ground.png', false],
       ['1', 'upper.png', false],
     ]);
+
+    // And loses one again, still before any Refresh.
+    await user.click(details().getByRole('button', { name: 'Remove floor plan' }));
+    expect(await details().findByText('***No Floor Plans***')).toBeTruthy();
+    expect(plansOf(sxpId).find((p) => p.floorLevel === '1')?.isArchived).toBe(true);
+    await chooseLevel(user, '0');
+    expect(galleryPosition()).toBe('1 of 2');
   });
 
   it('stores each floor plan under a name of its own with the type of its content, and patches the list too', async () => {
