@@ -3,6 +3,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
+import { savedCsvText, watchDownloads } from './downloads';
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -43,4 +44,22 @@ export const tableRows = (table: HTMLElement) =>
 export async function errorDialogRows(): Promise<(string | null)[][]> {
   const dialog = await screen.findByRole('dialog', { name: 'Error' });
   return tableRows(within(dialog).getByRole('table')).slice(1);
+}
+
+/**
+ * Presses the error dialog's "Download" and resolves with the text of the one file it saves,
+ * checked to be named "error_lists_" and the local date (as "Sat Dec 26 2026").
+ */
+export async function downloadErrorFile(user: User): Promise<string> {
+  const dialog = within(screen.getByRole('dialog', { name: 'Error' }));
+  const downloads = watchDownloads();
+  try {
+    await user.click(dialog.getByRole('button', { name: 'Download' }));
+  } finally {
+    downloads.stop();
+  }
+  expect(downloads.saved.map((d) => d.name)).toEqual([
+    expect.stringMatching(/^error_lists_[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}\.csv$/),
+  ]);
+  return savedCsvText(downloads.saved[0]);
 }

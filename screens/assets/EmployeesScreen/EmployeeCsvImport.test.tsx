@@ -7,8 +7,13 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { chooseImportFile, errorDialogRows, importCsvFile, uploadDialog } from '../../../testing/csvImport';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseImportFile,
+  downloadErrorFile,
+  errorDialogRows,
+  importCsvFile,
+  uploadDialog,
+} from '../../../testing/csvImport';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { EmployeesScreen } from './EmployeesScreen';
 
@@ -99,15 +104,7 @@ describe('importing employees', () => {
     expect(byName.get('José "Pepe" Santos, Jr.')).toMatchObject({ user_position: 'AD', code: 234567 });
     expect(byName.get('Zero Code')).toMatchObject({ user_position: 'AD', code: 0 });
 
-    const downloads = watchDownloads();
-    try {
-      await user.click(
-        within(screen.getByRole('dialog', { name: 'Error' })).getByRole('button', { name: 'Download' }),
-      );
-    } finally {
-      downloads.stop();
-    }
-    const text = await savedCsvText(downloads.saved[0]);
+    const text = await downloadErrorFile(user);
     expect(text).toBe(
       'Fullname,Code,Position\r\n' +
         'Bad Code,12a45,Cashier\r\n' +

@@ -7,8 +7,13 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { chooseImportFile, errorDialogRows, importCsvFile, uploadDialog } from '../../../testing/csvImport';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseImportFile,
+  downloadErrorFile,
+  errorDialogRows,
+  importCsvFile,
+  uploadDialog,
+} from '../../../testing/csvImport';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { OutletsScreen } from './OutletsScreen';
 import { NOT_READ } from './outletImport';
@@ -213,14 +218,7 @@ describe('importing outlets', () => {
         .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Outlets'),
     ).toEqual([]);
 
-    const downloads = watchDownloads();
-    try {
-      await user.click(errorButton('Download'));
-    } finally {
-      downloads.stop();
-    }
-    const text = await savedCsvText(downloads.saved[0]);
-    expect(downloads.saved[0].name).toMatch(/^error_lists_[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}\.csv$/);
+    const text = await downloadErrorFile(user);
     expect(text.split('\r\n')).toEqual([
       `${HEADER},Error`,
       'Cebu Again,CEB,"1 Osmeña Boulevard, Cebu City",10.3157,123.8854,Ramon Uy,0917 555 0102,1000,12000,cebu2.manager,cebu2@sarisari-demo.ph,Code already exists.',

@@ -8,8 +8,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { chooseImportFile, tableRows, uploadButton, uploadDialog } from '../../../testing/csvImport';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseImportFile,
+  downloadErrorFile,
+  tableRows,
+  uploadButton,
+  uploadDialog,
+} from '../../../testing/csvImport';
 import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { ComponentsScreen } from './ComponentsScreen';
 import { NOT_READ, REFUSALS } from './componentImport';
@@ -122,16 +127,7 @@ describe('component import', () => {
       },
     ]);
 
-    const downloads = watchDownloads();
-    try {
-      await user.click(within(errors).getByRole('button', { name: 'Download' }));
-    } finally {
-      downloads.stop();
-    }
-    expect(downloads.saved.map((d) => d.name)).toEqual([
-      expect.stringMatching(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/),
-    ]);
-    expect(await savedCsvText(downloads.saved[0])).toBe(
+    expect(await downloadErrorFile(user)).toBe(
       'Component,SKU,Ingredient,Edible,UoMCode,Price,SuggestedStock,MinimumStock\r\n' +
         'Rice again,CMP-RICE,yes,yes,kg,52,1,1\r\n' +
         'Sugar,CMP-SGR,yes,yes,KG,60,10,5\r\n' +

@@ -11,6 +11,7 @@ import {
   chooseFile,
   chooseImportFile,
   chosenName,
+  downloadErrorFile,
   uploadButton,
   uploadDialog,
 } from '../../../testing/csvImport';
@@ -209,18 +210,8 @@ describe('CsvImportFrame', () => {
       'Code already exists.',
     ]);
 
-    const downloads = watchDownloads();
-    try {
-      await user.click(errorDialog.getByRole('button', { name: 'Download' }));
-    } finally {
-      downloads.stop();
-    }
-    expect(downloads.saved).toHaveLength(1);
-    const [file] = downloads.saved;
-    expect(file.name).toMatch(/^error_lists_[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}\.csv$/);
-    const bytes = new Uint8Array(await file.blob.arrayBuffer());
-    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder().decode(bytes)).toBe(
+    // Saved with the byte-order mark that spreadsheets need.
+    expect(await downloadErrorFile(user)).toBe(
       'Code,Name,Decimal,Error\r\n' +
         'sx,"Six, packed",NO,"Service unavailable, try again."\r\n' +
         'oz,,,Missing cell: Name.\r\n' +
