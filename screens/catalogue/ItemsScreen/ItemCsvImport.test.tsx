@@ -8,8 +8,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { chooseImportFile, tableRows, uploadButton, uploadDialog } from '../../../testing/csvImport';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseImportFile,
+  downloadErrorFile,
+  importCsvFile,
+  tableRows,
+  uploadButton,
+  uploadDialog,
+} from '../../../testing/csvImport';
 import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { ItemsScreen } from './ItemsScreen';
 import { NOT_READ, REFUSALS } from './itemImport';
@@ -188,16 +194,7 @@ describe('item import', () => {
       ).toBe(true),
     );
 
-    const downloads = watchDownloads();
-    try {
-      await user.click(within(errors).getByRole('button', { name: 'Download' }));
-    } finally {
-      downloads.stop();
-    }
-    expect(downloads.saved.map((d) => d.name)).toEqual([
-      expect.stringMatching(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/),
-    ]);
-    expect(await savedCsvText(downloads.saved[0])).toBe(
+    expect(await downloadErrorFile(user)).toBe(
       [
         'Item,SKU,Category,UoMCode,Price,SuggestedStock,MinimumStock,Error',
         'Hopia again,IMP-005,Snacks,pc,10,1,1,Sku already exists',
@@ -284,6 +281,27 @@ describe('item import', () => {
     expect(storeItems().some((i) => i.item_code === 'S-1' || i.item_code === 'S-2')).toBe(false);
     // The list's loading mark has ended.
     expect(within(list()).queryByText('Please Wait...')).toBeNull();
+  });
+
+  it('writes only the item and its unit link in a store without open outlets', async () => {
+    for (const outlet of records('R_Outlet').findBy('link_store_id', DEMO_STORE_ID))
+      records('R_Outlet').put({ ...outlet, isArchived: true });
+    const user = await openScreen();
+    await importCsvFile(
+      user,
+      csvFile('Item,SKU,Category,UoMCode,Price,SuggestedStock,MinimumStock\nLone,S-1,Snacks,pc,5,2,1'),
+    );
+    const item = storeItems().find((i) => i.item_code === 'S-1');
+    const linked = (type: string, field: string) =>
+      records(type)
+        .all()
+        .filter((r) => r[field] === item?.item_id).length;
+    expect([
+      linked('R_ItemXuom', 'item_id'),
+      linked('R_PriceXItem', 'link_item_id'),
+      linked('R_ItemPriceXUOM', 'item_id'),
+    ]).toEqual([1, 0, 0]);
+    expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull();
   });
 
   it("refuses the row whose write fails with the service's first error, and goes on", async () => {

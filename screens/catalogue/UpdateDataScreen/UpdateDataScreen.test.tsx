@@ -181,6 +181,39 @@ describe('filling in price and expiry of old stock history', () => {
     expect(stored('sh-big-0000')?.price).toBeUndefined();
   });
 
+  it("reads an outlet's component prices over every page before its chunks show", async () => {
+    // More prices at the south outlet than one page of 2000 holds; the row's component is
+    // priced in the last one.
+    records().putAll('R_Component', [
+      { link_store_id: DEMO_STORE_ID, component_id: 'fx-filler', isArchived: false },
+      { link_store_id: DEMO_STORE_ID, component_id: 'fx-last', isArchived: false },
+    ]);
+    records().putAll('R_PriceXComponent', [
+      ...Array.from({ length: 2000 }, (_, i) => ({
+        priceXcomp_id: `fx-fill-${String(i).padStart(4, '0')}`,
+        link_component_id: 'fx-filler',
+        link_outlet_id: south,
+        price: 1,
+      })),
+      { priceXcomp_id: 'zz-last', link_component_id: 'fx-last', link_outlet_id: south, price: 9.5 },
+    ]);
+    records().putAll('R_StockHistory', [
+      history(['sh-last', south, '2019-08-09T01:00:00', 'null', 'fx-last']),
+    ]);
+    const { user } = await openScreen();
+    hooks().recordRequests();
+    await user.click(outletsColumn().getByRole('button', { name: south }));
+    await user.click(await chunksColumn().findByRole('button', { name: 'chunk 0' }));
+    await waitFor(() => expect(labels(chunksColumn())).toEqual([]));
+    expect(
+      hooks()
+        .requests.flatMap((r) => r.fields)
+        .filter((f) => f.field === 'listPriceByOutlet')
+        .map((f) => f.page),
+    ).toEqual([1, 2]);
+    expect(stored('sh-last')?.price).toBe(9.5);
+  });
+
   it('waits for every write of a chunk and says how many failed', async () => {
     const { user } = await openScreen();
     await user.click(outletsColumn().getByRole('button', { name: north }));
