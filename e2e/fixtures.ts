@@ -55,18 +55,28 @@ export async function installSettings(
   );
 }
 
+/** Signs a console user in, landing on the dashboard of a store with retail management. */
+export async function signInAs(
+  page: import('@playwright/test').Page,
+  consoleUrl: string,
+  settings: Settings,
+  who: { username: string; password: string },
+): Promise<void> {
+  await installSettings(page, settings);
+  await page.goto(consoleUrl);
+  await page.getByLabel('Username').fill(who.username);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
+}
+
 /** Signs the demo store's administrator in, landing on the dashboard. */
 export async function signInAsDemoAdmin(
   page: import('@playwright/test').Page,
   consoleUrl: string,
   settings: Settings,
 ): Promise<void> {
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill('demoadmin');
-  await page.getByLabel('Password').fill('Brevant#2026');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
+  await signInAs(page, consoleUrl, settings, { username: 'demoadmin', password: 'Brevant#2026' });
 }
 
 export { expect };
