@@ -516,5 +516,17 @@ describe('item dialog', () => {
     });
     await waitFor(() => expect(bar()?.textContent).toBe(pictureTooLarge(ITEM_PICTURE_MAX_BYTES)));
     expect(shown()).toBe(first);
+
+    // Cancelled, the chosen picture is forgotten: another item saved next keeps its own.
+    await closeWith(user, 'Cancel');
+    await user.click(
+      within(await rowOf(user, 'BEV-001', 'Bottled Water 500ml')).getByRole('button', { name: 'Edit' }),
+    );
+    await rowsRead();
+    expect(dialog().getByRole('img', { name: 'No picture' })).toBeTruthy();
+    await user.type(field('Name'), ' Plus');
+    await closeWith(user, 'Submit');
+    await waitFor(() => expect(storedItems('BEV-001')[0].item_name).toBe('Bottled Water 500ml Plus'));
+    expect(storedItems('BEV-001')[0].itemImg).toBe('null');
   });
 });
