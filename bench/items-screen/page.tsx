@@ -1,0 +1,168 @@
+// The page of bench/items-screen: the items screen itself mounted in Chromium with the
+// console's theme, signed in as a large store's administrator, and a bare fetch loop over the
+// pages of its item list. Each run is started and timed from the page.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createRoot, type Root } from 'react-dom/client';
+import { emptyRetailUser } from '../../app/session';
+import type { Settings } from '../../app/settings';
+import { consoleTheme } from '../../app/theme';
+import { SEARCH_DELAY_MS } from '../../app/ui/SearchBox';
+import { ItemsScreen } from '../../screens/catalogue/ItemsScreen';
+import { configureServices } from '../../services';
+import { configureGraphqlClient } from '../../services/graphql/client';
+import { BARE_LISTS, type BenchPageSetup } from '../items/lists';
+
+export interface ScreenRun {
+  /** From mounting the screen to its first page of rows drawn. */
+  firstPageMs: number;
+  /** Pages of the list under its pager. */
+  pages: number;
+}
+
+export interface SearchRun {
+  /** From the search text being typed to the narrowed list drawn, the box's pause included. */
+  ms: number;
+  /** The same without the pause the search box waits for after the last keystroke. */
+  afterPauseMs: number;
+  shown: number;
+}
+
+export interface ItemsScreenBench {
+  setUp(setup: BenchPageSetup & { settings: Settings }): void;
+  mountScreen(): Promise<ScreenRun>;
+  unmountScreen(): void;
+  /** Sets the search box's text at once and waits for the list to show only rows holding `found`. */
+  runSearch(text: string, found: string): Promise<SearchRun>;
+  /** Resolves once the list shows only rows holding `found`, or a full page for the empty text. */
+  listShows(found: string): Promise<void>;
+  runItemsRead(): Promise<{ ms: number; records: number }>;
+}
+
+declare global {
+  interface Window {
+    itemsScreenBench: ItemsScreenBench;
+  }
+}
+
+let setup: BenchPageSetup;
+let root: Root | null = null;
+
+const setUp: ItemsScreenBench['setUp'] = (next) => {
+  setup = next;
+  // Every service as the console configures it, then requests under the store user's token.
+  configureServices(next.settings);
+  configureGraphqlClient({
+    endpoint: next.endpoint,
+    accessToken: async () => next.token,
+    pageSize: next.pageSize,
+  });
+};
+
+const table = () => document.querySelector('table[aria-label="Items"]');
+/** The data rows drawn (the loading and empty texts are one cell spanning the row). */
+const drawnRows = () =>
+  Array.from(table()?.querySelectorAll('tbody tr') ?? []).filter((tr) => tr.children.length > 1);
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Resolves at the first frame after `done` holds, checking after each change of the page. */
+function whenDrawn(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return false;
+      observer.disconnect();
+      void nextFrame().then(resolve);
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    check();
+  });
+}
+
+const mountScreen: ItemsScreenBench['mountScreen'] = async () => {
+  const host = document.getElementById('root') as HTMLElement;
+  const user = {
+    ...emptyRetailUser(),
+    store_id: setup.storeId,
+    store_userid: 'bench',
+    position: 'A',
+    subType: setup.subType,
+    store_hasComponent: true,
+    store_hasModifier: true,
+  };
+  const start = performance.now();
+  root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={consoleTheme}>
+      <CssBaseline />
+      <ItemsScreen
+        user={user}
+        history={{ push: () => {} }}
+        match={{ url: '/base' }}
+        location={{ pathname: '/base/asset/items', search: '', hash: '' }}
+      />
+    </ThemeProvider>,
+  );
+  await whenDrawn(() => drawnRows().length > 0);
+  const firstPageMs = performance.now() - start;
+  const pager = document.querySelector('.MuiTablePagination-displayedRows')?.textContent ?? '';
+  return { firstPageMs, pages: Number(/of (\d+)/.exec(pager)?.[1] ?? 0) };
+};
+
+const unmountScreen: ItemsScreenBench['unmountScreen'] = () => {
+  root?.unmount();
+  root = null;
+};
+
+const FULL_PAGE = 20;
+const searchBox = () => document.querySelector('input[aria-label="Search Items..."]') as HTMLInputElement;
+
+/** The list shows the rows of a search for `found` (a full page for none), and nothing else. */
+function narrowedTo(found: string): boolean {
+  const rows = drawnRows();
+  if (found === '') return rows.length === FULL_PAGE && searchBox().value === '';
+  return rows.length > 0 && rows.length < FULL_PAGE && rows.every((row) => row.textContent?.includes(found));
+}
+
+const listShows: ItemsScreenBench['listShows'] = (found) => whenDrawn(() => narrowedTo(found));
+
+const runSearch: ItemsScreenBench['runSearch'] = async (text, found) => {
+  const box = searchBox();
+  // React listens for the input event; the value goes in through the element's own setter.
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  const start = performance.now();
+  setValue?.call(box, text);
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+  await whenDrawn(() => narrowedTo(found));
+  const ms = performance.now() - start;
+  return { ms, afterPauseMs: ms - SEARCH_DELAY_MS, shown: drawnRows().length };
+};
+
+async function readPages(text: (token: string) => string): Promise<number> {
+  let records = 0;
+  let next: string | null = '';
+  while (next !== null) {
+    const response: Response = await fetch(setup.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: setup.token },
+      body: JSON.stringify({ query: text(next) }),
+    });
+    const reply = (await response.json()) as {
+      data: Record<string, { items: unknown[]; nextToken: string | null }>;
+    };
+    const page = Object.values(reply.data)[0];
+    records += page.items.length;
+    next = page.nextToken;
+  }
+  return records;
+}
+
+const runItemsRead: ItemsScreenBench['runItemsRead'] = async () => {
+  const items = BARE_LISTS(setup).find((list) => list('').includes('listAllItems'));
+  if (!items) throw new Error('no item list among the bare lists');
+  const start = performance.now();
+  const records = await readPages(items);
+  return { ms: performance.now() - start, records };
+};
+
+window.itemsScreenBench = { setUp, mountScreen, unmountScreen, runSearch, listShows, runItemsRead };
