@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { ELECTRONICS_STORE_ID } from '../cloud/seed/electronics';
+import type { StartedTestCloud } from '../testing/cloud';
 import { expect, signInAs, test } from './fixtures';
 
 // A real picture, so that the browser has something to draw.
@@ -39,6 +40,14 @@ async function choose(page: Page, dialog: Locator, label: string, option: string
 async function expectDrawn(picture: Locator) {
   await expect(picture).toHaveJSProperty('complete', true);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
+/** The stored items of a store with the SKU `code`, as the local service holds them. */
+function storedItems(testCloud: StartedTestCloud, storeId: string, code: string) {
+  return testCloud.cloud.graphql.records
+    .table('R_Item')
+    .findBy('link_store_id', storeId)
+    .filter((i) => i.item_code === code);
 }
 
 /** The label and value rows of the view's "General Info". */
@@ -122,17 +131,13 @@ test('a Food and Snacks store adds an item with a picture, finds it by name and 
   await expect(edited.getByRole('cell').nth(2)).toHaveText('No');
 
   const stored = () =>
-    testCloud.cloud.graphql.records
-      .table('R_Item')
-      .findBy('link_store_id', DEMO_STORE_ID)
-      .filter((i) => i.item_code === 'E2E-701')
-      .map((i) => [
-        i.item_name,
-        i.brand,
-        i.buyOneTakeOne,
-        i.hasComponent,
-        String(i.itemImg).endsWith('-tapsilog.jpg'),
-      ]);
+    storedItems(testCloud, DEMO_STORE_ID, 'E2E-701').map((i) => [
+      i.item_name,
+      i.brand,
+      i.buyOneTakeOne,
+      i.hasComponent,
+      String(i.itemImg).endsWith('-tapsilog.jpg'),
+    ]);
   await expect.poll(stored).toEqual([['Tapsilog Supreme', 'null', false, true, true]]);
 });
 
@@ -206,11 +211,12 @@ test('an Electronics store adds, views and edits an item with its brand, warrant
   await expect(row.getByRole('cell').nth(3)).toHaveText('24 months');
 
   const stored = () =>
-    testCloud.cloud.graphql.records
-      .table('R_Item')
-      .findBy('link_store_id', ELECTRONICS_STORE_ID)
-      .filter((i) => i.item_code === 'PHN-900')
-      .map((i) => [i.brand, i.warrantyLimit, i.returnLimit, i.withSerial]);
+    storedItems(testCloud, ELECTRONICS_STORE_ID, 'PHN-900').map((i) => [
+      i.brand,
+      i.warrantyLimit,
+      i.returnLimit,
+      i.withSerial,
+    ]);
   await expect.poll(stored).toEqual([['Lumio', 24, 7, true]]);
 });
 

@@ -10,7 +10,7 @@ import { SEARCH_DELAY_MS } from '../../app/ui/SearchBox';
 import { ItemsScreen } from '../../screens/catalogue/ItemsScreen';
 import { configureServices } from '../../services';
 import { configureGraphqlClient } from '../../services/graphql/client';
-import { BARE_LISTS, type BenchPageSetup } from '../items/lists';
+import { BARE_LISTS, type BenchPageSetup, readBareList } from '../items/lists';
 
 export interface ScreenRun {
   /** From mounting the screen to its first page of rows drawn. */
@@ -138,30 +138,11 @@ const runSearch: ItemsScreenBench['runSearch'] = async (text, found) => {
   return { ms, afterPauseMs: ms - SEARCH_DELAY_MS, shown: drawnRows().length };
 };
 
-async function readPages(text: (token: string) => string): Promise<number> {
-  let records = 0;
-  let next: string | null = '';
-  while (next !== null) {
-    const response: Response = await fetch(setup.endpoint, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: setup.token },
-      body: JSON.stringify({ query: text(next) }),
-    });
-    const reply = (await response.json()) as {
-      data: Record<string, { items: unknown[]; nextToken: string | null }>;
-    };
-    const page = Object.values(reply.data)[0];
-    records += page.items.length;
-    next = page.nextToken;
-  }
-  return records;
-}
-
 const runItemsRead: ItemsScreenBench['runItemsRead'] = async () => {
   const items = BARE_LISTS(setup).find((list) => list('').includes('listAllItems'));
   if (!items) throw new Error('no item list among the bare lists');
   const start = performance.now();
-  const records = await readPages(items);
+  const records = (await readBareList(setup, items)).length;
   return { ms: performance.now() - start, records };
 };
 

@@ -8,7 +8,7 @@ export interface BenchPageSetup {
   pageSize: number;
 }
 
-type ListText = (nextToken: string) => string;
+export type ListText = (nextToken: string) => string;
 
 export function BARE_LISTS({ storeId, subType, pageSize }: BenchPageSetup): ListText[] {
   const store = JSON.stringify(storeId);
@@ -64,4 +64,27 @@ export function BARE_LISTS({ storeId, subType, pageSize }: BenchPageSetup): List
       ),
     );
   return texts;
+}
+
+/** Every record of one list, read page by page with plain fetch calls. */
+export async function readBareList(
+  setup: Pick<BenchPageSetup, 'endpoint' | 'token'>,
+  text: ListText,
+): Promise<unknown[]> {
+  const records: unknown[] = [];
+  let next: string | null = '';
+  while (next !== null) {
+    const response: Response = await fetch(setup.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: setup.token },
+      body: JSON.stringify({ query: text(next) }),
+    });
+    const reply = (await response.json()) as {
+      data: Record<string, { items: unknown[]; nextToken: string | null }>;
+    };
+    const page = Object.values(reply.data)[0];
+    for (const item of page.items) records.push(item);
+    next = page.nextToken;
+  }
+  return records;
 }

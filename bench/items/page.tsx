@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { emptyRetailUser, type RetailUser } from '../../app/session';
 import { type ItemsData, useItems } from '../../screens/catalogue/ItemsScreen/useItems';
 import { configureGraphqlClient } from '../../services/graphql/client';
-import { BARE_LISTS, type BenchPageSetup } from './lists';
+import { BARE_LISTS, type BenchPageSetup, readBareList } from './lists';
 
 export interface ReadersRun {
   ms: number;
@@ -78,27 +78,8 @@ window.runReaders = () =>
     );
   });
 
-async function bareList(text: (token: string) => string): Promise<unknown[]> {
-  const records: unknown[] = [];
-  let next: string | null = '';
-  while (next !== null) {
-    const response: Response = await fetch(setup.endpoint, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: setup.token },
-      body: JSON.stringify({ query: text(next) }),
-    });
-    const reply = (await response.json()) as {
-      data: Record<string, { items: unknown[]; nextToken: string | null }>;
-    };
-    const page = Object.values(reply.data)[0];
-    for (const item of page.items) records.push(item);
-    next = page.nextToken;
-  }
-  return records;
-}
-
 window.runBareLoop = async () => {
   const start = performance.now();
-  const lists = await Promise.all(BARE_LISTS(setup).map((text) => bareList(text)));
+  const lists = await Promise.all(BARE_LISTS(setup).map((text) => readBareList(setup, text)));
   return { ms: performance.now() - start, records: lists.reduce((n, list) => n + list.length, 0) };
 };
