@@ -442,6 +442,31 @@ describe('components screen', () => {
     expect(bar()?.textContent).toBe(MESSAGES.skuTaken);
   });
 
+  it.each([
+    ['price document', 'updateR_PriceXComponent'],
+    ['unit rows', 'updateR_ComponentXuom'],
+  ])(
+    'tells an edit whose %s failed: the list keeps the old row and no entry is written',
+    async (_, field) => {
+      await signInAs(harness.settings, DEMO_ADMIN);
+      const { user } = openScreen();
+      await user.click(within(await rowOf('Rice')).getByRole('button', { name: 'Edit' }));
+      await screen.findByRole('dialog', { name: 'Edit Component' });
+      await priceTableReady();
+      hooks().fail({ field });
+      await user.clear(dialog().getByLabelText('Component Name'));
+      await user.type(dialog().getByLabelText('Component Name'), 'Milled Rice');
+      await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+      await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.rowsNotSaved));
+      // The component itself was written; the list shows what it read until a Refresh.
+      expect(componentBySku('CMP-RICE')?.componentName).toBe('Milled Rice');
+      await rowOf('Rice');
+      expect(listedNames()).not.toContain('Milled Rice');
+      expect(logEntries()).toEqual([]);
+    },
+  );
+
   it('archives a component with every item link, modifier and modifier link of every page, in one request', async () => {
     await signInWithPageSize(2);
     const rice = componentBySku('CMP-RICE') as Stored;
