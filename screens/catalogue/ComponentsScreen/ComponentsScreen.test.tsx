@@ -15,6 +15,7 @@ import {
 } from '../../../testing/screens';
 import { ComponentsScreen, FAILURES } from './ComponentsScreen';
 import { DELETE_COMPONENT_TEXT, MESSAGES, WARNING_HEAD } from './componentRecords';
+import { UNITS_NOT_DELETED } from './useComponentUnits';
 
 let harness: StartedTestCloud;
 
@@ -367,6 +368,41 @@ describe('components screen', () => {
     await waitFor(() =>
       expect(unitSummary(rice.component_id)).toEqual(['Cup 2 extra active', 'Pack 1 default active']),
     );
+  });
+
+  it('refuses Submit after a deletion of the unit rows that failed part-way, until "Yes" deletes the rest', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const rice = componentBySku('CMP-RICE') as Stored;
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Rice')).getByRole('button', { name: 'Edit' }));
+    await screen.findByRole('dialog', { name: 'Edit Component' });
+    // One of the three rows cannot be deleted; the others are.
+    hooks().fail({ field: 'deleteR_ComponentXuom' });
+    await chooseUnit(user, 'Default Unit of Measure', 'Piece');
+    const warning = async () => within(await screen.findByRole('dialog', { name: 'WARNING!' }));
+    await user.click((await warning()).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(UNITS_NOT_DELETED));
+    expect(unitRowsOf(rice.component_id)).toHaveLength(1);
+    await user.click((await warning()).getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'WARNING!' })).toBeNull());
+
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()?.textContent).toBe(UNITS_NOT_DELETED);
+    expect(screen.getByRole('dialog', { name: 'Edit Component' })).toBeTruthy();
+    expect(writes()).toEqual([]);
+
+    await chooseUnit(user, 'Default Unit of Measure', 'Piece');
+    await user.click((await warning()).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(unitRowsOf(rice.component_id)).toEqual([]));
+    await waitFor(() =>
+      expect(dialog().getByRole('combobox', { name: 'Default Unit of Measure' })).toHaveProperty(
+        'value',
+        'Piece',
+      ),
+    );
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(unitSummary(rice.component_id)).toEqual(['Piece 1 default active']));
   });
 
   it('deletes the unit rows without asking when none is listed, and the deletion stands when the dialog is cancelled', async () => {

@@ -62,7 +62,7 @@ import {
   unitRowsCall,
   unitsCall,
 } from './documents';
-import { useComponentUnits } from './useComponentUnits';
+import { UNITS_NOT_DELETED, useComponentUnits } from './useComponentUnits';
 
 export const FAILURES = {
   notSaved: 'The component could not be saved.',
@@ -346,6 +346,7 @@ export function ComponentsScreen(props: ScreenProps) {
 
   function submit() {
     if (!mayChange || actionType === 'view' || units.busy) return;
+    if (units.partlyDeleted) return messageBar.show(UNITS_NOT_DELETED);
     const typed: ComponentForm = { ...form };
     const typedUnits = units.units;
     if (!validate(typed, typedUnits)) return messageBar.show(SUPPLY_ALL_FIELDS);

@@ -31,6 +31,9 @@ export function useComponentUnits(messageBar: MessageBar) {
   const [miniLoader, setMiniLoader] = useState(false);
   const [openInfo, setOpenInfo] = useState(false);
   const [editing, setEditing] = useState(false);
+  // A deletion that failed part-way: what is stored no longer matches the dialog's units, so
+  // Submit would leave the component without its default row. Only a deletion finished frees it.
+  const [partlyDeleted, setPartlyDeleted] = useState(false);
   // Each opening of the dialog is one generation: a deletion answered after the dialog was
   // opened again (for another component) stands, but changes nothing shown.
   const generation = useRef(0);
@@ -45,6 +48,7 @@ export function useComponentUnits(messageBar: MessageBar) {
     setTempDefUom(null);
     setMiniLoader(false);
     setOpenInfo(false);
+    setPartlyDeleted(false);
   }
 
   function deleteRows(chosen: ChoiceRow, state: UnitsState) {
@@ -59,9 +63,11 @@ export function useComponentUnits(messageBar: MessageBar) {
         setUnits((current) => afterUnitRowsDeleted(current, unitFromChoice(chosen)));
         setTempDefUom(null);
         setOpenInfo(false);
+        setPartlyDeleted(false);
         messageBar.hide();
       } else {
         // The rows the service did delete are gone: a second "Yes" deletes the rest.
+        if (remaining.length < state.compUoms.length) setPartlyDeleted(true);
         setUnits((current) => ({ ...current, compUoms: remaining }));
         messageBar.show(UNITS_NOT_DELETED);
       }
@@ -156,6 +162,8 @@ export function useComponentUnits(messageBar: MessageBar) {
     },
     /** A deletion of the stored rows is out: Submit waits for it. */
     busy: miniLoader,
+    /** Some stored rows were deleted and others not: Submit is refused until the rest are. */
+    partlyDeleted,
   };
 }
 
