@@ -644,7 +644,13 @@ describe('components screen', () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     hooks().fail({ field: 'listCompXUomByCompId' });
+    const unitRows = holdFirstReply('listCompXUomByCompId');
     await user.click(within(await rowOf('Rice')).getByRole('button', { name: 'Edit' }));
+    await unitRows.answered;
+    // The list is drawn again while it waits (a search typed meanwhile).
+    await user.type(screen.getByLabelText('Search Components...'), 'ric');
+    await waitFor(() => expect(within(listTable()).getByText('Please Wait...')).toBeTruthy());
+    await unitRows.deliver();
     await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.unitRowsNotRead));
     await rowOf('Rice');
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -498,6 +498,7 @@ export function ComponentsScreen(props: ScreenProps) {
       shownRows,
       list.loading,
       list.failed,
+      opening,
       searchValue,
       searchCleared,
       highlightReset,
