@@ -205,8 +205,14 @@ describe('components screen', () => {
     await rowOf('Rice');
     await user.click(screen.getByRole('button', { name: 'Add' }));
     expect(dialog().getByRole('button', { name: 'Add unit of measure' })).toHaveProperty('disabled', true);
+    const addRow = () =>
+      ['Select Unit of Measure', 'Conversion Factor'].map(
+        (label) => (dialog().getByLabelText(label) as HTMLInputElement).value,
+      );
+    expect(addRow()).toEqual(['', '0']);
     await chooseUnit(user, 'Default Unit of Measure', 'Kilogram');
     await addUnit(user, 'Cup', '8');
+    expect(addRow()).toEqual(['', '0']);
     await addUnit(user, 'Cup', '9');
     expect(bar()?.textContent).toBe(MESSAGES.addedAlready);
     await addUnit(user, 'Kilogram', '1');

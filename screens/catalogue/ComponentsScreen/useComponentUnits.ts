@@ -26,7 +26,8 @@ interface MessageBar {
 export function useComponentUnits(messageBar: MessageBar) {
   const [units, setUnits] = useState<UnitsState>(NO_UNITS);
   const [uomSelected, setUomSelected] = useState<ChoiceRow | null>(null);
-  const [conversion, setConversion] = useState('');
+  // The add row starts as after an add: no unit, factor 0.
+  const [conversion, setConversion] = useState('0');
   const [tempDefUom, setTempDefUom] = useState<ChoiceRow | null>(null);
   const [miniLoader, setMiniLoader] = useState(false);
   const [openInfo, setOpenInfo] = useState(false);
@@ -126,7 +127,7 @@ export function useComponentUnits(messageBar: MessageBar) {
     }
     setUnits((current) => ({ ...current, activeUoms: [...current.activeUoms, decision.listed] }));
     setUomSelected(null);
-    setConversion('');
+    setConversion('0');
   }
 
   function handleUomRemove(position: number) {
