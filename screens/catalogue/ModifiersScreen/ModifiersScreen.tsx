@@ -1,6 +1,505 @@
-import { PendingScreen } from '../../../app/layout/PendingScreen';
+// The store's modifiers: priced add-ons sold with items, each on a component, with a price at
+// every outlet. Every console user lists and views them; the store's own administrator adds
+// (SKU verified first), edits and archives them, an archive taking the item links with it.
+import { Box } from '@mui/material';
+import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
+import { useMountGuard } from '../../../app/layout/useMountGuard';
+import type { ChoiceRow } from '../../../app/ui/choices';
+import { DeleteConfirmation } from '../../../app/ui/FormDialog';
+import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
+import { formatDate } from '../../../app/ui/formats';
+import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
+import type { ListColumn } from '../../../app/ui/ListTable';
+import { filterRows } from '../../../app/ui/listSearch';
+import { useMessageBar } from '../../../app/ui/MessageBar';
+import { readsAsNumber } from '../../../app/ui/numbers';
+import { useListRead } from '../../../app/ui/useListRead';
+import { answered, useDecision, useSave } from '../../../app/ui/useSave';
+import {
+  createViewScopes,
+  newRecordId,
+  readAllPages,
+  readFirstMatch,
+  type ScopeLike,
+  sendBatch,
+  sendRequest,
+  useRequestScope,
+  userLogEntries,
+} from '../../../services';
+import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../assets/outletReader';
+import {
+  archiveRows,
+  componentsCall,
+  createModifierDocument,
+  createPriceRows,
+  itemLinksCall,
+  LIST_PAGE,
+  type ModifierForm,
+  modifiersCall,
+  OUTLET_FIELDS,
+  pricesCall,
+  skuCheckCall,
+  updateModifierDocument,
+  updatePriceRows,
+} from './documents';
+import { ModifierDialog, type ModifierMode, type ModifierView } from './ModifierDialog';
+import {
+  firstPriceByOutlet,
+  type ItemLink,
+  type ModifierReply,
+  type ModifierRow,
+  type OutletRow,
+  type PriceLine,
+  pricePerOutlet,
+  type StoredPrice,
+  textOf,
+} from './modifierRecords';
+
+export const SKU_TAKEN = 'SKU already exist!';
+
+export const FAILURES = {
+  notSaved: 'The modifier could not be saved.',
+  pricesNotSaved:
+    'The modifier was saved, but its prices at the outlets could not be. Press Refresh to see it.',
+  pricesNotUpdated: 'The modifier was saved, but its prices at the outlets could not be.',
+  notDeleted: 'The modifier could not be deleted. Please try again.',
+  linksNotRead: 'The items using this modifier could not be read, so it was not deleted. Please try again.',
+  skuNotChecked: 'The SKU could not be checked. Please try again.',
+  outletsNotRead: 'The outlets could not be read. Please press Refresh.',
+  outletsNotYetRead: 'The outlets are still being read. Please try again.',
+  componentsNotRead: 'The components could not be read. Please press Refresh.',
+  pricesNotRead: 'The prices of this modifier could not be read. Please open it again.',
+  pricesNotYetRead: 'The prices of this modifier are still being read. Please try again.',
+} as const;
+
+type ReadState = 'reading' | 'read' | 'failed';
+
+const EMPTY_FORM: ModifierForm = { modifier_name: '', modifier_code: '', component_id: '' };
+const EMPTY_VIEW: ModifierView = { componentName: '', created: '' };
+const NO_PRICES: ReadonlyMap<string, StoredPrice> = new Map();
+const NOTHING_TYPED: ReadonlyMap<string, string> = new Map();
+
+/** The modifier was written but its price batch was not. */
+class PricesNotSaved extends Error {}
+/** The item links an archive must take with it could not be read. */
+class LinksNotRead extends Error {}
+
+/** The item links read for the modifier whose delete confirmation is open. */
+interface ArchiveTarget {
+  modifierId: string;
+  links: Promise<ItemLink[]>;
+}
 
 export function ModifiersScreen(props: ScreenProps) {
-  return <PendingScreen {...props} title="Modifiers" />;
+  const { user } = props;
+  const scope = useRequestScope();
+  const messageBar = useMessageBar();
+  const list = useListRead<ModifierRow>(scope, messageBar);
+  const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
+  // A create leaves the list usable while it is out; it only adds a row at the end.
+  const saveBeside = useSave({ user, scope, messageBar });
+  const decision = useDecision();
+  const [views] = useState(() => createViewScopes(scope));
+  const mayChange = user.position === 'A';
+
+  const [outlets, setOutlets] = useState<OutletRow[]>([]);
+  const [outletsRead, setOutletsRead] = useState<ReadState>('reading');
+  const [components, setComponents] = useState<ChoiceRow[]>([]);
+  const [componentsRead, setComponentsRead] = useState<ReadState>('reading');
+  const [searchValue, setSearchValue] = useState('');
+
+  const [openModifier, setOpenModifier] = useState(false);
+  const [actionType, setActionType] = useState<ModifierMode>('add');
+  const [skuIsExist, setSkuIsExist] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [modifierId, setModifierId] = useState('');
+  const [form, setForm] = useState<ModifierForm>(EMPTY_FORM);
+  const [viewInfo, setViewInfo] = useState<ModifierView>(EMPTY_VIEW);
+  const [priceXModifiers, setPriceXModifiers] = useState<ReadonlyMap<string, StoredPrice>>(NO_PRICES);
+  const [typedPrices, setTypedPrices] = useState<ReadonlyMap<string, string>>(NOTHING_TYPED);
+  const [pricesRead, setPricesRead] = useState<ReadState>('read');
+  const [applyToAll, setApplyToAll] = useState(false);
+  const [uniformPrice, setUniformPrice] = useState('');
+  const [warning, setWarning] = useState(false);
+  // The dialog's own requests (the SKU check) answer only the opening that sent them.
+  const dialogScope = useRef<ScopeLike>(scope);
+  const archiveTarget = useRef<ArchiveTarget | null>(null);
+  // SKUs of modifiers being created: not yet stored, but no longer free.
+  const pendingSkus = useRef(new Set<string>());
+
+  function getOutlets() {
+    const storeId = user.store_id;
+    if (!storeId) return;
+    setOutletsRead('reading');
+    listAllOutlets<OutletRow>(storeId, {
+      selection: OUTLET_FIELDS,
+      filter: UNARCHIVED_OUTLETS,
+      limit: LIST_PAGE,
+      scope: views.latest('outlets'),
+    }).then(
+      (read) => {
+        setOutlets(read);
+        setOutletsRead('read');
+      },
+      () => {
+        setOutletsRead('failed');
+        messageBar.show(FAILURES.outletsNotRead);
+      },
+    );
+  }
+
+  function getComponents() {
+    const storeId = user.store_id;
+    if (!storeId) return;
+    setComponentsRead('reading');
+    readAllPages<ChoiceRow>(componentsCall(storeId), { scope: views.latest('components') }).then(
+      (read) => {
+        setComponents(read.map((c) => ({ value: c.value, key: textOf(c.key), text: textOf(c.text) })));
+        setComponentsRead('read');
+      },
+      () => {
+        setComponentsRead('failed');
+        messageBar.show(FAILURES.componentsNotRead);
+      },
+    );
+  }
+
+  function getModifiers() {
+    const storeId = user.store_id;
+    if (!storeId) return;
+    void list.read((latest) => readAllPages<ModifierRow>(modifiersCall(storeId), { scope: latest }));
+  }
+
+  const signedIn = useMountGuard(props, () => {
+    getOutlets();
+    getComponents();
+    getModifiers();
+  });
+
+  function refresh() {
+    // Outlets and components are read once; again only when that read failed.
+    if (outletsRead === 'failed') getOutlets();
+    if (componentsRead === 'failed') getComponents();
+    getModifiers();
+  }
+
+  /** Reads the stored prices of the modifier being edited or viewed, then the list once. */
+  function updatePricePerOutlets(id: string) {
+    setPriceXModifiers(NO_PRICES);
+    setPricesRead('reading');
+    readAllPages<StoredPrice>(pricesCall(id), { scope: views.latest('prices') }).then(
+      (rows) => {
+        setPriceXModifiers(firstPriceByOutlet(rows));
+        setPricesRead('read');
+        getModifiers();
+      },
+      () => {
+        setPricesRead('failed');
+        messageBar.show(FAILURES.pricesNotRead);
+      },
+    );
+  }
+
+  /** Every active item link of the modifier, on every page. */
+  function getIXMUnderthisModifier(id: string): Promise<ItemLink[]> {
+    // Not scoped to the screen: a "Yes" already given still archives once the user has left.
+    const links = readAllPages<ItemLink>(itemLinksCall(id));
+    links.catch(() => undefined);
+    return links;
+  }
+
+  function initializePricesToZero() {
+    setPriceXModifiers(NO_PRICES);
+    setTypedPrices(NOTHING_TYPED);
+    setPricesRead('read');
+  }
+
+  function openDialog(mode: ModifierMode, row?: ModifierRow) {
+    decision.open();
+    dialogScope.current = views.latest('dialog');
+    setActionType(mode);
+    setChecking(false);
+    setApplyToAll(false);
+    setUniformPrice('');
+    setTypedPrices(NOTHING_TYPED);
+    setModifierId(row?.modifier_id ?? '');
+    setForm(
+      row
+        ? {
+            modifier_name: textOf(row.modifier_name),
+            modifier_code: textOf(row.modifier_code),
+            component_id: row.component?.component_id ?? textOf(row.link_component_id),
+          }
+        : EMPTY_FORM,
+    );
+    setViewInfo(
+      row
+        ? { componentName: textOf(row.component?.componentName), created: formatDate(row.createdDatetime) }
+        : EMPTY_VIEW,
+    );
+    setSkuIsExist(mode === 'add');
+    if (row) updatePricePerOutlets(row.modifier_id);
+    else initializePricesToZero();
+    setOpenModifier(true);
+  }
+
+  const add = () => openDialog('add');
+  const edit = (row: ModifierRow) => openDialog('edit', row);
+  const view = (row: ModifierRow) => openDialog('view', row);
+
+  // `delete` of the screen's operations; the word itself is taken by the language.
+  function remove(row: ModifierRow) {
+    decision.open();
+    archiveTarget.current = { modifierId: row.modifier_id, links: getIXMUnderthisModifier(row.modifier_id) };
+    setWarning(true);
+  }
+
+  function handleClose() {
+    dialogScope.current = views.latest('dialog');
+    setOpenModifier(false);
+    messageBar.hide();
+  }
+
+  function checkModSkuIfExist() {
+    const storeId = user.store_id;
+    if (!storeId || checking) return;
+    const sku = form.modifier_code;
+    if (!isFilled(sku)) {
+      messageBar.show(SUPPLY_ALL_FIELDS);
+      return;
+    }
+    if (pendingSkus.current.has(sku)) {
+      messageBar.show(SKU_TAKEN);
+      return;
+    }
+    setChecking(true);
+    readFirstMatch(skuCheckCall(storeId, sku), { scope: dialogScope.current }).then(
+      (found) => {
+        setChecking(false);
+        if (found.length > 0 || pendingSkus.current.has(sku)) messageBar.show(SKU_TAKEN);
+        else setSkuIsExist(false);
+      },
+      () => {
+        setChecking(false);
+        messageBar.show(FAILURES.skuNotChecked);
+      },
+    );
+  }
+
+  const lines = useMemo(
+    () => pricePerOutlet(outlets, priceXModifiers, typedPrices),
+    [outlets, priceXModifiers, typedPrices],
+  );
+
+  function handlePriceChange(outletId: string, text: string) {
+    if (!readsAsNumber(text, { unsigned: true })) return;
+    setTypedPrices((typed) => new Map(typed).set(outletId, text));
+  }
+
+  function handleUniformPrice(text: string) {
+    if (!readsAsNumber(text, { unsigned: true })) return;
+    setUniformPrice(text);
+    // Every outlet, those the outlet search hides included.
+    setTypedPrices(new Map(outlets.map((o) => [o.outlet_id, text])));
+    messageBar.hide();
+  }
+
+  function submit() {
+    if (!mayChange || actionType === 'view') return;
+    if (skuIsExist) {
+      checkModSkuIfExist();
+      return;
+    }
+    if (!isFilled(form.modifier_name)) {
+      messageBar.show(SUPPLY_ALL_FIELDS);
+      return;
+    }
+    // Without the outlets the modifier would be saved without its prices.
+    if (outletsRead !== 'read') {
+      messageBar.show(outletsRead === 'reading' ? FAILURES.outletsNotYetRead : FAILURES.outletsNotRead);
+      return;
+    }
+    // Without its stored prices an edit would give every outlet a second price row.
+    if (pricesRead !== 'read') {
+      messageBar.show(pricesRead === 'reading' ? FAILURES.pricesNotYetRead : FAILURES.pricesNotRead);
+      return;
+    }
+    if (!decision.take()) return;
+    const typed = { ...form };
+    const prices = lines.map((line) => ({ ...line }));
+    setOpenModifier(false);
+    messageBar.hide();
+    if (actionType === 'edit') updateEntry(modifierId, typed, prices, priceXModifiers);
+    else addEntry(typed, prices);
+  }
+
+  function addEntry(typed: ModifierForm, prices: PriceLine[]) {
+    pendingSkus.current.add(typed.modifier_code);
+    void saveBeside({
+      write: async (signedIn) => {
+        const data = await sendRequest<{ createR_Modifier: ModifierReply | null }>(
+          createModifierDocument(signedIn, newRecordId(), typed),
+        );
+        const reply = answered(data.createR_Modifier);
+        await sendBatch(createPriceRows(reply.modifier_id, prices)).catch((error) => {
+          throw new PricesNotSaved(String(error));
+        });
+        return reply;
+      },
+      apply: renderInsertData,
+      entry: (reply) =>
+        userLogEntries.modifier('Create', textOf(reply.modifier_name), textOf(reply.modifier_code)),
+      failure: (error) => (error instanceof PricesNotSaved ? FAILURES.pricesNotSaved : FAILURES.notSaved),
+    }).finally(() => pendingSkus.current.delete(typed.modifier_code));
+  }
+
+  function updateEntry(
+    id: string,
+    typed: ModifierForm,
+    prices: PriceLine[],
+    stored: ReadonlyMap<string, StoredPrice>,
+  ) {
+    void save({
+      write: async (signedIn) => {
+        const data = await sendRequest<{ updateR_Modifier: ModifierReply | null }>(
+          updateModifierDocument(signedIn, id, typed),
+        );
+        const reply = answered(data.updateR_Modifier);
+        await sendBatch(updatePriceRows(reply.modifier_id, prices, stored)).catch((error) => {
+          throw new PricesNotSaved(String(error));
+        });
+        return reply;
+      },
+      apply: renderUpdateData,
+      entry: (reply) =>
+        userLogEntries.modifier('Update', textOf(reply.modifier_name), textOf(reply.modifier_code)),
+      failure: (error) => (error instanceof PricesNotSaved ? FAILURES.pricesNotUpdated : FAILURES.notSaved),
+    });
+  }
+
+  function deleteEntry() {
+    setWarning(false);
+    const target = archiveTarget.current;
+    if (!mayChange || !target || !decision.take()) return;
+    void save({
+      write: async (signedIn) => {
+        const links = await target.links.catch((error) => {
+          throw new LinksNotRead(String(error));
+        });
+        const [removed] = await sendBatch<ModifierReply | null>(
+          archiveRows(signedIn, target.modifierId, links),
+        );
+        return answered(removed);
+      },
+      apply: renderRemoveData,
+      entry: (reply) =>
+        userLogEntries.modifier('Delete', textOf(reply.modifier_name), textOf(reply.modifier_code)),
+      failure: (error) => (error instanceof LinksNotRead ? FAILURES.linksNotRead : FAILURES.notDeleted),
+    });
+  }
+
+  function renderInsertData(reply: ModifierReply) {
+    // A list read again while the prices were being written may hold the new modifier already.
+    list.setRows((rows) =>
+      rows.some((row) => row.modifier_id === reply.modifier_id) ? rows : [...rows, reply],
+    );
+  }
+
+  function renderUpdateData(reply: ModifierReply) {
+    list.setRows((rows) =>
+      rows.map((row) =>
+        row.modifier_id === reply.modifier_id
+          ? {
+              ...row,
+              modifier_name: reply.modifier_name,
+              modifier_code: reply.modifier_code,
+              component: reply.component,
+              link_component_id: reply.link_component_id,
+              createdDatetime: reply.createdDatetime,
+            }
+          : row,
+      ),
+    );
+  }
+
+  function renderRemoveData(reply: ModifierReply) {
+    list.setRows((rows) => rows.filter((row) => row.modifier_id !== reply.modifier_id));
+  }
+
+  function searchUpdated(text: string) {
+    setSearchValue(text);
+  }
+
+  const columns: ListColumn<ModifierRow>[] = [
+    { id: 'name', header: 'Name', text: (r) => textOf(r.modifier_name) },
+    { id: 'sku', header: 'Sku', text: (r) => textOf(r.modifier_code) },
+    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime), align: 'center' },
+    mayChange
+      ? actionsColumn<ModifierRow>({ onView: view, onEdit: edit, onDelete: remove })
+      : actionsColumn<ModifierRow>({ onView: view }),
+  ];
+
+  const shownRows = useMemo(
+    () => filterRows(list.rows, searchValue, { modifier_name: (r) => r.modifier_name }),
+    [list.rows, searchValue],
+  );
+
+  if (!signedIn) return null;
+
+  return (
+    <Box sx={{ p: 3 }}>
+      <ListPanel
+        title="Modifiers"
+        heading="h1"
+        searchPlaceholder="Search Modifiers..."
+        onSearch={searchUpdated}
+        onRefresh={refresh}
+        onAdd={mayChange ? add : undefined}
+        table={{
+          rows: shownRows,
+          columns,
+          rowKey: (r) => r.modifier_id,
+          loading: list.loading,
+          failed: list.failed,
+          emptyText: 'No Modifiers Found',
+          highlight: { resetOn: searchValue },
+        }}
+      />
+      <ModifierDialog
+        open={openModifier}
+        mode={actionType}
+        skuStage={skuIsExist}
+        form={form}
+        view={viewInfo}
+        components={components}
+        // Rows of prices that could not be read would show every outlet at 0.
+        lines={pricesRead === 'failed' ? [] : lines}
+        pricesLoading={pricesRead === 'reading' || outletsRead === 'reading'}
+        pricesFailed={pricesRead === 'failed' || outletsRead === 'failed'}
+        applyToAll={applyToAll}
+        uniformPrice={uniformPrice}
+        onSku={(modifier_code) => {
+          setForm((f) => ({ ...f, modifier_code }));
+          messageBar.hide();
+        }}
+        onVerify={checkModSkuIfExist}
+        onComponent={(component_id) => setForm((f) => ({ ...f, component_id }))}
+        onName={(modifier_name) => {
+          setForm((f) => ({ ...f, modifier_name }));
+          messageBar.hide();
+        }}
+        onPrice={handlePriceChange}
+        onApplyToAll={(on) => {
+          setApplyToAll(on);
+          messageBar.hide();
+        }}
+        onUniformPrice={handleUniformPrice}
+        onCancel={handleClose}
+        onSubmit={submit}
+      />
+      <DeleteConfirmation open={warning} onYes={deleteEntry} onNo={() => setWarning(false)} />
+      {messageBar.bar}
+    </Box>
+  );
 }
