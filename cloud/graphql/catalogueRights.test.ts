@@ -47,6 +47,9 @@ beforeEach(async () => {
   records().table('R_Item').put({ link_store_id: storeId, item_id: 'item-1', item_name: 'Tapsilog' });
   records().table('R_Component').put({ link_store_id: storeId, component_id: 'comp-1', isArchived: false });
   records().table('R_Modifier').put({ link_store_id: storeId, modifier_id: 'mod-1', isArchived: false });
+  records()
+    .table('R_PriceXModifier')
+    .put({ priceXmod_id: 'pm-own', link_modifier_id: 'mod-1', link_outlet_id: 'out-own', price: 15 });
   records().table('R_ItemXuom').put({ item_id: 'item-1', itemXuom_id: 'ixu-1', isActive: true });
   records()
     .table('R_ItemXComponent')
@@ -84,6 +87,7 @@ const snapshot = () =>
       'R_ItemXModifier',
       'R_ItemPriceXUOM',
       'R_PriceXComponent',
+      'R_PriceXModifier',
       'R_StockHistory',
     ].map((type) => [type, records().table(type).all()]),
   );
@@ -103,6 +107,29 @@ describe('callers without the right to write the catalogue', () => {
         MODAAA: updateR_Modifier(input: { link_store_id: "${storeId}", modifier_id: "mod-1", isArchived: true }) { modifier_id }
         IXMAAA: updateR_ItemXModifier(input: { link_item_id: "item-1", itemXmod_id: "ixm-1", isArchived: true }) { itemXmod_id }
       }`,
+    ],
+    [
+      'an "A1" archives a modifier with its item links in one document',
+      'A1',
+      () => `mutation {
+        removeModifier: updateR_Modifier(input: { link_store_id: "${storeId}", modifier_id: "mod-1", isArchived: true,
+          modifiedDatetime: "${NOW}", isToSync: true }) { modifier_id }
+        IXMAAA: updateR_ItemXModifier(input: { link_item_id: "item-1", itemXmod_id: "ixm-1", isArchived: true }) { itemXmod_id }
+      }`,
+    ],
+    [
+      'an "A1" reprices a modifier and gives it another price row',
+      'A1',
+      () => `mutation {
+        PRCAAA: updateR_PriceXModifier(input: { priceXmod_id: "pm-own", price: 1 }) { priceXmod_id }
+        PRCBBB: createR_PriceXModifier(input: { priceXmod_id: "planted", link_modifier_id: "mod-1", link_outlet_id: "out-other", price: 1 }) { priceXmod_id }
+      }`,
+    ],
+    [
+      'a device reprices a modifier at its own outlet',
+      'M',
+      () =>
+        'mutation { updateR_PriceXModifier(input: { priceXmod_id: "pm-own", link_modifier_id: "mod-1", link_outlet_id: "out-own", price: 1 }) { priceXmod_id } }',
     ],
     [
       'an "A1" deactivates a price',
