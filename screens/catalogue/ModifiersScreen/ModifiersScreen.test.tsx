@@ -8,6 +8,7 @@ import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { firstCells, listedRow, shownCells } from '../../../testing/tables';
 import { FAILURES, ModifiersScreen, SKU_TAKEN } from './ModifiersScreen';
 
 let harness: StartedTestCloud;
@@ -52,30 +53,12 @@ function openScreen() {
 }
 type User = ReturnType<typeof userEvent.setup>;
 
-async function rowOf(name: string) {
-  const shown = await screen.findByRole('table', { name: 'Modifiers' });
-  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
-}
-const listedNames = () =>
-  within(screen.getByRole('table', { name: 'Modifiers', hidden: true }))
-    .getAllByRole('row', { hidden: true })
-    .slice(1)
-    .map((row) => within(row).getAllByRole('cell', { hidden: true })[0].textContent);
+const rowOf = (name: string) => listedRow('Modifiers', name);
+const listedNames = () => firstCells('Modifiers');
 const dialog = () => within(screen.getByRole('dialog'));
 const bar = () => screen.queryByRole('status');
 /** Outlet and price of each row shown on the price table's current page. */
-const priceRows = async () => {
-  const prices = await dialog().findByRole('table', { name: 'Prices per outlet' });
-  await waitFor(() => expect(within(prices).queryByText('Please Wait...')).toBeNull());
-  return within(prices)
-    .getAllByRole('row')
-    .slice(1)
-    .map((row) => {
-      const [outlet, price] = within(row).getAllByRole('cell');
-      const input = price.querySelector('input');
-      return [outlet.textContent, input ? input.value : price.textContent];
-    });
-};
+const priceRows = () => shownCells(screen.getByRole('dialog'), 'Prices per outlet');
 /** Narrows the price table to the one outlet whose name holds `text`. */
 async function searchOutlets(user: User, text: string) {
   const search = dialog().getByLabelText('Search Outlets...');

@@ -13,6 +13,7 @@ import {
   signInAs,
   signOutAll,
 } from '../../../testing/screens';
+import { firstCells, listedRow, shownCells } from '../../../testing/tables';
 import { FAILURES, ServicesScreen, UNLISTED_OUTLET } from './ServicesScreen';
 import { generateCode } from './serviceRecords';
 
@@ -43,30 +44,12 @@ function openScreen() {
   return { ...view, user: userEvent.setup({ delay: null }) };
 }
 
-async function rowOf(name: string) {
-  const shown = await screen.findByRole('table', { name: 'Services' });
-  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
-}
-const listedNames = () =>
-  within(screen.getByRole('table', { name: 'Services', hidden: true }))
-    .getAllByRole('row', { hidden: true })
-    .slice(1)
-    .map((row) => within(row).getAllByRole('cell', { hidden: true })[0].textContent);
+const rowOf = (name: string) => listedRow('Services', name);
+const listedNames = () => firstCells('Services');
 const dialog = () => within(screen.getByRole('dialog'));
 const bar = () => screen.queryByRole('status');
 /** Outlet and price of each fee row shown on the dialog's current page. */
-const feeRows = async () => {
-  const fees = await dialog().findByRole('table', { name: 'Prices per outlet' });
-  await waitFor(() => expect(within(fees).queryByText('Please Wait...')).toBeNull());
-  return within(fees)
-    .getAllByRole('row')
-    .slice(1)
-    .map((row) => {
-      const [outlet, price] = within(row).getAllByRole('cell');
-      const input = price.querySelector('input');
-      return [outlet.textContent, input ? input.value : price.textContent];
-    });
-};
+const feeRows = () => shownCells(screen.getByRole('dialog'), 'Prices per outlet');
 
 async function fillService(user: ReturnType<typeof userEvent.setup>, name: string, description: string) {
   await user.type(dialog().getByLabelText('Service Name'), name);
