@@ -7,7 +7,14 @@ import { formatDate } from '../../../app/ui/formats';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  DEMO_A1,
+  DEMO_ADMIN,
+  holdFirstReply,
+  renderLayoutScreen,
+  signInAs,
+  signOutAll,
+} from '../../../testing/screens';
 import { firstCells, listedRow, shownCells } from '../../../testing/tables';
 import { FAILURES, ModifiersScreen, SKU_TAKEN } from './ModifiersScreen';
 
@@ -260,6 +267,25 @@ describe('modifiers screen', () => {
     // Every open outlet has one row; the archived outlet keeps the one it had.
     expect(prices).toHaveLength(OUTLETS.length);
     await waitFor(() => expect(logEntries()).toEqual(['Update | Update modifier Egg on Top [MOD-EGG]']));
+  });
+
+  it("gives an add opened while an edit's prices are still out none of that modifier's prices", async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    const held = holdFirstReply('listModifierPrices');
+    await user.click(within(await rowOf('Extra Rice')).getByRole('button', { name: 'Edit' }));
+    await held.answered;
+    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await verifySku(user, 'MOD-BEAN');
+    await held.deliver();
+    expect((await priceRows()).every(([, price]) => price === '0')).toBe(true);
+    await user.type(dialog().getByLabelText('Modifier Name'), 'Add Beans');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf('Add Beans');
+    const prices = pricesOf(storedModifier('Add Beans')?.modifier_id);
+    expect(prices).toHaveLength(openOutlets.length);
+    expect(prices.every((p) => p.price === 0)).toBe(true);
   });
 
   it('refuses to save an edit whose stored prices could not be read', async () => {

@@ -210,6 +210,8 @@ export function ModifiersScreen(props: ScreenProps) {
   }
 
   function initializePricesToZero() {
+    // A price read still out for an earlier edit or view must not fill this dialog.
+    views.latest('prices');
     setPriceXModifiers(NO_PRICES);
     setTypedPrices(NOTHING_TYPED);
     setPricesRead('read');
