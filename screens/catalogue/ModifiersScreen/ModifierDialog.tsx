@@ -6,20 +6,19 @@ import { Box, Checkbox, FormControlLabel, InputAdornment, Stack, Typography } fr
 import type { ReactNode } from 'react';
 import { ChoiceField } from '../../../app/ui/ChoiceField';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { FilteredTable } from '../../../app/ui/FilteredTable';
 import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
-import { formatMoney, PESO } from '../../../app/ui/formats';
-import type { ListColumn } from '../../../app/ui/ListTable';
-import { NumberCell } from '../../../app/ui/NumberCell';
 import { OneLine } from '../../../app/ui/OneLine';
+import { OutletPriceTable, UniformPriceInput } from '../../../app/ui/OutletPrices';
 import type { ModifierForm } from './documents';
 import type { PriceLine } from './modifierRecords';
 
 export type ModifierMode = 'add' | 'edit' | 'view';
 
 const PRICE_ROWS_PER_PAGE = 10;
-const PRICE_SEARCH = { outlet_location: (line: PriceLine) => line.outlet_location };
+const outletOf = (line: PriceLine) => line.outlet_location;
+const priceOf = (line: PriceLine) => line.price;
+const keyOf = (line: PriceLine) => line.outlet_id;
 
 interface PriceTableProps {
   lines: readonly PriceLine[];
@@ -31,35 +30,16 @@ interface PriceTableProps {
 
 /** The prices per outlet, ten a page, with their own outlet search. */
 function PriceTable({ lines, loading, failed, onPrice }: PriceTableProps) {
-  const columns: ListColumn<PriceLine>[] = [
-    { id: 'outlet', header: 'Outlet', text: (line) => line.outlet_location },
-    onPrice
-      ? {
-          id: 'price',
-          header: 'Price',
-          render: (line) => (
-            <NumberCell
-              label={`Price at ${line.outlet_location}`}
-              value={line.price}
-              money
-              onChange={(text) => onPrice(line.outlet_id, text)}
-            />
-          ),
-        }
-      : { id: 'price', header: 'Price', text: (line) => formatMoney(Number(line.price)) },
-  ];
   return (
-    <FilteredTable
-      searchPlaceholder="Search Outlets..."
-      searchFields={PRICE_SEARCH}
-      label="Prices per outlet"
-      rows={lines}
-      columns={columns}
-      rowKey={(line) => line.outlet_id}
+    <OutletPriceTable
+      lines={lines}
+      outletName={outletOf}
+      price={priceOf}
+      rowKey={keyOf}
+      pageSize={PRICE_ROWS_PER_PAGE}
       loading={loading}
       failed={failed}
-      emptyText="No Data"
-      pageSize={PRICE_ROWS_PER_PAGE}
+      onPrice={onPrice && ((line: PriceLine, text: string) => onPrice(line.outlet_id, text))}
     />
   );
 }
@@ -182,19 +162,7 @@ export function ModifierDialog(props: ModifierDialogProps) {
         />
       </Stack>
       <TextInput label="Modifier Name" value={form.modifier_name} onChange={props.onName} autoFocus />
-      {props.applyToAll && (
-        <TextInput
-          label="Price to all outlets"
-          value={props.uniformPrice}
-          maxLength={TEXT_LIMITS.number}
-          hideCount
-          onChange={props.onUniformPrice}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">{PESO}</InputAdornment> },
-          }}
-        />
-      )}
+      {props.applyToAll && <UniformPriceInput value={props.uniformPrice} onChange={props.onUniformPrice} />}
       <FormControlLabel
         control={
           <Checkbox

@@ -1,14 +1,11 @@
 // The services screen's dialogs: add and edit (name, read-only code, description, fees per
 // outlet or one uniform price) and view. Props in, events out.
-import { Box, Checkbox, FormControlLabel, InputAdornment, Typography } from '@mui/material';
-import { useMemo } from 'react';
-import { FilteredTable } from '../../../app/ui/FilteredTable';
+import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
+import { useCallback } from 'react';
 import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
-import { formatMoney, PESO } from '../../../app/ui/formats';
-import type { ListColumn } from '../../../app/ui/ListTable';
-import { NumberCell } from '../../../app/ui/NumberCell';
 import { OneLine } from '../../../app/ui/OneLine';
+import { OutletPriceTable, UniformPriceInput } from '../../../app/ui/OutletPrices';
 import type { FeeLine, ServiceForm } from './serviceRecords';
 
 export type ServiceMode = 'add' | 'edit' | 'view';
@@ -24,41 +21,22 @@ interface FeeTableProps {
   onFee?: (key: string, text: string) => void;
 }
 
+const feeOf = (line: FeeLine) => line.fee;
+const keyOf = (line: FeeLine) => line.key;
+
 /** The fees per outlet, five a page, with their own outlet search. */
 function FeeTable({ lines, outletName, loading, failed, onFee }: FeeTableProps) {
-  const searchFields = useMemo(
-    () => ({ outlet_location: (l: FeeLine) => outletName(l.outlet_id) }),
-    [outletName],
-  );
-  const columns: ListColumn<FeeLine>[] = [
-    { id: 'outlet', header: 'Outlet', text: (l) => outletName(l.outlet_id) },
-    onFee
-      ? {
-          id: 'price',
-          header: 'Price',
-          render: (l) => (
-            <NumberCell
-              label={`Price at ${outletName(l.outlet_id)}`}
-              value={l.fee}
-              money
-              onChange={(text) => onFee(l.key, text)}
-            />
-          ),
-        }
-      : { id: 'price', header: 'Price', text: (l) => formatMoney(Number(l.fee)) },
-  ];
+  const nameOf = useCallback((line: FeeLine) => outletName(line.outlet_id), [outletName]);
   return (
-    <FilteredTable
-      searchPlaceholder="Search Outlets..."
-      searchFields={searchFields}
-      label="Prices per outlet"
-      rows={lines}
-      columns={columns}
-      rowKey={(l) => l.key}
+    <OutletPriceTable
+      lines={lines}
+      outletName={nameOf}
+      price={feeOf}
+      rowKey={keyOf}
+      pageSize={FEE_ROWS_PER_PAGE}
       loading={loading}
       failed={failed}
-      emptyText="No Data"
-      pageSize={FEE_ROWS_PER_PAGE}
+      onPrice={onFee && ((line: FeeLine, text: string) => onFee(line.key, text))}
     />
   );
 }
@@ -138,17 +116,7 @@ export function ServiceDialog(props: ServiceDialogProps) {
         label="Apply uniform pricing"
       />
       {props.applyToAll ? (
-        <TextInput
-          label="Price to all outlets"
-          value={props.serviceFee}
-          maxLength={TEXT_LIMITS.number}
-          hideCount
-          onChange={props.onServiceFee}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">{PESO}</InputAdornment> },
-          }}
-        />
+        <UniformPriceInput value={props.serviceFee} onChange={props.onServiceFee} />
       ) : (
         <FeeTable
           lines={lines}
