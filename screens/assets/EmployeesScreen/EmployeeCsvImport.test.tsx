@@ -74,7 +74,7 @@ describe('importing employees', () => {
       ['Bad Code', '12a45', 'Cashier', 'Code must be a whole number.'],
       ['Dela Cruz, "Merch"', '456789', 'Merchandiser', 'Position does not exist'],
       ['Slash Name', '567890', 'Cashier/Crew', 'Position does not exist'],
-      ['Short Row', '111111', '', 'Missing cell: Position.'],
+      ['Short Row', '111111', '', 'Position does not exist'],
     ]);
 
     // Codes are compared with nothing: the repeated one is written twice.

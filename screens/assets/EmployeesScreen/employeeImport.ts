@@ -54,6 +54,8 @@ export function checkEmployeeRow(row: CsvRow): { plan: ImportedEmployee } | { re
 export function employeeCsvImport(user: () => RetailUser): CsvImportMember<ImportedEmployee, EmployeeRow> {
   return {
     requiredColumns: EMPLOYEE_FILE_COLUMNS,
+    // A row too short to hold a position is refused as an unknown position is.
+    missingCellRefusals: { Position: REFUSALS.position },
     otherFileType: 'refuse',
     samplePicture: {
       src: sampleFormatPicture(EMPLOYEE_FILE_COLUMNS, [

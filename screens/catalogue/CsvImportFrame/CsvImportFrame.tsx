@@ -139,7 +139,7 @@ export function CsvImportFrame<Plan, Created>({
     n: number,
   ): Promise<RowResult<Created>> => {
     setPercent(n);
-    const missing = missingCellsReason(row, member.requiredColumns);
+    const missing = missingCellsReason(row, member.requiredColumns, member.missingCellRefusals);
     if (missing) return { status: 'Failed', message: missing };
     try {
       const check = rows.checkRow(row);

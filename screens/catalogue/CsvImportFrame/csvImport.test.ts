@@ -108,6 +108,14 @@ describe('missingCellsReason', () => {
   ])('%j gives %j', (row, reason) => {
     expect(missingCellsReason(row, ['Code', 'Name'])).toBe(reason);
   });
+
+  it.each([
+    [{ Code: 'pc' }, 'No name'],
+    [{}, 'No name'],
+    [{ Name: 'Piece' }, 'Missing cell: Code.'],
+  ])("%j gives the member's own refusal where it has one: %j", (row, reason) => {
+    expect(missingCellsReason(row, ['Code', 'Name'], { Name: 'No name' })).toBe(reason);
+  });
 });
 
 describe('the error file', () => {

@@ -70,11 +70,18 @@ export function convertCsvToJson(text: string, requiredColumns: readonly string[
 
 /**
  * Why a row lacks required cells (a line shorter than the header), or null when it has them
- * all. The header check looks at the first row only; every later row is held to it here.
+ * all. The header check looks at the first row only; every later row is held to it here. A
+ * member's own refusal for a missing column wins, the first such column in `refusals` order.
  */
-export function missingCellsReason(row: CsvRow, requiredColumns: readonly string[]): string | null {
+export function missingCellsReason(
+  row: CsvRow,
+  requiredColumns: readonly string[],
+  refusals: Readonly<Record<string, string>> = {},
+): string | null {
   const missing = requiredColumns.filter((column) => !Object.hasOwn(row, column));
   if (missing.length === 0) return null;
+  const own = Object.keys(refusals).find((column) => missing.includes(column));
+  if (own !== undefined) return refusals[own];
   return `Missing ${missing.length === 1 ? 'cell' : 'cells'}: ${missing.join(', ')}.`;
 }
 

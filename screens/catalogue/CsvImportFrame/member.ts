@@ -26,6 +26,11 @@ export interface CsvImportMember<Plan, Created> {
    */
   requiredColumns: readonly string[];
   /**
+   * The refusal of a later row that lacks the cell of one of these columns, in place of the
+   * frame's "Missing cell: …"; the first column listed here that the row lacks decides.
+   */
+  missingCellRefusals?: Readonly<Record<string, string>>;
+  /**
    * A chosen file whose type is not a CSV type: "ignore" leaves the dialog as it was,
    * "refuse" shows "Please use csv file.". Either way nothing of it is imported.
    */
