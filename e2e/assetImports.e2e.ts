@@ -1,9 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Download, Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, openAssetScreen, signInAsDemoAdmin, test } from './fixtures';
+import {
+  chooseImportFile,
+  expect,
+  openAssetScreen,
+  savedErrorFile,
+  signInAsDemoAdmin,
+  test,
+} from './fixtures';
 
 const fixture = (screen: string, name: string) =>
   join(PROJECT_ROOT, 'screens', 'assets', screen, 'fixtures', name);
@@ -12,23 +18,6 @@ test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.off();
   testCloud.cloud.graphql.hooks.reseed();
 });
-
-async function chooseFile(page: Page, path: string, sample: string) {
-  await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  const upload = page.getByRole('dialog', { name: 'Upload CSV File?' });
-  await expect(upload.getByRole('img', { name: sample })).toBeVisible();
-  await expect(upload.getByText('**Click image to view format.')).toBeVisible();
-  await expect(upload.getByRole('button', { name: 'Upload' })).toBeDisabled();
-  await upload.getByLabel('Browse...').setInputFiles(path);
-  await expect(upload.getByLabel('Select a File')).toHaveValue(path.split('/').pop() as string);
-  await expect(upload.getByRole('button', { name: 'Upload' })).toBeEnabled();
-  return upload;
-}
-
-async function savedText(download: Download): Promise<string> {
-  expect(download.suggestedFilename()).toMatch(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/);
-  return readFileSync(await download.path(), 'utf8');
-}
 
 test('the administrator imports an outlet file, each good row an outlet with its manager, and saves the error file', async ({
   page,
@@ -40,7 +29,7 @@ test('the administrator imports an outlet file, each good row an outlet with its
   await openAssetScreen(page, 'Outlets');
   const list = page.getByRole('table', { name: 'Outlets' });
   await expect(list.getByText('Makati Branch')).toBeVisible();
-  const upload = await chooseFile(
+  const upload = await chooseImportFile(
     page,
     fixture('OutletsScreen', 'outlets.csv'),
     'Sample format of an outlet file',
@@ -71,7 +60,7 @@ test('the administrator imports an outlet file, each good row an outlet with its
 
   const saved = page.waitForEvent('download');
   await errors.getByRole('button', { name: 'Download' }).click();
-  const lines = (await savedText(await saved)).split('\r\n');
+  const lines = (await savedErrorFile(await saved)).split('\r\n');
   expect(lines[0]).toBe(
     '\uFEFFName,Code,Address,Latitude,Longitude,ContactPerson,ContactNo,MQuota,YQuota,username,Email,Error',
   );
@@ -110,7 +99,7 @@ test('the administrator imports an employee file and saves its refused rows in t
   await expect(list.getByText('Carla Mendoza', { exact: true })).toBeVisible();
   await page.getByLabel('Search Employees...').fill('carla');
   await expect(list.getByRole('row')).toHaveCount(2);
-  const upload = await chooseFile(
+  const upload = await chooseImportFile(
     page,
     fixture('EmployeesScreen', 'employees.csv'),
     'Sample format of an employee file',
@@ -124,7 +113,7 @@ test('the administrator imports an employee file and saves its refused rows in t
   );
   const saved = page.waitForEvent('download');
   await errors.getByRole('button', { name: 'Download' }).click();
-  expect(await savedText(await saved)).toBe(
+  expect(await savedErrorFile(await saved)).toBe(
     '\uFEFFFullname,Code,Position\r\n' +
       'Bad Code,12a45,Cashier\r\n' +
       '"Dela Cruz, ""Merch""",456789,Merchandiser\r\n' +

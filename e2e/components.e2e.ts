@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Route } from '@playwright/test';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, signInAsDemoAdmin, test } from './fixtures';
+import { chooseImportFile, expect, savedErrorFile, signInAsDemoAdmin, test } from './fixtures';
 
 const FIXTURE = join(PROJECT_ROOT, 'screens', 'catalogue', 'ComponentsScreen', 'fixtures', 'components.csv');
 
@@ -25,11 +24,7 @@ test('the administrator imports a small component file, watches its progress and
   const list = page.getByRole('table', { name: 'Components' });
   await expect(list.getByText('Rice', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Upload' }).click();
-  const upload = page.getByRole('dialog', { name: 'Upload CSV File?' });
-  await expect(upload.getByRole('img', { name: 'Sample format of a component file' })).toBeVisible();
-  await upload.getByLabel('Browse...').setInputFiles(FIXTURE);
-  await expect(upload.getByLabel('Select a File')).toHaveValue('components.csv');
+  const upload = await chooseImportFile(page, FIXTURE, 'Sample format of a component file');
 
   // The rows' documents wait here until the test lets them go, so the progress can be read
   // between rows.
@@ -67,9 +62,7 @@ test('the administrator imports a small component file, watches its progress and
 
   const saved = page.waitForEvent('download');
   await errors.getByRole('button', { name: 'Download' }).click();
-  const download = await saved;
-  expect(download.suggestedFilename()).toMatch(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/);
-  const text = readFileSync(await download.path(), 'utf8');
+  const text = await savedErrorFile(await saved);
   expect(text.split('\r\n')).toEqual([
     '\uFEFFComponent,SKU,Ingredient,Edible,UoMCode,Price,SuggestedStock,MinimumStock',
     'Rice again,CMP-RICE,yes,yes,kg,52,1,1',

@@ -98,3 +98,29 @@ export async function expectDrawn(picture: import('@playwright/test').Locator): 
   await expect(picture).toHaveJSProperty('complete', true);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 }
+
+/**
+ * Opens the screen's upload dialog, with its sample format, and chooses the file at `path`;
+ * resolves with the dialog once its "Upload" is enabled.
+ */
+export async function chooseImportFile(
+  page: import('@playwright/test').Page,
+  path: string,
+  sample: string,
+): Promise<import('@playwright/test').Locator> {
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  const upload = page.getByRole('dialog', { name: 'Upload CSV File?' });
+  await expect(upload.getByRole('img', { name: sample })).toBeVisible();
+  await expect(upload.getByText('**Click image to view format.')).toBeVisible();
+  await expect(upload.getByRole('button', { name: 'Upload' })).toBeDisabled();
+  await upload.getByLabel('Browse...').setInputFiles(path);
+  await expect(upload.getByLabel('Select a File')).toHaveValue(path.split('/').pop() as string);
+  await expect(upload.getByRole('button', { name: 'Upload' })).toBeEnabled();
+  return upload;
+}
+
+/** The text of a saved error file, once its name has been checked. */
+export async function savedErrorFile(download: import('@playwright/test').Download): Promise<string> {
+  expect(download.suggestedFilename()).toMatch(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/);
+  return readFileSync(await download.path(), 'utf8');
+}

@@ -1,8 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { expect, openAssetScreen, signInAsDemoAdmin, test } from './fixtures';
+import {
+  chooseImportFile,
+  expect,
+  openAssetScreen,
+  savedErrorFile,
+  signInAsDemoAdmin,
+  test,
+} from './fixtures';
 
 const FIXTURE = join(PROJECT_ROOT, 'screens', 'catalogue', 'ItemsScreen', 'fixtures', 'items.csv');
 
@@ -22,11 +28,7 @@ test('the administrator imports an item file, finds the new items listed and sav
   const list = page.getByRole('table', { name: 'Items' });
   await expect(list.getByText('Hopia Mongo 6s')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Upload' }).click();
-  const upload = page.getByRole('dialog', { name: 'Upload CSV File?' });
-  await expect(upload.getByRole('img', { name: 'Sample format of an item file' })).toBeVisible();
-  await upload.getByLabel('Browse...').setInputFiles(FIXTURE);
-  await expect(upload.getByLabel('Select a File')).toHaveValue('items.csv');
+  const upload = await chooseImportFile(page, FIXTURE, 'Sample format of an item file');
   await upload.getByRole('button', { name: 'Upload' }).click();
 
   const errors = page.getByRole('dialog', { name: 'Error' });
@@ -36,9 +38,7 @@ test('the administrator imports an item file, finds the new items listed and sav
   );
   const saved = page.waitForEvent('download');
   await errors.getByRole('button', { name: 'Download' }).click();
-  const download = await saved;
-  expect(download.suggestedFilename()).toMatch(/^error_lists_\w{3} \w{3} \d{2} \d{4}\.csv$/);
-  const lines = readFileSync(await download.path(), 'utf8').split('\r\n');
+  const lines = (await savedErrorFile(await saved)).split('\r\n');
   expect(lines[0]).toBe('\uFEFFItem,SKU,Category,UoMCode,Price,SuggestedStock,MinimumStock,Error');
   expect(lines.slice(1, -1).map((line) => line.split(',')[1])).toEqual([
     'IMP-005',
