@@ -5,7 +5,9 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RetailUser } from '../../../app/session';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
+import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { ITEM_PICTURE_MAX_BYTES, NOT_A_PICTURE, pictureTooLarge } from '../../../app/ui/pictures';
+import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
@@ -153,6 +155,23 @@ describe('items list', () => {
     if (columns.includes('Warranty')) expect(shown.Warranty).toBe('12 months');
     if (columns.includes('Return Policy')) expect(shown['Return Policy']).toBe('7 days');
     if (columns.includes('Buy 1 Take 1')) expect(shown['Buy 1 Take 1']).toBe('Yes');
+  });
+
+  it('says when the items could not be read, and Refresh reads them all again', async () => {
+    hooks().fail({ field: 'listAllItems' });
+    await signInAs(harness.settings, DEMO_ADMIN);
+    renderLayoutScreen(ItemsScreen, '/base/asset/items');
+    const user = userEvent.setup({ delay: null });
+    await waitFor(() => expect(within(list()).getByText(NOT_READ_TEXT)).toBeTruthy());
+    expect(within(list()).queryAllByRole('row')).toHaveLength(2);
+    expect(bar()?.textContent).toBe(LIST_NOT_READ_MESSAGE);
+
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await listed()).toHaveLength(20);
+    const current = table('R_Item')
+      .findBy('link_store_id', DEMO_STORE_ID)
+      .filter((i) => i.isArchived === false).length;
+    expect(screen.getByText(`Page 1 of ${Math.ceil(current / 20)}`)).toBeTruthy();
   });
 
   it('gives an "A1" user only Refresh and the view, which writes nothing', async () => {
