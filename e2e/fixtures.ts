@@ -88,6 +88,26 @@ export async function openAssetScreen(page: import('@playwright/test').Page, nam
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
+/** Opens the items screen and waits for its items: each read of them clears the search. */
+export async function openItemsList(page: import('@playwright/test').Page) {
+  await openAssetScreen(page, 'Items');
+  const list = page.getByRole('table', { name: 'Items' });
+  await expect(list.getByText('Please Wait...')).toBeHidden();
+  await expect(list.getByRole('row').nth(1)).toBeVisible();
+  return list;
+}
+
+/** Picks `option` in the searchable choice labelled `label` of `form`. */
+export async function chooseOption(
+  page: import('@playwright/test').Page,
+  form: import('@playwright/test').Locator,
+  label: string,
+  option: string,
+): Promise<void> {
+  await form.getByLabel(label, { exact: true }).fill(option);
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
 /** A real picture, so that the browser has something to draw. */
 export const TEST_PICTURE = readFileSync(
   join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', 'jenny-bautista.png'),

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { ELECTRONICS_STORE_ID } from '../cloud/seed/electronics';
 import { RICH_TEXT_ATTACKS, richTextProblems } from '../testing/richTextAttacks';
-import { expect, installSettings, test } from './fixtures';
+import { chooseOption, expect, openItemsList, signInAs, test } from './fixtures';
 
 const DEMO_ADMIN = { username: 'demoadmin', password: 'Brevant#2026' };
 const ELECTRONICS_ADMIN = { username: 'kidlatadmin', password: 'Kidlat#2026' };
@@ -16,26 +16,11 @@ test.beforeEach(({ testCloud }) => {
 async function openItems(
   page: Page,
   consoleUrl: string,
-  settings: Parameters<typeof installSettings>[1],
+  settings: Parameters<typeof signInAs>[2],
   who: { username: string; password: string },
 ) {
-  await installSettings(page, settings);
-  await page.goto(consoleUrl);
-  await page.getByLabel('Username').fill(who.username);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/dashboard/db');
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
-  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Items' }).click();
-  const list = page.getByRole('table', { name: 'Items' });
-  await expect(list.getByText('Please Wait...')).toBeHidden();
-  await expect(list.getByRole('row').nth(1)).toBeVisible();
-  return list;
-}
-
-async function choose(page: Page, dialog: Locator, label: string, option: string) {
-  await dialog.getByLabel(label, { exact: true }).fill(option);
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await signInAs(page, consoleUrl, settings, who);
+  return openItemsList(page);
 }
 
 /** What the page holds of a rich text, without the marks the editor draws for itself. */
@@ -62,11 +47,11 @@ test('a new item gets units, a selling default, prices for one outlet and for al
   const dialog = page.getByRole('dialog', { name: 'Add Items' });
   await dialog.getByLabel('SKU', { exact: true }).fill('E2E-UOM');
   await dialog.getByLabel('Name', { exact: true }).fill('Calamansi Juice');
-  await choose(page, dialog, 'Category', 'Beverages');
-  await choose(page, dialog, 'Default Unit of Measure', 'Piece');
+  await chooseOption(page, dialog, 'Category', 'Beverages');
+  await chooseOption(page, dialog, 'Default Unit of Measure', 'Piece');
 
   await dialog.getByRole('tab', { name: 'Units of Measures' }).click();
-  await choose(page, dialog, 'Select Unit of Measure', 'Box');
+  await chooseOption(page, dialog, 'Select Unit of Measure', 'Box');
   await dialog.getByLabel('Conversion').fill('12');
   await dialog.getByRole('button', { name: 'Add' }).click();
   const units = dialog.getByRole('table', { name: 'Units of Measures' });
@@ -74,12 +59,12 @@ test('a new item gets units, a selling default, prices for one outlet and for al
   await dialog.getByRole('radio', { name: 'Selling Default Box' }).check();
 
   await dialog.getByRole('tab', { name: 'Prices' }).click();
-  await choose(page, dialog, 'Select outlet', 'All');
-  await choose(page, dialog, 'Select Unit of Measure', 'Piece');
+  await chooseOption(page, dialog, 'Select outlet', 'All');
+  await chooseOption(page, dialog, 'Select Unit of Measure', 'Piece');
   await dialog.getByLabel('Price', { exact: true }).fill('25');
   await dialog.getByRole('button', { name: 'Add' }).click();
-  await choose(page, dialog, 'Select outlet', 'Makati Branch');
-  await choose(page, dialog, 'Select Unit of Measure', 'Box');
+  await chooseOption(page, dialog, 'Select outlet', 'Makati Branch');
+  await chooseOption(page, dialog, 'Select Unit of Measure', 'Box');
   await dialog.getByLabel('Price', { exact: true }).fill('280');
   await dialog.getByRole('button', { name: 'Add' }).click();
   await dialog.getByLabel('Search Outlets...').fill('makati');
@@ -186,7 +171,7 @@ test('specifications are edited as rich text, and no attack in stored or pasted 
   expect(await page.evaluate(richTextProblems, await shownMarkup(coverageCell))).toEqual([]);
 
   await dialog.getByRole('button', { name: 'Remove Specifications' }).click();
-  await choose(page, dialog, 'Select Label', 'Power Rating');
+  await chooseOption(page, dialog, 'Select Label', 'Power Rating');
   await dialog.getByLabel('Content', { exact: true }).fill('5V <b>2A</b> charger');
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(dialog.getByRole('textbox', { name: 'Content of Power Rating' })).toContainText(

@@ -1,14 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
-import { PROJECT_ROOT } from '../app/settingsFile';
+import type { Locator } from '@playwright/test';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { ELECTRONICS_STORE_ID } from '../cloud/seed/electronics';
 import type { StartedTestCloud } from '../testing/cloud';
-import { expect, signInAs, test } from './fixtures';
-
-// A real picture, so that the browser has something to draw.
-const PICTURE = readFileSync(join(PROJECT_ROOT, 'cloud', 'seed', 'pictures', 'mabuhay-canteen.jpg'));
+import { chooseOption, expect, expectDrawn, openItemsList, signInAs, TEST_PICTURE, test } from './fixtures';
 
 const DEMO_ADMIN = { username: 'demoadmin', password: 'Brevant#2026' };
 const DEMO_A1 = { username: 'mreyes', password: 'Brevant#A1one' };
@@ -18,29 +12,6 @@ test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.off();
   testCloud.cloud.graphql.hooks.reseed();
 });
-
-async function openItems(page: Page) {
-  await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Assets' }).click();
-  await page.getByRole('region', { name: 'Assets' }).getByRole('button', { name: 'Items' }).click();
-  await expect(page.getByRole('heading', { name: 'Items' })).toBeVisible();
-  const list = page.getByRole('table', { name: 'Items' });
-  // The search is cleared whenever the items arrive: search once they are in.
-  await expect(list.getByText('Please Wait...')).toBeHidden();
-  await expect(list.getByRole('row').nth(1)).toBeVisible();
-  return list;
-}
-
-/** Picks `option` in the dialog's searchable choice labelled `label`. */
-async function choose(page: Page, dialog: Locator, label: string, option: string) {
-  await dialog.getByLabel(label, { exact: true }).fill(option);
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-/** The picture has been drawn from its address. */
-async function expectDrawn(picture: Locator) {
-  await expect(picture).toHaveJSProperty('complete', true);
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-}
 
 /** The stored items of a store with the SKU `code`, as the local service holds them. */
 function storedItems(testCloud: StartedTestCloud, storeId: string, code: string) {
@@ -64,7 +35,7 @@ test('a Food and Snacks store adds an item with a picture, finds it by name and 
   testCloud,
 }) => {
   await signInAs(page, consoleUrl, settings, DEMO_ADMIN);
-  const list = await openItems(page);
+  const list = await openItemsList(page);
 
   await page.getByRole('button', { name: 'Add' }).click();
   const add = page.getByRole('dialog', { name: 'Add Items' });
@@ -73,8 +44,8 @@ test('a Food and Snacks store adds an item with a picture, finds it by name and 
   await add.getByLabel('SKU', { exact: true }).fill('E2E-{7}01');
   await expect(add.getByLabel('SKU', { exact: true })).toHaveValue('E2E-701');
   await add.getByLabel('Name', { exact: true }).fill('Tapsilog Deluxe');
-  await choose(page, add, 'Category', 'Rice Meals');
-  await choose(page, add, 'Default Unit of Measure', 'Piece');
+  await chooseOption(page, add, 'Category', 'Rice Meals');
+  await chooseOption(page, add, 'Default Unit of Measure', 'Piece');
   await add.getByLabel('Buy One Take One').check();
   await add.getByLabel('With Components').check();
   const components = add.getByRole('table', { name: 'Components' });
@@ -82,11 +53,11 @@ test('a Food and Snacks store adds an item with a picture, finds it by name and 
   const componentName = (await firstComponent.getAttribute('aria-label')) as string;
   await firstComponent.check();
   await add.getByLabel('Item Picture file').setInputFiles({
-    name: 'tapsilog.jpg',
-    mimeType: 'image/jpeg',
-    buffer: PICTURE,
+    name: 'tapsilog.png',
+    mimeType: 'image/png',
+    buffer: TEST_PICTURE,
   });
-  await expect(add.getByRole('img', { name: 'Item Picture' })).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(add.getByRole('img', { name: 'Item Picture' })).toHaveAttribute('src', /^data:image\/png/);
   await add.getByRole('button', { name: 'Submit' }).click();
   await expect(add).toBeHidden();
 
@@ -107,7 +78,7 @@ test('a Food and Snacks store adds an item with a picture, finds it by name and 
   await row.getByRole('button', { name: 'View' }).click();
   const view = page.getByRole('dialog', { name: 'View Item' });
   const shown = view.getByRole('img', { name: 'Item Picture' });
-  await expect(shown).toHaveAttribute('src', /\/items-images\/.*-tapsilog\.jpg$/);
+  await expect(shown).toHaveAttribute('src', /\/items-images\/.*-tapsilog\.png$/);
   await expectDrawn(shown);
   expect(await viewRows(view)).toEqual([
     ['SKU', 'E2E-701'],
@@ -136,7 +107,7 @@ test('a Food and Snacks store adds an item with a picture, finds it by name and 
       i.brand,
       i.buyOneTakeOne,
       i.hasComponent,
-      String(i.itemImg).endsWith('-tapsilog.jpg'),
+      String(i.itemImg).endsWith('-tapsilog.png'),
     ]);
   await expect.poll(stored).toEqual([['Tapsilog Supreme', 'null', false, true, true]]);
 });
@@ -148,7 +119,7 @@ test('an Electronics store adds, views and edits an item with its brand, warrant
   testCloud,
 }) => {
   await signInAs(page, consoleUrl, settings, ELECTRONICS_ADMIN);
-  const list = await openItems(page);
+  const list = await openItemsList(page);
   await expect(list.getByRole('columnheader')).toHaveText([
     'Item',
     'SKU',
@@ -165,8 +136,8 @@ test('an Electronics store adds, views and edits an item with its brand, warrant
   await expect(add.getByRole('table', { name: 'Components' })).toHaveCount(0);
   await add.getByLabel('SKU', { exact: true }).fill('PHN-900');
   await add.getByLabel('Name', { exact: true }).fill('Lumio Z1 Fold');
-  await choose(page, add, 'Category', 'Mobile Phones');
-  await choose(page, add, 'Default Unit of Measure', 'Piece');
+  await chooseOption(page, add, 'Category', 'Mobile Phones');
+  await chooseOption(page, add, 'Default Unit of Measure', 'Piece');
   // Brand, warranty and return period are required for this kind.
   await add.getByLabel('Warranty (months)').fill('');
   await add.getByRole('button', { name: 'Submit' }).click();
@@ -226,7 +197,7 @@ test('a console user who is not the store’s own administrator only views items
   settings,
 }) => {
   await signInAs(page, consoleUrl, settings, DEMO_A1);
-  const list = await openItems(page);
+  const list = await openItemsList(page);
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   for (const name of ['Add', 'Upload']) await expect(page.getByRole('button', { name })).toHaveCount(0);
   await page.getByLabel('Search Items...').fill('rml-001');
