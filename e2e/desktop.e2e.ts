@@ -74,6 +74,16 @@ async function pageAt(context: BrowserContext, pattern: RegExp): Promise<Page> {
   return context.pages().find((page) => pattern.test(page.url())) as Page;
 }
 
+/** Presses a button of a message box; the box closes itself on the press, which may end the click. */
+async function answer(box: Page, name: string) {
+  await box
+    .getByRole('button', { name })
+    .click()
+    .catch((error: unknown) => {
+      if (!box.isClosed()) throw error;
+    });
+}
+
 async function revealedMainWindow(desktop: RunningDesktop, context: BrowserContext) {
   const splash = await pageAt(context, /splashscreen\.html$/);
   if (!splash.isClosed()) await splash.waitForEvent('close', { timeout: 20_000 });
@@ -175,7 +185,7 @@ test('answers a page crash with the crash notice, and "Reload" brings the page b
   await expect(box.locator('#title')).toHaveText('Renderer Process Crashed');
   await expect(box.locator('#message')).toHaveText('This process has crashed.');
   await expect(box.getByRole('button')).toHaveText(['Reload', 'Close']);
-  await box.getByRole('button', { name: 'Reload' }).click();
+  await answer(box, 'Reload');
   await reloaded;
   expect(window.isClosed()).toBe(false);
   await expect.poll(() => box.isClosed()).toBe(true);
@@ -188,13 +198,13 @@ test('asks before downloading and again before installing, and installs nothing 
   await expect(offer.locator('#message')).toHaveText(
     'Orvane Brevant version `1.3.4` is available. Do you want to update now?',
   );
-  await offer.getByRole('button', { name: 'Yes' }).click();
+  await answer(offer, 'Yes');
 
   const installQuestion = await pageAt(context, /messagebox\.html.*Update%20downloaded/);
   await expect(installQuestion.locator('#message')).toHaveText(
     'Update version 1.3.4 has been downloaded. Install update now?',
   );
-  await installQuestion.getByRole('button', { name: 'No' }).click();
+  await answer(installQuestion, 'No');
   await expect.poll(() => context.pages().some((page) => /progress\.html/.test(page.url()))).toBe(false);
 
   expect(readdirSync(join(dataDir, 'updates'))).toEqual(['brevant-update-1.3.4.sh']);
@@ -206,9 +216,9 @@ test('asks before downloading and again before installing, and installs nothing 
 
 test('"Yes" to the install quits the console with the verified installer, which then runs silently', async () => {
   const { desktop, context } = await launch({ feedUrl: feed.feedUrl });
-  await (await pageAt(context, /messagebox\.html/)).getByRole('button', { name: 'Yes' }).click();
+  await answer(await pageAt(context, /messagebox\.html/), 'Yes');
   const installQuestion = await pageAt(context, /messagebox\.html.*Update%20downloaded/);
-  await installQuestion.getByRole('button', { name: 'Yes' }).click();
+  await answer(installQuestion, 'Yes');
   const { pendingInstall } = await desktop.finished;
   expect(pendingInstall).toMatchObject({ silent: true, runAfter: true, release: { version: '1.3.4' } });
   expect(context.pages()).toEqual([]);
