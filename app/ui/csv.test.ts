@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeCsv } from './csv';
+import { guardFormulaText, readFormulaText, writeCsv } from './csv';
 
 describe('writeCsv', () => {
   it.each([
@@ -35,5 +35,35 @@ describe('writeCsv', () => {
 
   it('never reads inherited members as cells', () => {
     expect(writeCsv(['constructor', 'toString'], [{}])).toBe('constructor,toString\r\n,\r\n');
+  });
+});
+
+describe('formula cells', () => {
+  it.each([
+    ['=HYPERLINK("http://x.test","Click")', '\'=HYPERLINK("http://x.test","Click")'],
+    ['@SUM(1+1)', "'@SUM(1+1)"],
+    ['+1+1', "'+1+1"],
+    ['-2+3', "'-2+3"],
+    ['=', "'="],
+    ["'=1+1", "''=1+1"],
+    ["''@A1", "'''@A1"],
+    ['-5', '-5'],
+    ['+5', '+5'],
+    ['-0.25', '-0.25'],
+    ['1e3', '1e3'],
+    ['-1.5E-3', '-1.5E-3'],
+    ["'-5", "'-5"],
+    ['a=b', 'a=b'],
+    ["'quoted", "'quoted"],
+    ['', ''],
+  ])('%j is written as %j and read back as itself', (text, written) => {
+    expect(guardFormulaText(text)).toBe(written);
+    expect(readFormulaText(written)).toBe(text);
+  });
+
+  it('guards text cells of a written file but writes numbers as they are', () => {
+    expect(writeCsv(['A', 'B', 'C'], [{ A: '=1+1', B: -5, C: '-2+3,4' }])).toBe(
+      'A,B,C\r\n\'=1+1,-5,"\'-2+3,4"\r\n',
+    );
   });
 });

@@ -133,6 +133,18 @@ describe('the error file', () => {
     );
   });
 
+  it('writes formula cells so they cannot run, and the import reads them back as they came', () => {
+    const cells = ['=HYPERLINK("http://x.test","Click")', '@SUM(1+1)', '+1+1', '-2+3', '-5'];
+    const rejected = cells.map((Name) => rejectedRow({ Code: 'x', Name }, 'Code already exists.'));
+    const text = errorFileText(['Code', 'Name'], rejected);
+    expect(text).toBe(
+      'Code,Name\r\n' +
+        'x,"\'=HYPERLINK(""http://x.test"",""Click"")"\r\n' +
+        "x,'@SUM(1+1)\r\nx,'+1+1\r\nx,'-2+3\r\nx,-5\r\n",
+    );
+    expect(rowsOf(text)?.map((row) => row.Name)).toEqual(cells);
+  });
+
   it('writes no reason when the member leaves the column out', () => {
     expect(errorFileText(['Code'], [rejectedRow({ Code: 'pc' }, 'Code already exists.')])).toBe(
       'Code\r\npc\r\n',

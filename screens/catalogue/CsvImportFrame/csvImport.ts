@@ -1,7 +1,7 @@
 // The import file's rules: how its text becomes rows keyed by the header's names, which files
 // pass the header check, which rows lack cells, and what the error file holds.
 import Papa from 'papaparse';
-import { writeCsv } from '../../../app/ui/csv';
+import { readFormulaText, writeCsv } from '../../../app/ui/csv';
 
 /** One data line of the file: the header's names mapped to the line's cells, trimmed. */
 export type CsvRow = Readonly<Record<string, string>>;
@@ -22,6 +22,7 @@ export interface ParsedCsv {
  * quotes or line ends (a doubled quote standing for one), lines ended by CR, LF or CR LF in
  * any mix, the first line the header; lines that are empty or hold only empty cells skipped.
  * A row shorter than the header lacks its last columns; cells beyond the header are dropped.
+ * A cell the console wrote guarded against formulas ("'=1+1") reads as the text it stands for.
  * Null when a quote is never closed, since every line after it would vanish into one cell.
  */
 export function parseCsv(text: string): ParsedCsv | null {
@@ -43,7 +44,7 @@ export function parseCsv(text: string): ParsedCsv | null {
     const count = Math.min(cells.length, header.length);
     for (let i = 0; i < count; i++) {
       const name = header[i];
-      if (name !== '' && !Object.hasOwn(row, name)) row[name] = cells[i].trim();
+      if (name !== '' && !Object.hasOwn(row, name)) row[name] = readFormulaText(cells[i].trim());
     }
     return row;
   });
