@@ -1,3 +1,4 @@
+import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
 import { accessToken } from '../testTokens';
@@ -122,5 +123,95 @@ describe('the reply and the records', () => {
       message: 'Item size has exceeded the maximum allowed size',
     });
     expect(items().all()).toEqual(before);
+  });
+});
+
+describe('key lengths', () => {
+  const create = (type: string, input: Record<string, unknown>) =>
+    post(
+      url,
+      token,
+      `mutation ($input: Create${type}Input!) { create${type}(input: $input) { __typename } }`,
+      {
+        input,
+      },
+    );
+  const category = (category_id: string) => () => ({
+    link_store_id: storeId,
+    category_id,
+    category_name: 'c',
+  });
+  const price = (link_outlet_id: string) => () => ({ link_outlet_id, ipxuId: 'p1', link_store_id: storeId });
+
+  it.each([
+    ['a sort key of 100 KB', 'R_Category', category('c'.repeat(100 * 1024)), /range keys/],
+    // Bytes are counted, not characters: 513 two-byte letters are 1,026 bytes.
+    ['a sort key of 1,026 bytes in 513 letters', 'R_Category', category('é'.repeat(513)), /range keys/],
+    ['a partition key over 2 KB', 'R_ItemPriceXUOM', price('o'.repeat(2049)), /hashkey/],
+  ])('refuses %s and stores nothing', async (_case, type, input, message) => {
+    const table = cloud.graphql.records.table(type);
+    const before = table.count();
+    const reply = await create(type, input());
+    expect(reply.body.errors?.[0]).toMatchObject({ errorType: 'DynamoDB:ValidationException' });
+    expect(reply.body.errors?.[0].message).toMatch(message);
+    expect(table.count()).toBe(before);
+  });
+
+  it.each([
+    ['a sort key of exactly 1 KB', 'R_Category', category('c'.repeat(1024))],
+    ['a partition key of exactly 2 KB', 'R_ItemPriceXUOM', price('o'.repeat(2048))],
+  ])('stores %s', async (_case, type, input) => {
+    const reply = await create(type, input());
+    expect(reply.body.errors).toBeUndefined();
+    expect(reply.body.data).toEqual({ [`create${type}`]: { __typename: type } });
+  });
+});
+
+describe('an oversized body', () => {
+  /** POSTs over one keep-alive agent, as a browser reuses its connection. */
+  const send = (agent: Agent, body: string) =>
+    new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
+      const request = httpRequest(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            authorization: token,
+          },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => {
+            text += chunk;
+          });
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it('is refused with the connection closed, and the next request on the same agent is answered', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const small = JSON.stringify({ query: '{ __typename }' });
+      const oversized = JSON.stringify({ query: `{ __typename } #${'x'.repeat(6 * 1024 * 1024)}` });
+      for (let round = 0; round < 6; round++) {
+        const refused = await send(agent, oversized);
+        expect(refused).toMatchObject({ status: 413, connection: 'close' });
+        expect(JSON.parse(refused.text).errors[0].errorType).toBe('PayloadTooLargeException');
+        const next = await send(agent, small);
+        expect(next.status).toBe(200);
+        expect(JSON.parse(next.text)).toEqual({ data: { __typename: 'Query' } });
+      }
+    } finally {
+      agent.destroy();
+    }
   });
 });

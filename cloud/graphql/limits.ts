@@ -24,6 +24,9 @@ export const LIMITS = {
   replyBytes: 5 * 1024 * 1024,
   /** Bytes of one record, as the hosted tables take them. */
   recordBytes: 400 * 1024,
+  /** Bytes of a record's partition key (its first key field) and of its sort key (the second). */
+  partitionKeyBytes: 2048,
+  sortKeyBytes: 1024,
 };
 
 export class LimitError extends ServiceError {}
@@ -94,4 +97,19 @@ export const replyTooLarge = () =>
 export function checkRecordSize(record: unknown): void {
   if (Buffer.byteLength(JSON.stringify(record)) > LIMITS.recordBytes)
     throw new ServiceError('DynamoDB:ValidationException', 'Item size has exceeded the maximum allowed size');
+}
+
+/** Refuses key values longer than the hosted tables index (the first key field partitions, the second sorts). */
+export function checkKeySizes(key: readonly string[], values: Record<string, unknown>): void {
+  const [partition, sort] = key.map((field) => values[field]);
+  if (typeof partition === 'string' && Buffer.byteLength(partition) > LIMITS.partitionKeyBytes)
+    throw new ServiceError(
+      'DynamoDB:ValidationException',
+      `One or more parameter values were invalid: Size of hashkey has exceeded the maximum size limit of ${LIMITS.partitionKeyBytes} bytes`,
+    );
+  if (typeof sort === 'string' && Buffer.byteLength(sort) > LIMITS.sortKeyBytes)
+    throw new ServiceError(
+      'DynamoDB:ValidationException',
+      `One or more parameter values were invalid: Aggregated size of all range keys has exceeded the size limit of ${LIMITS.sortKeyBytes} bytes`,
+    );
 }

@@ -8,7 +8,7 @@ import { accountWriteAllowed, namesOwnPoolUser, type PoolLookups } from './accou
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
-import { checkRecordSize, type ReplyBudget } from './limits';
+import { checkKeySizes, checkRecordSize, type ReplyBudget } from './limits';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import { positionOf, Rights, type WriteRequest } from './rights';
 import type { RootFieldSpec } from './rootFields';
@@ -116,6 +116,7 @@ export class Api {
         for (const [arg, value] of Object.entries(args)) values[row.args?.[arg] ?? arg] = value;
         if (own === null || namesOtherStore(values)) throw refuse();
         if (!this.rights.mayRead(row.type, position)) throw refuse();
+        checkKeySizes(spec.key, values);
         const record = table.get(table.keyFrom(values));
         if (!record || spec.store === null) return record;
         return storeOf(record) === own ? record : null;
@@ -138,6 +139,7 @@ export class Api {
           // every record: only the UUID form is taken, so that none can read as a path.
           if (typeof input.store_id !== 'string' || !UUID.test(input.store_id))
             throw new ServiceError('ValidationException', 'The store identifier must be a UUID.');
+          checkKeySizes(spec.key, input);
           checkRecordSize(input);
           return this.store.transaction(() => {
             if (!table.insert(input)) throw conditionFailed();
@@ -155,6 +157,7 @@ export class Api {
         }
         if (row.type === 'R_UserAccount') this.scope.checkUsernameFree(input);
         this.checkUnique(row.type, input, null);
+        checkKeySizes(spec.key, input);
         checkRecordSize(input);
         if (!table.insert(input)) throw conditionFailed();
         return input;
@@ -165,6 +168,7 @@ export class Api {
         if (own === null || account === null || spec.store === null || namesOtherStore(input)) throw refuse();
         // A caller that may not write the family learns nothing of which records exist.
         if (!this.rights.writes(row.kind, row.type, position)) throw refuse();
+        checkKeySizes(spec.key, input);
         const key = table.keyOf(input);
         const existing = table.get(key);
         // A record of another store is answered as one that does not exist.

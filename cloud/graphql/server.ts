@@ -59,16 +59,39 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES)
-      throw new HttpFailure(413, 'PayloadTooLargeException', 'Request payload too large');
-    chunks.push(chunk as Buffer);
+/** Past the body limit the rest is still read, up to this much, so the refusal is not lost to a reset. */
+const MAX_DRAINED_BYTES = 4 * MAX_BODY_BYTES;
+
+class BodyTooLarge extends HttpFailure {
+  constructor() {
+    super(413, 'PayloadTooLargeException', 'Request payload too large');
   }
-  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * The request body as text. An oversized body is read to its end and dropped before the
+ * refusal goes out: closing a socket with unread bytes resets it, and the client would lose
+ * the answer (and a keep-alive client its next request).
+ */
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else if (chunks.length > 0) chunks.length = 0;
+      if (size > MAX_DRAINED_BYTES) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(new BodyTooLarge());
+      }
+    });
+    req.on('end', () =>
+      size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
+    req.on('error', reject);
+  });
 }
 
 interface GraphqlRequest {
@@ -205,6 +228,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server: Server = createServer((req, res) => {
     answer(req, res).catch((error: unknown) => {
       if (res.headersSent) return res.destroy();
+      // A client that sends too much is not answered on that connection again.
+      if (error instanceof BodyTooLarge) res.setHeader('connection', 'close');
       if (error instanceof HttpFailure)
         return send(res, error.status, { errors: [{ errorType: error.errorType, message: error.message }] });
       send(res, 500, {
