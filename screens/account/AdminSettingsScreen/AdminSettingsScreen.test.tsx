@@ -492,6 +492,34 @@ describe('Unit of Measure and Specifications panels', () => {
     expect(screen.queryByText('KG2')).toBeNull();
   });
 
+  it('writes the activity entry of a unit created just before the screen is left', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { unmount } = renderScreen();
+    await screen.findByText('Demo Administrator');
+    const user = await chooseMenu('Unit of Measure');
+    await tableRow('Units of Measure', 'Piece');
+    const held = holdFirstReply('createR_UnitOfMeasure');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByPlaceholderText('Name'), 'Gallon');
+    await user.type(dialog().getByPlaceholderText('Code'), 'gal');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await held.answered;
+
+    unmount();
+    await held.deliver();
+
+    expect(
+      records('R_UnitOfMeasure')
+        .findBy('store_id', DEMO_STORE_ID)
+        .some((u) => u.uom_code === 'gal'),
+    ).toBe(true);
+    await waitFor(() =>
+      expect(logEntries()).toContain(
+        'Create | Settings/Units of measure | Create unit of measure Gallon [gal].',
+      ),
+    );
+  });
+
   it('filters units by every word in name or code', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     renderScreen();

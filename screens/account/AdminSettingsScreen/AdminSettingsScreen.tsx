@@ -11,6 +11,7 @@ import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
+import { useSave } from '../../../app/ui/useSave';
 import { createViewScopes, useRequestScope } from '../../../services';
 import { type MenuEntry, mayAdminister, menuEntriesFor, SUPPLY_ALL_FIELDS, validate } from './adminSettings';
 import type { AdminUserRow } from './adminUsers';
@@ -49,6 +50,14 @@ export function AdminSettingsScreen(props: ScreenProps) {
   // handled (the dialog still fading out) sends nothing.
   const decided = useRef(false);
 
+  function fail(text: string) {
+    setLoader(false);
+    setSubmitLoader(false);
+    messageBar.show(text);
+  }
+  // Each panel ends its own marks on success (a patch, or the re-read it starts).
+  const save = useSave({ user, scope, messageBar: { show: fail } });
+
   const frame: Frame = {
     user,
     scope,
@@ -56,13 +65,10 @@ export function AdminSettingsScreen(props: ScreenProps) {
     setSubmitLoader,
     showMessage: messageBar.show,
     hideMessage: messageBar.hide,
-    fail(text) {
-      setLoader(false);
-      setSubmitLoader(false);
-      messageBar.show(text);
-    },
+    fail,
     isShown: (entry) => shownEntry.current === entry,
     latest: (view) => views.latest(view),
+    save,
   };
 
   const general = useGeneral(frame);

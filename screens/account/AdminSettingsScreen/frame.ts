@@ -1,9 +1,10 @@
 // What the screen's frame lends its panels: the signed-in record, the request scope that
-// drops late replies, the shared loading flags, the message bar and the one way to tell a
-// failure.
+// drops late replies, the shared loading flags, the message bar, the kit's save path and the
+// one way to tell a failure.
 import type { RetailUser } from '../../../app/session';
 import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
-import { createUserLog, log, type RequestScope, type ScopeLike, type UserLogEntry } from '../../../services';
+import type { SaveSteps } from '../../../app/ui/useSave';
+import type { RequestScope, ScopeLike } from '../../../services';
 import type { MenuEntry } from './adminSettings';
 
 export interface Frame {
@@ -22,11 +23,12 @@ export interface Frame {
    * and no newer read of the same view has started, so an overtaken reply is dropped.
    */
   latest(view: string): ScopeLike;
-}
-
-/** Writes a user-activity entry for the signed-in user; nobody waits for it. */
-export function writeUserLog(frame: Frame, entry: UserLogEntry): void {
-  void createUserLog(entry, frame.user);
+  /**
+   * The kit's save (`app/ui/useSave`): its write goes without the screen's scope, so the
+   * activity entry is written when the screen closes meanwhile; a failure ends the loading
+   * and submit marks and is told in the message bar, as `fail` does.
+   */
+  save<Reply>(steps: SaveSteps<Reply>): Promise<boolean>;
 }
 
 /** A list read has ended: its panel's loading mark ends, unless another panel is shown by now. */
@@ -34,15 +36,6 @@ export function endListRead(frame: Frame, entry: MenuEntry, failure?: string): v
   if (!frame.isShown(entry)) return;
   if (failure === undefined) frame.setLoader(false);
   else frame.fail(failure);
-}
-
-/** The record a write answers with; a reply without it counts as a failed write. */
-export function answered<T>(record: T | null | undefined, field: string): T {
-  if (record == null) {
-    log.warn('admin-settings', `${field} answered without its record`);
-    throw new Error(`${field} answered without its record`);
-  }
-  return record;
 }
 
 /** Messages of failures the user must know about (the pool's own texts are shown as they come). */

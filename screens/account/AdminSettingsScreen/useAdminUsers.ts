@@ -1,6 +1,7 @@
 // The Admin Users panel: the store's further administrators ("A1"), each a user-pool user and
 // a console account, created, renamed and disabled together.
 import { useRef, useState } from 'react';
+import { answered } from '../../../app/ui/useSave';
 import {
   adminCreateUser,
   adminDisableUser,
@@ -23,7 +24,7 @@ import {
   type NewAdminUser,
   renameAdminUserDocument,
 } from './documents';
-import { answered, endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
+import { endListRead, FAILURE_MESSAGES, type Frame } from './frame';
 
 export interface UserDialogFields {
   fname: string;
@@ -36,6 +37,13 @@ export interface UserDialogFields {
 const EMPTY_FIELDS: UserDialogFields = { fname: '', mname: '', lname: '', user_email: '', user_username: '' };
 
 type UserReply = { user_id: string; fullname: string; username: string } | null;
+
+/** The account of a deleted administrator was not archived; the pool user may be disabled. */
+class UserNotArchived extends Error {
+  constructor(readonly notDisabled: boolean) {
+    super('the account could not be archived');
+  }
+}
 
 export function useAdminUsers(frame: Frame) {
   const [adminUsers, setAdminUsers] = useState<AdminUserRow[]>([]);
@@ -96,15 +104,16 @@ export function useAdminUsers(frame: Frame) {
   }
 
   function createUser(storeId: string, user: NewAdminUser) {
-    sendRequest<{ createR_UserAccount: UserReply }>(createAdminUserDocument(storeId, user), {
-      scope: frame.scope,
-    })
-      .then((data) => {
-        const reply = answered(data.createR_UserAccount, 'createR_UserAccount');
-        renderStoreUsers();
-        writeUserLog(frame, userLogEntries.user('Create', reply.username, reply.fullname));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.accountNotSaved));
+    void frame.save({
+      write: async () =>
+        answered(
+          (await sendRequest<{ createR_UserAccount: UserReply }>(createAdminUserDocument(storeId, user)))
+            .createR_UserAccount,
+        ),
+      apply: () => renderStoreUsers(),
+      entry: (reply) => userLogEntries.user('Create', reply.username, reply.fullname),
+      failure: FAILURE_MESSAGES.accountNotSaved,
+    });
   }
 
   /**
@@ -161,15 +170,16 @@ export function useAdminUsers(frame: Frame) {
       lastName: fields.lname,
       fullname: buildFullname(fields.fname, fields.mname, fields.lname),
     };
-    sendRequest<{ updateR_UserAccount: UserReply }>(renameAdminUserDocument(storeId, names), {
-      scope: frame.scope,
-    })
-      .then((data) => {
-        const reply = answered(data.updateR_UserAccount, 'updateR_UserAccount');
-        writeUserLog(frame, userLogEntries.user('Update', reply.username, reply.fullname));
-        renderStoreUsers();
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.userNotUpdated));
+    void frame.save({
+      write: async () =>
+        answered(
+          (await sendRequest<{ updateR_UserAccount: UserReply }>(renameAdminUserDocument(storeId, names)))
+            .updateR_UserAccount,
+        ),
+      apply: () => renderStoreUsers(),
+      entry: (reply) => userLogEntries.user('Update', reply.username, reply.fullname),
+      failure: FAILURE_MESSAGES.userNotUpdated,
+    });
   }
 
   /** Disables the pool user and archives the account side by side; each failure is told. */
@@ -177,24 +187,27 @@ export function useAdminUsers(frame: Frame) {
     const storeId = frame.user.store_id;
     if (!storeId) return;
     const username = fields.user_username;
-    const disabled = frame.scope.keep(adminDisableUser(username));
-    const archived = sendRequest<{ updateR_UserAccount: UserReply }>(
-      archiveAdminUserDocument(storeId, userId),
-      { scope: frame.scope },
-    ).then((data) => {
-      const reply = answered(data.updateR_UserAccount, 'updateR_UserAccount');
-      renderStoreUsers();
-      writeUserLog(frame, userLogEntries.user('Delete', reply.username, reply.fullname));
-    });
-    Promise.allSettled([disabled, archived]).then(([disable, archive]) => {
-      const notDisabled = disable.status === 'rejected';
-      if (archive.status === 'rejected') {
-        // Nothing re-reads the list, so its loading mark ends here.
-        frame.fail(notDisabled ? FAILURE_MESSAGES.userNotDeleted : FAILURE_MESSAGES.userNotArchived);
-      } else if (notDisabled) {
+    void frame.save({
+      write: async () => {
+        const [disable, archive] = await Promise.allSettled([
+          adminDisableUser(username),
+          sendRequest<{ updateR_UserAccount: UserReply }>(archiveAdminUserDocument(storeId, userId)),
+        ]);
+        const notDisabled = disable.status === 'rejected';
+        const reply = archive.status === 'fulfilled' ? archive.value.updateR_UserAccount : null;
+        if (reply == null) throw new UserNotArchived(notDisabled);
+        return { reply, notDisabled };
+      },
+      apply: ({ notDisabled }) => {
         // The list's re-read ends the loading mark.
-        frame.showMessage(FAILURE_MESSAGES.userNotDisabled);
-      }
+        renderStoreUsers();
+        if (notDisabled) frame.showMessage(FAILURE_MESSAGES.userNotDisabled);
+      },
+      entry: ({ reply }) => userLogEntries.user('Delete', reply.username, reply.fullname),
+      failure: (error) =>
+        error instanceof UserNotArchived && error.notDisabled
+          ? FAILURE_MESSAGES.userNotDeleted
+          : FAILURE_MESSAGES.userNotArchived,
     });
   }
 

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { loginSuccess } from '../../../app/session';
 import { getSettings } from '../../../app/settings';
+import { answered } from '../../../app/ui/useSave';
 import {
   adminGetUser,
   adminUpdateUserAttributes,
@@ -27,14 +28,7 @@ import {
   storeDetailsDocument,
   updateStoreInfoDocument,
 } from './documents';
-import {
-  answered,
-  endListRead,
-  FAILURE_MESSAGES,
-  type Frame,
-  PASSWORD_MISMATCH,
-  writeUserLog,
-} from './frame';
+import { endListRead, FAILURE_MESSAGES, type Frame, PASSWORD_MISMATCH } from './frame';
 import {
   type ProfileForm,
   type StoreDetails,
@@ -73,7 +67,7 @@ export function useGeneral(frame: Frame) {
       { scope: frame.latest('store') },
     )
       .then((data) => {
-        setDetails(toStoreDetails(answered(data.getStore, 'getStore'), data.getPellatonAccountByCode));
+        setDetails(toStoreDetails(answered(data.getStore), data.getPellatonAccountByCode));
         setDetailsFailed(false);
         endListRead(frame, 'General');
       })
@@ -161,28 +155,33 @@ export function useGeneral(frame: Frame) {
     if (!storeId) return;
     const poolEmail = email;
     const username = storeUsername;
-    sendRequest<{ updateR_Store: RetailUserStore | null; updateR_UserAccount: RetailUserAccount | null }>(
-      updateStoreInfoDocument(user, { form, storeType: details?.store_type ?? 'null' }),
-      { scope: frame.scope },
-    )
-      .then((data) => {
-        const rebuilt = buildRetailUser(
-          answered(data.updateR_UserAccount, 'updateR_UserAccount'),
-          answered(data.updateR_Store, 'updateR_Store'),
-        );
+    const storeType = details?.store_type ?? 'null';
+    void frame.save({
+      write: async (signedIn) => {
+        const data = await sendRequest<{
+          updateR_Store: RetailUserStore | null;
+          updateR_UserAccount: RetailUserAccount | null;
+        }>(updateStoreInfoDocument(signedIn, { form, storeType }));
+        const rebuilt = buildRetailUser(answered(data.updateR_UserAccount), answered(data.updateR_Store));
+        // The profile is saved by now: a refused e-mail change is told on its own.
+        const emailChanged =
+          form.email !== poolEmail && username
+            ? await adminUpdateUserAttributes(username, { email: form.email, email_verified: 'true' }).then(
+                () => true,
+                () => false,
+              )
+            : undefined;
+        return { rebuilt, emailChanged };
+      },
+      apply: ({ rebuilt, emailChanged }) => {
         dispatch(loginSuccess({ user: rebuilt }));
         getStoreDetails(storeId, rebuilt.pellatonAcct);
-        writeUserLog(frame, userLogEntries.updateStoreInformation());
-        if (form.email !== poolEmail && username) {
-          frame.scope
-            .keep(adminUpdateUserAttributes(username, { email: form.email, email_verified: 'true' }))
-            .then(
-              () => setEmail(form.email),
-              () => frame.fail(FAILURE_MESSAGES.emailNotChanged),
-            );
-        }
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.profileNotSaved));
+        if (emailChanged === true) setEmail(form.email);
+        else if (emailChanged === false) frame.fail(FAILURE_MESSAGES.emailNotChanged);
+      },
+      entry: () => userLogEntries.updateStoreInformation(),
+      failure: FAILURE_MESSAGES.profileNotSaved,
+    });
   }
 
   /** Checks the profile, closes the dialog and sends the update, once per opening. */
@@ -222,17 +221,18 @@ export function useGeneral(frame: Frame) {
       frame.setSubmitLoader(false);
       return;
     }
-    frame.scope.keep(changePassword(oldPass, password)).then(
-      () => {
-        // Recorded only once the pool has taken the new password.
-        writeUserLog(frame, userLogEntries.changeConsolePassword());
+    void frame.save({
+      write: () => changePassword(oldPass, password),
+      apply: () => {
         setOpenChangePass(false);
         setPasswords(EMPTY_PASSWORDS);
         frame.setSubmitLoader(false);
       },
+      // Recorded only once the pool has taken the new password.
+      entry: () => userLogEntries.changeConsolePassword(),
       // The pool's own words, and the dialog stays open for another try.
-      (error: unknown) => frame.fail(error instanceof Error ? error.message : String(error)),
-    );
+      failure: (error) => (error instanceof Error ? error.message : String(error)),
+    });
   }
 
   function openConnection() {
@@ -257,34 +257,35 @@ export function useGeneral(frame: Frame) {
     setPellatonAcctCode(code);
     frame.setSubmitLoader(true);
     // A failed lookup or store update leaves the dialog open for another try.
-    const failed = () => frame.fail(FAILURE_MESSAGES.companyNotLinked);
-    sendRequest<{ getPellatonAccountByCode: PellatonCompany | null }>(companyLookupDocument(code), {
-      scope: frame.scope,
-    }).then(({ getPellatonAccountByCode: company }) => {
-      if (!company) {
+    void frame.save({
+      write: async () => {
+        const { getPellatonAccountByCode: company } = await sendRequest<{
+          getPellatonAccountByCode: PellatonCompany | null;
+        }>(companyLookupDocument(code));
+        if (!company) return null;
+        const data = await sendRequest<{ updateR_Store: RetailUserStore | null }>(
+          linkCompanyDocument(storeId, code),
+        );
+        return { company, store: answered(data.updateR_Store) };
+      },
+      apply: (linked) => {
         frame.setSubmitLoader(false);
-        setHasPellaton(false);
         frame.hideMessage();
-        return;
-      }
-      sendRequest<{ updateR_Store: RetailUserStore | null }>(linkCompanyDocument(storeId, code), {
-        scope: frame.scope,
-      })
-        .then((data) => {
-          const account = {
-            user_id: user.store_userid ?? '',
-            readOnly: user.store_readOnly,
-            user_position: user.position ?? '',
-          };
-          const store = answered(data.updateR_Store, 'updateR_Store');
-          dispatch(loginSuccess({ user: buildRetailUser(account, store) }));
-          setDetails((d) => (d ? { ...d, companyName: company.company_name } : d));
-          frame.setSubmitLoader(false);
-          setOpenPellatonConnection(false);
-          frame.hideMessage();
-        })
-        .catch(failed);
-    }, failed);
+        if (!linked) {
+          setHasPellaton(false);
+          return;
+        }
+        const account = {
+          user_id: user.store_userid ?? '',
+          readOnly: user.store_readOnly,
+          user_position: user.position ?? '',
+        };
+        dispatch(loginSuccess({ user: buildRetailUser(account, linked.store) }));
+        setDetails((d) => (d ? { ...d, companyName: linked.company.company_name } : d));
+        setOpenPellatonConnection(false);
+      },
+      failure: FAILURE_MESSAGES.companyNotLinked,
+    });
   }
 
   /** The field-sales product's page opens in the system browser, outside the console. */

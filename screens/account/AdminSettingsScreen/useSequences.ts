@@ -7,10 +7,11 @@ import {
   readAllPages,
   type ScopeLike,
   sendRequest,
+  type UserLogEntry,
   userLogEntries,
 } from '../../../services';
 import { categoriesCall, componentsCall, itemsCall } from './documents';
-import { endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
+import { endListRead, FAILURE_MESSAGES, type Frame } from './frame';
 import type { SequenceListStatus } from './SequencePanel';
 import {
   buildKeyInList,
@@ -162,18 +163,24 @@ export function useSequences(frame: Frame) {
    * Sends one list's batch and applies its reply. A failed save leaves the list as dragged and
    * still marked, so undo and save stay offered, and tells the user.
    */
-  function saveBatch(
+  function saveBatch<T>(
     list: SequenceListName,
     rows: BatchRow[],
     name: string,
-    apply: (data: Record<string, unknown>) => void,
+    saved: (data: Record<string, unknown>) => T[],
+    setList: (change: (list: ListState<T>) => ListState<T>) => void,
+    entry: () => UserLogEntry,
   ) {
     if (sending.current.has(list)) return;
     markSaving(list, true);
     const { document } = composeBatch(rows, { name });
-    sendRequest<Record<string, unknown>>(document, { scope: frame.scope })
-      .then(apply)
-      .catch(() => frame.fail(FAILURE_MESSAGES.sequenceNotSaved))
+    void frame
+      .save({
+        write: async () => saved(await sendRequest<Record<string, unknown>>(document)),
+        apply: (entries) => setList((shown) => ({ ...asRead(shown, entries), changed: false })),
+        entry,
+        failure: FAILURE_MESSAGES.sequenceNotSaved,
+      })
       .finally(() => markSaving(list, false));
   }
 
@@ -181,33 +188,32 @@ export function useSequences(frame: Frame) {
     const storeId = frame.user.store_id;
     if (!storeId || categories.shown.length === 0) return;
     const rows = categorySequenceRows(categories.shown, storeId);
-    saveBatch('categories', rows, 'updateCategorySequence', (data) => {
-      const saved = categoriesFromReply(data);
-      setCategories((list) => ({ ...asRead(list, saved), changed: false }));
-      writeUserLog(frame, userLogEntries.categorySequence());
-    });
+    saveBatch('categories', rows, 'updateCategorySequence', categoriesFromReply, setCategories, () =>
+      userLogEntries.categorySequence(),
+    );
   }
 
   function updateKeyInSequence() {
     const storeId = frame.user.store_id;
     if (!storeId || keyIn.shown.length === 0) return;
     const rows = keyInSequenceRows(keyIn.shown, storeId);
-    saveBatch('keyIn', rows, 'updateKeyInSequence', (data) => {
-      const saved = keyInFromReply(data);
-      setKeyIn((list) => ({ ...asRead(list, saved), changed: false }));
-      writeUserLog(frame, userLogEntries.keyInSequence());
-    });
+    saveBatch('keyIn', rows, 'updateKeyInSequence', keyInFromReply, setKeyIn, () =>
+      userLogEntries.keyInSequence(),
+    );
   }
 
   function updateItemTransactionSequence() {
     const storeId = frame.user.store_id;
     if (!storeId || transactions.shown.length === 0) return;
     const rows = transactionSequenceRows(transactions.shown, storeId);
-    saveBatch('transactions', rows, 'updateItemTransactionSequence', (data) => {
-      const saved = transactionsFromReply(data);
-      setTransactions((list) => ({ ...asRead(list, saved), changed: false }));
-      writeUserLog(frame, userLogEntries.transactionSequence());
-    });
+    saveBatch(
+      'transactions',
+      rows,
+      'updateItemTransactionSequence',
+      transactionsFromReply,
+      setTransactions,
+      () => userLogEntries.transactionSequence(),
+    );
   }
 
   function save(name: SequenceListName) {

@@ -1,6 +1,7 @@
 // The Unit of Measure and Specifications panels: the store's units and specification labels,
 // created, changed and retired (never deleted).
 import { useState } from 'react';
+import { answered } from '../../../app/ui/useSave';
 import { readAllPages, sendRequest, userLogEntries } from '../../../services';
 import {
   createLabelDocument,
@@ -12,7 +13,7 @@ import {
   updateLabelDocument,
   updateUnitDocument,
 } from './documents';
-import { answered, endListRead, FAILURE_MESSAGES, type Frame, writeUserLog } from './frame';
+import { endListRead, FAILURE_MESSAGES, type Frame } from './frame';
 
 export interface UnitRow {
   store_id: string;
@@ -80,47 +81,54 @@ export function useUnits(frame: Frame) {
   function addEntry() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    sendRequest<{ createR_UnitOfMeasure: UnitReply }>(
-      createUnitDocument(storeId, { uomName, uomCode, isAllowDecimal }),
-      { scope: frame.scope },
-    )
-      .then((data) => {
-        const reply = answered(data.createR_UnitOfMeasure, 'createR_UnitOfMeasure');
-        renderUoms();
-        writeUserLog(frame, userLogEntries.unitOfMeasure('Create', reply.uom_Name, reply.uom_code));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.unitNotSaved));
+    const typed = { uomName, uomCode, isAllowDecimal };
+    void frame.save({
+      write: async () =>
+        answered(
+          (await sendRequest<{ createR_UnitOfMeasure: UnitReply }>(createUnitDocument(storeId, typed)))
+            .createR_UnitOfMeasure,
+        ),
+      apply: () => renderUoms(),
+      entry: (reply) => userLogEntries.unitOfMeasure('Create', reply.uom_Name, reply.uom_code),
+      failure: FAILURE_MESSAGES.unitNotSaved,
+    });
   }
 
   function updateEntry() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(
-      updateUnitDocument(storeId, uomId, { uomName, uomCode, isAllowDecimal }),
-      { scope: frame.scope },
-    )
-      .then((data) => {
-        const reply = answered(data.updateR_UnitOfMeasure, 'updateR_UnitOfMeasure');
+    const typed = { uomName, uomCode, isAllowDecimal };
+    void frame.save({
+      write: async () =>
+        answered(
+          (await sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(updateUnitDocument(storeId, uomId, typed)))
+            .updateR_UnitOfMeasure,
+        ),
+      apply: () => {
         frame.setSubmitLoader(false);
         renderUoms();
-        writeUserLog(frame, userLogEntries.unitOfMeasure('Update', reply.uom_Name, reply.uom_code));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.unitNotSaved));
+      },
+      entry: (reply) => userLogEntries.unitOfMeasure('Update', reply.uom_Name, reply.uom_code),
+      failure: FAILURE_MESSAGES.unitNotSaved,
+    });
   }
 
   function deleteEntry() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(retireUnitDocument(storeId, uomId), {
-      scope: frame.scope,
-    })
-      .then((data) => {
-        const reply = answered(data.updateR_UnitOfMeasure, 'updateR_UnitOfMeasure');
+    void frame.save({
+      write: async () =>
+        answered(
+          (await sendRequest<{ updateR_UnitOfMeasure: UnitReply }>(retireUnitDocument(storeId, uomId)))
+            .updateR_UnitOfMeasure,
+        ),
+      apply: (reply) => {
         setUoms((rows) => rows.filter((row) => row.uom_id !== reply.uom_id));
         frame.setLoader(false);
-        writeUserLog(frame, userLogEntries.unitOfMeasure('Delete', reply.uom_Name, reply.uom_code));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.unitNotDeleted));
+      },
+      entry: (reply) => userLogEntries.unitOfMeasure('Delete', reply.uom_Name, reply.uom_code),
+      failure: FAILURE_MESSAGES.unitNotDeleted,
+    });
   }
 
   return {
@@ -182,54 +190,72 @@ export function useLabels(frame: Frame) {
   function addEntry() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    sendRequest<{ createR_SpecificationLabels: LabelReply }>(
-      createLabelDocument(storeId, frame.user.store_userid, label),
-      { scope: frame.scope },
-    )
-      .then((data) => {
-        const reply = answered(data.createR_SpecificationLabels, 'createR_SpecificationLabels');
+    const typed = label;
+    void frame.save({
+      write: async (signedIn) =>
+        answered(
+          (
+            await sendRequest<{ createR_SpecificationLabels: LabelReply }>(
+              createLabelDocument(storeId, signedIn.store_userid, typed),
+            )
+          ).createR_SpecificationLabels,
+        ),
+      apply: (reply) => {
         setSpecLabels((rows) => [
           ...rows,
           { label_id: reply.label_id, label: reply.label, createdDatetime: reply.createdDatetime ?? null },
         ]);
         frame.setLoader(false);
-        writeUserLog(frame, userLogEntries.specificationLabel('Create', reply.label));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.labelNotSaved));
+      },
+      entry: (reply) => userLogEntries.specificationLabel('Create', reply.label),
+      failure: FAILURE_MESSAGES.labelNotSaved,
+    });
   }
 
   function updateEntry() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    sendRequest<{ updateR_SpecificationLabels: LabelReply }>(
-      updateLabelDocument(storeId, frame.user.store_userid, labelId, label),
-      { scope: frame.scope },
-    )
-      .then((data) => {
-        const reply = answered(data.updateR_SpecificationLabels, 'updateR_SpecificationLabels');
+    const typed = label;
+    void frame.save({
+      write: async (signedIn) =>
+        answered(
+          (
+            await sendRequest<{ updateR_SpecificationLabels: LabelReply }>(
+              updateLabelDocument(storeId, signedIn.store_userid, labelId, typed),
+            )
+          ).updateR_SpecificationLabels,
+        ),
+      apply: (reply) => {
         setSpecLabels((rows) =>
           rows.map((row) => (row.label_id === reply.label_id ? { ...row, label: reply.label } : row)),
         );
         frame.setLoader(false);
         frame.setSubmitLoader(false);
-        writeUserLog(frame, userLogEntries.specificationLabel('Update', reply.label));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.labelNotSaved));
+      },
+      entry: (reply) => userLogEntries.specificationLabel('Update', reply.label),
+      failure: FAILURE_MESSAGES.labelNotSaved,
+    });
   }
 
   function deleteEntry() {
     const storeId = frame.user.store_id;
     if (!storeId) return;
-    sendRequest<{ updateR_SpecificationLabels: LabelReply }>(retireLabelDocument(storeId, labelId), {
-      scope: frame.scope,
-    })
-      .then((data) => {
-        const reply = answered(data.updateR_SpecificationLabels, 'updateR_SpecificationLabels');
+    void frame.save({
+      write: async () =>
+        answered(
+          (
+            await sendRequest<{ updateR_SpecificationLabels: LabelReply }>(
+              retireLabelDocument(storeId, labelId),
+            )
+          ).updateR_SpecificationLabels,
+        ),
+      apply: (reply) => {
         setSpecLabels((rows) => rows.filter((row) => row.label_id !== reply.label_id));
         frame.setLoader(false);
-        writeUserLog(frame, userLogEntries.specificationLabel('Delete', reply.label));
-      })
-      .catch(() => frame.fail(FAILURE_MESSAGES.labelNotDeleted));
+      },
+      entry: (reply) => userLogEntries.specificationLabel('Delete', reply.label),
+      failure: FAILURE_MESSAGES.labelNotDeleted,
+    });
   }
 
   return {
