@@ -37,10 +37,8 @@ export function connectBroker(
   });
   // Connection trouble is the client's own affair (it retries); it only reaches the log.
   client.on('error', (error) => log.warn('broker', 'broker connection trouble', error));
-  let ended = false;
-  client.once('end', () => {
-    ended = true;
-  });
+  const state = { started: false, stopped: false };
+  lifecycles.set(client, state);
   const renewToken = () =>
     accessToken().then(
       (token) => {
@@ -51,16 +49,25 @@ export function connectBroker(
   // Each lost connection fetches the token the next attempt signs in with.
   client.on('close', () => void renewToken());
   void renewToken().then(() => {
-    if (!ended) client.connect();
+    if (state.stopped) return;
+    state.started = true;
+    client.connect();
   });
   return client;
 }
+
+/** Whether a client has begun connecting, and whether its screen has ended it. */
+const lifecycles = new WeakMap<BrokerClient, { started: boolean; stopped: boolean }>();
 
 /**
  * Ends a client when its screen closes. A client still connecting is ended too: left alone it
  * would connect later and keep retrying for a screen that is gone.
  */
 export function stopMQTT(client: BrokerClient): void {
+  const state = lifecycles.get(client);
+  if (state) state.stopped = true;
+  // A client still waiting for its token has nothing to end yet, and will never connect.
+  if (state && !state.started) return;
   client.end(true);
 }
 
@@ -129,6 +136,8 @@ export function followTopic(
   handlers: TopicHandlers,
 ): () => void {
   const onConnect = () => {
+    // A client ended while its connection was being made subscribes for nobody.
+    if (client.disconnecting) return;
     client.subscribe(topic, { qos: 0 }, (error) => {
       if (error) log.error('broker', `could not subscribe to ${topic}`, error);
       handlers.onConnect?.();
