@@ -11,6 +11,7 @@ import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from '.
 import { checkKeySizes, checkRecordSize, type ReplyBudget } from './limits';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import { positionOf, Rights, type WriteRequest } from './rights';
+import { AFTER_CREATE } from './rollups';
 import type { RootFieldSpec } from './rootFields';
 import type { ApiSchema, Resolvers } from './schema';
 import type { Ownership, Scope } from './scope';
@@ -159,8 +160,16 @@ export class Api {
         this.checkUnique(row.type, input, null);
         checkKeySizes(spec.key, input);
         checkRecordSize(input);
-        if (!table.insert(input)) throw conditionFailed();
-        return input;
+        const after = AFTER_CREATE[row.type];
+        if (!after) {
+          if (!table.insert(input)) throw conditionFailed();
+          return input;
+        }
+        return this.store.transaction(() => {
+          if (!table.insert(input)) throw conditionFailed();
+          after(this.store, input);
+          return input;
+        });
       }
       case 'update':
       case 'delete': {

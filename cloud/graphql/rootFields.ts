@@ -100,6 +100,10 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_StoreXBeacons: { key: ['store_id', 'deviceId'], store: 'store_id' },
   RegistryDevice: { key: ['deviceType', 'deviceId'], store: null },
   R_IRHeader: { key: ['link_store_id', 'irHeader_id'], store: 'link_store_id' },
+  // Sales roll-ups, kept by the service itself from the sales headers (rollups.ts).
+  R_DailyCollection: { key: ['storeId', 'dcId'], store: 'storeId' },
+  R_WeeklyCollection: { key: ['storeId', 'wcId'], store: 'storeId' },
+  R_MonthlyCollection: { key: ['storeId', 'mcId'], store: 'storeId' },
 };
 
 /** The positions of console accounts that call the API: the store's own administrator, further
@@ -230,6 +234,10 @@ export const RIGHTS: Record<string, FamilyRights> = {
   RegistryDevice: { read: ['A', 'A1'], write: [] },
   // Raised by an outlet's device, decided in the console by its administrators.
   R_IRHeader: { read: ALL, write: ALL, create: ['M'], delete: [], outlet: 'link_outlet_id' },
+  // The sales roll-ups are the service's own: the consoles read them, nobody writes them.
+  R_DailyCollection: { read: ['A', 'A1'], write: [] },
+  R_WeeklyCollection: { read: ['A', 'A1'], write: [] },
+  R_MonthlyCollection: { read: ['A', 'A1'], write: [] },
 };
 
 export type RootFieldKind = 'list' | 'get' | 'create' | 'update' | 'delete' | 'userLogin';
@@ -383,4 +391,8 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   { field: 'listBeaconsByStore', type: 'R_StoreXBeacons', kind: 'list', scope: 'store_id' },
   { field: 'createR_StoreXBeacons', type: 'R_StoreXBeacons', kind: 'create' },
   { field: 'getZLNDevices', type: 'RegistryDevice', kind: 'get' },
+  // Sales roll-ups of the dashboard
+  { field: 'listDCByStore', type: 'R_DailyCollection', kind: 'list', scope: 'storeId' },
+  { field: 'listWCByStore', type: 'R_WeeklyCollection', kind: 'list', scope: 'storeId' },
+  { field: 'listMCByStore', type: 'R_MonthlyCollection', kind: 'list', scope: 'storeId' },
 ];
