@@ -45,7 +45,7 @@ describe('uploads with identity-pool credentials', () => {
 
     const response = await fetch(publicUrl(key));
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png, image/jpeg');
+    expect(response.headers.get('content-type')).toBe('image/png');
     expect(response.headers.get('etag')).toBe(put.ETag);
     expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
   });
@@ -142,6 +142,14 @@ describe('what an upload may claim', () => {
       'image/svg+xml',
     ],
     ['a PNG sent as a web page', png, 'text/html'],
+    [
+      'a GIF that is also a web page',
+      Buffer.from('GIF89a<html><script>alert(1)</script>'),
+      'image/gif, text/html',
+    ],
+    ['a PNG sent as an SVG picture', png, 'image/svg+xml'],
+    ['a PNG sent as a PNG and an SVG picture', png, 'image/png, image/svg+xml'],
+    ['a PNG sent with no picture type', png, 'application/octet-stream'],
   ])('refuses to make %s public', async (_case, body, type) => {
     const key = `${STORE}/items-images/page.png`;
     expect(await upload({ Key: key, Body: body, ContentType: type, ACL: 'public-read' })).toBe(
@@ -165,6 +173,47 @@ describe('what an upload may claim', () => {
     ).toBe('stored');
     const shown = await fetch(publicUrl(key));
     expect(shown.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    [
+      'a GIF polyglot declared as a GIF',
+      Buffer.from('GIF89a<html><script>alert(1)</script>'),
+      'image/gif',
+      'image/gif',
+    ],
+    ['a JPEG declared as a PNG', Buffer.from('ffd8ffe000104a464946', 'hex'), 'image/png', 'image/jpeg'],
+    [
+      'a WebP declared as a GIF',
+      Buffer.from('RIFF\x10\0\0\0WEBPVP8 ', 'latin1'),
+      'image/GIF; x=1',
+      'image/webp',
+    ],
+  ])(
+    'serves %s with the type its bytes show, never the declared one',
+    async (_case, body, declared, served) => {
+      const key = `${STORE}/items-images/typed.img`;
+      expect(await upload({ Key: key, Body: body, ContentType: declared, ACL: 'public-read' })).toBe(
+        'stored',
+      );
+      for (const method of ['GET', 'HEAD']) {
+        const shown = await fetch(publicUrl(key), { method });
+        expect(shown.headers.get('content-type')).toBe(served);
+        expect(shown.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+    },
+  );
+
+  it('keeps a public object that shows no picture, stored before the rule, to its own store', async () => {
+    const key = `${STORE}/items-images/old-page.gif`;
+    t.cloud.db
+      .prepare(
+        `INSERT INTO objectstore_objects (bucket, key, body, content_type, acl, etag, size, last_modified, owner_store)
+         VALUES (?, ?, ?, 'image/svg+xml', 'public-read', '"x"', 10, 0, ?)`,
+      )
+      .run(bucket(), key, Buffer.from('<svg onload="alert(1)"/>'), STORE);
+    expect((await fetch(publicUrl(key))).status).toBe(403);
   });
 
   it('gives a store named like a path nothing of the store it names', async () => {

@@ -1,9 +1,9 @@
 // The local object store: the S3 REST calls the console makes, path-style (/<bucket>/<key>).
 // PutObject must be SigV4-signed with identity-pool credentials and writes only under the
-// caller's own store ("<store_id>/..."); it keeps the content type as sent, checks Content-MD5
-// and the SDK's flexible checksums, and answers with the ETag and checksum as S3 does.
-// Anonymous GET and HEAD at the public address serve public-read objects only. Objects live in
-// the database under their exact key, so no key can reach the file system.
+// caller's own store ("<store_id>/..."); it checks Content-MD5 and the SDK's flexible checksums,
+// and answers with the ETag and checksum as S3 does. Anonymous GET and HEAD at the public
+// address serve public-read pictures only, with the type their bytes show and nosniff.
+// Objects live in the database under their exact key, so no key can reach the file system.
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
@@ -54,14 +54,39 @@ export function isUnderStore(key: string, store: string): boolean {
   return slash > 0 && key.slice(0, slash) === store;
 }
 
+const PICTURE_TYPES = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const;
+
+const PICTURE_TYPE_NAMES: ReadonlySet<string> = new Set(Object.values(PICTURE_TYPES));
+
 /** The picture format of a body, by its first bytes; null for anything else (SVG included). */
-export function imageKind(body: Buffer): 'png' | 'jpeg' | 'gif' | 'webp' | null {
+export function imageKind(body: Buffer): keyof typeof PICTURE_TYPES | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => body[at + i] === b);
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
   if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
   if (starts([0x47, 0x49, 0x46, 0x38])) return 'gif';
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
   return null;
+}
+
+/** The content type a public object is served with: the one its bytes show, null for no picture. */
+export function pictureTypeOf(body: Buffer): string | null {
+  const kind = imageKind(body);
+  return kind === null ? null : PICTURE_TYPES[kind];
+}
+
+/**
+ * Whether a declared content type names picture types only: one or more of PNG, JPEG, GIF and
+ * WebP, parameters allowed ("image/png, image/jpeg" is what some uploaders send for any picture).
+ * "image/gif, text/html" and "image/svg+xml" are not.
+ */
+export function namesPicturesOnly(declared: string): boolean {
+  const types = declared.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  return types.every((type) => PICTURE_TYPE_NAMES.has(type));
 }
 
 function xmlEscape(text: string): string {
@@ -214,8 +239,10 @@ export function seedObjects(db: Database, bucket: string, objects: SeedObject[],
     VALUES (?, ?, ?, ?, 'public-read', ?, ?, ?, ?) ON CONFLICT (bucket, key) DO NOTHING`);
   db.transaction(() => {
     for (const { key, contentType, body } of objects) {
+      const shown = pictureTypeOf(body);
+      if (!shown || !namesPicturesOnly(contentType)) throw new Error(`seed object ${key} is not a picture`);
       const etag = `"${createHash('md5').update(body).digest('hex')}"`;
-      insert.run(bucket, key, body, contentType, etag, body.length, now, key.split('/')[0]);
+      insert.run(bucket, key, body, shown, etag, body.length, now, key.split('/')[0]);
     }
   })();
 }
@@ -333,10 +360,20 @@ export async function startObjectStore(options: ObjectStoreOptions) {
     }
     const acl = String(req.headers['x-amz-acl'] ?? 'private');
     if (!ACLS.has(acl)) throw new S3Error('InvalidArgument', `Invalid canned ACL: ${acl}`, 400);
-    const contentType = String(req.headers['content-type'] ?? 'binary/octet-stream');
-    // Whatever anyone may read at the public address is a picture, by its bytes and its type.
-    if (PUBLIC_ACLS.has(acl) && (!contentType.startsWith('image/') || imageKind(data) === null))
-      throw new S3Error('InvalidArgument', 'A public object must be a PNG, JPEG, GIF or WebP picture.', 400);
+    const declaredType = String(req.headers['content-type'] ?? 'binary/octet-stream');
+    // Whatever anyone may read at the public address is a picture, by its bytes and its type,
+    // and is kept with the type its bytes show, never the declared one.
+    let contentType = declaredType;
+    if (PUBLIC_ACLS.has(acl)) {
+      const shown = pictureTypeOf(data);
+      if (!shown || !namesPicturesOnly(declaredType))
+        throw new S3Error(
+          'InvalidArgument',
+          'A public object must be a PNG, JPEG, GIF or WebP picture.',
+          400,
+        );
+      contentType = shown;
+    }
     const etag = `"${md5Bytes.toString('hex')}"`;
     upsert.run({
       bucket,
@@ -362,8 +399,10 @@ export async function startObjectStore(options: ObjectStoreOptions) {
   async function getObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string) {
     checkBucket(bucket, key);
     const row = select.get(bucket, key) as StoredObject | undefined;
-    const isPublic = row && PUBLIC_ACLS.has(row.acl);
-    if (!isPublic) {
+    // A public object is served as the picture its bytes show; one that shows none (stored
+    // before that rule) is kept to its store.
+    const publicType = row && PUBLIC_ACLS.has(row.acl) ? pictureTypeOf(row.body) : null;
+    if (publicType === null) {
       // Signed reads reach a store's own objects; anonymous ones only public objects, and an
       // anonymous caller cannot tell a private object from a missing one.
       if (!req.headers.authorization) throw new S3Error('AccessDenied', 'Access Denied', 403);
@@ -374,11 +413,11 @@ export async function startObjectStore(options: ObjectStoreOptions) {
     const found = row as StoredObject;
     const ifNoneMatch = req.headers['if-none-match'];
     const headers = {
-      'Content-Type': found.content_type,
+      'Content-Type': publicType ?? found.content_type,
       ETag: found.etag,
       'Last-Modified': new Date(found.last_modified).toUTCString(),
       'Accept-Ranges': 'bytes',
-      // A stored type is shown as sent; the browser must not guess another from the bytes.
+      // The browser must not guess another type from the bytes.
       'X-Content-Type-Options': 'nosniff',
     };
     if (ifNoneMatch === found.etag) {
