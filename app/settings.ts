@@ -2,45 +2,19 @@
 // receives them at start (the desktop process or test harness puts them on the page
 // before any script runs); nothing here is a constant of the code.
 
-export interface Settings {
+import type { PasswordPolicy, ServiceSettings } from '../services/config';
+
+export type { PasswordPolicy };
+
+/** What the service clients are configured with, and what only the console itself reads. */
+export interface Settings extends ServiceSettings {
   environment: string;
-  region: string;
-  /** `pageSize`: the `limit` of list reads that name none. */
-  graphql: { endpoint: string; pageSize: number };
-  userPool: { id: string; webClientId: string; endpoint?: string; passwordPolicy: PasswordPolicy };
-  identityPool: { id: string; endpoint?: string };
-  objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
-  /** `username`: the MQTT user name sent with the user-pool access token, which is the password. */
-  broker: { url: string; username: string };
-  geocoder: { baseUrl: string };
-  /** Map services; `services/mapTiles.ts` builds the style tile addresses from these. */
-  tiles: {
-    /** The style tile service's address (the local one: `cloud/tiles`). */
-    styleServiceUrl: string;
-    /** The account the styles belong to, second segment after "/styles/v1". */
-    account: string;
-    /** Sent as `access_token` with every style tile. */
-    accessToken: string;
-    /** Seven style identifiers, one per style tile row of the map style table (0 to 6). */
-    styleIds: string[];
-    satelliteApiKey: string;
-    streetViewUrl: string;
-  };
   updateFeed: { url: string };
   contactPageUrl: string;
   developmentServerUrl: string;
   fieldSalesPageUrl: string;
   /** Desktop process only: its data folder (relative to the project) and Chromium's path. */
   desktop?: { dataDir?: string; chromiumPath?: string };
-}
-
-/** The user pool's own password rules, so that a password it would refuse is never sent. */
-export interface PasswordPolicy {
-  minimumLength: number;
-  requireLowercase: boolean;
-  requireUppercase: boolean;
-  requireNumbers: boolean;
-  requireSymbols: boolean;
 }
 
 export const SETTINGS_GLOBAL = '__CONSOLE_SETTINGS__';

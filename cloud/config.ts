@@ -3,14 +3,39 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CloudOptions } from './index';
 import type { TileServiceSettings } from './tiles/tileService';
+import type { PasswordPolicy } from './userpool/passwordPolicy';
 
 export const CLOUD_ROOT = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(CLOUD_ROOT, '..');
 
 export type ServiceName =
   'graphql' | 'userPool' | 'identityPool' | 'objectStore' | 'broker' | 'geocoder' | 'updateFeed' | 'tiles';
+
+/** What one run of the local services is started with (`startCloud`). */
+export interface CloudOptions {
+  host: string;
+  /** A SQLite file path, or ':memory:'. */
+  database: string;
+  /** Where keys, objects and the update feed's files live; ignored parts for ':memory:'. */
+  dataDir?: string;
+  region: string;
+  userPoolId: string;
+  userPoolClientId: string;
+  identityPoolId: string;
+  bucket: string;
+  /** Port per service; 0 or absent takes a free port. */
+  ports?: Partial<Record<ServiceName, number>>;
+  /** Write the deterministic demo store (only into an empty database unless `fresh`). */
+  seed?: boolean;
+  fresh?: boolean;
+  /** The user pool's password policy; a minimum of eight characters unless given. */
+  passwordPolicy?: Partial<PasswordPolicy>;
+  /** Test hook: the clock of the pools and the object store (token, code, credential expiry). */
+  now?: () => number;
+  /** The style tile service's account, token and styles; without them it does not run. */
+  tiles?: TileServiceSettings;
+}
 
 export interface CloudConfig {
   region: string;

@@ -25,4 +25,27 @@ describe('the local services', () => {
     }
     expect(outside).toEqual([]);
   });
+
+  it('keep their settings apart from the starter: the settings reach nothing that imports them back', () => {
+    const start = join(CLOUD_ROOT, 'config.ts');
+    const reached = new Set<string>();
+    const pending = [start];
+    while (pending.length > 0) {
+      const file = pending.pop() as string;
+      const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+      for (const { fileName } of importedFiles) {
+        if (!fileName.startsWith('.')) continue;
+        const base = resolve(dirname(file), fileName);
+        const target = [`${base}.ts`, join(base, 'index.ts'), base].find((path) => sourceFileSet.has(path));
+        if (target && !reached.has(target)) {
+          reached.add(target);
+          pending.push(target);
+        }
+      }
+    }
+    expect(reached.has(start)).toBe(false);
+    expect(reached.has(join(CLOUD_ROOT, 'index.ts'))).toBe(false);
+  });
 });
+
+const sourceFileSet = new Set(sourceFiles(CLOUD_ROOT));

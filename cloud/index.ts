@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { createKeySet, type KeySet } from './common/keys';
 import { keepPrivate, privateFile, privateFolder } from './common/privateFiles';
-import type { ServiceName } from './config';
+import type { CloudOptions, ServiceName } from './config';
 import {
   type AccountSummary,
   administeredStoreOf,
@@ -30,32 +30,9 @@ import {
   startUserPoolFor,
 } from './userpool/accessServices';
 import type { Outbox } from './userpool/outbox';
-import type { PasswordPolicy } from './userpool/passwordPolicy';
 import type { UserPool } from './userpool/userPool';
 
-export interface CloudOptions {
-  host: string;
-  /** A SQLite file path, or ':memory:'. */
-  database: string;
-  /** Where keys, objects and the update feed's files live; ignored parts for ':memory:'. */
-  dataDir?: string;
-  region: string;
-  userPoolId: string;
-  userPoolClientId: string;
-  identityPoolId: string;
-  bucket: string;
-  /** Port per service; 0 or absent takes a free port. */
-  ports?: Partial<Record<ServiceName, number>>;
-  /** Write the deterministic demo store (only into an empty database unless `fresh`). */
-  seed?: boolean;
-  fresh?: boolean;
-  /** The user pool's password policy; a minimum of eight characters unless given. */
-  passwordPolicy?: Partial<PasswordPolicy>;
-  /** Test hook: the clock of the pools and the object store (token, code, credential expiry). */
-  now?: () => number;
-  /** The style tile service's account, token and styles; without them it does not run. */
-  tiles?: TileServiceSettings;
-}
+export type { CloudOptions } from './config';
 
 export interface RunningService {
   url: string;

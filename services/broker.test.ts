@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSettings } from '../app/settings';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
 import { connectBroker, decodePayload, followTopic, inventoryRequestTopic, stopMQTT } from './broker';
+import { setServiceSettings } from './config';
 import { type LogLevel, setLogWriter } from './log';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -70,7 +70,7 @@ describe('followTopic against the local broker', () => {
   let t: StartedTestCloud;
   beforeAll(async () => {
     t = await startTestCloud();
-    setSettings(t.settings);
+    setServiceSettings(t.settings);
   });
   afterAll(() => t.stop());
 

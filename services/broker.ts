@@ -3,7 +3,7 @@
 // with the user's access token), follows one topic under the store's identifier and ends the
 // client when it closes.
 import mqtt, { type MqttClient } from 'mqtt';
-import { getSettings } from '../app/settings';
+import { serviceSettings } from './config';
 import { log } from './log';
 import { currentAccessToken } from './userPool';
 
@@ -20,7 +20,7 @@ export const outletRequestTopic = (storeId: string, outletId: string) => `brevan
  * reconnects on its own, each time with a token renewed as the request layer renews it.
  */
 export function connectBroker(
-  url: string = getSettings().broker.url,
+  url: string = serviceSettings().broker.url,
   accessToken: () => Promise<string> = currentAccessToken,
 ): BrokerClient {
   // The hosted broker and the local one speak MQTT 3.1.1. The client's own resubscription is
@@ -29,7 +29,7 @@ export function connectBroker(
   const client = mqtt.connect(url, {
     protocolVersion: 4,
     resubscribe: false,
-    username: getSettings().broker.username,
+    username: serviceSettings().broker.username,
     manualConnect: true,
     // Keep-alive timers run in a worker where the page has workers (a hidden window's own
     // timers are slowed); a page without them would fail at the first connection.

@@ -1,5 +1,40 @@
-// The deployment settings the service clients were configured with, once per load.
-import type { Settings } from '../app/settings';
+// The deployment settings the service clients were configured with, once per load. Start-up
+// hands them over (`configureServices`); the request layer reads no settings of its own.
+
+/** The settings of the services the console speaks to (a part of the console's settings). */
+export interface ServiceSettings {
+  region: string;
+  /** `pageSize`: the `limit` of list reads that name none. */
+  graphql: { endpoint: string; pageSize: number };
+  userPool: { id: string; webClientId: string; endpoint?: string; passwordPolicy: PasswordPolicy };
+  identityPool: { id: string; endpoint?: string };
+  objectStore: { bucket: string; publicBaseUrl: string; endpoint?: string; forcePathStyle: boolean };
+  /** `username`: the MQTT user name sent with the user-pool access token, which is the password. */
+  broker: { url: string; username: string };
+  geocoder: { baseUrl: string };
+  /** Map services; `services/mapTiles.ts` builds the style tile addresses from these. */
+  tiles: {
+    /** The style tile service's address (the local one: `cloud/tiles`). */
+    styleServiceUrl: string;
+    /** The account the styles belong to, second segment after "/styles/v1". */
+    account: string;
+    /** Sent as `access_token` with every style tile. */
+    accessToken: string;
+    /** Seven style identifiers, one per style tile row of the map style table (0 to 6). */
+    styleIds: string[];
+    satelliteApiKey: string;
+    streetViewUrl: string;
+  };
+}
+
+/** The user pool's own password rules, so that a password it would refuse is never sent. */
+export interface PasswordPolicy {
+  minimumLength: number;
+  requireLowercase: boolean;
+  requireUppercase: boolean;
+  requireNumbers: boolean;
+  requireSymbols: boolean;
+}
 
 /** The pool settings carried to every caller of the user pool or identity pool. */
 export interface AuthConfig {
@@ -9,18 +44,18 @@ export interface AuthConfig {
   userPoolWebClientId: string;
 }
 
-let current: Settings | null = null;
+let current: ServiceSettings | null = null;
 
-export function setServiceSettings(settings: Settings): void {
+export function setServiceSettings(settings: ServiceSettings): void {
   current = settings;
 }
 
-export function serviceSettings(): Settings {
+export function serviceSettings(): ServiceSettings {
   if (!current) throw new Error('The service clients are not configured yet (configureServices).');
   return current;
 }
 
-export function authConfigOf(settings: Settings): AuthConfig {
+export function authConfigOf(settings: ServiceSettings): AuthConfig {
   return {
     identityPoolId: settings.identityPool.id,
     region: settings.region,

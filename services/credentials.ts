@@ -11,8 +11,7 @@ import type {
 } from '@aws-sdk/client-cognito-identity-provider';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { AwsCredentialIdentityProvider } from '@smithy/types';
-import type { Settings } from '../app/settings';
-import { serviceSettings } from './config';
+import { type ServiceSettings, serviceSettings } from './config';
 import { log } from './log';
 import { currentIdToken, currentSession, currentUser, onSignOut, toUserPoolError } from './userPool';
 
@@ -21,7 +20,7 @@ const loadUserPoolAdminSdk = () => import('@aws-sdk/client-cognito-identity-prov
 const loadIdentityPoolSdk = () => import('@aws-sdk/credential-providers');
 
 /** The user pool's provider name, the key of the identity-pool login. */
-export function userPoolProviderName(settings: Pick<Settings, 'region' | 'userPool'>): string {
+export function userPoolProviderName(settings: Pick<ServiceSettings, 'region' | 'userPool'>): string {
   return `cognito-idp.${settings.region}.amazonaws.com/${settings.userPool.id}`;
 }
 
@@ -31,7 +30,7 @@ const noCredentials: AwsCredentialIdentityProvider = async () => {
 
 /** The credentials of one signed-in run and the clients built with them, once each is asked for. */
 interface DirectClients {
-  settings: Settings;
+  settings: ServiceSettings;
   credentials: AwsCredentialIdentityProvider;
   s3?: Promise<S3Client>;
   admin?: Promise<CognitoIdentityProviderClient>;

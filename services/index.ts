@@ -1,14 +1,11 @@
 // The request layer: every call to the outside goes through here. Start-up calls
 // `configureServices` once, before any screen shows.
-import { setDiagnosticSink } from '../app/diagnostics';
-import type { Settings } from '../app/settings';
-import { type AuthConfig, authConfigOf, setServiceSettings } from './config';
+import { type AuthConfig, authConfigOf, type ServiceSettings, setServiceSettings } from './config';
 import { clearCredentials } from './credentials';
 import { configureGraphqlClient } from './graphql/client';
-import { writeLog } from './log';
 import { configureUserPool, currentAccessToken } from './userPool';
 
-export function configureServices(settings: Settings): AuthConfig {
+export function configureServices(settings: ServiceSettings): AuthConfig {
   // 1. The region of the direct clients (object store, user-pool administration, identity
   //    pool) comes from the settings kept here; they are built without credentials.
   setServiceSettings(settings);
@@ -24,11 +21,10 @@ export function configureServices(settings: Settings): AuthConfig {
   //    client is told not to gather device data (below).
   // 4. The user-pool client.
   configureUserPool(settings);
-  setDiagnosticSink(writeLog);
   return authConfigOf(settings);
 }
 
-export { type AuthConfig, getAuthConfig } from './config';
+export { type AuthConfig, getAuthConfig, type PasswordPolicy, type ServiceSettings } from './config';
 export {
   adminCreateUser,
   adminDisableUser,
@@ -69,7 +65,7 @@ export {
   randomText,
 } from './graphql/formats';
 export { foldAllPages, type ListCall, readAllPages, readFirstMatch } from './graphql/paging';
-export { type LogLevel, log } from './log';
+export { type LogLevel, log, writeLog } from './log';
 export {
   FLOOR_PLAN_FAILED,
   type FloorPlanFile,

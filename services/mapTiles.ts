@@ -2,9 +2,10 @@
 // map) give a map view's tile layer the address template made here for one of the seven
 // style rows (0 to 6); the map view fills in {z}, {x} and {y}. Style 7, satellite imagery,
 // comes from another service and has no template here.
-import type { Settings } from '../app/settings';
 
-export type TileSettings = Settings['tiles'];
+import type { ServiceSettings } from './config';
+
+export type TileSettings = ServiceSettings['tiles'];
 
 /** Tiles are squares of this many pixels, as their path asks for them. */
 export const STYLE_TILE_SIZE = 256;

@@ -1,7 +1,6 @@
 // The user-activity log: one `R_UserActivityLog` record per action that changes data, and
 // per sign-in, account setup and sign-out. Writing an entry never holds up or undoes the
 // action it records; a failed write is only logged.
-import type { RetailUser } from '../app/session';
 import { sendRequest } from './graphql/client';
 import { field, mutation } from './graphql/document';
 import { computeTtl, formatTimestamp, newRecordId } from './graphql/formats';
@@ -109,7 +108,13 @@ export interface UserLogRequest extends UserLogEntry {
   tz?: string | null;
 }
 
-export type UserLogAuthor = Pick<RetailUser, 'store_id' | 'store_userid' | 'position' | 'timeZone'>;
+/** Who writes an entry: the fields of the signed-in record it takes. */
+export interface UserLogAuthor {
+  store_id: string | null;
+  store_userid: string | null;
+  position: string | null;
+  timeZone: string | null;
+}
 
 /** The `R_UserActivityLog` input of an entry, as written. */
 export function userLogInput(request: UserLogRequest, author?: UserLogAuthor | null, now = new Date()) {

@@ -9,7 +9,7 @@ import {
   type CognitoUserSession,
   type ICognitoStorage,
 } from 'amazon-cognito-identity-js';
-import type { Settings } from '../app/settings';
+import type { ServiceSettings } from './config';
 import { log } from './log';
 
 export class UserPoolError extends Error {
@@ -67,7 +67,7 @@ interface PoolState {
 let state: PoolState | null = null;
 const signOutListeners = new Set<() => void>();
 
-export function configureUserPool(settings: Settings, storage?: ICognitoStorage): CognitoUserPool {
+export function configureUserPool(settings: ServiceSettings, storage?: ICognitoStorage): CognitoUserPool {
   const chosen = storage ?? pageStorage() ?? memoryStorage();
   const pool = new CognitoUserPool({
     UserPoolId: settings.userPool.id,

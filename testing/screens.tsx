@@ -8,7 +8,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { onTestFinished, vi } from 'vitest';
 import type { ScreenProps } from '../app/layout/screenProps';
 import { createSessionStore, loginSuccess, logout, type RetailUser, selectRetailUser } from '../app/session';
-import { setSettings } from '../app/settings';
+import { type Settings, setSettings } from '../app/settings';
 import {
   buildRetailUser,
   type RetailUserAccount,
@@ -24,7 +24,7 @@ type LoginReply = { userLogin: (RetailUserAccount & { store: RetailUserStore }) 
 
 /** Signs in through the console's user-pool client and builds the record as sign-in does. */
 export async function signInAs(
-  settings: Parameters<typeof configureServices>[0],
+  settings: Settings,
   who: { username: string; password: string },
 ): Promise<RetailUser> {
   setSettings(settings);
