@@ -45,17 +45,26 @@ export function openRecordStore(db: Database, definition: ApiDefinition = SHIPPE
   const { records: types, rootFields } = definition;
   const indexed = new Map(Object.entries(types).map(([type, spec]) => [type, new Set(spec.lookups ?? [])]));
   const ranges = new Map<string, [string, string][]>();
-  for (const spec of Object.values(types))
+  const instantRanges = new Map<string, [string, string][]>();
+  for (const spec of Object.values(types)) {
     if (spec.store && typeof spec.store === 'object') indexed.get(spec.store.parent)?.add(spec.store.match);
+    for (const list of Object.values(spec.lists ?? {})) indexed.get(list.type)?.add(list.match);
+  }
   for (const row of rootFields) {
     if (row.scopeParent) indexed.get(row.scopeParent.parent)?.add(row.scopeParent.match);
     if (!row.scope) continue;
-    if (row.range) ranges.set(row.type, [...(ranges.get(row.type) ?? []), [row.scope, row.range.field]]);
+    const byRange = row.range?.instants ? instantRanges : ranges;
+    if (row.range) byRange.set(row.type, [...(byRange.get(row.type) ?? []), [row.scope, row.range.field]]);
     else indexed.get(row.type)?.add(row.scope);
   }
   const specs: Record<string, TableSpec> = {};
   for (const [type, spec] of Object.entries(types))
-    specs[type] = { key: spec.key, indexed: [...(indexed.get(type) ?? [])], ranges: ranges.get(type) };
+    specs[type] = {
+      key: spec.key,
+      indexed: [...(indexed.get(type) ?? [])],
+      ranges: ranges.get(type),
+      instantRanges: instantRanges.get(type),
+    };
   return new RecordStore(db, specs);
 }
 

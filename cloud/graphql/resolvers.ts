@@ -9,6 +9,7 @@ import { conditionFailed, ServiceError, unauthorized, validationFailed } from '.
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
 import { checkKeySizes, checkRecordSize, type ReplyBudget } from './limits';
+import { instantText } from './instants';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import { positionOf, Rights, type WriteRequest } from './rights';
 import { AFTER_CREATE } from './rollups';
@@ -226,14 +227,29 @@ export class Api {
     const table = this.store.table(row.type);
     let rows: IterableIterator<PageRow>;
     if (row.range) {
-      const from = args[row.range.from] as string;
-      const to = args[row.range.to] as string;
+      let from = args[row.range.from] as string;
+      let to = args[row.range.to] as string;
+      if (row.range.instants) {
+        const [start, end] = [instantText(from), instantText(to)];
+        if (start === null || end === null)
+          throw validationFailed('Invalid KeyConditionExpression: the bounds must be date and time texts');
+        [from, to] = [start, end];
+      }
       if (compareText(from, to) > 0)
         throw validationFailed(
           'Invalid KeyConditionExpression: The BETWEEN operator requires upper bound to be greater than or equal to lower bound',
         );
       const after = start ? { key: start.key, sort: start.sort ?? '' } : null;
-      rows = table.rangePage(row.scope!, scopeValue, row.range.field, from, to, after, limit + 1);
+      rows = table.rangePage(
+        row.scope!,
+        scopeValue,
+        row.range.field,
+        from,
+        to,
+        after,
+        limit + 1,
+        row.range.instants,
+      );
     } else {
       rows = table.page(row.scope!, scopeValue, start?.key ?? '', limit + 1);
     }
@@ -308,6 +324,21 @@ export class Api {
     return record;
   }
 
+  /** The records a list field names (`salesModifier` of a sales line), those of the caller's store alone, in key order. */
+  children(type: string, field: string, parent: StoredRecord, ctx: RequestContext): StoredRecord[] | null {
+    const list = this.api.records.get(type)!.spec.lists![field];
+    const value = parent[list.from];
+    if (typeof value !== 'string') return null;
+    const caller = this.scope.caller(ctx.username);
+    const own = this.scope.storeOf(caller);
+    if (own === null || !this.rights.mayRead(list.type, positionOf(caller.account)))
+      throw new ServiceError('Unauthorized', `Not Authorized to access ${field} on type ${type}`);
+    const found = this.store.table(list.type).findBy(list.match, value);
+    const mine = found.filter((record) => this.owners.storeOfRecord(list.type, record) === own);
+    ctx.budget.spend(mine);
+    return mine;
+  }
+
   resolvers(): Resolvers {
     return {
       root:
@@ -317,6 +348,10 @@ export class Api {
       link: (type, field) => (parent, args, ctx) =>
         internalFailuresHidden(() =>
           this.link(type, field, parent as StoredRecord, args as Args, ctx as RequestContext),
+        ),
+      list: (type, field) => (parent, _args, ctx) =>
+        internalFailuresHidden(() =>
+          this.children(type, field, parent as StoredRecord, ctx as RequestContext),
         ),
     };
   }

@@ -19,6 +19,14 @@ export interface RecordSpec {
   lookups?: string[];
   /** Object fields resolved from another record: the target's key fields, each taken from a field of this record. */
   links?: Record<string, LinkSpec>;
+  /** List fields resolved from other records: those of `type` whose `match` field holds this record's `from` field. */
+  lists?: Record<string, ListLinkSpec>;
+}
+
+export interface ListLinkSpec {
+  type: string;
+  match: string;
+  from: string;
 }
 
 export interface LinkSpec {
@@ -104,6 +112,18 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_DailyCollection: { key: ['storeId', 'dcId'], store: 'storeId' },
   R_WeeklyCollection: { key: ['storeId', 'wcId'], store: 'storeId' },
   R_MonthlyCollection: { key: ['storeId', 'mcId'], store: 'storeId' },
+  // Sales, shifts and expenses that the outlets record, read by the reports and live screens
+  R_SalesHeader: { key: ['link_store_id', 'salesHeader_id'], store: 'link_store_id' },
+  R_SalesDetail: {
+    key: ['link_store_id', 'salesDetail_id'],
+    store: 'link_store_id',
+    lists: {
+      salesModifier: { type: 'R_SalesModifier', match: 'link_salesdetail_id', from: 'salesDetail_id' },
+    },
+  },
+  R_SalesModifier: { key: ['link_store_id', 'salesModifier_id'], store: 'link_store_id' },
+  R_AttendanceLog: { key: ['link_store_id', 'attendanceLog_id'], store: 'link_store_id' },
+  R_ExpenseHistory: { key: ['link_store_id', 'expenseHist_id'], store: 'link_store_id' },
 };
 
 /** The positions of console accounts that call the API: the store's own administrator, further
@@ -135,6 +155,15 @@ const ADMIN: readonly Position[] = ['A'];
 const KEPT_BY_ADMIN: FamilyRights = { read: ALL, write: ADMIN };
 
 const YARD_KEPT_BY_ADMIN: FamilyRights = { read: ['A', 'A1'], write: ADMIN };
+
+/** Written once by an outlet's device for its own outlet, read by the console administrators. */
+const OUTLET_RECORD: FamilyRights = {
+  read: ['A', 'A1'],
+  write: ['M'],
+  update: [],
+  delete: [],
+  outlet: 'link_outlet_id',
+};
 
 /** What the customers screen's edit and deactivation send. */
 const CUSTOMER_EDIT_FIELDS = [
@@ -238,6 +267,13 @@ export const RIGHTS: Record<string, FamilyRights> = {
   R_DailyCollection: { read: ['A', 'A1'], write: [] },
   R_WeeklyCollection: { read: ['A', 'A1'], write: [] },
   R_MonthlyCollection: { read: ['A', 'A1'], write: [] },
+  // What the outlets sell, who clocks in and what they pay out: each device records its own
+  // outlet's, once (a shift is closed by an update); the console administrators read them.
+  R_SalesHeader: OUTLET_RECORD,
+  R_SalesDetail: OUTLET_RECORD,
+  R_SalesModifier: OUTLET_RECORD,
+  R_AttendanceLog: { ...OUTLET_RECORD, update: ['M'] },
+  R_ExpenseHistory: OUTLET_RECORD,
 };
 
 export type RootFieldKind = 'list' | 'get' | 'create' | 'update' | 'delete' | 'userLogin';
@@ -250,8 +286,11 @@ export interface RootFieldSpec {
   scope?: string;
   /** Lists whose scope is neither the store field nor the parent link: the record the scope names. */
   scopeParent?: { parent: string; match: string };
-  /** Lists read in the order of a date field, between the texts of two arguments (both included). */
-  range?: { field: string; from: string; to: string };
+  /**
+   * Lists read in the order of a date field, between the texts of two arguments (both included);
+   * by `instants`, between the instants the field and the bounds name (a bound without a zone is UTC).
+   */
+  range?: { field: string; from: string; to: string; instants?: boolean };
   /** Gets: argument name to key field, where they differ. */
   args?: Record<string, string>;
 }
@@ -369,6 +408,58 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   { field: 'updateR_StockHistory', type: 'R_StockHistory', kind: 'update' },
   // Inventory requests (read here; their writers come with their screen)
   { field: 'listAllRequests', type: 'R_IRHeader', kind: 'list', scope: 'link_store_id' },
+  // Sales, attendance and expenses: read by date in instants (the outlets write "+0000" times,
+  // the console's bounds carry no zone)
+  {
+    field: 'listSalesHeaderByDateIndex',
+    type: 'R_SalesHeader',
+    kind: 'list',
+    scope: 'link_store_id',
+    range: { field: 'transaction_date', from: 'from', to: 'to', instants: true },
+  },
+  {
+    field: 'listSalesDetailByHeader',
+    type: 'R_SalesDetail',
+    kind: 'list',
+    scope: 'link_salesheader_id',
+    scopeParent: { parent: 'R_SalesHeader', match: 'salesHeader_id' },
+  },
+  { field: 'listSalesDetailsByStore', type: 'R_SalesDetail', kind: 'list', scope: 'link_store_id' },
+  {
+    field: 'listSalesDetailsByCustomer',
+    type: 'R_SalesDetail',
+    kind: 'list',
+    scope: 'custAcct_id',
+    scopeParent: { parent: 'R_CustomerAccount', match: 'custAcct_id' },
+  },
+  { field: 'createR_SalesHeader', type: 'R_SalesHeader', kind: 'create' },
+  { field: 'createR_SalesDetail', type: 'R_SalesDetail', kind: 'create' },
+  { field: 'createR_SalesModifier', type: 'R_SalesModifier', kind: 'create' },
+  {
+    field: 'listAttendanceByDateIndex',
+    type: 'R_AttendanceLog',
+    kind: 'list',
+    scope: 'link_store_id',
+    range: { field: 'timedIn', from: 'from', to: 'to', instants: true },
+  },
+  {
+    field: 'listAttendanceByTimeOut',
+    type: 'R_AttendanceLog',
+    kind: 'list',
+    scope: 'link_store_id',
+    range: { field: 'timedOut', from: 'from', to: 'to', instants: true },
+  },
+  { field: 'getAttendanceById', type: 'R_AttendanceLog', kind: 'get' },
+  { field: 'createR_AttendanceLog', type: 'R_AttendanceLog', kind: 'create' },
+  { field: 'updateR_AttendanceLog', type: 'R_AttendanceLog', kind: 'update' },
+  {
+    field: 'listExpenseHistoryByaDateIndex',
+    type: 'R_ExpenseHistory',
+    kind: 'list',
+    scope: 'link_store_id',
+    range: { field: 'createdDatetime', from: 'from', to: 'to', instants: true },
+  },
+  { field: 'createR_ExpenseHistory', type: 'R_ExpenseHistory', kind: 'create' },
   // Outlets (their manager and employee accounts are R_UserAccount above)
   { field: 'listAllOutlets', type: 'R_Outlet', kind: 'list', scope: 'link_store_id' },
   { field: 'createR_Outlet', type: 'R_Outlet', kind: 'create' },

@@ -54,6 +54,7 @@ export interface ApiSchema {
 export interface Resolvers {
   root(row: RootFieldSpec): GraphQLFieldResolver<unknown, unknown>;
   link(type: string, field: string): GraphQLFieldResolver<unknown, unknown>;
+  list(type: string, field: string): GraphQLFieldResolver<unknown, unknown>;
 }
 
 export function readSchemaFiles(dir = SCHEMA_DIR): DocumentNode[] {
@@ -149,6 +150,13 @@ export function buildApiSchema(
     const fields = (schema.getType(type) as GraphQLObjectType).getFields();
     for (const [name, link] of Object.entries(spec.links ?? {}))
       checkLink(`${type}.${name}`, fields[name], link, records[link.type]?.key);
+    for (const [name, list] of Object.entries(spec.lists ?? {})) {
+      if (String(fields[name]?.type) !== `[${list.type}]`)
+        throw new Error(`${type}.${name} is not a [${list.type}]`);
+      if (fields[name].args.length > 0) throw new Error(`${type}.${name} takes no arguments`);
+      checkParent(`${type}.${name}`, list.type, list.match);
+      if (!infos.get(type)?.scalars.has(list.from)) throw new Error(`${type}.${name}: no field ${list.from}`);
+    }
   }
   const rows = new Map<string, RootFieldSpec>();
   for (const row of rootFields) {
@@ -171,7 +179,7 @@ function recordInfo(schema: GraphQLSchema, type: string, spec: RecordSpec): Reco
   for (const field of Object.values(object.getFields())) {
     const named = getNamedType(field.type);
     if (isScalarType(named)) scalars.set(field.name, named);
-    else if (!spec.links?.[field.name])
+    else if (!spec.links?.[field.name] && !spec.lists?.[field.name])
       throw new Error(`${type}.${field.name} is an object field without a link`);
   }
   for (const key of spec.key) {
@@ -320,5 +328,7 @@ export function attachResolvers(api: ApiSchema, resolvers: Resolvers): void {
     const object = api.schema.getType(info.type) as GraphQLObjectType;
     for (const name of Object.keys(info.spec.links ?? {}))
       object.getFields()[name].resolve = resolvers.link(info.type, name);
+    for (const name of Object.keys(info.spec.lists ?? {}))
+      object.getFields()[name].resolve = resolvers.list(info.type, name);
   }
 }

@@ -4,6 +4,7 @@
 // read of an index in key order. Every statement is prepared from the record tables' own
 // names, never from request values.
 import type { Database, Statement } from 'better-sqlite3';
+import { INSTANT_FUNCTION, instantText } from './instants';
 
 export type StoredRecord = Record<string, unknown>;
 
@@ -13,6 +14,8 @@ export interface TableSpec {
   indexed: string[];
   /** Partitions read in the order of a further field: [scope field, order field]. */
   ranges?: [string, string][];
+  /** Partitions read in the order of the instant a time field names: [scope field, time field]. */
+  instantRanges?: [string, string][];
 }
 
 export interface PageRow {
@@ -56,6 +59,8 @@ export class RecordTable {
     spec.key.forEach(checkName);
     spec.indexed.forEach(checkName);
     spec.ranges?.flat().forEach(checkName);
+    spec.instantRanges?.flat().forEach(checkName);
+    db.function(INSTANT_FUNCTION, { deterministic: true }, (value: unknown) => instantText(value));
     this.ensure();
     const t = `"${this.name}"`;
     this.getStmt = db.prepare(`SELECT body FROM ${t} WHERE key = ?`).pluck();
@@ -73,10 +78,19 @@ export class RecordTable {
       );
       this.findStmts.set(field, db.prepare(`SELECT body FROM ${t} WHERE ${column} = ? ORDER BY key`).pluck());
     }
-    for (const [field, order] of spec.ranges ?? []) {
-      const [column, sort] = [`"ix_${field}"`, `"ix_${order}"`];
+    const ranged = [
+      ...(spec.ranges ?? []).map(([field, order]) => [field, order, `ix_${order}`, `${field}/${order}`]),
+      ...(spec.instantRanges ?? []).map(([field, order]) => [
+        field,
+        order,
+        `at_${order}`,
+        `${field}/@${order}`,
+      ]),
+    ];
+    for (const [field, , sortColumn, name] of ranged) {
+      const [column, sort] = [`"ix_${field}"`, `"${sortColumn}"`];
       this.rangeStmts.set(
-        `${field}/${order}`,
+        name,
         db.prepare(
           `SELECT key, body, ${sort} AS sort FROM ${t} WHERE ${column} = ? AND ${sort} >= ? AND ${sort} <= ? ` +
             `AND (${sort} > ? OR (${sort} = ? AND key > ?)) ORDER BY ${sort}, key LIMIT ?`,
@@ -107,7 +121,15 @@ export class RecordTable {
       (this.db.prepare(`PRAGMA table_xinfo(${t})`).all() as { name: string }[]).map((c) => c.name),
     );
     const ranges = this.spec.ranges ?? [];
-    for (const field of new Set([...this.spec.indexed, ...ranges.flat()])) {
+    const instantRanges = this.spec.instantRanges ?? [];
+    for (const [, order] of instantRanges) {
+      const column = `at_${order}`;
+      if (!columns.has(column))
+        this.db.exec(
+          `ALTER TABLE ${t} ADD COLUMN "${column}" GENERATED ALWAYS AS (${INSTANT_FUNCTION}(json_extract(body, '$.${order}'))) VIRTUAL`,
+        );
+    }
+    for (const field of new Set([...this.spec.indexed, ...ranges.flat(), ...instantRanges.map(([f]) => f)])) {
       const column = `ix_${field}`;
       if (!columns.has(column))
         this.db.exec(
@@ -119,6 +141,10 @@ export class RecordTable {
     for (const [field, order] of ranges)
       this.db.exec(
         `CREATE INDEX IF NOT EXISTS "${this.name}_${field}_${order}" ON ${t} ("ix_${field}", "ix_${order}", key)`,
+      );
+    for (const [field, order] of instantRanges)
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS "${this.name}_${field}_at_${order}" ON ${t} ("ix_${field}", "at_${order}", key)`,
       );
   }
 
@@ -174,7 +200,10 @@ export class RecordTable {
     return stmt.iterate(value, after, limit) as IterableIterator<PageRow>;
   }
 
-  /** Up to `limit` rows of one partition whose `order` field lies in [from, to], in that field's order, after `start`. */
+  /**
+   * Up to `limit` rows of one partition whose `order` field lies in [from, to], in that field's
+   * order, after `start`; by `instant`, the field's instants (and bounds in `instantText` form).
+   */
   rangePage(
     field: string,
     value: string,
@@ -183,8 +212,9 @@ export class RecordTable {
     to: string,
     start: RangeStart | null,
     limit: number,
+    instant = false,
   ): IterableIterator<PageRow> {
-    const stmt = this.rangeStmts.get(`${field}/${order}`);
+    const stmt = this.rangeStmts.get(`${field}/${instant ? '@' : ''}${order}`);
     if (!stmt) throw new Error(`${this.type} is not read by ${field} in the order of ${order}`);
     const after = start ?? { sort: '', key: '' };
     return stmt.iterate(

@@ -1,0 +1,309 @@
+// The readers of sales, shifts and expenses against the local API: each reads the period's
+// records whole, narrowed as its screen narrows them, with the fields that screen selects.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { configureServices, type ListCall, readAllPages, signIn, signOut } from '../../../services';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { expenseDetailCall, expenseMonthCall } from './expenses';
+import {
+  dashboardLinesCall,
+  dashboardSalesCall,
+  employeeShiftsCall,
+  heatMapSalesCall,
+  liveMapSalesCall,
+  salesLinesCall,
+  salesReportCall,
+  salesReportOutletCall,
+  salesReportShiftCall,
+} from './sales';
+
+let harness: StartedTestCloud;
+const records = () => harness.cloud.graphql.records;
+const store = DEMO_STORE_ID;
+// 5 March 2024 in Manila.
+const DAY = { from: '2024-03-04T16:00:00', to: '2024-03-05T15:59:59' };
+
+beforeAll(async () => {
+  harness = await startTestCloud();
+  configureServices(harness.settings);
+  expect((await signIn('demoadmin', 'Brevant#2026')).kind).toBe('signedIn');
+});
+afterAll(async () => {
+  await signOut();
+  await harness.stop();
+});
+
+beforeEach(() => {
+  harness.cloud.graphql.hooks.reset();
+  harness.cloud.graphql.hooks.reseed();
+  const header = (id: string, at: string, outlet: string, user: string) => ({
+    link_store_id: store,
+    salesHeader_id: id,
+    link_outlet_id: outlet,
+    link_user_id: user,
+    receipt_no: `R-${id}`,
+    transaction_date: at,
+    createdDatetime: at,
+    modifiedDatetime: at,
+    total_price: 20,
+    total_item: 2,
+    discount: 0,
+    discount_type: '',
+    idCardNumber: 'null',
+  });
+  records().putAll('R_SalesHeader', [
+    header('h-early', '2024-03-04T15:59:59+0000', 'out-a', 'ana'),
+    header('h-a', '2024-03-04T16:00:00+0000', 'out-a', 'ana'),
+    header('h-b', '2024-03-05T03:00:00+0000', 'out-b', 'ben'),
+    header('h-last', '2024-03-05T15:59:59+0000', 'out-a', 'ben'),
+  ]);
+  records().putAll('R_SalesDetail', [
+    {
+      link_store_id: store,
+      salesDetail_id: 'l-1',
+      link_salesheader_id: 'h-a',
+      link_item_id: 'item-1',
+      link_service_id: null,
+      quantity: 2,
+      price: 10,
+      createdDatetime: '2024-03-04T16:00:05+0000',
+    },
+    {
+      link_store_id: store,
+      salesDetail_id: 'l-2',
+      link_salesheader_id: 'h-a',
+      link_item_id: 'null',
+      link_service_id: 'svc-1',
+      quantity: null,
+      price: null,
+      createdDatetime: '2024-03-04T16:00:06+0000',
+    },
+  ]);
+  records().putAll('R_SalesModifier', [
+    {
+      link_store_id: store,
+      salesModifier_id: 'm-1',
+      link_salesdetail_id: 'l-1',
+      link_modifier_id: 'mod-1',
+      quantity: 1,
+      price: 5,
+    },
+  ]);
+  const shift = (id: string, user: string, position: string, timedIn: string) => ({
+    link_store_id: store,
+    attendanceLog_id: id,
+    link_user_id: user,
+    link_user_position: position,
+    link_outlet_id: 'out-a',
+    timedIn,
+    timedOut: 'null',
+    cashInSales: 20,
+  });
+  records().putAll('R_AttendanceLog', [
+    shift('s-ana', 'ana', 'E', '2024-03-04T23:00:00+0000'),
+    shift('s-ben', 'ben', 'E', '2024-03-05T01:00:00+0000'),
+    shift('s-audit', 'cy', 'AD', '2024-03-05T02:00:00+0000'),
+  ]);
+  const expense = (id: string, outlet: string, createdDatetime: string) => ({
+    link_store_id: store,
+    expenseHist_id: id,
+    link_outlet_id: outlet,
+    link_user_id: 'ana',
+    amount: 0,
+    description: '=1+1, "ice"',
+    transactDate: '2024-03-04T10:00:00+0000',
+    createdDatetime,
+  });
+  records().putAll('R_ExpenseHistory', [
+    expense('e-a', 'out-a', '2024-03-05T01:00:00+0000'),
+    expense('e-b', 'out-b', '2024-03-05T15:59:59+0000'),
+    expense('e-late', 'out-a', '2024-03-05T16:00:00+0000'),
+  ]);
+});
+
+const SHIFT = { timedIn: '2024-03-04T16:00:00+0000', timedOut: '2024-03-05T15:59:59+0000' };
+
+describe('the report and live readers', () => {
+  it.each<[string, ListCall, string, string[], string[]]>([
+    [
+      'dashboard figures',
+      dashboardSalesCall(store, DAY),
+      'salesHeader_id',
+      ['h-a', 'h-b', 'h-last'],
+      ['link_outlet_id', 'salesHeader_id', 'total_price'],
+    ],
+    [
+      'live map popup',
+      liveMapSalesCall(store, DAY, 'out-a'),
+      'salesHeader_id',
+      ['h-a', 'h-last'],
+      ['salesHeader_id', 'total_price', 'transaction_date'],
+    ],
+    [
+      'heat map',
+      heatMapSalesCall(store, DAY),
+      'salesHeader_id',
+      ['h-a', 'h-b', 'h-last'],
+      ['link_outlet_id', 'salesHeader_id', 'total_price'],
+    ],
+    [
+      'sales report',
+      salesReportCall(store, DAY),
+      'salesHeader_id',
+      ['h-a', 'h-b', 'h-last'],
+      [
+        'createdDatetime',
+        'discount',
+        'discount_type',
+        'idCardNumber',
+        'link_outlet_id',
+        'link_user_id',
+        'receipt_no',
+        'salesHeader_id',
+        'total_item',
+        'total_price',
+        'transaction_date',
+      ],
+    ],
+    [
+      'sales report, one outlet',
+      salesReportOutletCall(store, DAY, 'out-b'),
+      'salesHeader_id',
+      ['h-b'],
+      [
+        'createdDatetime',
+        'discount',
+        'discount_type',
+        'idCardNumber',
+        'link_outlet_id',
+        'link_user_id',
+        'modifiedDatetime',
+        'receipt_no',
+        'salesHeader_id',
+        'total_item',
+        'total_price',
+        'transaction_date',
+      ],
+    ],
+    [
+      'sales report, one shift',
+      salesReportShiftCall(store, SHIFT, 'ben'),
+      'salesHeader_id',
+      ['h-b', 'h-last'],
+      [
+        'createdDatetime',
+        'discount',
+        'discount_type',
+        'idCardNumber',
+        'link_outlet_id',
+        'link_user_id',
+        'modifiedDatetime',
+        'receipt_no',
+        'salesHeader_id',
+        'total_item',
+        'total_price',
+        'transaction_date',
+      ],
+    ],
+    [
+      'dashboard lines',
+      dashboardLinesCall(store, { from: '2024-03-04T16:00:00+0000', to: '2024-03-05T15:59:59+0000' }),
+      'link_salesheader_id',
+      ['h-a', 'h-a'],
+      ['link_item_id', 'link_salesheader_id', 'quantity'],
+    ],
+    [
+      'employee view, everyone',
+      employeeShiftsCall(store, DAY),
+      'attendanceLog_id',
+      ['s-ana', 's-ben'],
+      [
+        'attendanceLog_id',
+        'cashInSales',
+        'link_outlet_id',
+        'link_user_id',
+        'link_user_position',
+        'timedIn',
+        'timedOut',
+      ],
+    ],
+    [
+      'employee view, one employee',
+      employeeShiftsCall(store, DAY, 'ben'),
+      'attendanceLog_id',
+      ['s-ben'],
+      [
+        'attendanceLog_id',
+        'cashInSales',
+        'link_outlet_id',
+        'link_user_id',
+        'link_user_position',
+        'timedIn',
+        'timedOut',
+      ],
+    ],
+    [
+      'expense month',
+      expenseMonthCall(store, DAY),
+      'link_outlet_id',
+      ['out-a', 'out-b'],
+      ['amount', 'createdDatetime', 'link_outlet_id'],
+    ],
+    [
+      'expense detail, one outlet',
+      expenseDetailCall(store, DAY, 'out-a'),
+      'expenseHist_id',
+      ['e-a'],
+      ['amount', 'description', 'expenseHist_id', 'link_outlet_id', 'link_user_id', 'transactDate'],
+    ],
+    [
+      'expense detail, every outlet',
+      expenseDetailCall(store, DAY),
+      'expenseHist_id',
+      ['e-a', 'e-b'],
+      ['amount', 'description', 'expenseHist_id', 'link_outlet_id', 'link_user_id', 'transactDate'],
+    ],
+  ])('%s', async (_reader, call, idField, ids, fields) => {
+    const rows = await readAllPages<Record<string, unknown>>(call);
+    expect(rows.map((r) => r[idField])).toEqual(ids);
+    expect(Object.keys(rows[0]).sort()).toEqual(fields);
+  });
+
+  it('a receipt’s lines come with their modifiers, a service line’s nulls as stored', async () => {
+    expect(await readAllPages(salesLinesCall('h-a'))).toEqual([
+      {
+        salesDetail_id: 'l-1',
+        link_item_id: 'item-1',
+        quantity: 2,
+        price: 10,
+        link_service_id: null,
+        salesModifier: [{ salesModifier_id: 'm-1', quantity: 1, price: 5, link_modifier_id: 'mod-1' }],
+      },
+      {
+        salesDetail_id: 'l-2',
+        link_item_id: 'null',
+        quantity: null,
+        price: null,
+        link_service_id: 'svc-1',
+        salesModifier: [],
+      },
+    ]);
+  });
+
+  it('a period longer than a page is read whole', async () => {
+    records().putAll(
+      'R_SalesHeader',
+      Array.from({ length: 3100 }, (_, i) => ({
+        link_store_id: store,
+        salesHeader_id: `bulk-${i}`,
+        link_outlet_id: 'out-c',
+        transaction_date: `2024-03-05T05:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}+0000`,
+        total_price: 1,
+      })),
+    );
+    harness.cloud.graphql.hooks.recordRequests();
+    const rows = await readAllPages(dashboardSalesCall(store, DAY));
+    expect(rows).toHaveLength(3103);
+    expect(harness.cloud.graphql.hooks.requests.length).toBe(2);
+  });
+});
