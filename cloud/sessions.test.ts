@@ -87,7 +87,8 @@ async function answers(holder: Holder) {
     }).send(
       new PutObjectCommand({
         Bucket: t.settings.objectStore.bucket,
-        Key: `${DEMO_STORE_ID}/items-images/${holder.username}.png`,
+        // A customer picture: what a further administrator may upload.
+        Key: `${DEMO_STORE_ID}/customers/${holder.username}.png`,
         Body: png,
       }),
     ),

@@ -113,3 +113,18 @@ export function rightsProblems(
   }
   return problems;
 }
+
+/**
+ * The positions that may put a value into `field` of a family's records: those that create
+ * them (unless kept to some fields), and those that update them with the field among the ones
+ * they may change. A device ("M") writes only records of its own outlet or in its own name,
+ * which nothing outside a record (an object key) can show, so it is never among them.
+ */
+export function fieldWriters(row: FamilyRights, field: string): Position[] {
+  return (['A', 'A1'] as const).filter((position) => {
+    const only = row.onlyFields?.[position];
+    const creates = (row.create ?? row.write).includes(position) && !only;
+    const updates = (row.update ?? row.write).includes(position) && (!only || only.includes(field));
+    return creates || updates;
+  });
+}

@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RIGHTS } from '../graphql/rootFields';
 import { DEMO_STORE_ID } from '../seed/demo';
 import { type StartedCloud, startTestCloud } from '../testCloud';
+import { objectWriters } from './keyRights';
 import { decodeAwsChunked, parseObjectPath } from './objectStore';
 
 const STORE = DEMO_STORE_ID;
@@ -161,7 +163,7 @@ describe('what an upload may claim', () => {
   it('keeps any file of its own store private, and serves a public picture with its type fixed', async () => {
     expect(
       await upload({
-        Key: `${STORE}/notes/list.txt`,
+        Key: `${STORE}/floor-plan/list.txt`,
         Body: Buffer.from('a note'),
         ContentType: 'text/plain',
       }),
@@ -236,6 +238,82 @@ describe('what an upload may claim', () => {
       ),
     ).toBe('AccessDenied');
   });
+});
+
+describe('who writes which folder', () => {
+  const clients = new Map<string, S3Client>();
+  beforeAll(async () => {
+    for (const position of ['A1', 'M']) {
+      const username = `folder.${position.toLowerCase()}`;
+      t.cloud.userPool.seedUser({ username, password: 'Folder#Pass001', confirmed: true });
+      t.cloud.setAccount(username, {
+        user_id: `folder-${position}`,
+        link_store_id: STORE,
+        user_position: position,
+      });
+      const { idToken } = await t.signInTokens(username, 'Folder#Pass001');
+      clients.set(
+        position,
+        new S3Client({
+          region: t.settings.region,
+          endpoint: t.settings.objectStore.endpoint,
+          forcePathStyle: true,
+          credentials: t.credentialsFor(idToken),
+        }),
+      );
+    }
+    clients.set('A', s3);
+  });
+
+  // Item and employee pictures and floor plans are the administrator's; customer accounts
+  // are edited, picture included, by every console user; the outlets' devices write none.
+  it.each([
+    ['items-images', ['A']],
+    ['employees-images', ['A']],
+    ['customers', ['A', 'A1']],
+    ['floor-plan', ['A']],
+    ['notes', []],
+  ])('%s takes pictures from %j only', async (folder, writers) => {
+    const key = `${STORE}/${folder}/by-position.png`;
+    for (const position of ['A', 'A1', 'M']) {
+      const put = await clients
+        .get(position)!
+        .send(
+          new PutObjectCommand({
+            Bucket: bucket(),
+            Key: key,
+            Body: png,
+            ACL: 'public-read',
+            ContentType: 'image/png',
+          }),
+        )
+        .then(
+          () => 'stored',
+          (e: Error) => e.name,
+        );
+      expect([position, put]).toEqual([position, writers.includes(position) ? 'stored' : 'AccessDenied']);
+    }
+    expect((await fetch(publicUrl(key))).status).toBe(writers.length > 0 ? 200 : 403);
+  });
+
+  it('reads the rule from the table of rights', () => {
+    const customersKey = `${STORE}/customers/a.png`;
+    expect(objectWriters(customersKey)).toEqual(['A', 'A1']);
+    const narrowed = {
+      ...RIGHTS,
+      R_CustomerAccount: { read: RIGHTS.R_CustomerAccount.read, write: ['A'] as const },
+    };
+    expect(objectWriters(customersKey, narrowed)).toEqual(['A']);
+    const widened = { ...RIGHTS, R_Item: { read: RIGHTS.R_Item.read, write: ['A', 'A1'] as const } };
+    expect(objectWriters(`${STORE}/items-images/a.png`, widened)).toEqual(['A', 'A1']);
+  });
+
+  it.each([`${STORE}/items-images`, `${STORE}/items-images/`, `${STORE}/constructor/a.png`])(
+    'gives the key %s no writer',
+    (key) => {
+      expect(objectWriters(key)).toEqual([]);
+    },
+  );
 });
 
 describe('bodies', () => {

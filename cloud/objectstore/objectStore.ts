@@ -1,7 +1,8 @@
 // The local object store: the S3 REST calls the console makes, path-style (/<bucket>/<key>).
 // PutObject must be SigV4-signed with identity-pool credentials and writes only under the
-// caller's own store ("<store_id>/..."); it checks Content-MD5 and the SDK's flexible checksums,
-// and answers with the ETag and checksum as S3 does. Anonymous GET and HEAD at the public
+// caller's own store ("<store_id>/<folder>/..."), in a folder its position may write
+// (keyRights.ts); it checks Content-MD5 and the SDK's flexible checksums, and answers with
+// the ETag and checksum as S3 does. Anonymous GET and HEAD at the public
 // address serve public-read pictures only, with the type their bytes show and nosniff.
 // Objects live in the database under their exact key, so no key can reach the file system.
 import { createHash, randomBytes } from 'node:crypto';
@@ -12,6 +13,7 @@ import { SigV4Error, UNSIGNED_PAYLOADS, verifySigV4 } from '../common/sigv4';
 import type { CredentialOwner, CredentialStore } from '../identitypool/credentials';
 import type { StoreAccount } from '../userpool/userPool';
 import { CHECKSUM_ALGORITHMS, type ChecksumAlgorithm, checksumOf } from './checksums';
+import { objectWriters } from './keyRights';
 
 export interface ObjectStoreOptions {
   host: string;
@@ -274,11 +276,24 @@ export async function startObjectStore(options: ObjectStoreOptions) {
     }
   }
 
-  /** The store whose objects the caller may write and read privately, or null. */
-  function storeOf(caller: CredentialOwner): string | null {
+  /** The caller's active console account, when it has one of a store. */
+  function accountOf(caller: CredentialOwner): StoreAccount | null {
     const account = options.findAccountByUsername(caller.username);
     if (!account || account.isArchived || !account.link_store_id) return null;
-    return account.link_store_id;
+    return account;
+  }
+
+  /** The store whose objects the caller may read privately, or null. */
+  function storeOf(caller: CredentialOwner): string | null {
+    return accountOf(caller)?.link_store_id ?? null;
+  }
+
+  /** The caller's store when it may write the key there by its position's rights, else null. */
+  function writableStore(caller: CredentialOwner, key: string): string | null {
+    const account = accountOf(caller);
+    const store = account?.link_store_id;
+    if (!account || !store || !isUnderStore(key, store)) return null;
+    return objectWriters(key).some((position) => position === account.user_position) ? store : null;
   }
 
   function checkBucket(bucket: string, key: string): void {
@@ -305,8 +320,8 @@ export async function startObjectStore(options: ObjectStoreOptions) {
       if (declared > maxBytes + (header === 'content-length' ? slack : 0)) throw tooLarge();
     }
     const caller = await callerOf(req, 'deferred');
-    const store = storeOf(caller);
-    if (!store || !isUnderStore(key, store)) throw new S3Error('AccessDenied', 'Access Denied', 403);
+    const store = writableStore(caller, key);
+    if (!store) throw new S3Error('AccessDenied', 'Access Denied', 403);
     const raw = await readBody(req, maxBytes + slack).catch((error) => {
       throw error instanceof BodyTooLargeError ? tooLarge() : error;
     });
