@@ -1,0 +1,224 @@
+// The report export writers: one layout of columns per format, and the rows as the detail
+// table holds them, to PDF (jsPDF with its table plugin), CSV (papaparse, RFC 4180) or XLSX
+// (exceljs). Plain functions of plain data, so the export worker and the page run the same code.
+import ExcelJS from 'exceljs';
+import { jsPDF } from 'jspdf';
+import { autoTable, type CellHookData, type Styles } from 'jspdf-autotable';
+import { guardFormulaText, writeCsv } from './csv';
+
+export type ExportValue = string | number | boolean | null | undefined;
+export type ExportRow = Readonly<Record<string, ExportValue>>;
+
+export interface ExportColumn {
+  /** The label in the header row. */
+  header: string;
+  /** The row field written under it. */
+  field: string;
+}
+
+export interface PdfColumn extends ExportColumn {
+  centred?: boolean;
+  /** Width in points; as wide as the content when left out. */
+  width?: number;
+}
+
+export interface PdfLayout {
+  /** The line above the table. */
+  title: string;
+  orientation?: 'portrait' | 'landscape';
+  /** The table's own font size (the "tableExample" style's 10 points unless told). */
+  fontSize?: number;
+  /** Lines written between the title and the table. */
+  blocks?: readonly string[];
+  columns: readonly PdfColumn[];
+}
+
+export interface ExportLayout {
+  /** The first part of every file name ("Expense_history_report"). */
+  stem: string;
+  pdf: PdfLayout;
+  csv: { columns: readonly ExportColumn[] };
+  xlsx: { sheet: string; columns: readonly ExportColumn[] };
+}
+
+export type ExportKind = 'pdf' | 'csv' | 'xlsx';
+
+export const EXTENSIONS: Readonly<Record<ExportKind, string>> = { pdf: 'pdf', csv: 'csv', xlsx: 'xlsx' };
+export const MEDIA_TYPES: Readonly<Record<ExportKind, string>> = {
+  pdf: 'application/pdf',
+  csv: 'text/csv;charset=utf-8',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** Rows written so far out of all of them. */
+export type ExportProgress = (done: number, total: number) => void;
+
+/** The document's named styles. */
+export const PDF_STYLES = {
+  header: { fontSize: 12, bold: true, centred: true, margin: 0 },
+  subheader: { fontSize: 12, bold: true },
+  tableExample: { fontSize: 10, bold: false, marginTop: 5, marginBottom: 5 },
+  tableHeader: { fontSize: 13, bold: true, color: 'black' },
+} as const;
+
+const PAGE_MARGIN = 40;
+const HEADER_CELL: Partial<Styles> = { fontStyle: 'bold', halign: 'center', fontSize: 12, textColor: 0 };
+const PROGRESS_EVERY = 500;
+
+/** A PDF cell: numbers as plain numbers, with no currency sign and no fixed decimals. */
+function pdfCell(value: ExportValue): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/**
+ * The PDF table body (`getbody`): the header row of the column titles, then one row of cells
+ * per row, in order.
+ */
+export function getbody(layout: PdfLayout, rows: readonly ExportRow[]): string[][] {
+  const body: string[][] = [layout.columns.map((column) => column.header)];
+  for (const row of rows) body.push(layout.columns.map((column) => pdfCell(row[column.field])));
+  return body;
+}
+
+/** The PDF document: LETTER, the title line, then one table whose header row starts every page. */
+export function writePdf(
+  layout: PdfLayout,
+  rows: readonly ExportRow[],
+  progress?: ExportProgress,
+): ArrayBuffer {
+  const doc = new jsPDF({ orientation: layout.orientation ?? 'portrait', unit: 'pt', format: 'letter' });
+  const width = doc.internal.pageSize.getWidth();
+  let y = PAGE_MARGIN;
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(PDF_STYLES.header.fontSize);
+  doc.text(layout.title, width / 2, y, { align: 'center', baseline: 'top' });
+  y += PDF_STYLES.header.fontSize * 1.2;
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(PDF_STYLES.subheader.fontSize);
+  for (const block of layout.blocks ?? []) {
+    doc.text(block, PAGE_MARGIN, y, { baseline: 'top' });
+    y += PDF_STYLES.subheader.fontSize * 1.2;
+  }
+  const [head, ...body] = getbody(layout, rows);
+  const columnStyles: Record<number, Partial<Styles>> = {};
+  layout.columns.forEach((column, i) => {
+    columnStyles[i] = {
+      cellWidth: column.width ?? 'auto',
+      halign: column.centred ? 'center' : 'left',
+    };
+  });
+  let drawn = 0;
+  autoTable(doc, {
+    head: [head],
+    body,
+    startY: y + PDF_STYLES.tableExample.marginTop,
+    margin: {
+      top: PAGE_MARGIN,
+      bottom: PAGE_MARGIN + PDF_STYLES.tableExample.marginBottom,
+      left: PAGE_MARGIN,
+      right: PAGE_MARGIN,
+    },
+    theme: 'grid',
+    showHead: 'everyPage',
+    styles: {
+      fontSize: layout.fontSize ?? PDF_STYLES.tableExample.fontSize,
+      textColor: 0,
+      lineColor: 0,
+      lineWidth: 0.5,
+    },
+    headStyles: { ...HEADER_CELL, fillColor: false },
+    columnStyles,
+    didDrawCell: (data: CellHookData) => {
+      if (!progress || data.section !== 'body' || data.column.index !== 0) return;
+      drawn++;
+      if (drawn % PROGRESS_EVERY === 0) progress(drawn, rows.length);
+    },
+  });
+  progress?.(rows.length, rows.length);
+  return doc.output('arraybuffer');
+}
+
+/** The rows keyed by their header labels, for the CSV writer. */
+function labelled(columns: readonly ExportColumn[], rows: readonly ExportRow[]) {
+  return rows.map((row) => {
+    const cells: Record<string, ExportValue> = {};
+    for (const column of columns) cells[column.header] = row[column.field];
+    return cells;
+  });
+}
+
+/**
+ * CSV text: the labels, then one line per row. Written in slices of `slice` rows so a page
+ * writing on its own thread can yield between them (`between`).
+ */
+export async function writeCsvText(
+  columns: readonly ExportColumn[],
+  rows: readonly ExportRow[],
+  progress?: ExportProgress,
+  { slice = rows.length || 1, between }: { slice?: number; between?: () => Promise<void> } = {},
+): Promise<string> {
+  const headers = columns.map((column) => column.header);
+  const parts: string[] = [];
+  for (let start = 0; start < rows.length || start === 0; start += slice) {
+    const text = writeCsv(headers, labelled(columns, rows.slice(start, start + slice)));
+    // Every slice but the first drops its header line (labels never hold a line end).
+    parts.push(start === 0 ? text : text.slice(text.indexOf('\r\n') + 2));
+    progress?.(Math.min(start + slice, rows.length), rows.length);
+    if (start + slice >= rows.length) break;
+    await between?.();
+  }
+  return parts.join('');
+}
+
+/**
+ * A spreadsheet cell: numbers as numbers and booleans as booleans, 0 and false included;
+ * text guarded against running as a formula; missing and empty text as an empty cell.
+ */
+export function spreadsheetValue(value: ExportValue): string | number | boolean | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'boolean') return value;
+  if (value === null || value === undefined || value === '') return null;
+  return guardFormulaText(value);
+}
+
+/** The workbook: one sheet, the labels in its first row, then one row per row. */
+export async function writeXlsx(
+  sheet: string,
+  columns: readonly ExportColumn[],
+  rows: readonly ExportRow[],
+  progress?: ExportProgress,
+  { slice = rows.length || 1, between }: { slice?: number; between?: () => Promise<void> } = {},
+): Promise<ArrayBuffer> {
+  const workbook = new ExcelJS.Workbook();
+  const worksheet = workbook.addWorksheet(sheet);
+  worksheet.addRow(columns.map((column) => column.header));
+  for (let start = 0; start < rows.length; start += slice) {
+    const end = Math.min(start + slice, rows.length);
+    for (let i = start; i < end; i++) {
+      const row = rows[i];
+      worksheet.addRow(columns.map((column) => spreadsheetValue(row[column.field])));
+    }
+    progress?.(end, rows.length);
+    if (end < rows.length) await between?.();
+  }
+  const written = await workbook.xlsx.writeBuffer({ useSharedStrings: true });
+  const bytes = written as unknown as Uint8Array;
+  // Node hands back a Buffer over a larger pool; the page an ArrayBuffer.
+  if (bytes instanceof Uint8Array)
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return written as unknown as ArrayBuffer;
+}
+
+/** One export file's content by kind. */
+export async function writeExport(
+  kind: ExportKind,
+  layout: ExportLayout,
+  rows: readonly ExportRow[],
+  progress?: ExportProgress,
+  slicing: { slice?: number; between?: () => Promise<void> } = {},
+): Promise<ArrayBuffer | string> {
+  if (kind === 'pdf') return writePdf(layout.pdf, rows, progress);
+  if (kind === 'csv') return writeCsvText(layout.csv.columns, rows, progress, slicing);
+  return writeXlsx(layout.xlsx.sheet, layout.xlsx.columns, rows, progress, slicing);
+}
