@@ -1,5 +1,6 @@
 export { followPoolSession } from './poolSession';
 export { emptyRetailUser, isSignedIn, type RetailUser } from './retailUser';
+export { CONSOLE_POSITIONS, mayEnter } from './rights';
 export {
   clearSignedInState,
   createSessionStore,

@@ -7,7 +7,7 @@ import {
   type ImportSource,
 } from '../../screens/catalogue/ComponentsScreen/componentImport';
 import { importRowDocument } from '../../screens/catalogue/ComponentsScreen/documents';
-import { CsvImportFrame } from '../../screens/catalogue/CsvImportFrame';
+import { CsvImportFrame } from '../../screens/shared/CsvImportFrame';
 import { formatTimestamp, newRecordId } from '../../services';
 import { configureGraphqlClient } from '../../services/graphql/client';
 

@@ -1,9 +1,6 @@
-// The store and user account records as the console writes and reads them, the one rule
-// that turns an account and its store into the signed-in user record, and the stored
-// password text that the outlets' app checks.
-import { md5 } from 'js-md5';
+// The store and user account records as the console writes and reads them, and the one rule
+// that turns an account and its store into the signed-in user record.
 import type { RetailUser } from '../../app/session';
-import { randomText } from '../../services/graphql/formats';
 
 /** Store kinds: Consumer Goods, Electronics, Food and Snacks, Ready to Wear. */
 export type StoreSubType = 'CG' | 'EL' | 'FS' | 'RTW';
@@ -11,9 +8,6 @@ export type StoreSubType = 'CG' | 'EL' | 'FS' | 'RTW';
 export type StoreType = 'R' | 'MR';
 /** Administrator, further administrator, outlet manager, cashier/crew, auditor, merchandiser. */
 export type UserPosition = 'A' | 'A1' | 'M' | 'E' | 'AD' | 'MD';
-
-/** Positions that may sign in to the console. */
-export const CONSOLE_POSITIONS: readonly string[] = ['A', 'A1'];
 
 // Texts below hold the text "null" for no value where the record says so; flags may come
 // back null from older records.
@@ -144,22 +138,6 @@ export function buildRetailUser(account: RetailUserAccount, store: RetailUserSto
     pellatonAcct: store.pellatonAcctCode ?? 'null',
     quindleAcct: store.quindleAcctCode,
   };
-}
-
-const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-export const SALT_LENGTH = 18;
-
-/** A fresh salt from the cryptographic random source, each character uniform over A-Z 0-9. */
-export function makeSalt(length = SALT_LENGTH): string {
-  return randomText(length, SALT_ALPHABET);
-}
-
-/**
- * The stored password text: the MD5 of the password followed by the salt (UTF-8,
- * lower-case hex), a colon, the salt. The outlets' app checks passwords against it.
- */
-export function makePasswordText(password: string, salt = makeSalt()): string {
-  return `${md5(password + salt)}:${salt}`;
 }
 
 /**

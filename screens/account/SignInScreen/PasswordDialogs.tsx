@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import type { PasswordPolicy } from '../../../app/settings';
 import { PasswordField } from '../../../app/ui/PasswordField';
-import { passwordPolicyHint } from '../passwordPolicy';
+import { passwordPolicyHint } from '../../shared/passwordPolicy';
 
 const lockAdornment = {
   input: {

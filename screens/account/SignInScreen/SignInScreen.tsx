@@ -28,13 +28,13 @@ import {
   userLogEntries,
 } from '../../../services';
 import { toUserPoolError } from '../../../services/userPool';
+import { passwordPolicyMessage } from '../../shared/passwordPolicy';
 import {
   buildRetailUser,
   dropWhitespace,
   type RetailUserAccount,
   type RetailUserStore,
 } from '../accountRecords';
-import { passwordPolicyMessage } from '../passwordPolicy';
 import { AccountPanel, type PanelStep, type SetupHandlers } from './AccountPanel';
 import {
   accountInput,

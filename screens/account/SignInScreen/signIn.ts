@@ -1,5 +1,5 @@
 // Texts and rules of the sign-in screen that do not depend on React or the services.
-import { CONSOLE_POSITIONS, type RetailUserStore } from '../accountRecords';
+import type { RetailUserStore } from '../accountRecords';
 
 export const MESSAGES = {
   supplyAllFields: 'Please supply all fields.',
@@ -30,10 +30,7 @@ export function landingRoute(store: Pick<RetailUserStore, 'hasRetail' | 'hasYard
   return DASHBOARD_ROUTE;
 }
 
-/** Positions that may enter the console. */
-export function mayEnter(position: string | null | undefined): boolean {
-  return typeof position === 'string' && CONSOLE_POSITIONS.includes(position);
-}
+export { mayEnter } from '../../../app/session';
 
 /**
  * Whether the pool refused an answer because the sign-in's challenge is over: it lasts a few

@@ -29,8 +29,8 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
-import { CsvImportFrame, type ImportOutcome } from '../../catalogue/CsvImportFrame';
-import { listAllEmployees } from '../employeeReader';
+import { CsvImportFrame, type ImportOutcome } from '../../shared/CsvImportFrame';
+import { listAllEmployees } from '../../shared/employeeReader';
 import {
   createEmployeeDocument,
   EMPLOYEE_LIST,

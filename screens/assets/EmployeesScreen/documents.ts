@@ -2,7 +2,7 @@
 import type { DocumentNode } from 'graphql';
 import type { RetailUser } from '../../../app/session';
 import { ABSENT_TEXT, field, formatTimestamp, mutation } from '../../../services';
-import { type EmployeeRead, UNARCHIVED_STAFF } from '../employeeReader';
+import { type EmployeeRead, UNARCHIVED_STAFF } from '../../shared/employeeReader';
 
 export const EMPLOYEE_FIELDS = [
   'user_id',

@@ -4,7 +4,7 @@
 import type { RetailUser } from '../../../app/session';
 import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
 import { newRecordId, sendRequest } from '../../../services';
-import { type CsvImportMember, type CsvRow, sampleFormatPicture } from '../../catalogue/CsvImportFrame';
+import { type CsvImportMember, type CsvRow, sampleFormatPicture } from '../../shared/CsvImportFrame';
 import { type ImportedEmployee, importEmployeeDocument } from './documents';
 import { type EmployeeRecord, type EmployeeRow, toEmployeeRow } from './employees';
 

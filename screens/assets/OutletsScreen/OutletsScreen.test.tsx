@@ -4,6 +4,7 @@ import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { md5 } from 'js-md5';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mayEnter } from '../../../app/session';
 import { setSettings } from '../../../app/settings';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
@@ -18,7 +19,6 @@ import {
   signInAs,
   signOutAll,
 } from '../../../testing/screens';
-import { mayEnter } from '../../account/SignInScreen/signIn';
 import { MESSAGES, OutletsScreen } from './OutletsScreen';
 
 let harness: StartedTestCloud;

@@ -30,8 +30,8 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
-import { CsvImportFrame } from '../../catalogue/CsvImportFrame';
-import { listAllOutlets, listManagerAccounts } from '../outletReader';
+import { CsvImportFrame } from '../../shared/CsvImportFrame';
+import { listAllOutlets, listManagerAccounts } from '../../shared/outletReader';
 import {
   createManagerAccountDocument,
   createOutletDocument,

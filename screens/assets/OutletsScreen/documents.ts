@@ -3,7 +3,7 @@ import type { DocumentNode } from 'graphql';
 import type { RetailUser } from '../../../app/session';
 import { numberFromText } from '../../../app/ui/numbers';
 import { ABSENT_TEXT, field, formatTimestamp, mutation } from '../../../services';
-import { makePasswordText } from '../../account/accountRecords';
+import { makePasswordText } from '../../shared/passwordText';
 import type { OutletForm } from './outlets';
 
 /** The fields of each outlet the list reads. */

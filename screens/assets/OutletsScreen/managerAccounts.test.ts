@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PasswordPolicy } from '../../../app/settings';
-import { passwordPolicyMessage } from '../../account/passwordPolicy';
+import { passwordPolicyMessage } from '../../shared/passwordPolicy';
 import { generateManagerPassword, isLeftBehind, MANAGER_PASSWORD_ALPHABET } from './managerAccounts';
 
 const LENIENT: PasswordPolicy = {

@@ -2,7 +2,7 @@
 // name may be taken up by a new outlet rather than refused.
 import type { PasswordPolicy } from '../../../app/settings';
 import { randomText } from '../../../services';
-import { passwordPolicyMessage } from '../../account/passwordPolicy';
+import { passwordPolicyMessage } from '../../shared/passwordPolicy';
 
 /** Letters and digits that cannot be misread: no l, no I, no 0. */
 export const MANAGER_PASSWORD_ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNOPQRSTUVWXYZ123456789';

@@ -2,7 +2,7 @@
 // earlier attempt at it left behind, and the e-mail kept in step with the account.
 import type { PasswordPolicy } from '../../../app/settings';
 import { adminCreateUser, adminGetUser, adminUpdateUserAttributes, UserPoolError } from '../../../services';
-import { listAllEmployees } from '../employeeReader';
+import { listAllEmployees } from '../../shared/employeeReader';
 import { generateManagerPassword, isLeftBehind } from './managerAccounts';
 
 /**

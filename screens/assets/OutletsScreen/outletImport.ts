@@ -12,7 +12,7 @@ import {
   type CsvRow,
   failureMessage,
   sampleFormatPicture,
-} from '../../catalogue/CsvImportFrame';
+} from '../../shared/CsvImportFrame';
 import { createManagerAccountDocument, createOutletDocument, updateOutletDocument } from './documents';
 import { createManagerUser, poolUserLeftBehind } from './managerUser';
 import {

@@ -43,7 +43,7 @@ import {
   uploadFloorPlan,
   useRequestScope,
 } from '../../../services';
-import { listAllEmployees } from '../employeeReader';
+import { listAllEmployees } from '../../shared/employeeReader';
 import {
   createFloorPlanDocument,
   createPropertyDocument,

@@ -12,7 +12,7 @@ import {
   newRecordId,
   type Selection,
 } from '../../../services';
-import type { EmployeeRead } from '../employeeReader';
+import type { EmployeeRead } from '../../shared/employeeReader';
 import type { DialogUserRow } from './properties';
 import { NOT_STORED } from './properties';
 

@@ -24,8 +24,8 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
-import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../assets/outletReader';
-import { CsvImportFrame, type ImportOutcome } from '../CsvImportFrame';
+import { CsvImportFrame, type ImportOutcome } from '../../shared/CsvImportFrame';
+import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
 import {
   ComponentDialog,
   type ComponentMode,

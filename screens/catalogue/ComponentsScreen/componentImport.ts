@@ -6,7 +6,7 @@ import type { ChoiceRow } from '../../../app/ui/choices';
 import { isFilled } from '../../../app/ui/fields';
 import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
 import { formatTimestamp, newRecordId, RequestError, sendRequest } from '../../../services';
-import { type CsvImportMember, type CsvRow, sampleFormatPicture } from '../CsvImportFrame';
+import { type CsvImportMember, type CsvRow, sampleFormatPicture } from '../../shared/CsvImportFrame';
 import { isYes, type OutletRow } from './componentRecords';
 import { type ImportedComponent, importRowDocument } from './documents';
 

@@ -2,7 +2,7 @@
 // screen has read standing in for the store's SKUs, categories, units and outlets.
 import { useMemo, useRef } from 'react';
 import type { RetailUser } from '../../../app/session';
-import { CsvImportFrame, type ImportOutcome } from '../CsvImportFrame';
+import { CsvImportFrame, type ImportOutcome } from '../../shared/CsvImportFrame';
 import { type ItemImportSource, itemCsvImport } from './itemImport';
 import type { ItemRecord } from './itemRecords';
 import type { ItemsData } from './useItems';

@@ -14,7 +14,12 @@ import {
   RequestError,
   sendRequest,
 } from '../../../services';
-import { type CsvImportMember, type CsvRow, type RowCheck, sampleFormatPicture } from '../CsvImportFrame';
+import {
+  type CsvImportMember,
+  type CsvRow,
+  type RowCheck,
+  sampleFormatPicture,
+} from '../../shared/CsvImportFrame';
 import { ITEM_REPLY_FIELDS } from './documents';
 import type { ItemRecord } from './itemRecords';
 

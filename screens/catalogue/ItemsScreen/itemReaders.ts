@@ -3,7 +3,7 @@
 // Every list is read page by page to its end; a failed page fails the whole read.
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { foldAllPages, type ListCall, readAllPages, type ScopeLike } from '../../../services';
-import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../assets/outletReader';
+import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
 import {
   categoriesCall,
   componentsCall,

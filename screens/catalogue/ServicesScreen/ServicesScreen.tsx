@@ -23,7 +23,7 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
-import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../assets/outletReader';
+import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
 import {
   createFeeRows,
   createServiceDocument,

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { DocumentNode } from 'graphql';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendRequest } from '../../../services';
+import { field, formatTimestamp, mutation, newRecordId, sendRequest } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
   chooseFile,
@@ -17,12 +17,37 @@ import {
 } from '../../../testing/csvImport';
 import { watchDownloads } from '../../../testing/downloads';
 import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
-import { createUnitDocument } from '../../account/AdminSettingsScreen/documents';
 import { CsvImportFrame, type ImportOutcome } from './CsvImportFrame';
 import type { CsvImportMember } from './member';
 import { sampleFormatPicture } from './sampleFormat';
 
 vi.setConfig({ testTimeout: 20_000 });
+
+/** The member's one write: a unit of measure, as the administration screen stores it. */
+function createUnitDocument(
+  store: string,
+  unit: { uomCode: string; uomName: string; isAllowDecimal: boolean },
+): DocumentNode {
+  const now = formatTimestamp();
+  return mutation(
+    field(
+      'createR_UnitOfMeasure',
+      {
+        input: {
+          store_id: store,
+          uom_id: newRecordId(),
+          isActive: true,
+          uom_code: unit.uomCode,
+          uom_Name: unit.uomName,
+          createdDateTime: now,
+          modifiedDateTime: now,
+          isAllowDecimal: unit.isAllowDecimal,
+        },
+      },
+      ['uom_id', 'uom_code', 'uom_Name'],
+    ),
+  );
+}
 configure({ asyncUtilTimeout: 5000 });
 
 let harness: StartedTestCloud;
