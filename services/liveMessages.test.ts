@@ -1,9 +1,9 @@
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSettings } from '../app/settings';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
 import { connectBroker, followTopic, inventoryRequestTopic, outletRequestTopic, stopMQTT } from './broker';
+import { setServiceSettings } from './config';
 import {
   noticeText,
   publishInventoryNotice,
@@ -119,7 +119,7 @@ describe('publishInventoryNotice against the local broker', () => {
   let t: StartedTestCloud;
   beforeAll(async () => {
     t = await startTestCloud();
-    setSettings(t.settings);
+    setServiceSettings(t.settings);
   });
   afterAll(() => t.stop());
 
