@@ -9,7 +9,8 @@ export type { PasswordPolicy };
 /** What the service clients are configured with, and what only the console itself reads. */
 export interface Settings extends ServiceSettings {
   environment: string;
-  updateFeed: { url: string };
+  /** `publicKey`: the release publisher's Ed25519 key (base64 SPKI DER) that signs the feed. */
+  updateFeed: { url: string; publicKey: string };
   contactPageUrl: string;
   developmentServerUrl: string;
   fieldSalesPageUrl: string;
@@ -60,6 +61,7 @@ const RULES: Record<string, Rule> = {
   'tiles.satelliteApiKey': 'text',
   'tiles.streetViewUrl': 'url',
   'updateFeed.url': 'url',
+  'updateFeed.publicKey': 'text',
   contactPageUrl: 'url',
   developmentServerUrl: 'url',
   fieldSalesPageUrl: 'url',

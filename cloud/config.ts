@@ -35,6 +35,8 @@ export interface CloudOptions {
   now?: () => number;
   /** The style tile service's account, token and styles; without them it does not run. */
   tiles?: TileServiceSettings;
+  /** The key the update feed signs its release with (base64 PKCS #8); a new one each start when absent. */
+  updateFeedSigningKey?: string;
 }
 
 export interface CloudConfig {
@@ -48,6 +50,8 @@ export interface CloudConfig {
   ports: Record<ServiceName, number>;
   /** What the local style tile service accepts: the console's own tile settings. */
   tiles: TileServiceSettings;
+  /** The demo publisher's key, whose public half is the console's `updateFeed.publicKey`. */
+  updateFeedSigningKey?: string;
   /**
    * The local user pool's password policy: the same userPool.passwordPolicy the console reads,
    * so that the two never disagree; the pool's defaults where absent.
@@ -90,6 +94,7 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
       tiles: portOf(s.tiles.styleServiceUrl),
     },
     tiles: { account: s.tiles.account, accessToken: s.tiles.accessToken, styleIds: s.tiles.styleIds },
+    updateFeedSigningKey: s.cloud?.updateFeedSigningKey,
   };
 }
 
@@ -109,5 +114,6 @@ export function localCloudOptions(config: CloudConfig, fresh = false): CloudOpti
     fresh,
     passwordPolicy: config.passwordPolicy,
     tiles: config.tiles,
+    updateFeedSigningKey: config.updateFeedSigningKey,
   };
 }

@@ -61,6 +61,8 @@ export interface RunningCloud {
   publish(topic: string, payload: string | Buffer | object): Promise<void>;
   /** Test hook: cuts every broker client's connection, as a network drop would. */
   dropBrokerClients(): void;
+  /** The key the update feed's release is signed with (base64 SPKI), when the feed runs. */
+  updateFeedPublicKey?: string;
 }
 
 /** What every service starter is given. */
@@ -147,7 +149,15 @@ const STARTERS: ServiceStarter[] = [
   },
   {
     name: 'updateFeed',
-    start: (context) => startUpdateFeed({ host: context.options.host, port: context.portOf('updateFeed') }),
+    async start(context, cloud) {
+      const feed = await startUpdateFeed({
+        host: context.options.host,
+        port: context.portOf('updateFeed'),
+        signingKey: context.options.updateFeedSigningKey,
+      });
+      cloud.updateFeedPublicKey = feed.publicKey;
+      return feed;
+    },
   },
   {
     name: 'tiles',

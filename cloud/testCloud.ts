@@ -48,7 +48,7 @@ export interface LocalEndpoints {
   broker: { url: string };
   geocoder: { baseUrl: string };
   tiles: { styleServiceUrl: string };
-  updateFeed?: { url: string };
+  updateFeed?: { url: string; publicKey: string };
 }
 
 export interface SignInTokens {
@@ -121,7 +121,14 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     broker: { url: url('broker') },
     geocoder: { baseUrl: url('geocoder') },
     tiles: { styleServiceUrl: url('tiles') },
-    ...(running.urls.updateFeed ? { updateFeed: { url: `${url('updateFeed')}/releases/latest.json` } } : {}),
+    ...(running.urls.updateFeed
+      ? {
+          updateFeed: {
+            url: `${url('updateFeed')}/releases/latest.json`,
+            publicKey: running.updateFeedPublicKey as string,
+          },
+        }
+      : {}),
   };
 
   const userPoolClient = () =>

@@ -86,8 +86,10 @@ describe('settingsScript', () => {
     return page.__CONSOLE_SETTINGS__;
   }
 
-  it('puts the settings on the console pages only', () => {
-    expect(run('file:///opt/brevant/build/ui/index.html#/')).toEqual(local);
+  it("puts the settings on the console pages only, without the local services' own section", () => {
+    const { cloud, ...shown } = local as typeof local & { cloud?: { updateFeedSigningKey?: string } };
+    expect(cloud?.updateFeedSigningKey).toBeTruthy();
+    expect(run('file:///opt/brevant/build/ui/index.html#/')).toEqual(shown);
     expect(run('https://example.org/')).toBeUndefined();
     expect(run('file:///opt/brevant/build/ui-other/index.html')).toBeUndefined();
   });

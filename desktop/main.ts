@@ -45,10 +45,14 @@ export function desktopDataDir(
   return join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'orvane-brevant');
 }
 
-/** The script that puts the settings on the console's own pages before their scripts run. */
+/**
+ * The script that puts the settings on the console's own pages before their scripts run; the
+ * local services' own section (the demo feed's signing key among them) stays out of the page.
+ */
 export function settingsScript(settings: Settings, ownPrefix: string): string {
+  const { cloud: _localServices, ...shown } = settings as Settings & { cloud?: unknown };
   return `if (!location.href.startsWith(${JSON.stringify(ownPrefix)})) return;
-window[${JSON.stringify(SETTINGS_GLOBAL)}] = ${JSON.stringify(settings)};`;
+window[${JSON.stringify(SETTINGS_GLOBAL)}] = ${JSON.stringify(shown)};`;
 }
 
 export interface LaunchOptions {
@@ -98,6 +102,7 @@ export async function launchDesktop(options: LaunchOptions = {}): Promise<Runnin
   let pendingInstall: PendingInstall | null = null;
   const updater = new FeedUpdater({
     feedUrl: settings.updateFeed.url,
+    publicKey: settings.updateFeed.publicKey,
     currentVersion: releaseVersion(),
     downloadDir: join(dataDir, 'updates'),
     platform: host.platform,

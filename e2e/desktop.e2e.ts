@@ -48,7 +48,7 @@ async function launch({ dataDir = mkdtempSync(join(tmpdir(), 'brevant-desktop-')
   const downloadsDir = join(dataDir, 'Downloads');
   const settings = loadSettingsFile();
   // Without a feed of its own a test gets an address that answers nothing: the check only logs.
-  settings.updateFeed = { url: feedUrl ?? `${feed.url}/releases/none.json` };
+  settings.updateFeed = { url: feedUrl ?? `${feed.url}/releases/none.json`, publicKey: feed.publicKey };
   const opened: string[] = [];
   const desktop = await launchDesktop({
     settings,

@@ -8,8 +8,8 @@ import { accountWriteAllowed, namesOwnPoolUser, type PoolLookups } from './accou
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
-import { checkKeySizes, checkRecordSize, type ReplyBudget } from './limits';
 import { instantText } from './instants';
+import { checkKeySizes, checkRecordSize, type ReplyBudget } from './limits';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import { positionOf, Rights, type WriteRequest } from './rights';
 import { AFTER_CREATE } from './rollups';

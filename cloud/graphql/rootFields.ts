@@ -114,7 +114,11 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_MonthlyCollection: { key: ['storeId', 'mcId'], store: 'storeId' },
   // Sales, shifts and expenses that the outlets record, read by the reports and live screens
   // Looked up by store as well, when the roll-ups are computed afresh.
-  R_SalesHeader: { key: ['link_store_id', 'salesHeader_id'], store: 'link_store_id', lookups: ['link_store_id'] },
+  R_SalesHeader: {
+    key: ['link_store_id', 'salesHeader_id'],
+    store: 'link_store_id',
+    lookups: ['link_store_id'],
+  },
   R_SalesDetail: {
     key: ['link_store_id', 'salesDetail_id'],
     store: 'link_store_id',

@@ -1,7 +1,16 @@
 // Local stand-in of the release host behind the console's update feed (a static site or
 // bucket serving `releases/latest.json` beside the installers). The feed document is made
-// from the release folder at start, so its size and SHA-512 always match the file served.
-import { createHash } from 'node:crypto';
+// from the release folder at start, so its size and SHA-512 always match the file served,
+// and signed with the publisher's Ed25519 key: the demo's, from the settings, or one made at
+// start when none is given.
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+  sign,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +25,8 @@ export interface UpdateFeedOptions {
   port?: number;
   /** A folder holding release.json ({ version, file, releaseDate? }) and that file. */
   releaseDir?: string;
+  /** The publisher's Ed25519 private key, base64 of its PKCS #8 DER form; a new one when absent. */
+  signingKey?: string;
 }
 
 export interface RunningUpdateFeed {
@@ -23,6 +34,8 @@ export interface RunningUpdateFeed {
   url: string;
   feedUrl: string;
   release: { version: string; file: string; size: number; sha512: string; releaseDate?: string };
+  /** The key the feed is signed with, as the console's `updateFeed.publicKey` setting holds it. */
+  publicKey: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +56,31 @@ function readRelease(folder: string) {
   return { entry, bytes, sha512 };
 }
 
+/** The text the publisher signs for a release: its fields as the feed writes them, in one order. */
+export function releaseManifest(fields: {
+  version: string;
+  url: string;
+  size: number;
+  sha512: string;
+  releaseDate?: string;
+}): string {
+  return JSON.stringify([
+    'orvane-brevant-release',
+    fields.version,
+    fields.url,
+    fields.size,
+    fields.sha512,
+    fields.releaseDate ?? null,
+  ]);
+}
+
+function signingKeyOf(text: string | undefined): KeyObject {
+  if (text === undefined) return generateKeyPairSync('ed25519').privateKey;
+  const key = createPrivateKey({ key: Buffer.from(text, 'base64'), format: 'der', type: 'pkcs8' });
+  if (key.asymmetricKeyType !== 'ed25519') throw new Error('the update feed signs with an Ed25519 key only');
+  return key;
+}
+
 export async function startUpdateFeed(options: UpdateFeedOptions): Promise<RunningUpdateFeed> {
   const { entry, bytes, sha512 } = readRelease(options.releaseDir ?? TEST_RELEASE_DIR);
   const latest = {
@@ -52,7 +90,10 @@ export async function startUpdateFeed(options: UpdateFeedOptions): Promise<Runni
     sha512,
     ...(entry.releaseDate ? { releaseDate: entry.releaseDate } : {}),
   };
-  const latestBody = Buffer.from(JSON.stringify(latest));
+  const key = signingKeyOf(options.signingKey);
+  const signature = sign(null, Buffer.from(releaseManifest(latest)), key).toString('base64');
+  const latestBody = Buffer.from(JSON.stringify({ ...latest, signature }));
+  const publicKey = createPublicKey(key).export({ format: 'der', type: 'spki' }).toString('base64');
 
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://feed').pathname;
@@ -84,6 +125,7 @@ export async function startUpdateFeed(options: UpdateFeedOptions): Promise<Runni
     url,
     feedUrl: `${url}/releases/latest.json`,
     release: { ...latest, file: entry.file },
+    publicKey,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, createPublicKey, verify } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCloudConfig, PROJECT_ROOT } from '../config';
 import { type RunningCloud, startCloud } from '../index';
-import { TEST_RELEASE_DIR } from './index';
+import { releaseManifest, startUpdateFeed, TEST_RELEASE_DIR } from './index';
 
 let cloud: RunningCloud;
 
@@ -31,6 +32,34 @@ describe('the local update feed', () => {
     expect(bytes.equals(readFileSync(join(TEST_RELEASE_DIR, 'brevant-setup-1.3.4.sh')))).toBe(true);
     expect(feed.size).toBe(bytes.length);
     expect(feed.sha512).toBe(createHash('sha512').update(bytes).digest('base64'));
+  });
+
+  it('signs the release with a key of its own, whose public half it tells', async () => {
+    const { signature, ...fields } = await (
+      await fetch(`${cloud.urls.updateFeed}/releases/latest.json`)
+    ).json();
+    const key = createPublicKey({
+      key: Buffer.from(cloud.updateFeedPublicKey as string, 'base64'),
+      format: 'der',
+      type: 'spki',
+    });
+    expect(key.asymmetricKeyType).toBe('ed25519');
+    expect(verify(null, Buffer.from(releaseManifest(fields)), key, Buffer.from(signature, 'base64'))).toBe(
+      true,
+    );
+    const changed = releaseManifest({ ...fields, size: fields.size + 1 });
+    expect(verify(null, Buffer.from(changed), key, Buffer.from(signature, 'base64'))).toBe(false);
+  });
+
+  it("signs with the demo publisher's key of the settings, which the console's settings trust", async () => {
+    const config = loadCloudConfig('local');
+    const local = JSON.parse(readFileSync(join(PROJECT_ROOT, 'config', 'local.json'), 'utf8'));
+    const feed = await startUpdateFeed({ host: '127.0.0.1', signingKey: config.updateFeedSigningKey });
+    try {
+      expect(feed.publicKey).toBe(local.updateFeed.publicKey);
+    } finally {
+      await feed.close();
+    }
   });
 
   it.each([

@@ -226,6 +226,9 @@ export function release(version: string): Release {
     url: `https://updates.example.com/brevant-setup-${version}.sh`,
     size: 1024,
     sha512: `${'A'.repeat(86)}==`,
+    publishedUrl: `brevant-setup-${version}.sh`,
+    feedUrl: 'https://updates.example.com/latest.json',
+    signature: `${'B'.repeat(86)}==`,
   };
 }
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,15 +6,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningUpdateFeed, startUpdateFeed } from '../../cloud/updatefeed';
-import type { Release } from './feed';
+import { type Release, releaseManifest } from './feed';
 import type { DownloadProgress } from './progressText';
 import { FeedUpdater, type PendingInstall, runInstaller, type UpdateEvents } from './updater';
 
 let feed: RunningUpdateFeed;
 const servers: Server[] = [];
+const publisher = generateKeyPairSync('ed25519');
+const PUBLIC_KEY = publisher.publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
 
 beforeAll(async () => {
-  feed = await startUpdateFeed({ host: '127.0.0.1', port: 0 });
+  feed = await startUpdateFeed({
+    host: '127.0.0.1',
+    port: 0,
+    signingKey: publisher.privateKey.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+  });
 });
 afterAll(async () => {
   await feed.close();
@@ -22,6 +28,13 @@ afterAll(async () => {
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => new Promise((resolve) => s.close(resolve))));
 });
+
+type Fields = Parameters<typeof releaseManifest>[0];
+
+/** The feed's fields with the signature of `key` (the publisher's unless told). */
+function signed(fields: Fields, key = publisher.privateKey): Fields & { signature: string } {
+  return { ...fields, signature: sign(null, Buffer.from(releaseManifest(fields)), key).toString('base64') };
+}
 
 /** A release host of the test's own, for feeds that lie about their file. */
 async function serveRelease(body: Buffer, latest: Record<string, unknown>): Promise<string> {
@@ -39,11 +52,12 @@ function sha512(bytes: Buffer): string {
   return createHash('sha512').update(bytes).digest('base64');
 }
 
-function makeUpdater(feedUrl: string, currentVersion = '1.3.3') {
+function makeUpdater(feedUrl: string, currentVersion = '1.3.3', publicKey = PUBLIC_KEY) {
   const downloadDir = mkdtempSync(join(tmpdir(), 'brevant-updates-'));
   const quitForInstall = vi.fn<(install: PendingInstall) => void>();
   const updater = new FeedUpdater({
     feedUrl,
+    publicKey,
     currentVersion,
     downloadDir,
     platform: 'linux',
@@ -76,6 +90,9 @@ describe('checking the feed', () => {
         size: feed.release.size,
         sha512: feed.release.sha512,
         releaseDate: '2026-01-05T00:00:00.000Z',
+        publishedUrl: 'brevant-setup-1.3.4.sh',
+        feedUrl: feed.feedUrl,
+        signature: expect.any(String),
       },
     ]);
     expect(of('error')).toEqual([]);
@@ -96,11 +113,84 @@ describe('checking the feed', () => {
       () => serveRelease(Buffer.from('x'), { version: '1.3.4', url: 'setup.sh', size: 1 }),
       /digest/,
     ],
-  ])('reports %s only as an error event', async (_case, feedUrl, message) => {
-    const { updater, of } = makeUpdater(await feedUrl());
+    [
+      'a public key setting that holds no key',
+      () => Promise.resolve(feed.feedUrl),
+      /publicKey/,
+      'REPLACE-ME',
+    ],
+  ])('reports %s only as an error event', async (_case, feedUrl, message, publicKey?: string) => {
+    const { updater, of } = makeUpdater(await feedUrl(), '1.3.3', publicKey);
     await expect(updater.checkForUpdates()).resolves.toBeUndefined();
     expect(of('update-available')).toEqual([]);
     expect(of('error')[0]?.message).toMatch(message);
+  });
+});
+
+describe("the publisher's signature", () => {
+  const evil = Buffer.from('echo owned\n');
+  const evilFields = { version: '1.3.4', url: 'setup.sh', size: evil.length, sha512: sha512(evil) };
+  const stranger = generateKeyPairSync('ed25519').privateKey;
+
+  const genuine = async () => (await fetch(feed.feedUrl)).json() as Promise<{ signature: string }>;
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['unsigned', async () => evilFields],
+    ['signed with another key', async () => signed(evilFields, stranger)],
+    [
+      "carrying the genuine release's signature",
+      async () => ({ ...evilFields, signature: (await genuine()).signature }),
+    ],
+  ])('refuses a release %s before anything is downloaded', async (_case, latest) => {
+    const feedUrl = await serveRelease(evil, await latest());
+    const { updater, downloadDir, of, quitForInstall } = makeUpdater(feedUrl);
+    await updater.checkForUpdates();
+    expect(of('update-available')).toEqual([]);
+    expect(of('error').map((e) => e.message)).toEqual([expect.stringMatching(/not signed/)]);
+    await updater.downloadUpdate();
+    await updater.quitAndInstall(true, true);
+    expect(readdir(downloadDir)).toEqual([]);
+    expect(quitForInstall).not.toHaveBeenCalled();
+  });
+
+  it('refuses the genuine feed under the key of another publisher', async () => {
+    const other = generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' });
+    const { updater, of } = makeUpdater(feed.feedUrl, '1.3.3', other.toString('base64'));
+    await updater.checkForUpdates();
+    expect(of('update-available')).toEqual([]);
+    expect(of('error')[0]?.message).toMatch(/not signed/);
+  });
+
+  it('checks the release again before the download: one changed since the check is not fetched', async () => {
+    const evilUrl = new URL('setup.sh', await serveRelease(evil, {})).href;
+    const { updater, downloadDir, of } = makeUpdater(feed.feedUrl);
+    // Whatever holds the offered release changes it to describe another installer.
+    updater.on('update-available', (release) => {
+      Object.assign(release, { url: evilUrl, size: evil.length, sha512: sha512(evil) });
+    });
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    expect(of('update-downloaded')).toEqual([]);
+    expect(of('error').map((e) => e.message)).toEqual([expect.stringMatching(/not signed/)]);
+    expect(readdir(downloadDir)).toEqual([]);
+  });
+
+  it('checks the release again before the install, and the installer run checks it once more', async () => {
+    const { updater, downloadDir, of, quitForInstall } = makeUpdater(feed.feedUrl);
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    const file = join(downloadDir, 'brevant-update-1.3.4.sh');
+    // A new file, and the held release made to describe it.
+    writeFileSync(file, evil);
+    const release = (of('update-downloaded') as Release[])[0];
+    Object.assign(release, { size: evil.length, sha512: sha512(evil) });
+    await updater.quitAndInstall(true, true);
+    expect(quitForInstall).not.toHaveBeenCalled();
+    expect(of('error').at(-1)?.message).toMatch(/not signed/);
+    await expect(
+      runInstaller({ release, file, silent: true, runAfter: true, publicKey: publisher.publicKey }),
+    ).rejects.toThrow(/not signed/);
+    expect(existsSync(join(downloadDir, 'installed.log'))).toBe(false);
   });
 });
 
@@ -147,7 +237,10 @@ describe('downloading', () => {
       /size mismatch/,
     ],
   ])('refuses %s, keeps nothing and offers no install', async (_case, body, describe, message) => {
-    const feedUrl = await serveRelease(body, { version: '1.3.4', url: 'setup.sh', ...describe(body) });
+    const feedUrl = await serveRelease(
+      body,
+      signed({ version: '1.3.4', url: 'setup.sh', ...describe(body) }),
+    );
     const { updater, downloadDir, of, quitForInstall } = makeUpdater(feedUrl);
     await updater.checkForUpdates();
     await updater.downloadUpdate();
@@ -159,12 +252,10 @@ describe('downloading', () => {
   });
 
   it('refuses an installer of another platform', async () => {
-    const feedUrl = await serveRelease(Buffer.from('MZ'), {
-      version: '1.3.4',
-      url: 'setup.exe',
-      size: 2,
-      sha512: sha512(Buffer.from('MZ')),
-    });
+    const feedUrl = await serveRelease(
+      Buffer.from('MZ'),
+      signed({ version: '1.3.4', url: 'setup.exe', size: 2, sha512: sha512(Buffer.from('MZ')) }),
+    );
     const { updater, of } = makeUpdater(feedUrl);
     await updater.checkForUpdates();
     await updater.downloadUpdate();
@@ -203,7 +294,9 @@ describe('installing', () => {
     expect(quitForInstall).not.toHaveBeenCalled();
     expect(of('error')[0]?.message).toMatch(/mismatch/);
     const release = (of('update-downloaded') as Release[])[0];
-    await expect(runInstaller({ release, file, silent: true, runAfter: true })).rejects.toThrow(/mismatch/);
+    await expect(
+      runInstaller({ release, file, silent: true, runAfter: true, publicKey: publisher.publicKey }),
+    ).rejects.toThrow(/mismatch/);
     expect(existsSync(join(downloadDir, 'ran'))).toBe(false);
   });
 });

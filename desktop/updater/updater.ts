@@ -1,14 +1,16 @@
 // The update service: asks the feed for the newest release, downloads it only when told to,
-// and offers it for install only after its size and SHA-512 digest match the feed's.
+// and offers it for install only after its size and SHA-512 digest match the feed's. The
+// release must carry the publisher's signature, checked before the download and again before
+// the install, so the feed alone cannot choose what runs.
 // Automatic download and install-on-quit are off: nothing happens without the user's "Yes".
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, type KeyObject } from 'node:crypto';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Platform } from '../host';
-import { compareVersions, parseFeed, type Release } from './feed';
+import { compareVersions, parseFeed, publisherKey, type Release, verifyRelease } from './feed';
 import type { DownloadProgress } from './progressText';
 
 export interface UpdateEvents {
@@ -36,10 +38,14 @@ export interface PendingInstall {
   file: string;
   silent: boolean;
   runAfter: boolean;
+  /** The publisher's key of the settings, which signed the release. */
+  publicKey: KeyObject;
 }
 
 export interface FeedUpdaterOptions {
   feedUrl: string;
+  /** The publisher's Ed25519 public key (the `updateFeed.publicKey` setting: base64 SPKI DER). */
+  publicKey: string;
   currentVersion: string;
   /** Folder for downloaded installers (emptied of older ones before each download). */
   downloadDir: string;
@@ -133,17 +139,23 @@ export class FeedUpdater implements UpdateService {
     }
   }
 
-  /** Never rejects: failures arrive as the error event. */
+  /** The publisher's key; a setting that holds none fails each check, never the start. */
+  private key(): KeyObject {
+    return publisherKey(this.options.publicKey);
+  }
+
+  /** Never rejects: failures, an unsigned or wrongly signed release included, arrive as the error event. */
   async checkForUpdates(): Promise<void> {
     this.emit('checking-for-update');
     try {
+      const key = this.key();
       const response = await this.fetch(this.options.feedUrl, {
         signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 15_000),
         headers: { accept: 'application/json' },
         cache: 'no-store',
       });
       if (!response.ok) throw new Error(`the update feed answered HTTP ${response.status}`);
-      const release = parseFeed(await response.json(), this.options.feedUrl);
+      const release = parseFeed(await response.json(), this.options.feedUrl, key);
       if (compareVersions(release.version, this.options.currentVersion) > 0) {
         this.available = release;
         this.emit('update-available', release);
@@ -169,6 +181,7 @@ export class FeedUpdater implements UpdateService {
     const release = this.available;
     try {
       if (!release) throw new Error('no update is available to download');
+      verifyRelease(release, this.key());
       const extension = installerExtension(release.url, this.options.platform);
       await mkdir(this.options.downloadDir, { recursive: true });
       await removeOlderDownloads(this.options.downloadDir);
@@ -236,12 +249,15 @@ export class FeedUpdater implements UpdateService {
       const done = this.downloaded;
       if (!done) throw new Error('no verified update has been downloaded');
       // The file sat on disk while the user decided; check it again before anything runs it.
+      const publicKey = this.key();
+      verifyRelease(done.release, publicKey);
       await verifyInstaller(done.file, done.release);
       await this.options.quitForInstall({
         release: done.release,
         file: done.file,
         silent: isSilent,
         runAfter: isForceRunAfter,
+        publicKey,
       });
     } catch (error) {
       this.emit('error', asError(error));
@@ -264,10 +280,11 @@ export function installerCommand(install: PendingInstall): { command: string; ar
 }
 
 /**
- * Runs a pending installer once the console has quit. The digest is checked a last time
- * right before the run; a file that fails is never run.
+ * Runs a pending installer once the console has quit. The signature and the digest are checked
+ * a last time right before the run; a release or file that fails is never run.
  */
 export async function runInstaller(install: PendingInstall): Promise<void> {
+  verifyRelease(install.release, install.publicKey);
   await verifyInstaller(install.file, install.release);
   const { command, args } = installerCommand(install);
   const child = spawn(command, args, { stdio: 'ignore', windowsHide: true });
