@@ -41,6 +41,10 @@ export interface ListColumn<Row> {
   align?: 'left' | 'center' | 'right';
   /** Starting width in pixels. */
   width?: number;
+  /** What the column sorts by when its shown text does not order well (times, amounts). */
+  sortText?: (row: Row) => string;
+  /** Rows whose cell of this column is drawn in red (an archived outlet or person). */
+  danger?: (row: Row) => boolean;
 }
 
 export interface ListTableProps<Row> {
@@ -62,6 +66,8 @@ export interface ListTableProps<Row> {
    * acts on the highlighted row holds it itself: `selected` (its key, or null) and `onSelect`.
    */
   highlight?: { resetOn?: unknown; selected?: string | null; onSelect?: (key: string) => void };
+  /** A header row spanning every column above the column headers ("OUTLETS SUMMARY REPORT"). */
+  headerGroup?: string;
 }
 
 function HeaderCell<Row>({
@@ -143,6 +149,7 @@ export function ListTable<Row>({
   countedAs,
   striped = false,
   highlight,
+  headerGroup,
 }: ListTableProps<Row>) {
   const [sorting, setSorting] = useState<SortingState>([]);
   const [pagination, setPagination] = useState({ pageIndex: 0, pageSize });
@@ -173,7 +180,8 @@ export function ListTable<Row>({
   const sortedRows = useMemo(() => {
     const keys: SortKey<Row>[] = [];
     for (const { id, desc } of sorting) {
-      const text = columns.find((c) => c.id === id)?.text;
+      const column = columns.find((c) => c.id === id);
+      const text = column?.sortText ?? column?.text;
       if (text) keys.push({ text, desc });
     }
     return sortRows(rows, keys);
@@ -227,6 +235,13 @@ export function ListTable<Row>({
       <TableContainer>
         <Table size="small" aria-label={label} sx={{ tableLayout: 'fixed' }}>
           <TableHead>
+            {headerGroup && (
+              <TableRow>
+                <TableCell colSpan={columns.length} align="center" sx={{ fontWeight: 700 }}>
+                  {headerGroup}
+                </TableCell>
+              </TableRow>
+            )}
             {table.getHeaderGroups().map((group) => (
               <TableRow key={group.id}>
                 {group.headers.map((header) => (
@@ -268,7 +283,12 @@ export function ListTable<Row>({
                             key={cell.id}
                             align={column?.align}
                             title={text}
-                            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                            sx={{
+                              whiteSpace: 'nowrap',
+                              overflow: 'hidden',
+                              textOverflow: 'ellipsis',
+                              ...(column?.danger?.(row.original) ? { color: 'error.main' } : {}),
+                            }}
                           >
                             {/* Called, not mounted as a component: a control in a cell keeps its
                                 focus while the screen re-renders. */}

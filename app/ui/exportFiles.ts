@@ -1,6 +1,8 @@
 // Writing and saving a report export: in the export worker where the page has workers, else
 // on the page in slices that give way to the page between them; either way progress is told
 // by rows written. The file goes to the desktop's downloads under "<stem>_<date>.<ext>".
+
+import { log } from '../../services/log';
 import type { ExportJob, ExportReply } from './exportWorker';
 import {
   EXTENSIONS,
@@ -18,11 +20,22 @@ const SLICE_ROWS = 2000;
 
 const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The worker could not be started or loaded: the page writes the file instead. */
+class NoWorker extends Error {}
+
 function inWorker(job: ExportJob, progress?: ExportProgress): Promise<ArrayBuffer | string> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      reject(new NoWorker(String(error)));
+      return;
+    }
+    let heard = false;
     const end = () => worker.terminate();
     worker.onmessage = (event: MessageEvent<ExportReply>) => {
+      heard = true;
       const reply = event.data;
       if ('progress' in reply) progress?.(reply.progress.done, reply.progress.total);
       else if ('content' in reply) {
@@ -35,7 +48,8 @@ function inWorker(job: ExportJob, progress?: ExportProgress): Promise<ArrayBuffe
     };
     worker.onerror = (event) => {
       end();
-      reject(new Error(event.message || 'the export worker failed'));
+      const message = event.message || 'the export worker failed';
+      reject(heard ? new Error(message) : new NoWorker(message));
     };
     worker.postMessage(job);
   });
@@ -56,8 +70,13 @@ export function writeExportFile(
   progress?: ExportProgress,
   place: ExportPlace = defaultExportPlace(),
 ): Promise<ArrayBuffer | string> {
-  if (place === 'worker') return inWorker({ kind, layout, rows: [...rows] }, progress);
-  return writeExport(kind, layout, rows, progress, { slice: SLICE_ROWS, between: giveWay });
+  const onPage = () => writeExport(kind, layout, rows, progress, { slice: SLICE_ROWS, between: giveWay });
+  if (place === 'page') return onPage();
+  return inWorker({ kind, layout, rows: [...rows] }, progress).catch((error) => {
+    if (!(error instanceof NoWorker)) throw error;
+    log.warn('exports', `written on the page: ${error.message}`);
+    return onPage();
+  });
 }
 
 /** Hands the written file to the desktop's downloads; the name it was saved under. */

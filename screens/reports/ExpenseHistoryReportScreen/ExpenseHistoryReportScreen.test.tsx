@@ -1,0 +1,391 @@
+// The expense history report against the local services, the desktop in UTC and the store in
+// Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OUTLETS } from '../../../cloud/seed/assets';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { demoId } from '../../../cloud/seed/ids';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import {
+  DEMO_ADMIN,
+  holdFirstReply,
+  renderLayoutScreen,
+  signInAs,
+  signOutAll,
+} from '../../../testing/screens';
+import {
+  FILL_ALL_FIELDS,
+  FROM_BEFORE_TO,
+  REPORT_NOT_READ,
+  SUMMARY_TABLE,
+  UNKNOWN_OUTLET,
+  UNKNOWN_PERSON,
+} from '../ReportFrame';
+import { ExpenseHistoryReportScreen } from './ExpenseHistoryReportScreen';
+
+const zone = process.env.TZ;
+process.env.TZ = 'UTC';
+const NOW = new Date('2024-03-05T10:00:00Z');
+
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 8000 });
+
+let harness: StartedTestCloud;
+const records = (type: string) => harness.cloud.graphql.records.table(type);
+const hooks = () => harness.cloud.graphql.hooks;
+
+const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
+const nameOf = (key: string) =>
+  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
+const person = (key: string) => demoId(`account:employee:${key}`);
+
+type Expense = Record<string, unknown> & {
+  expenseHist_id: string;
+  link_store_id: string;
+  link_outlet_id: string;
+  link_user_id: string;
+  amount: number;
+  description: string;
+  transactDate: string;
+  createdDatetime: string;
+};
+
+let serial = 0;
+function expense(outlet: string, amount: number, created: string, extra: Partial<Expense> = {}): Expense {
+  return {
+    expenseHist_id: `test-expense-${++serial}`,
+    link_store_id: DEMO_STORE_ID,
+    link_outlet_id: outlet.startsWith('ghost') ? outlet : outletId(outlet),
+    link_user_id: person('carla'),
+    amount,
+    description: `Expense ${serial}`,
+    transactDate: `${created}+0000`,
+    createdDatetime: `${created}+0000`,
+    ...extra,
+  };
+}
+
+// The month so far, by when each entry was recorded (weeks of March 2024: 1-2, 3-9, …).
+const FIXTURE: Expense[] = [
+  expense('cebu', 60, '2024-03-01T12:00:00'),
+  expense('tacloban', 75, '2024-03-03T09:00:00'),
+  // 01:00 on 5 March in Manila, but 4 March on the desktop's clock, which the report keeps.
+  expense('davao', 3, '2024-03-04T17:00:00'),
+  expense('cebu', 40, '2024-03-05T00:30:00', {
+    transactDate: '2024-03-04T20:00:00+0000',
+    description: 'Ice, "tubes"\nand water',
+  }),
+  expense('makati', 0, '2024-03-05T07:00:00', { description: '=1+1', link_user_id: 'someone-else' }),
+  expense('makati', 250.5, '2024-03-05T08:00:00', { link_user_id: person('paolo') }),
+  expense('davao', 5, '2024-03-05T08:01:59'),
+  expense('davao', 7, '2024-03-05T08:02:00'),
+  expense('makati', 100, '2024-03-05T09:00:00', { link_user_id: person('rosa') }),
+  expense('ghost-outlet', 10, '2024-03-05T09:30:00'),
+];
+// Read by nothing: before the month and after today.
+const OUTSIDE: Expense[] = [
+  expense('davao', 999, '2024-02-29T23:59:59'),
+  expense('davao', 999, '2024-03-06T00:00:00'),
+];
+
+/** The oracle: a plain loop over the fixture, whole UTC dates compared. */
+function expectedSummary(days: (date: string) => boolean): [string, string][] {
+  const order: string[] = [];
+  const cents = new Map<string, number>();
+  for (const e of [...FIXTURE].sort((a, b) => a.createdDatetime.localeCompare(b.createdDatetime))) {
+    if (!order.includes(e.link_outlet_id)) order.push(e.link_outlet_id);
+    const date = e.createdDatetime.slice(0, 10);
+    if (days(date))
+      cents.set(e.link_outlet_id, (cents.get(e.link_outlet_id) ?? 0) + Math.round(e.amount * 100));
+  }
+  return order.map((id) => {
+    const name = OUTLETS.find((o) => o.outlet_id === id)?.outlet_location ?? UNKNOWN_OUTLET;
+    const c = cents.get(id) ?? 0;
+    return [name, `₱${(c / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`];
+  });
+}
+
+/** The body rows of a table, each as its cells' texts. */
+async function bodyRows(name: string): Promise<string[][]> {
+  const table = await screen.findByRole('table', { name });
+  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
+  const body = table.querySelector('tbody') as HTMLElement;
+  return within(body)
+    .getAllByRole('row')
+    .map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent ?? ''),
+    );
+}
+
+function openScreen() {
+  const view = renderLayoutScreen(ExpenseHistoryReportScreen, '/base/report/expensehistory');
+  return { ...view, user: userEvent.setup({ delay: null }) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const bar = () => screen.queryByRole('status');
+
+/** Fills the filter dialog's pickers: dates "2024/03/05", times "08:00 AM". */
+function fillFilter(from?: [string, string], to?: [string, string]) {
+  const dialog = screen.getByRole('dialog');
+  const inputs = dialog.querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
+  const values = [from?.[0], from?.[1], to?.[0], to?.[1]];
+  values.forEach((value, i) => {
+    if (value !== undefined) fireEvent.change(inputs[i], { target: { value } });
+  });
+}
+
+async function chooseOutlet(user: ReturnType<typeof userEvent.setup>, text: string) {
+  const dialog = within(screen.getByRole('dialog'));
+  await user.click(dialog.getByLabelText('Outlet'));
+  await user.click(await screen.findByRole('option', { name: text }));
+}
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  harness = await startTestCloud();
+});
+
+afterAll(async () => {
+  await harness.stop();
+  vi.useRealTimers();
+  process.env.TZ = zone;
+});
+
+beforeEach(async () => {
+  await signInAs(harness.settings, DEMO_ADMIN);
+  const table = records('R_ExpenseHistory');
+  for (const stored of table.all())
+    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
+  harness.cloud.graphql.records.putAll('R_ExpenseHistory', [...FIXTURE, ...OUTSIDE]);
+});
+
+afterEach(async () => {
+  hooks().clearFaults();
+  await signOutAll();
+});
+
+describe('the summary', () => {
+  it('adds up each outlet seen this month over the day, the week and the month, by when it was recorded', async () => {
+    const { user } = openScreen();
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(expectedSummary((d) => d === '2024-03-05'));
+    // Three entries of one outlet today: 100, 250.5 and 0.
+    expect((await bodyRows(SUMMARY_TABLE)).find(([name]) => name === nameOf('makati'))).toEqual([
+      nameOf('makati'),
+      '₱350.50',
+    ]);
+    expect((button('This Day') as HTMLButtonElement).disabled).toBe(true);
+
+    await user.click(button('This Week'));
+    expect((button('This Week') as HTMLButtonElement).disabled).toBe(true);
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(
+      expectedSummary((d) => d >= '2024-03-03' && d <= '2024-03-09'),
+    );
+
+    await user.click(button('This Month'));
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(expectedSummary(() => true));
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('draws an archived outlet in red and names an outlet the lists lack with a placeholder', async () => {
+    openScreen();
+    const table = await screen.findByRole('table', { name: SUMMARY_TABLE });
+    const archived = await within(table).findByText(nameOf('tacloban'));
+    expect(getComputedStyle(archived).color).toBe('rgb(211, 47, 47)');
+    expect(getComputedStyle(within(table).getByText(nameOf('cebu'))).color).not.toBe('rgb(211, 47, 47)');
+    expect(within(table).getByText(UNKNOWN_OUTLET)).toBeTruthy();
+  });
+
+  it('keeps to the outlets whose names hold every word searched', async () => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.type(screen.getByLabelText('Search Outlet'), 'BRANCH mak');
+    await waitFor(async () =>
+      expect((await bodyRows(SUMMARY_TABLE)).map(([n]) => n)).toEqual([nameOf('makati')]),
+    );
+  });
+
+  it('says so when the month cannot be read, and shows no "No Data" for it', async () => {
+    hooks().fail({ field: 'listExpenseHistoryByaDateIndex', times: Number.POSITIVE_INFINITY });
+    openScreen();
+    await waitFor(() => expect(bar()?.textContent).toBe(REPORT_NOT_READ));
+    const table = await screen.findByRole('table', { name: SUMMARY_TABLE });
+    await within(table).findByText('The list could not be read.');
+    expect(within(table).queryByText('No Data')).toBeNull();
+  });
+});
+
+describe('the detail behind a row', () => {
+  it('lists the outlet’s entries of the day newest first, and Back reads the month again', async () => {
+    const { user } = openScreen();
+    await user.click(
+      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
+    );
+    const rows = await bodyRows('Expense History');
+    expect(rows).toEqual([
+      ['Mar 05, 2024 09:00 AM', 'Rosa Garcia', nameOf('makati'), '₱ 100.00', 'Expense 9'],
+      ['Mar 05, 2024 08:00 AM', 'Paolo Aquino', nameOf('makati'), '₱ 250.50', 'Expense 6'],
+      ['Mar 05, 2024 07:00 AM', UNKNOWN_PERSON, nameOf('makati'), '₱ 0.00', '=1+1'],
+    ]);
+    // Rosa is archived: her name is red.
+    expect(getComputedStyle(screen.getByText('Rosa Garcia')).color).toBe('rgb(211, 47, 47)');
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(false);
+
+    records('R_ExpenseHistory').put(expense('quezon', 12, '2024-03-05T09:45:00'));
+    await user.click(button('Back'));
+    const summary = await bodyRows(SUMMARY_TABLE);
+    expect(summary.at(-1)).toEqual([nameOf('quezon'), '₱12.00']);
+    expect((button('This Day') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('shows yesterday’s expense recorded today under today, at the time it was made', async () => {
+    const { user } = openScreen();
+    await user.click(
+      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('cebu')),
+    );
+    expect((await bodyRows('Expense History')).map((r) => r[0])).toEqual(['Mar 04, 2024 08:00 PM']);
+  });
+
+  it('drops a reply the user has left: Back, then another outlet', async () => {
+    const { user } = openScreen();
+    const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
+    await within(summary).findByText(nameOf('makati'));
+    const held = holdFirstReply('listExpenseHistoryByaDateIndex');
+    await user.click(within(summary).getByText(nameOf('makati')));
+    await held.answered;
+    await user.click(button('Back'));
+    await user.click(
+      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('cebu')),
+    );
+    expect((await bodyRows('Expense History')).map((r) => r[2])).toEqual([nameOf('cebu')]);
+    await held.deliver();
+    expect((await bodyRows('Expense History')).map((r) => r[2])).toEqual([nameOf('cebu')]);
+  });
+
+  it('says so when the detail cannot be read', async () => {
+    const { user } = openScreen();
+    const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
+    await within(summary).findByText(nameOf('makati'));
+    hooks().fail({ field: 'listExpenseHistoryByaDateIndex' });
+    await user.click(within(summary).getByText(nameOf('makati')));
+    await waitFor(() => expect(bar()?.textContent).toBe(REPORT_NOT_READ));
+    const detail = await screen.findByRole('table', { name: 'Expense History' });
+    await within(detail).findByText('The list could not be read.');
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('the filter', () => {
+  it.each([
+    ['no dates or times', undefined, undefined, FILL_ALL_FIELDS],
+    ['dates but no times', ['2024/03/05', ''], ['2024/03/05', ''], FILL_ALL_FIELDS],
+    ['the same minute', ['2024/03/05', '08:00 AM'], ['2024/03/05', '08:00 AM'], FROM_BEFORE_TO],
+    ['an end before the start', ['2024/03/05', '08:00 AM'], ['2024/03/04', '11:59 PM'], FROM_BEFORE_TO],
+  ] as const)('refuses %s', async (_, from, to, message) => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    fillFilter(from as [string, string] | undefined, to as [string, string] | undefined);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(message));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('reads one minute apart from second 0 to second 59, every outlet under "All"', async () => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    fillFilter(['2024/03/05', '08:00 AM'], ['2024/03/05', '08:01 AM']);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    const rows = await bodyRows('Expense History');
+    expect(rows.map((r) => [r[2], r[3]])).toEqual([
+      [nameOf('davao'), '₱ 5.00'],
+      [nameOf('makati'), '₱ 250.50'],
+    ]);
+  });
+
+  it('asks for every field again after Cancel, until an outlet is chosen', async () => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(await screen.findByRole('button', { name: 'Set Filter' }));
+    fillFilter(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
+    await chooseOutlet(user, nameOf('cebu'));
+    // An archived outlet is not offered.
+    await user.click(within(screen.getByRole('dialog')).getByLabelText('Outlet'));
+    expect(screen.queryByRole('option', { name: nameOf('tacloban') })).toBeNull();
+    await user.keyboard('{Escape}');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    expect((await bodyRows('Expense History')).map((r) => r[3])).toEqual(['₱ 40.00', '₱ 60.00']);
+  });
+});
+
+describe('the exports', () => {
+  it('writes the detail rows to PDF, CSV and XLSX, each read back by its own library', async () => {
+    const downloads = watchDownloads();
+    try {
+      const { user } = openScreen();
+      await user.click(
+        await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
+      );
+      await bodyRows('Expense History');
+      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
+        await user.click(button('Download'));
+        await user.click(await screen.findByRole('button', { name: kind }));
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
+      }
+      expect(downloads.saved.map((d) => d.name)).toEqual([
+        'Expense_history_report_Tue Mar 05 2024.pdf',
+        'Expense_history_report_Tue Mar 05 2024.csv',
+        'Expense_history_report_Tue Mar 05 2024.xlsx',
+      ]);
+      const [pdf, csv, xlsx] = downloads.saved;
+
+      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
+      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+      expect(drawn.slice(0, 6)).toEqual([
+        'EXPENSE HISTORY REPORT',
+        'DATE AND TIME',
+        'USER',
+        'OUTLET',
+        'AMOUNT',
+        'DESCRIPTION',
+      ]);
+      expect(drawn).toEqual(expect.arrayContaining(['100', '250.5', '0', '=1+1', UNKNOWN_PERSON]));
+
+      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data;
+      expect(parsed.map((line) => line.map((cell) => cell.replace(/^\uFEFF/, '')))).toEqual([
+        ['DATE AND TIME', 'USER', 'OUTLET', 'AMOUNT', 'DESCRIPTION'],
+        ['Mar 05, 2024 09:00 AM', 'Rosa Garcia', nameOf('makati'), '100', 'Expense 9'],
+        ['Mar 05, 2024 08:00 AM', 'Paolo Aquino', nameOf('makati'), '250.5', 'Expense 6'],
+        ['Mar 05, 2024 07:00 AM', UNKNOWN_PERSON, nameOf('makati'), '0', "'=1+1"],
+      ]);
+
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
+      const sheet = workbook.getWorksheet('Expense History Report') as ExcelJS.Worksheet;
+      const values = sheet
+        .getSheetValues()
+        .slice(1)
+        .map((row) => (row as unknown[]).slice(1));
+      expect(values).toEqual([
+        ['DATE', 'USER', 'OUTLET', 'AMOUNT', 'DESCRIPTION'],
+        ['Mar 05, 2024 09:00 AM', 'Rosa Garcia', nameOf('makati'), 100, 'Expense 9'],
+        ['Mar 05, 2024 08:00 AM', 'Paolo Aquino', nameOf('makati'), 250.5, 'Expense 6'],
+        ['Mar 05, 2024 07:00 AM', UNKNOWN_PERSON, nameOf('makati'), 0, "'=1+1"],
+      ]);
+    } finally {
+      downloads.stop();
+    }
+  });
+});

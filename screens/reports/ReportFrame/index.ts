@@ -1,0 +1,20 @@
+export { ExportChooser, type ExportState, percentOf } from './ExportChooser';
+export { ALL_OUTLETS, FilterDialog } from './FilterDialog';
+export {
+  EXPORT_FAILED,
+  FILL_ALL_FIELDS,
+  FROM_BEFORE_TO,
+  REPORT_NOT_READ,
+  UNKNOWN_OUTLET,
+  UNKNOWN_PERSON,
+} from './frame';
+export type {
+  Clock,
+  DetailQuery,
+  Lookups,
+  OutletEntry,
+  PersonEntry,
+  ReportMember,
+  SummaryRow,
+} from './member';
+export { ReportFrame, type ReportFrameProps, SUMMARY_TABLE } from './ReportFrame';

@@ -1,0 +1,122 @@
+// What a report hands the report frame. The frame owns the reading, the periods, the
+// summary and detail tables, the dialogs and the exports; a member says, as plain data and
+// small functions, everything that differs between reports.
+import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
+import type { ListColumn } from '../../../app/ui/ListTable';
+import type { Bounds, MonthEnd, WeekStart } from '../../../app/ui/periods';
+import type { InputValue, ListCall, ScopeLike } from '../../../services';
+
+/** The desktop's own clock, or the store's zone (the signed-in record's `timeZone`). */
+export type Clock = 'local' | 'store';
+
+/** An outlet as the report shows it; `known` is false for one the outlet list lacks. */
+export interface OutletEntry {
+  outlet_id: string;
+  outlet_location: string;
+  outlet_code: string;
+  isArchived: boolean;
+  known: boolean;
+}
+
+/** A person as the report shows them; `known` is false for one the people list lacks. */
+export interface PersonEntry {
+  user_id: string;
+  fullname: string;
+  isArchived: boolean;
+  known: boolean;
+}
+
+/** Names for the detail rows, each found once per row on a Map; a placeholder for the unknown. */
+export interface Lookups {
+  outlet(outletId: string | null | undefined): OutletEntry;
+  person(userId: string | null | undefined): PersonEntry;
+}
+
+/** One row of the summary table: an outlet and the report's figures over the active period. */
+export interface SummaryRow<Figures> {
+  outlet: OutletEntry;
+  figures: Figures;
+}
+
+/** What a detail reading asks for: one outlet (null: every outlet) between two bounds. */
+export interface DetailQuery {
+  outletId: string | null;
+  bounds: Bounds;
+}
+
+export interface ReportMember<Entry, Figures, Raw, Row> {
+  /** The header bar's title ("Expense History Report"). */
+  title: string;
+  /** The search box over the summary ("Search Outlet"). */
+  searchPlaceholder: string;
+
+  /** The month-to-date reader: its list call, the clock of its bounds and where it ends. */
+  month: {
+    call(storeId: string, bounds: Bounds): ListCall;
+    clock: Clock;
+    end: MonthEnd;
+  };
+
+  /** The split: which entry field names the outlet and which time decides day and week. */
+  split: {
+    outlet(entry: Entry): string | null | undefined;
+    time(entry: Entry): string | null | undefined;
+    /** The clock of the day and week tests. */
+    clock: Clock;
+  };
+
+  /** The summary's figures, folded entry by entry and merged day by day. */
+  figures: {
+    empty(): Figures;
+    add(figures: Figures, entry: Entry): void;
+    merge(into: Figures, from: Figures): void;
+  };
+
+  /** The summary's columns after "Outlet", under "OUTLETS SUMMARY REPORT". */
+  summaryColumns: readonly ListColumn<SummaryRow<Figures>>[];
+
+  /** Which outlets the summary lists: those seen in the month, or every active outlet. */
+  summaryRows: 'seen' | 'activeOutlets';
+
+  /** The detail reading behind a summary row. */
+  drillDown: {
+    clock: Clock;
+    week: WeekStart;
+    monthEnd: MonthEnd;
+    /** A pause before the reading starts. */
+    pauseMs: number;
+  };
+
+  /** The filter dialog. */
+  filter: {
+    /** "times": dates with times of day, second 0 → 59; "days": whole days. */
+    variant: 'times' | 'days';
+    /** The text of the option for every outlet ("All" or "All Outlets"). */
+    allText: string;
+    clock: Clock;
+    /** "before": the start strictly before the end; "notAfter": the start not after it. */
+    dateOrder: 'before' | 'notAfter';
+  };
+
+  /** "Back": read the month again ("reread") or keep the summary as it was ("keep"). */
+  back: 'reread' | 'keep';
+
+  /** The people the detail rows name, read beside the outlets (null: none are read). */
+  people: { filter: { readonly [field: string]: InputValue }; limit: number } | null;
+
+  /** The detail table: its reading, its rows and columns. */
+  detail: {
+    label: string;
+    read(storeId: string, query: DetailQuery, scope: ScopeLike): Promise<Raw[]>;
+    /** Display rows in the table's order; run once the people have been read. */
+    rows(raw: Raw[], lookups: Lookups): Row[];
+    columns: readonly ListColumn<Row>[];
+    rowKey(row: Row): string;
+  };
+
+  /** The exports of the detail rows. */
+  exports: {
+    layout: ExportLayout;
+    row(row: Row): ExportRow;
+  };
+}
