@@ -21,8 +21,8 @@ import {
   type ScopeLike,
   useRequestScope,
 } from '../../../services';
-import { listAllEmployees } from '../../assets/employeeReader';
-import { listAllOutlets } from '../../assets/outletReader';
+import { listAllEmployees } from '../../shared/employeeReader';
+import { listAllOutlets } from '../../shared/outletReader';
 import { ExportChooser, type ExportState } from './ExportChooser';
 import { FilterDialog } from './FilterDialog';
 import {
