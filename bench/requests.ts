@@ -1,7 +1,8 @@
 // readAllPages against the local GraphQL API, measured against the least client work that
-// ships the same pages: a bare fetch loop with hand-written request texts, no console code.
+// ships the same pages: a bare fetch loop sending, by hand, the very request the console sends
+// (so the service does the same work for both), no console code.
 // The two run in pairs, back to back in alternating order, and each pair gives one ratio:
-// the median of at least 15 pairs, with its range, is the figure (goal: within 1.10x).
+// the median of at least 15 pairs, with its range, is the figure (goal: within 1.05x).
 //
 //   npx tsx bench/requests.ts [records] [pairs]
 import { pathToFileURL } from 'node:url';
@@ -16,7 +17,7 @@ const LIMIT = 1000;
 const FIELDS = ['item_id', 'item_name', 'item_code', 'link_category_id', 'isArchived', 'modifiedDatetime'];
 
 const MIN_PAIRS = 15;
-const GOAL = 1.1;
+const GOAL = 1.05;
 
 export interface RequestsBenchResult extends PairedRatio {
   records: number;
@@ -47,15 +48,24 @@ function fill(cloud: RunningCloud, count: number): void {
   );
 }
 
+/** The request text the console sends for every page (the token goes in as a variable), written by hand. */
+const BARE_TEXT = `query listAllItems($nextToken: String) {
+  listAllItems(link_store_id: "${STORE}", limit: ${LIMIT}, nextToken: $nextToken) {
+    items {
+      ${FIELDS.join('\n      ')}
+    }
+    nextToken
+  }
+}`;
+
 async function bareRead(endpoint: string, token: string): Promise<number> {
   const items: unknown[] = [];
   let next: string | null = '';
   while (next !== null) {
-    const text: string = `query { listAllItems(link_store_id: "${STORE}", limit: ${LIMIT}, nextToken: ${JSON.stringify(next)}) { items { ${FIELDS.join(' ')} } nextToken } }`;
     const response: Response = await fetch(endpoint, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: token },
-      body: JSON.stringify({ query: text }),
+      body: JSON.stringify({ query: BARE_TEXT, variables: { nextToken: next } }),
     });
     const page = (
       (await response.json()) as { data: { listAllItems: { items: unknown[]; nextToken: string | null } } }
@@ -117,7 +127,7 @@ export function printRequestsBench(result: RequestsBenchResult): void {
     `  bare fetch loop       ${result.baselineMs.toFixed(0)} ms  (${perSecond(result.baselineMs)} records/s)`,
   );
   console.log(
-    `  ratio ${formatRatio(result)} (goal: within ${GOAL.toFixed(2)}×) ${result.median <= GOAL ? 'met' : 'NOT met'}`,
+    `  ratio ${formatRatio(result)}; goal: within ${GOAL.toFixed(2)}× — ${result.median <= GOAL ? 'met' : 'NOT met'}`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningCloud, startCloud } from '../index';
 import { accessToken, type TokenVariant } from '../testTokens';
 import { UNAUTHORIZED_MESSAGES } from './auth';
@@ -60,6 +60,24 @@ describe('authorisation', () => {
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(await response.json()).toEqual({ errors: [{ errorType: 'UnauthorizedException', message }] });
+  });
+});
+
+describe('a token answered before', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is refused once it has expired', async () => {
+    const token = await accessToken(cloud, username);
+    expect((await send({ authorization: token })).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 2 * 3600 * 1000);
+    const late = await send({ authorization: token });
+    expect(late.status).toBe(401);
+    expect(await late.json()).toEqual({
+      errors: [{ errorType: 'UnauthorizedException', message: UNAUTHORIZED_MESSAGES.expired }],
+    });
   });
 });
 

@@ -26,6 +26,23 @@ export const UNAUTHORIZED_MESSAGES = {
 
 const COMPACT_JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
+/**
+ * Token texts whose signature, issuer, client and use each service has checked: the same text
+ * checks the same way every time, so a signature is verified once (the console sends one token
+ * with many requests). Expiry and the sign-in are checked on every request.
+ */
+const verified = new WeakMap<TokenCheck, Set<string>>();
+const VERIFIED_KEPT = 1024;
+
+function verifiedBy(check: TokenCheck): Set<string> {
+  let known = verified.get(check);
+  if (!known) {
+    known = new Set();
+    verified.set(check, known);
+  }
+  return known;
+}
+
 export function unauthorizedBody(message: string) {
   return { errors: [{ errorType: 'UnauthorizedException', message }] };
 }
@@ -41,11 +58,19 @@ export async function authorize(header: string | undefined, check: TokenCheck): 
   } catch {
     return { ok: false, message: UNAUTHORIZED_MESSAGES.unparseable };
   }
-  try {
-    await check.keys.verify(token, { issuer: check.issuer, tokenUse: 'access', clientId: check.clientId });
-  } catch {
-    const expired = typeof claims.exp === 'number' && claims.exp <= Date.now() / 1000;
-    return { ok: false, message: expired ? UNAUTHORIZED_MESSAGES.expired : UNAUTHORIZED_MESSAGES.refused };
+  const expired = typeof claims.exp === 'number' && claims.exp <= Date.now() / 1000;
+  const known = verifiedBy(check);
+  if (known.has(token) && !expired) {
+    // Checked before; its expiry, just read, and its sign-in below are what can have changed.
+  } else {
+    known.delete(token);
+    try {
+      await check.keys.verify(token, { issuer: check.issuer, tokenUse: 'access', clientId: check.clientId });
+    } catch {
+      return { ok: false, message: expired ? UNAUTHORIZED_MESSAGES.expired : UNAUTHORIZED_MESSAGES.refused };
+    }
+    known.add(token);
+    if (known.size > VERIFIED_KEPT) known.delete(known.values().next().value as string);
   }
   // A token outlives a sign-out or a disabled user only until this check.
   if (!check.isSignInLive(claims)) return { ok: false, message: UNAUTHORIZED_MESSAGES.revoked };

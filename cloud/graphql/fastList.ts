@@ -26,8 +26,21 @@ interface Leaf {
   node: FieldNode;
   /** Null for `__typename`. */
   serialize: GraphQLScalarType['serialize'] | null;
+  /** Whether a stored value is already what `serialize` would answer, without calling it. */
+  served: (value: unknown) => boolean;
   nonNull: boolean;
 }
+
+const INT_RANGE = 2 ** 31;
+const SERVED_AS_IS: Record<string, (value: unknown) => boolean> = {
+  String: (value) => typeof value === 'string',
+  ID: (value) => typeof value === 'string',
+  Boolean: (value) => typeof value === 'boolean',
+  Int: (value) =>
+    typeof value === 'number' && Number.isInteger(value) && value < INT_RANGE && value >= -INT_RANGE,
+  Float: (value) => typeof value === 'number' && Number.isFinite(value),
+};
+const NEVER = () => false;
 
 interface PlannedField {
   key: string;
@@ -57,7 +70,19 @@ function plainFields(set: SelectionSetNode | undefined): FieldNode[] | null {
   return fields;
 }
 
+/** Plans of the operations seen, kept as long as their (kept) documents. */
+const plans = new WeakMap<OperationDefinitionNode, PlannedField[] | null>();
+
 function plan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[] | null {
+  let known = plans.get(operation);
+  if (known === undefined) {
+    known = makePlan(api, operation);
+    plans.set(operation, known);
+  }
+  return known;
+}
+
+function makePlan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[] | null {
   if (operation.operation !== 'query' || operation.directives?.length) return null;
   const roots = plainFields(operation.selectionSet);
   if (!roots) return null;
@@ -94,6 +119,7 @@ function plan(api: ApiSchema, operation: OperationDefinitionNode): PlannedField[
           name: fieldName,
           node: field,
           serialize: type ? type.serialize.bind(type) : null,
+          served: (type && SERVED_AS_IS[type.name]) ?? NEVER,
           nonNull: type ? isNonNullType(objectFields[fieldName].type) : false,
         });
       }
@@ -165,20 +191,21 @@ function shape(
         item[leaf.key] = typeName;
         continue;
       }
-      const path = [rootKey, itemsKey, i, leaf.key];
       const value = record[leaf.name];
       let shaped: unknown = null;
       if (value !== null && value !== undefined) {
-        try {
-          shaped = leaf.serialize(value);
-        } catch (error) {
-          errors.push(locatedError(error, [leaf.node], path));
-        }
+        if (leaf.served(value)) shaped = value;
+        else
+          try {
+            shaped = leaf.serialize(value);
+          } catch (error) {
+            errors.push(locatedError(error, [leaf.node], [rootKey, itemsKey, i, leaf.key]));
+          }
       } else if (leaf.nonNull) {
         errors.push(
           new GraphQLError(`Cannot return null for non-nullable field ${typeName}.${leaf.name}.`, {
             nodes: [leaf.node],
-            path,
+            path: [rootKey, itemsKey, i, leaf.key],
           }),
         );
       }

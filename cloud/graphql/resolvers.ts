@@ -225,7 +225,7 @@ export class Api {
     const start = decodePageToken(args.nextToken as string | null | undefined);
     const test = compileFilter(args.filter as Filter | null | undefined);
     const table = this.store.table(row.type);
-    let rows: IterableIterator<PageRow>;
+    let rows: Iterable<PageRow>;
     if (row.range) {
       let from = args[row.range.from] as string;
       let to = args[row.range.to] as string;
@@ -251,9 +251,9 @@ export class Api {
         row.range.instants,
       );
     } else {
-      rows = table.page(row.scope!, scopeValue, start?.key ?? '', limit + 1);
+      rows = table.page(row.scope!, scopeValue, start?.key ?? '', limit + 1, MAX_PAGE_BYTES);
     }
-    // Rows are read one by one, so a page cut at 1 MB reads no further than that.
+    // A page cut at 1 MB reads little further than that.
     const examined: PageRow[] = [];
     let bytes = 0;
     let more = false;

@@ -6,13 +6,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type ExecutionResult, execute, GraphQLError, getOperationAST, parse, validate } from 'graphql';
+import { type ExecutionResult, execute } from 'graphql';
 import { keepIdleConnectionsOpen } from '../common/awsHttp';
 import { authorize, type TokenCheck, unauthorizedBody } from './auth';
 import { formatError } from './errors';
 import { executeFastList } from './fastList';
 import type { TestHooks } from './hooks';
-import { checkDocumentLimits, LIMITS, ReplyBudget, replyTooLarge } from './limits';
+import { LIMITS, ReplyBudget, replyTooLarge } from './limits';
+import { PreparedDocuments } from './prepared';
 import type { Api, RequestContext } from './resolvers';
 import type { ApiSchema } from './schema';
 
@@ -50,13 +51,13 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   sendText(res, status, JSON.stringify(body));
 }
 
-function sendText(res: ServerResponse, status: number, text: string): void {
+function sendText(res: ServerResponse, status: number, text: string, length = Buffer.byteLength(text)): void {
   res.writeHead(status, {
     'content-type': 'application/json; charset=UTF-8',
-    'content-length': Buffer.byteLength(text),
+    'content-length': length,
     'access-control-allow-origin': '*',
   });
-  res.end(text);
+  res.end(text, 'utf8');
 }
 
 /** Past the body limit the rest is still read, up to this much, so the refusal is not lost to a reset. */
@@ -142,6 +143,7 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { api, service, hooks, tokens } = options;
+  const prepared = new PreparedDocuments(api.schema);
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -183,30 +185,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const status = ctx.transportFault?.status ?? 200;
     const reply = { ...('data' in result ? { data: result.data } : {}), ...(errors ? { errors } : {}) };
     const replyText = JSON.stringify(reply);
-    if (Buffer.byteLength(replyText) > LIMITS.replyBytes) {
+    // Measured once (and encoded only as it is written).
+    const length = Buffer.byteLength(replyText, 'utf8');
+    if (length > LIMITS.replyBytes) {
       const { errorType, message } = replyTooLarge();
       return send(res, 200, { data: null, errors: [{ errorType, message }] });
     }
-    sendText(res, status, replyText);
+    sendText(res, status, replyText, length);
   }
 
   async function run(request: GraphqlRequest, ctx: RequestContext): Promise<ExecutionResult> {
-    let document: ReturnType<typeof parse>;
-    try {
-      document = parse(request.query, { maxTokens: LIMITS.tokens });
-    } catch (error) {
-      return { errors: [error as GraphQLError] };
-    }
-    const operation = getOperationAST(document, request.operationName);
-    if (operation) {
-      try {
-        checkDocumentLimits(document, operation);
-      } catch (error) {
-        return { errors: [new GraphQLError((error as Error).message, { originalError: error as Error })] };
-      }
-    }
-    const problems = validate(api.schema, document);
-    if (problems.length > 0) return { errors: problems };
+    const { document, operation, errors } = prepared.get(request.query, request.operationName);
+    if (errors) return { errors };
     if (ctx.log) {
       ctx.log.operation = operation?.operation ?? null;
       ctx.log.operationName = operation?.name?.value ?? null;
@@ -218,7 +208,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     return await execute({
       schema: api.schema,
-      document,
+      document: document!,
       variableValues: request.variables,
       operationName: request.operationName,
       contextValue: ctx,

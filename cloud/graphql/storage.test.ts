@@ -26,6 +26,6 @@ describe('record tables of an existing database', () => {
 
     const after = new RecordTable(db, 'R_Note', { key: ['store_id', 'note_id'], indexed: ['store_id'] });
     expect(after.get(JSON.stringify(['s1', 'n1']))).toEqual({ store_id: 's1', note_id: 'n1', text: 'kept' });
-    expect(after.page('store_id', 's1', '', 10).next().value?.key).toBe(JSON.stringify(['s1', 'n1']));
+    expect(after.page('store_id', 's1', '', 10)[0]?.key).toBe(JSON.stringify(['s1', 'n1']));
   });
 });

@@ -32,6 +32,9 @@ export interface RangeStart {
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** Rows of a page read before the rest is sized by their bodies. */
+const FIRST_RUN = 64;
+
 function checkName(name: string): string {
   if (!NAME.test(name)) throw new Error(`not a usable record or field name: ${name}`);
   return name;
@@ -193,11 +196,32 @@ export class RecordTable {
     return this.deleteStmt.run(key).changes === 1;
   }
 
-  /** Up to `limit` rows of one partition, in key order, after the key `after` ("" from the start); read lazily. */
-  page(field: string, value: string, after: string, limit: number): IterableIterator<PageRow> {
+  /**
+   * Up to `limit` rows of one partition, in key order, after the key `after` ("" from the start).
+   * Rows are read in runs sized to what is left, so that reading stops soon after `stopAtBytes`
+   * of bodies (a page's cap) without a round trip per row.
+   */
+  page(field: string, value: string, after: string, limit: number, stopAtBytes = Infinity): PageRow[] {
     const stmt = this.pageStmts.get(field);
     if (!stmt) throw new Error(`${this.type} is not read by ${field}`);
-    return stmt.iterate(value, after, limit) as IterableIterator<PageRow>;
+    let rows = stmt.all(value, after, Math.min(limit, FIRST_RUN)) as PageRow[];
+    if (rows.length === limit || rows.length < FIRST_RUN) return rows;
+    let bytes = 0;
+    for (const row of rows) bytes += row.body.length;
+    // The caller cuts the page at the row that reaches `stopAtBytes`, and needs the row after it
+    // to know that more follow.
+    while (rows.length < limit && bytes - rows[rows.length - 1].body.length < stopAtBytes) {
+      const perRow = bytes / rows.length;
+      const wanted = Math.max(
+        1,
+        Math.min(limit - rows.length, Math.ceil((stopAtBytes - bytes) / perRow) + 1),
+      );
+      const run = stmt.all(value, rows[rows.length - 1].key, wanted) as PageRow[];
+      for (const row of run) bytes += row.body.length;
+      rows = rows.concat(run);
+      if (run.length < wanted) break;
+    }
+    return rows;
   }
 
   /**

@@ -73,6 +73,18 @@ function errorsOf(body: unknown): GraphqlError[] | null {
   });
 }
 
+/** Texts of the documents sent, printed once each (a list's pages send one document again and again). */
+const texts = new WeakMap<DocumentNode, string>();
+
+function printed(document: DocumentNode): string {
+  let text = texts.get(document);
+  if (text === undefined) {
+    text = print(document);
+    texts.set(document, text);
+  }
+  return text;
+}
+
 async function exchange(
   document: DocumentNode,
   variables: Record<string, unknown> | undefined,
@@ -86,9 +98,8 @@ async function exchange(
   } catch (error) {
     throw new RequestError([{ message: `No valid sign-in: ${transportMessage(error)}` }]);
   }
-  const body = JSON.stringify(
-    variables === undefined ? { query: print(document) } : { query: print(document), variables },
-  );
+  const text = printed(document);
+  const body = JSON.stringify(variables === undefined ? { query: text } : { query: text, variables });
   let response: Response;
   try {
     response = await fetch(endpoint, {

@@ -1,9 +1,10 @@
 // Lists are read page by page: the same root field again with each returned token until the
 // token is null. With a filter a page may hold nothing while further pages follow.
 
+import type { DocumentNode } from 'graphql';
 import { keepWhileActive } from '../requestScope';
 import { defaultPageSize, RequestError, type RequestOptions, sendRequest } from './client';
-import { type Arguments, field, listSelection, query, type Selection } from './document';
+import { type Arguments, field, listSelection, query, type Selection, variable } from './document';
 
 export interface ListCall {
   /** The list root field, for example `listAllItems`. */
@@ -22,19 +23,35 @@ interface Page<T> {
   nextToken: string | null;
 }
 
-function pageArguments(call: ListCall, token: string): Arguments {
+function pageArguments(call: ListCall): Arguments {
   const pageSize = defaultPageSize();
   const sized = call.args?.limit === undefined && pageSize !== undefined;
-  return { ...call.args, ...(sized ? { limit: pageSize } : {}), nextToken: token };
+  return { ...call.args, ...(sized ? { limit: pageSize } : {}), nextToken: variable(PAGE_TOKEN) };
 }
 
-async function readPage<T>(call: ListCall, token: string, options: RequestOptions): Promise<Page<T>> {
-  const document = query(field(call.field, pageArguments(call, token), listSelection(call.selection)), {
+/**
+ * The token goes in as a variable, so every page of a list is the same document text, which
+ * the service reads and checks once.
+ */
+const PAGE_TOKEN = 'nextToken';
+
+/** The document of a list's pages, built once per reading. */
+function pageDocument(call: ListCall): DocumentNode {
+  return query(field(call.field, pageArguments(call), listSelection(call.selection)), {
     name: call.field,
+    variables: { [PAGE_TOKEN]: 'String' },
   });
+}
+
+async function readPage<T>(
+  call: ListCall,
+  document: DocumentNode,
+  token: string,
+  options: RequestOptions,
+): Promise<Page<T>> {
   // The reader itself decides about dropping, once, at the end.
   const data = await sendRequest<Record<string, Page<T> | null>>(document, {
-    variables: options.variables,
+    variables: { ...options.variables, [PAGE_TOKEN]: token },
   });
   const page = data[call.field];
   if (!page || !Array.isArray(page.items)) {
@@ -75,8 +92,13 @@ export async function foldAllPages<T, A>(
 ): Promise<A> {
   let gathered = into;
   let token = '';
+  const document = pageDocument(call);
   for (;;) {
-    const page = await keepWhileActive(readPage<T>(call, token, options), options.scope, options.signal);
+    const page = await keepWhileActive(
+      readPage<T>(call, document, token, options),
+      options.scope,
+      options.signal,
+    );
     gathered = fold(gathered, page.items);
     if (page.nextToken === null) return gathered;
     token = page.nextToken;
@@ -92,8 +114,13 @@ export async function readFirstMatch<T = Record<string, unknown>>(
   options: RequestOptions = {},
 ): Promise<T[]> {
   let token = '';
+  const document = pageDocument(call);
   for (;;) {
-    const page = await keepWhileActive(readPage<T>(call, token, options), options.scope, options.signal);
+    const page = await keepWhileActive(
+      readPage<T>(call, document, token, options),
+      options.scope,
+      options.signal,
+    );
     if (page.items.length > 0 || page.nextToken === null) return page.items;
     token = page.nextToken;
   }
