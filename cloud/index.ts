@@ -17,6 +17,7 @@ import {
 } from './graphql';
 import { seedObjects } from './objectstore/objectStore';
 import { demoObjects, seedDemo } from './seed/demo';
+import { checkSeedOwnership } from './seed/pool';
 import type { TileServiceSettings } from './tiles/tileService';
 import { startUpdateFeed } from './updatefeed';
 import {
@@ -115,8 +116,9 @@ const STARTERS: ServiceStarter[] = [
     async start(context) {
       const { access } = context;
       if (context.options.seed) {
-        const empty = access.userPool.isEmpty();
-        if (context.options.fresh || empty) seedAccess(access, context.db, Boolean(context.options.fresh));
+        // Seed users missing from an older pool are added, and each is filed under its store.
+        seedAccess(access, context.db, Boolean(context.options.fresh));
+        checkSeedOwnership(context.records, (username) => access.userPool.creatorOf(username));
       }
       return startUserPoolFor(accessContext(context), access, context.portOf('userPool'));
     },

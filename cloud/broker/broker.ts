@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import { closeServer, listen } from '../common/awsHttp';
+import { sameUsername } from '../common/usernames';
 
 /** Who a signed-in client is. */
 export interface BrokerCaller {
@@ -73,7 +74,7 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
           // A client id in use by another user is not taken over.
           const holder = (aedes as unknown as { clients: Record<string, Client> }).clients[client.id];
           const holderCaller = holder ? callers.get(holder) : undefined;
-          if (holderCaller && holderCaller.username !== caller.username)
+          if (holderCaller && !sameUsername(holderCaller.username, caller.username))
             return done(refusal('Identifier rejected', IDENTIFIER_REJECTED), null);
           callers.set(client, caller);
           done(null, true);

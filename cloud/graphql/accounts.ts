@@ -4,6 +4,7 @@
 // and an account names only a pool user that its own store created (or none), so that no
 // store claims another's user or a name somebody could still sign up with.
 import { isPlaceholder } from '../common/placeholder';
+import { sameUsername } from '../common/usernames';
 import type { WriteRequest } from './rights';
 import type { StoredRecord } from './storage';
 
@@ -39,7 +40,8 @@ export function namesOwnPoolUser(
   creatorOf: PoolLookups['creatorOf'],
 ): boolean {
   const username = result?.username;
-  if (!result || (existing && username === existing.username) || isPlaceholder(username)) return true;
+  if (!result || (existing && sameUsername(username, existing.username)) || isPlaceholder(username))
+    return true;
   const store = account.link_store_id;
   return typeof store === 'string' && creatorOf(username as string) === store;
 }

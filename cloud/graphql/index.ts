@@ -58,13 +58,16 @@ export function openRecordStore(db: Database, definition: ApiDefinition = SHIPPE
     else indexed.get(row.type)?.add(row.scope);
   }
   const specs: Record<string, TableSpec> = {};
-  for (const [type, spec] of Object.entries(types))
+  for (const [type, spec] of Object.entries(types)) {
+    for (const field of spec.caselessLookups ?? []) indexed.get(type)?.add(field);
     specs[type] = {
       key: spec.key,
       indexed: [...(indexed.get(type) ?? [])],
       ranges: ranges.get(type),
       instantRanges: instantRanges.get(type),
+      caseless: spec.caselessLookups,
     };
+  }
   return new RecordStore(db, specs);
 }
 

@@ -33,7 +33,12 @@ const definition: ApiDefinition = {
     `),
   ],
   records: {
-    R_UserAccount: { key: ['link_store_id', 'user_id'], store: 'link_store_id', lookups: ['username'] },
+    R_UserAccount: {
+      key: ['link_store_id', 'user_id'],
+      store: 'link_store_id',
+      lookups: ['username'],
+      caselessLookups: ['username'],
+    },
     R_Item: { key: ['link_store_id', 'item_id'], store: 'link_store_id' },
     R_ItemXuom: {
       key: ['item_id', 'itemXuom_id'],

@@ -4,6 +4,7 @@
 // create refuses an existing key; update needs the key, changes only the fields sent (null
 // removes one) and answers the merged record; delete answers the removed record.
 import type { GraphQLFieldResolver, GraphQLResolveInfo } from 'graphql';
+import { sameUsername } from '../common/usernames';
 import { accountWriteAllowed, namesOwnPoolUser, type PoolLookups } from './accounts';
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
@@ -125,8 +126,7 @@ export class Api {
       }
       case 'userLogin': {
         // Pool user names match in any letter case, as the pool signed the caller in.
-        const named = typeof args.username === 'string' ? args.username.toLowerCase() : null;
-        if (named !== caller.username.toLowerCase()) throw refuse();
+        if (!sameUsername(args.username, caller.username)) throw refuse();
         if (!caller.account) return null;
         if (caller.account.isArchived === true)
           throw new ServiceError('Unauthorized', 'This console account is no longer active.');
@@ -196,7 +196,7 @@ export class Api {
         }
         if (storeOf(merged) !== own) throw refuse();
         this.checkWrite({ ...write, kind: 'update', result: merged }, refuse);
-        if (row.type === 'R_UserAccount' && merged.username !== existing.username)
+        if (row.type === 'R_UserAccount' && !sameUsername(merged.username, existing.username))
           this.scope.checkUsernameFree(merged);
         this.checkUnique(row.type, merged, existing);
         checkRecordSize(merged);

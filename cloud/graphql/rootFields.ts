@@ -17,6 +17,8 @@ export interface RecordSpec {
   store: string | ParentRule | null;
   /** Further fields looked up by value (each gets an index). */
   lookups?: string[];
+  /** Of those, the fields also looked up in any letter case of A to Z (user names). */
+  caselessLookups?: string[];
   /** Object fields resolved from another record: the target's key fields, each taken from a field of this record. */
   links?: Record<string, LinkSpec>;
   /** List fields resolved from other records: those of `type` whose `match` field holds this record's `from` field. */
@@ -43,6 +45,7 @@ export const RECORDS: Record<string, RecordSpec> = {
     key: ['link_store_id', 'user_id'],
     store: 'link_store_id',
     lookups: ['username'],
+    caselessLookups: ['username'],
     links: { store: { type: 'R_Store', key: { store_id: 'link_store_id' } } },
   },
   PellatonCompany: { key: ['company_code'], store: null },

@@ -4,6 +4,7 @@
 // user without any account may set up exactly one store and then its first "A" account.
 import type { Database, Statement } from 'better-sqlite3';
 import { isPlaceholder } from '../common/placeholder';
+import { sameUsername } from '../common/usernames';
 import { ServiceError } from './errors';
 import type { RecordSpec, RootFieldSpec } from './rootFields';
 import type { RecordStore, RecordTable, StoredRecord } from './storage';
@@ -31,7 +32,7 @@ const isActive = (account: StoredRecord) => account.isArchived !== true;
  */
 export function accountOf(accounts: RecordTable, username: string): StoredRecord | null {
   if (isPlaceholder(username)) return null;
-  const found = accounts.findBy('username', username);
+  const found = accounts.findCaseless('username', username);
   return found.find(isActive) ?? found[0] ?? null;
 }
 
@@ -100,7 +101,7 @@ export class Scope {
       caller.pendingStoreId !== null &&
       input.link_store_id === caller.pendingStoreId &&
       input.user_position === 'A' &&
-      input.username === caller.username &&
+      sameUsername(input.username, caller.username) &&
       input.isArchived !== true
     );
   }
@@ -114,7 +115,7 @@ export class Scope {
     const username = record.username;
     if (typeof username !== 'string' || isPlaceholder(username)) return;
     const key = this.accounts.keyOf(record);
-    if (this.accounts.findBy('username', username).some((other) => this.accounts.keyOf(other) !== key))
+    if (this.accounts.findCaseless('username', username).some((other) => this.accounts.keyOf(other) !== key))
       throw new ServiceError('DuplicateUsername', `The user name ${username} already has a console account.`);
   }
 }

@@ -298,6 +298,42 @@ describe('user names', () => {
     expect(records().table('R_UserAccount').findBy('username', 'south.device')).toHaveLength(1);
   });
 
+  it.each([
+    ['a capital', 'South.Twin'],
+    ['capitals', 'SOUTH.TWIN'],
+  ])('refuse a second console account for a user name written with %s', async (_case, twin) => {
+    madeBy('south.twin', south.storeId);
+    expect(
+      (await send(south.token, 'mutation', createAccount('south.twin', 'first'))).body.errors,
+    ).toBeUndefined();
+    const reply = await send(south.token, 'mutation', createAccount(twin, 'second'));
+    expect(reply.body.errors?.[0].errorType).toBe('DuplicateUsername');
+    expect(
+      records()
+        .table('R_UserAccount')
+        .all()
+        .filter((a) => a.user_id === 'second'),
+    ).toEqual([]);
+  });
+
+  it('find the account of a pool user whose name it writes in other letters', async () => {
+    madeBy('south.clerk', south.storeId);
+    records().table('R_UserAccount').put({
+      link_store_id: south.storeId,
+      user_id: 'clerk',
+      username: 'South.Clerk',
+      user_position: 'A1',
+      isArchived: false,
+    });
+    const reply = await send(await accessToken(cloud, 'south.clerk'), 'query', {
+      field: 'listAllEmployees',
+      args: { link_store_id: south.storeId, filter: { user_id: { eq: 'clerk' } } },
+      select: [['items', ['username']]],
+    });
+    expect(reply.body.errors).toBeUndefined();
+    expect(reply.body.data).toEqual({ listAllEmployees: { items: [{ username: 'South.Clerk' }] } });
+  });
+
   it('let an account name a pool user its own store made, or nobody', async () => {
     madeBy('south.made', south.storeId);
     for (const [username, id] of [

@@ -16,6 +16,8 @@ export interface TableSpec {
   ranges?: [string, string][];
   /** Partitions read in the order of the instant a time field names: [scope field, time field]. */
   instantRanges?: [string, string][];
+  /** Indexed fields also looked up in any letter case of A to Z (SQLite's NOCASE). */
+  caseless?: string[];
 }
 
 export interface PageRow {
@@ -51,6 +53,7 @@ export class RecordTable {
   private readonly allStmt: Statement;
   private readonly pageStmts = new Map<string, Statement>();
   private readonly findStmts = new Map<string, Statement>();
+  private readonly caselessStmts = new Map<string, Statement>();
   private readonly rangeStmts = new Map<string, Statement>();
 
   constructor(
@@ -81,6 +84,11 @@ export class RecordTable {
       );
       this.findStmts.set(field, db.prepare(`SELECT body FROM ${t} WHERE ${column} = ? ORDER BY key`).pluck());
     }
+    for (const field of spec.caseless ?? [])
+      this.caselessStmts.set(
+        field,
+        db.prepare(`SELECT body FROM ${t} WHERE "ix_${field}" = ? COLLATE NOCASE ORDER BY key`).pluck(),
+      );
     const ranged = [
       ...(spec.ranges ?? []).map(([field, order]) => [field, order, `ix_${order}`, `${field}/${order}`]),
       ...(spec.instantRanges ?? []).map(([field, order]) => [
@@ -141,6 +149,10 @@ export class RecordTable {
     }
     for (const field of this.spec.indexed)
       this.db.exec(`CREATE INDEX IF NOT EXISTS "${this.name}_${field}" ON ${t} ("ix_${field}", key)`);
+    for (const field of this.spec.caseless ?? [])
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS "${this.name}_${field}_nocase" ON ${t} ("ix_${field}" COLLATE NOCASE, key)`,
+      );
     for (const [field, order] of ranges)
       this.db.exec(
         `CREATE INDEX IF NOT EXISTS "${this.name}_${field}_${order}" ON ${t} ("ix_${field}", "ix_${order}", key)`,
@@ -255,6 +267,13 @@ export class RecordTable {
   findBy(field: string, value: string): StoredRecord[] {
     const stmt = this.findStmts.get(field);
     if (!stmt) throw new Error(`${this.type} is not looked up by ${field}`);
+    return (stmt.all(value) as string[]).map((body) => JSON.parse(body) as StoredRecord);
+  }
+
+  /** The records whose field holds the value in any letter case of A to Z. */
+  findCaseless(field: string, value: string): StoredRecord[] {
+    const stmt = this.caselessStmts.get(field);
+    if (!stmt) throw new Error(`${this.type} is not looked up by ${field} in any letter case`);
     return (stmt.all(value) as string[]).map((body) => JSON.parse(body) as StoredRecord);
   }
 

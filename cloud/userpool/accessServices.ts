@@ -60,7 +60,7 @@ export function createAccessState(context: AccessContext): AccessState {
   return { userPool, outbox, credentials, now };
 }
 
-/** Writes the demo's pool users: into an empty pool, or over everything when `fresh`. */
+/** Writes the demo's pool users that the pool lacks, or over everything when `fresh`. */
 export function seedAccess(state: AccessState, db: Database, fresh: boolean): void {
   if (fresh) {
     db.exec(`DELETE FROM userpool_users; DELETE FROM userpool_codes; DELETE FROM userpool_sessions;

@@ -2,6 +2,7 @@ import {
   AdminCreateUserCommand,
   AdminDisableUserCommand,
   AdminGetUserCommand,
+  AdminUpdateUserAttributesCommand,
   CognitoIdentityProviderClient,
 } from '@aws-sdk/client-cognito-identity-provider';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -90,6 +91,53 @@ describe('administrator calls are scoped to the caller and its store', () => {
       (await other.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'by.a' })).catch((e) => e))
         .name,
     ).toBe('UserNotFoundException');
+  });
+
+  it.each([
+    [
+      'reading',
+      (c: CognitoIdentityProviderClient) =>
+        c.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'cubao.kidlat' })),
+    ],
+    [
+      're-addressing',
+      (c: CognitoIdentityProviderClient) =>
+        c.send(
+          new AdminUpdateUserAttributesCommand({
+            UserPoolId: pool(),
+            Username: 'cubao.kidlat',
+            UserAttributes: [
+              { Name: 'email', Value: 'taker@sarisari-demo.ph' },
+              { Name: 'email_verified', Value: 'true' },
+            ],
+          }),
+        ),
+    ],
+    [
+      'disabling',
+      (c: CognitoIdentityProviderClient) =>
+        c.send(new AdminDisableUserCommand({ UserPoolId: pool(), Username: 'itpark.kidlat' })),
+    ],
+  ])(
+    "keeps the demo store's administrator from %s the Electronics store's outlet managers",
+    async (_case, call) => {
+      const before = ['cubao.kidlat', 'itpark.kidlat'].map((name) => t.cloud.userPool.findUser(name));
+      const error = (await call(admin).catch((e: Error) => e)) as Error;
+      expect(error.name).toBe('UserNotFoundException');
+      expect(['cubao.kidlat', 'itpark.kidlat'].map((name) => t.cloud.userPool.findUser(name))).toEqual(
+        before,
+      );
+    },
+  );
+
+  it("lets each demo store's administrator reach its own outlet managers only", async () => {
+    const kidlat = await adminClientFor(t, 'kidlatadmin');
+    const own = await kidlat.send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'cubao.kidlat' }));
+    expect(own.Username).toBe('cubao.kidlat');
+    const theirs = await kidlat
+      .send(new AdminGetUserCommand({ UserPoolId: pool(), Username: 'makati.manager' }))
+      .catch((e: Error) => e);
+    expect((theirs as Error).name).toBe('UserNotFoundException');
   });
 
   it('lets a user without a console account read only itself', async () => {

@@ -4,6 +4,7 @@
 // an hour, as the hosted pool answers with LimitExceededException.
 import type { Database } from 'better-sqlite3';
 import { AwsError } from '../common/awsHttp';
+import { usernameKey } from '../common/usernames';
 
 export type AttemptKind = 'signInFailure' | 'codeRequest' | 'codeGuess';
 
@@ -54,7 +55,7 @@ export class AttemptLimits {
   }
 
   private key(username: string): string {
-    return username.toLowerCase();
+    return usernameKey(username);
   }
 
   /** Attempts counted in the current period (0 once it has passed). */

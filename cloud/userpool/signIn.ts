@@ -4,6 +4,7 @@
 // made from a decoy verifier, so that its answer reads like a real user's.
 import { createHmac, randomBytes } from 'node:crypto';
 import { AwsError } from '../common/awsHttp';
+import { sameUsername } from '../common/usernames';
 import {
   digest,
   incorrect,
@@ -59,7 +60,7 @@ export function signInOperations(pool: PoolState): Record<string, Operation> {
     }
     if (session.kind !== kind) throw new AwsError('NotAuthorizedException', 'Invalid session for the user.');
     const named = record(body, 'ChallengeResponses').USERNAME;
-    if (named === undefined || named.toLowerCase() !== session.username.toLowerCase()) {
+    if (!sameUsername(named, session.username)) {
       throw new AwsError('NotAuthorizedException', 'Invalid session for the user.');
     }
     return session;
@@ -142,7 +143,7 @@ export function signInOperations(pool: PoolState): Record<string, Operation> {
     ) {
       throw new AwsError('NotAuthorizedException', 'Invalid session for the user, session is expired.');
     }
-    if (responses.USERNAME?.toLowerCase() !== session.username.toLowerCase()) throw incorrect();
+    if (!sameUsername(responses.USERNAME, session.username)) throw incorrect();
     const timestamp = responses.TIMESTAMP;
     if (!timestamp || parseSrpTimestamp(timestamp) === null) {
       throw new AwsError(

@@ -43,10 +43,19 @@ export function createUserPool(config: UserPoolConfig, deps: UserPoolDeps) {
   };
   const adminOperations = administrationOperations(pool);
 
-  /** Writes a seed user directly, with the password turned into a verifier. */
+  /**
+   * Writes a seed user directly, with the password turned into a verifier. A user the pool
+   * holds already is kept, filed under the store the seed names when it names one.
+   */
   function seedUser(seed: SeedUser): PoolUser {
     const existing = users.find(seed.username);
-    if (existing) return existing;
+    if (existing) {
+      if (seed.createdByStore !== undefined && existing.createdByStore !== seed.createdByStore) {
+        users.setCreator(existing.username, seed.createdByStore);
+        existing.createdByStore = seed.createdByStore;
+      }
+      return existing;
+    }
     const attributes: Record<string, string> = {};
     if (seed.email) {
       attributes.email = seed.email;

@@ -111,6 +111,7 @@ export function createUserTable(db: Database) {
       db.prepare(`UPDATE userpool_users SET attributes = @attributes, salt = @salt, verifier = @verifier,
       status = @status, enabled = @enabled, modified_at = @modifiedAt,
       temporary_password_expires_at = @temporaryPasswordExpiresAt WHERE username = @username`),
+    setCreator: db.prepare('UPDATE userpool_users SET created_by_store = ? WHERE username = ?'),
     getCode: db.prepare('SELECT digest, expires_at FROM userpool_codes WHERE username = ? AND purpose = ?'),
     putCode: db.prepare(`INSERT INTO userpool_codes (username, purpose, digest, expires_at)
       VALUES (?, ?, ?, ?) ON CONFLICT (username, purpose)
@@ -169,6 +170,10 @@ export function createUserTable(db: Database) {
         modifiedAt: user.modifiedAt,
         temporaryPasswordExpiresAt: user.temporaryPasswordExpiresAt,
       });
+    },
+    /** Files a user under the store whose administrator made it (seeds mending older data). */
+    setCreator(username: string, store: string | null): void {
+      statements.setCreator.run(store, username);
     },
     code(username: string, purpose: CodePurpose): StoredCode | null {
       const row = statements.getCode.get(username, purpose) as

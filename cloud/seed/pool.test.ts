@@ -1,0 +1,34 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { openRecordStore, type RecordStore } from '../graphql';
+import { DEMO_STORE_ID, seedDemo } from './demo';
+import { checkSeedOwnership, loadSeedSignIns, seedCreatorOf } from './pool';
+
+function seeded(): RecordStore {
+  const records = openRecordStore(new BetterSqlite3(':memory:'));
+  seedDemo(records);
+  return records;
+}
+
+const creators = (creatorOf: (signIn: ReturnType<typeof loadSeedSignIns>[number]) => string | null) => {
+  const byName = new Map(loadSeedSignIns().map((signIn) => [signIn.username, creatorOf(signIn)]));
+  return (username: string) => byName.get(username);
+};
+
+describe('the pool users of the demo seed', () => {
+  it("belong each to its own store, so that no store's administrator reaches another's", () => {
+    expect(() => checkSeedOwnership(seeded(), creators(seedCreatorOf))).not.toThrow();
+  });
+
+  it('are refused when a user of one store is marked as made by another', () => {
+    const allByTheDemoStore = creators((signIn) =>
+      signIn.position === 'A1' || signIn.position === 'M' ? DEMO_STORE_ID : null,
+    );
+    expect(() => checkSeedOwnership(seeded(), allByTheDemoStore)).toThrow(/cubao\.kidlat.*itpark\.kidlat/s);
+  });
+
+  it('are refused when a further administrator is marked as one who signed up', () => {
+    const signedUp = creators((signIn) => (signIn.username === 'mreyes' ? null : seedCreatorOf(signIn)));
+    expect(() => checkSeedOwnership(seeded(), signedUp)).toThrow(/mreyes/);
+  });
+});
