@@ -182,6 +182,35 @@ describe('a signed-in user and its own pool user', () => {
     expect(t.cloud.userPool.findUser(holder.username)?.enabled).toBe(true);
   });
 
+  it.each([
+    ['verified', [{ Name: 'phone_number_verified', Value: 'true' }]],
+    [
+      'verified when it changes',
+      [
+        { Name: 'phone_number', Value: '+639175550199' },
+        { Name: 'phone_number_verified', Value: 'true' },
+      ],
+    ],
+  ])('may not mark its own phone number %s', async (_case, attributes) => {
+    const holder = await signedIn(newHelper());
+    const send = (list: { Name: string; Value: string }[]) =>
+      outcomeOf(
+        poolAs(holder.credentials).send(
+          new AdminUpdateUserAttributesCommand({
+            UserPoolId: t.settings.userPool.id,
+            Username: holder.username,
+            UserAttributes: list,
+          }),
+        ),
+      );
+    expect(await send([{ Name: 'phone_number', Value: '+639175550100' }])).toBe('done');
+    expect(await send(attributes)).toBe('AccessDeniedException');
+    expect(t.cloud.userPool.findUser(holder.username)?.attributes).toMatchObject({
+      phone_number: '+639175550100',
+    });
+    expect(t.cloud.userPool.findUser(holder.username)?.attributes.phone_number_verified).not.toBe('true');
+  });
+
   it('may change its address, but only an administrator marks one verified', async () => {
     const holder = await signedIn(newHelper());
     const change = (verified: boolean) =>

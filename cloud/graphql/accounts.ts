@@ -5,8 +5,21 @@
 // store claims another's user or a name somebody could still sign up with.
 import { isPlaceholder } from '../common/placeholder';
 import { sameUsername } from '../common/usernames';
+import { ServiceError } from './errors';
 import type { WriteRequest } from './rights';
 import type { StoredRecord } from './storage';
+
+/** The position codes an account may hold, exactly as written: anything else would be an account of no position. */
+export const POSITION_CODES = ['A', 'A1', 'M', 'E', 'AD', 'MD', 'C'];
+
+/** Refuses an account written with a position that is not one of the codes. */
+export function checkPositionCode(result: StoredRecord | null): void {
+  if (result && !POSITION_CODES.includes(result.user_position as string))
+    throw new ServiceError(
+      'ValidationException',
+      `The position must be one of the codes ${POSITION_CODES.map((code) => `"${code}"`).join(', ')}.`,
+    );
+}
 
 /** Fields of one's own account that one cannot change. */
 const OWN_ACCOUNT_FIXED = ['user_position', 'username', 'readOnly', 'isArchived', 'link_outlet_id'];

@@ -5,7 +5,7 @@
 // removes one) and answers the merged record; delete answers the removed record.
 import type { GraphQLFieldResolver, GraphQLResolveInfo } from 'graphql';
 import { sameUsername } from '../common/usernames';
-import { accountWriteAllowed, namesOwnPoolUser, type PoolLookups } from './accounts';
+import { accountWriteAllowed, checkPositionCode, namesOwnPoolUser, type PoolLookups } from './accounts';
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
@@ -68,6 +68,7 @@ export class Api {
     if (!this.rights.mayWrite(request)) throw refuse();
     if (request.type !== 'R_UserAccount') return;
     if (!accountWriteAllowed(request) || !namesOwnPoolUser(request, this.pool.creatorOf)) throw refuse();
+    checkPositionCode(request.result);
   }
 
   /** Runs one root field; both the graphql executor and the list fast path come here. */

@@ -277,6 +277,43 @@ describe('attacks on the rights of other positions', () => {
   });
 });
 
+describe('position codes', () => {
+  const employee = (user_id: string, user_position: unknown): Row => ({
+    field: 'createR_UserAccount',
+    args: { input: { ...account('E', user_id, 'null'), user_position } },
+    select: ['user_id'],
+  });
+  const stored = () => records().table('R_UserAccount').all();
+
+  it.each<[string, unknown]>([
+    ['a small "a"', 'a'],
+    ['an "A" after a space', ' A'],
+    ['an "A1" with a space after it', 'A1 '],
+    ['a small "m"', 'm'],
+    ['a name in place of a code', 'Admin'],
+    ['an empty text', ''],
+  ])('refuse %s, on a new account and on an employee', async (_case, position) => {
+    records()
+      .table('R_UserAccount')
+      .put(account('E', 'user-e', 'null'));
+    const before = stored();
+    const created = await send('A', 'mutation', employee('user-e2', position));
+    expect(created.body.errors?.[0]?.errorType).toBe('ValidationException');
+    const updated = await send('A', 'mutation', {
+      field: 'updateR_UserAccount',
+      args: { input: { link_store_id: STORE, user_id: 'user-e', user_position: position } },
+      select: ['user_id'],
+    });
+    expect(updated.body.errors?.[0]?.errorType).toBe('ValidationException');
+    expect(stored()).toEqual(before);
+  });
+
+  it('take each known code', async () => {
+    for (const [i, position] of ['A1', 'M', 'E', 'AD', 'MD'].entries())
+      expect((await send('A', 'mutation', employee(`user-${i}`, position))).body.errors).toBeUndefined();
+  });
+});
+
 describe("the rights of an outlet's device", () => {
   const row: FamilyRights = {
     read: ['A', 'A1', 'M'],

@@ -95,6 +95,19 @@ describe('address confirmation', () => {
     expect((await signIn(pool, 'fresh.owner', 'Fresh#Owner1')).session).toBeDefined();
   });
 
+  it('signs a new user up with its phone number unverified, whatever it says', async () => {
+    const attributes = [
+      new CognitoUserAttribute({ Name: 'email', Value: 'phone@shop.ph' }),
+      new CognitoUserAttribute({ Name: 'phone_number', Value: '+639175550123' }),
+      new CognitoUserAttribute({ Name: 'phone_number_verified', Value: 'true' }),
+    ];
+    const made = await outcome((done) =>
+      t.userPoolClient().signUp('phone.owner', 'Phone#Owner1', attributes, [], done),
+    );
+    expect(made.error).toBeNull();
+    expect(t.cloud.userPool.findUser('phone.owner')?.attributes.phone_number_verified).not.toBe('true');
+  });
+
   it('lets a code run out after a day', async () => {
     const pool = t.userPoolClient();
     const email = [new CognitoUserAttribute({ Name: 'email', Value: 'late@shop.ph' })];

@@ -11,6 +11,9 @@ import { type AdminOperation, attributeList, type Json, type PoolState, text } f
 import { createVerifier } from './srp';
 import type { PoolUser } from './users';
 
+/** The attributes that say an address or number was proven. */
+const VERIFIED_MARKS = new Set(['email_verified', 'phone_number_verified']);
+
 export function administrationOperations(pool: PoolState): Record<string, AdminOperation> {
   const { users, config, deps } = pool;
 
@@ -112,14 +115,18 @@ export function administrationOperations(pool: PoolState): Record<string, AdminO
   async function adminUpdateUserAttributes(body: Json, caller: CredentialOwner) {
     const { user, store } = targetFor('AdminUpdateUserAttributes', caller, body);
     const list = attributeList(body, 'UserAttributes');
-    // Only an administrator vouches for an address; anyone else proves it with the mailed code.
-    if (!store && list.some((a) => a.Name === 'email_verified' && a.Value === 'true'))
+    // Only an administrator vouches for an address or a phone number; anyone else proves it.
+    if (!store && list.some((a) => VERIFIED_MARKS.has(a.Name) && a.Value === 'true'))
       throw denied('AdminUpdateUserAttributes');
     const previousEmail = user.attributes.email;
+    const previousPhone = user.attributes.phone_number;
     pool.applyAttributes(user.attributes, list);
     const emailChanged = user.attributes.email !== previousEmail;
-    const verifiedGiven = list.some((a) => a.Name === 'email_verified');
-    if (emailChanged && !verifiedGiven) user.attributes.email_verified = 'false';
+    const given = (name: string) => list.some((a) => a.Name === name);
+    if (emailChanged && !given('email_verified')) user.attributes.email_verified = 'false';
+    // A new number is not the one that was verified.
+    if (user.attributes.phone_number !== previousPhone && !given('phone_number_verified'))
+      user.attributes.phone_number_verified = 'false';
     users.save(pool.touch(user));
     if (emailChanged && user.attributes.email_verified !== 'true')
       sendCode(pool, user, 'verifyEmail', SIGN_UP_CODE_MS);

@@ -15,7 +15,10 @@ export function signUpOperations(pool: PoolState): Record<string, Operation> {
     const attributes: Record<string, string> = {};
     pool.applyAttributes(
       attributes,
-      attributeList(body, 'UserAttributes').filter((a) => a.Name !== 'email_verified'),
+      // A new user proves its address itself; it cannot say it has.
+      attributeList(body, 'UserAttributes').filter(
+        (a) => a.Name !== 'email_verified' && a.Name !== 'phone_number_verified',
+      ),
     );
     if (!attributes.email) {
       throw new AwsError(
