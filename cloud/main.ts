@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { demoManagerOf } from './broker/demoManagers';
 import { publishDemoRequest } from './broker/demoRequest';
-import { checkPayload, publishOnce } from './broker/publish';
+import { checkPayload, outletNamed, publishOnce } from './broker/publish';
 import { signInForToken } from './common/poolSignIn';
 import { type CloudConfig, loadCloudConfig, localCloudOptions } from './config';
 import { openRecordStore, type RecordStore } from './graphql';
@@ -64,7 +64,8 @@ const serve: Command = async (config, flags, args) => {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 };
 
-// Publishes as an outlet does: signed in with the manager account of one of the store's outlets.
+// Publishes as an outlet does: signed in with the manager account of the outlet the payload names
+// (the broker takes an outlet's messages only from its own account), else of the first outlet.
 const publish: Command = async (config, _flags, args) => {
   if (args.length === 1 && args[0] === 'inventory-request') return raiseInventoryRequest(config);
   const [topic, payload] = args;
@@ -72,7 +73,7 @@ const publish: Command = async (config, _flags, args) => {
   const storeId = topic.split('/')[1] ?? '';
   const url = `ws://${config.host}:${config.ports.broker}/mqtt`;
   await withLocalRecords(config, async (records) => {
-    const manager = demoManagerOf(records, storeId);
+    const manager = demoManagerOf(records, storeId, outletNamed(payload));
     const token = await signInForToken(poolOf(config), manager.username, manager.password);
     await publishOnce(url, topic, checkPayload(payload), token);
     console.log(`Published to ${topic} on ${url} as ${manager.username}`);

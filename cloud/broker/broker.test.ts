@@ -1,15 +1,21 @@
+import { AdminDisableUserCommand } from '@aws-sdk/client-cognito-identity-provider';
 import { CognitoUser } from 'amazon-cognito-identity-js';
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OUTLETS } from '../seed/assets';
 import { DEMO_STORE_ID } from '../seed/demo';
-import { MemoryStorage, type StartedCloud, startTestCloud } from '../testCloud';
+import { MemoryStorage, type SignInTokens, type StartedCloud, startTestCloud } from '../testCloud';
 import { accessToken } from '../testTokens';
-import { isStoreTopic } from './broker';
-import { checkPayload, publishOnce } from './publish';
+import { adminClientFor } from '../userpool/testClients';
+import { isStoreTopic, MAX_PACKET_BYTES } from './broker';
+import { checkPayload, outletNamed, publishOnce } from './publish';
 
 const OTHER_STORE = 'other-store';
+const outletOf = (key: string) => OUTLETS.find((o) => o.key === key)?.outlet_id as string;
+const [MAKATI, CEBU] = [outletOf('makati'), outletOf('cebu')];
 const requests = (store: string) => `orvaneretailer/${store}/inventoryRequest`;
 let t: StartedCloud;
+let leavers = 0;
 const tokens = { demo: '', other: '' };
 
 beforeAll(async () => {
@@ -132,6 +138,89 @@ describe('MQTT 3.1.1 over WebSockets at /mqtt, signed in with the access token',
     expect(await refusal(connect(token))).toBe(5);
   });
 
+  it.each<[string, (user: SignInTokens, username: string) => Promise<unknown>]>([
+    [
+      'signs out everywhere',
+      (user) => t.cloud.userPool.call('GlobalSignOut', { AccessToken: user.accessToken }),
+    ],
+    [
+      'has its refresh token revoked',
+      (user) =>
+        t.cloud.userPool.call('RevokeToken', {
+          Token: user.refreshToken,
+          ClientId: t.settings.userPool.webClientId,
+        }),
+    ],
+    [
+      'is disabled by its administrator',
+      async (_user, username) =>
+        (await adminClientFor(t, 'demoadmin')).send(
+          new AdminDisableUserCommand({ UserPoolId: t.settings.userPool.id, Username: username }),
+        ),
+    ],
+  ])('closes at once the connection of a user who %s, and delivers it nothing more', async (_case, end) => {
+    const username = `leaving.${++leavers}`;
+    t.cloud.userPool.seedUser({
+      username,
+      password: 'Leaving#Pass1',
+      confirmed: true,
+      createdByStore: DEMO_STORE_ID,
+    });
+    t.cloud.setAccount(username, {
+      user_id: `id-${username}`,
+      link_store_id: DEMO_STORE_ID,
+      user_position: 'A1',
+    });
+    const user = await t.signInTokens(username, 'Leaving#Pass1');
+    const leaving = await connect(user.accessToken);
+    const witness = await connect(tokens.demo);
+    const writer = await connect(tokens.demo);
+    try {
+      await leaving.subscribeAsync(requests(DEMO_STORE_ID), { qos: 0 });
+      await witness.subscribeAsync(requests(DEMO_STORE_ID), { qos: 0 });
+      const received: string[] = [];
+      leaving.on('message', (_topic, payload) => received.push(payload.toString('utf8')));
+      const closed = new Promise<void>((resolve) => leaving.once('close', () => resolve()));
+      await end(user, username);
+      await closed;
+      const seen = nextMessage(witness);
+      await writer.publishAsync(requests(DEMO_STORE_ID), '{"status":1,"after":true}');
+      expect((await seen).text).toBe('{"status":1,"after":true}');
+      expect(received).toEqual([]);
+    } finally {
+      await Promise.all([leaving.endAsync(true), witness.endAsync(), writer.endAsync()]);
+    }
+  });
+
+  it('delivers nothing more to a client whose console account was archived, and lets it go', async () => {
+    const username = `leaving.${++leavers}`;
+    t.cloud.userPool.seedUser({
+      username,
+      password: 'Leaving#Pass1',
+      confirmed: true,
+      createdByStore: DEMO_STORE_ID,
+    });
+    const account = { user_id: `id-${username}`, link_store_id: DEMO_STORE_ID, user_position: 'A1' };
+    t.cloud.setAccount(username, account);
+    const leaving = await connect(await accessToken(t.cloud, username));
+    const witness = await connect(tokens.demo);
+    try {
+      await leaving.subscribeAsync(requests(DEMO_STORE_ID), { qos: 0 });
+      await witness.subscribeAsync(requests(DEMO_STORE_ID), { qos: 0 });
+      const received: string[] = [];
+      leaving.on('message', (_topic, payload) => received.push(payload.toString('utf8')));
+      const closed = new Promise<void>((resolve) => leaving.once('close', () => resolve()));
+      t.cloud.setAccount(username, { ...account, isArchived: true });
+      const seen = nextMessage(witness);
+      await t.cloud.publish(requests(DEMO_STORE_ID), '{"status":1}');
+      await seen;
+      await closed;
+      expect(received).toEqual([]);
+    } finally {
+      await Promise.all([leaving.endAsync(true), witness.endAsync()]);
+    }
+  });
+
   it('delivers what the broker itself publishes for tests and demos', async () => {
     const reader = await connect(tokens.demo);
     try {
@@ -163,22 +252,126 @@ describe('MQTT 3.1.1 over WebSockets at /mqtt, signed in with the access token',
 
   it('publishes one message from outside, as the publish command does', async () => {
     const reader = await connect(tokens.demo);
-    const topic = `brevant/${DEMO_STORE_ID}/outlet-1/ir`;
+    const topic = `orvaneretailer/${DEMO_STORE_ID}/inventoryRequest`;
+    const notice = `{"status":1,"link_outlet_id":"${MAKATI}"}`;
     try {
       await reader.subscribeAsync(topic);
       const arrived = nextMessage(reader);
       const outlet = await t.signInTokens('makati.manager', 'Outlet#Makati1');
-      await publishOnce(t.settings.broker.url, topic, checkPayload('{"status":2}'), outlet.accessToken);
-      expect((await arrived).text).toBe('{"status":2}');
+      await publishOnce(t.settings.broker.url, topic, checkPayload(notice), outlet.accessToken);
+      expect((await arrived).text).toBe(notice);
+      // One the broker refuses fails.
+      const forged = notice.replace(MAKATI, CEBU);
+      await expect(publishOnce(t.settings.broker.url, topic, forged, outlet.accessToken)).rejects.toThrow();
     } finally {
       await reader.endAsync();
     }
+    expect([notice, `#${notice}`, '{"outlet_id":"o1"}', '{"status":1}', 'text'].map(outletNamed)).toEqual([
+      MAKATI,
+      MAKATI,
+      'o1',
+      undefined,
+      undefined,
+    ]);
     expect(() => checkPayload('{"status":')).toThrow();
     expect(checkPayload('#{"status":1}')).toBe('#{"status":1}');
   });
 
   it('refuses MQTT 5', async () => {
     expect(await refusal(connect(tokens.demo, { protocolVersion: 5 }))).not.toBe('connected');
+  });
+});
+
+describe('what the broker takes', () => {
+  const MARKER = '{"marker":true}';
+  const sales = `orvaneretail/${DEMO_STORE_ID}/storesales`;
+  const status = `orvaneretail/${DEMO_STORE_ID}/livemapStatus`;
+  const request = requests(DEMO_STORE_ID);
+  const toOutlet = (outlet: string) => `brevant/${DEMO_STORE_ID}/${outlet}/ir`;
+
+  /** Publishes as the token's user: whether the message reached a subscriber, or was dropped with the connection. */
+  async function outcomeOf(
+    token: string,
+    topic: string,
+    payload: string,
+    options: mqtt.IClientPublishOptions = {},
+  ) {
+    const reader = await connect(tokens.demo);
+    const writer = await connect(token);
+    const fair = await connect(tokens.demo);
+    try {
+      await reader.subscribeAsync(topic, { qos: 0 });
+      const first = nextMessage(reader);
+      const closed = new Promise<'dropped'>((resolve) => writer.once('close', () => resolve('dropped')));
+      writer.publish(topic, payload, { qos: 0, ...options });
+      const outcome = await Promise.race([first.then(() => 'delivered' as const), closed]);
+      if (outcome === 'dropped') await fair.publishAsync(topic, MARKER);
+      expect((await first).text).toBe(outcome === 'dropped' ? MARKER : payload);
+      return outcome;
+    } finally {
+      await Promise.all([reader.endAsync(true), writer.endAsync(true), fair.endAsync(true)]);
+    }
+  }
+
+  it.each([
+    ['a sale', sales, { transact_date: '2026-01-05T09:00:00', total_price: 12.5, outlet_id: MAKATI }, ''],
+    ['a sale after a stray character', sales, { total_price: 3, outlet_id: MAKATI }, '#'],
+    ['a device report', status, { outlet_id: MAKATI, batteryStatus: 80, total_Amount: 12.5 }, ''],
+    ['an inventory request', request, { irHeader_id: 'h9', status: 1, link_outlet_id: MAKATI }, ''],
+    ['a notice on its own outlet topic', toOutlet(MAKATI), { status: 2, link_outlet_id: MAKATI }, ''],
+  ])(
+    'lets an outlet account publish %s of its own outlet, and no other',
+    async (_case, topic, message, lead) => {
+      const outlet = await accessToken(t.cloud, 'makati.manager');
+      const field = 'link_outlet_id' in message ? 'link_outlet_id' : 'outlet_id';
+      expect(await outcomeOf(outlet, topic, lead + JSON.stringify(message))).toBe('delivered');
+      const forged = lead + JSON.stringify({ ...message, [field]: CEBU });
+      expect(await outcomeOf(outlet, topic, forged)).toBe('dropped');
+    },
+  );
+
+  it.each([
+    [
+      "another outlet's notice topic",
+      toOutlet(CEBU),
+      () => JSON.stringify({ status: 2, link_outlet_id: MAKATI }),
+    ],
+    ['a sale that names no outlet', sales, () => JSON.stringify({ total_price: 1 })],
+    ['a device report after a stray character', status, () => `#${JSON.stringify({ outlet_id: MAKATI })}`],
+    ['a payload that is no JSON object', sales, () => `["${MAKATI}"]`],
+    [
+      'a topic of no outlet message',
+      `orvaneretail/${DEMO_STORE_ID}/other`,
+      () => JSON.stringify({ outlet_id: MAKATI }),
+    ],
+  ])('refuses an outlet account %s', async (_case, topic, payload) => {
+    expect(await outcomeOf(await accessToken(t.cloud, 'makati.manager'), topic, payload())).toBe('dropped');
+  });
+
+  it('lets the console publish for any outlet of its store', async () => {
+    expect(
+      await outcomeOf(tokens.demo, toOutlet(CEBU), JSON.stringify({ status: 2, link_outlet_id: CEBU })),
+    ).toBe('delivered');
+  });
+
+  it('refuses a retained message, which a later subscriber is then not given', async () => {
+    expect(await outcomeOf(tokens.demo, request, '{"status":1}', { retain: true })).toBe('dropped');
+    const later = await connect(tokens.demo);
+    try {
+      await later.subscribeAsync(request, { qos: 0 });
+      const first = nextMessage(later);
+      await t.cloud.publish(request, MARKER);
+      expect((await first).text).toBe(MARKER);
+    } finally {
+      await later.endAsync();
+    }
+  });
+
+  it('refuses a packet over 128 KB, and carries one just under it', async () => {
+    const near = JSON.stringify({ status: 1, pad: 'x'.repeat(MAX_PACKET_BYTES - 200) });
+    expect(await outcomeOf(tokens.demo, request, near)).toBe('delivered');
+    const over = JSON.stringify({ status: 1, pad: 'x'.repeat(MAX_PACKET_BYTES) });
+    expect(await outcomeOf(tokens.demo, request, over)).toBe('dropped');
   });
 });
 

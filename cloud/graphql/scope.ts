@@ -14,6 +14,7 @@ export interface AccountSummary {
   link_store_id: string;
   user_position: string | null;
   isArchived: boolean | null;
+  link_outlet_id: string | null;
 }
 
 export interface Caller {
@@ -42,6 +43,7 @@ export function summarise(account: StoredRecord): AccountSummary {
     link_store_id: account.link_store_id as string,
     user_position: (account.user_position as string | undefined) ?? null,
     isArchived: (account.isArchived as boolean | undefined) ?? null,
+    link_outlet_id: typeof account.link_outlet_id === 'string' ? account.link_outlet_id : null,
   };
 }
 

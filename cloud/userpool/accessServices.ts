@@ -126,9 +126,12 @@ export function startBrokerFor(
   port: number,
 ): Promise<RunningBroker> {
   const issuer = `https://cognito-idp.${context.region}.amazonaws.com/${context.userPoolId}`;
-  const storeOf = (username: string) => {
+  /** What the broker gives a user: its active account's store, position and outlet. */
+  const standingOf = (username: string) => {
     const account = context.findAccountByUsername(username);
-    return account && account.isArchived !== true && account.link_store_id ? account.link_store_id : null;
+    if (!account || account.isArchived === true || !account.link_store_id) return null;
+    const { link_store_id: storeId, user_position: position, link_outlet_id: outletId = null } = account;
+    return { storeId, position, outletId, text: JSON.stringify([storeId, position, outletId]) };
   };
   const auth: BrokerAuth = {
     async callerOf(token) {
@@ -142,15 +145,19 @@ export function startBrokerFor(
         .catch(() => null);
       if (!claims || !state.userPool.isSignInLive(claims) || typeof claims.username !== 'string') return null;
       const username = claims.username;
-      const storeId = storeOf(username);
-      if (!storeId) return null;
+      const standing = standingOf(username);
+      if (!standing) return null;
       return {
         username,
-        storeId,
+        storeId: standing.storeId,
+        position: standing.position,
+        outletId: standing.outletId,
         expiresAt: (claims.exp ?? 0) * 1000,
-        isLive: () => state.userPool.isSignInLive(claims) && storeOf(username) === storeId,
+        // A changed account (store, position, outlet) ends the connection as well.
+        isLive: () => state.userPool.isSignInLive(claims) && standingOf(username)?.text === standing.text,
       };
     },
+    onSignInsEnded: (listener) => state.userPool.onSignInsEnded(listener),
   };
   return startBroker({ host: context.host, port, auth, now: state.now });
 }

@@ -19,6 +19,7 @@ export interface StoreAccount {
   link_store_id: string | null;
   user_position: string | null;
   isArchived: boolean | null;
+  link_outlet_id?: string | null;
 }
 
 export interface UserPoolConfig {

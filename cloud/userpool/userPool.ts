@@ -100,6 +100,8 @@ export function createUserPool(config: UserPoolConfig, deps: UserPoolDeps) {
       const user = users.find(session.username);
       return user?.enabled === true && user.sub === claims.sub;
     },
+    /** Calls `listener` whenever sign-ins may have ended (sign-out, revoked token, disabled user). */
+    onSignInsEnded: (listener: () => void) => users.onSignInsEnded(listener),
     /** The store whose administrator created a user; null for one who signed up; undefined when there is none. */
     creatorOf(username: string): string | null | undefined {
       const user = users.find(username);

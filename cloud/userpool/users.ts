@@ -138,7 +138,18 @@ export function createUserTable(db: Database) {
         }
       : null;
 
+  // Those told whenever a sign-in may have ended: sessions revoked, a user disabled.
+  const endListeners = new Set<() => void>();
+  const signInsEnded = () => {
+    for (const listener of endListeners) listener();
+  };
+
   return {
+    /** Calls `listener` after every change that may end sign-ins; answers the call that stops it. */
+    onSignInsEnded(listener: () => void): () => void {
+      endListeners.add(listener);
+      return () => endListeners.delete(listener);
+    },
     isEmpty: () => statements.any.get() === undefined,
     find(username: string): PoolUser | null {
       const row = statements.get.get(username) as UserRow | undefined;
@@ -170,6 +181,7 @@ export function createUserTable(db: Database) {
         modifiedAt: user.modifiedAt,
         temporaryPasswordExpiresAt: user.temporaryPasswordExpiresAt,
       });
+      if (!user.enabled) signInsEnded();
     },
     /** Files a user under the store whose administrator made it (seeds mending older data). */
     setCreator(username: string, store: string | null): void {
@@ -205,9 +217,11 @@ export function createUserTable(db: Database) {
     },
     revokeSession(originJti: string): void {
       statements.revokeSession.run(originJti);
+      signInsEnded();
     },
     revokeAllSessions(username: string): void {
       statements.revokeAll.run(username);
+      signInsEnded();
     },
   };
 }
