@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { SETTINGS_GLOBAL } from './app/settings';
-import { loadSettingsFile } from './app/settingsFile';
+import { loadSettingsFile, pageSettings } from './app/settingsFile';
 import { testWorkers } from './scripts/testWorkers';
 
 // The development server puts the settings on the page the way the desktop process does.
@@ -11,7 +11,7 @@ function settingsOnPage(): Plugin {
     name: 'console-settings',
     apply: 'serve',
     transformIndexHtml() {
-      const settings = loadSettingsFile();
+      const settings = pageSettings(loadSettingsFile());
       return [
         {
           tag: 'script',

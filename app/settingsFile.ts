@@ -30,3 +30,12 @@ export function loadSettingsFile(path = settingsPath()): Settings {
   }
   return validateSettings(raw, path);
 }
+
+/**
+ * The settings as a page receives them: the local services' own section (the demo update
+ * feed's signing key among them) is for those services only and stays out of every page.
+ */
+export function pageSettings(settings: Settings): Settings {
+  const { cloud: _localServices, ...shown } = settings as Settings & { cloud?: unknown };
+  return shown;
+}

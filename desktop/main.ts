@@ -7,7 +7,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SETTINGS_GLOBAL, type Settings } from '../app/settings';
-import { loadSettingsFile, PROJECT_ROOT } from '../app/settingsFile';
+import { loadSettingsFile, PROJECT_ROOT, pageSettings } from '../app/settingsFile';
 import { findChromium } from '../scripts/chromium';
 import { ChromiumHost, DesktopStartError } from './chromium/ChromiumHost';
 import type { Platform } from './host';
@@ -50,9 +50,8 @@ export function desktopDataDir(
  * local services' own section (the demo feed's signing key among them) stays out of the page.
  */
 export function settingsScript(settings: Settings, ownPrefix: string): string {
-  const { cloud: _localServices, ...shown } = settings as Settings & { cloud?: unknown };
   return `if (!location.href.startsWith(${JSON.stringify(ownPrefix)})) return;
-window[${JSON.stringify(SETTINGS_GLOBAL)}] = ${JSON.stringify(shown)};`;
+window[${JSON.stringify(SETTINGS_GLOBAL)}] = ${JSON.stringify(pageSettings(settings))};`;
 }
 
 export interface LaunchOptions {
