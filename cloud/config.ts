@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ActivityProfile } from './seed/activity';
 import type { TileServiceSettings } from './tiles/tileService';
 import type { PasswordPolicy } from './userpool/passwordPolicy';
 
@@ -29,6 +30,10 @@ export interface CloudOptions {
   /** Write the deterministic demo store (only into an empty database unless `fresh`). */
   seed?: boolean;
   fresh?: boolean;
+  /** How much the demo outlets have sold (`DEMO_PROFILE` unless told; null: nothing). */
+  activity?: ActivityProfile | null;
+  /** The clock the demo outlets' months run up to (the start's own time unless told). */
+  activityNow?: number;
   /** The user pool's password policy; a minimum of eight characters unless given. */
   passwordPolicy?: Partial<PasswordPolicy>;
   /** Test hook: the clock of the pools and the object store (token, code, credential expiry). */

@@ -102,7 +102,8 @@ const STARTERS: ServiceStarter[] = [
         userPoolClientId: context.options.userPoolClientId,
         host: context.options.host,
         port: context.portOf('graphql'),
-        seed: seedDemo,
+        seed: (records) =>
+          seedDemo(records, { activity: context.options.activity, now: context.options.activityNow }),
         pool: context.access.userPool,
       });
       cloud.graphql = graphql;

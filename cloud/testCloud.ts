@@ -11,9 +11,11 @@ import { MemoryStorage } from './common/memoryStorage';
 import { signInSession } from './common/poolSignIn';
 import { loadCloudConfig } from './config';
 import { type CloudOptions, type RunningCloud, startCloud } from './index';
+import { TEST_NOW, TEST_PROFILE } from './seed/activity';
 import type { Outbox } from './userpool/outbox';
 
 export { MemoryStorage } from './common/memoryStorage';
+export { TEST_NOW, TEST_PROFILE } from './seed/activity';
 
 export interface TestCloudOptions {
   /** Write the demo store and its pool users (default true). */
@@ -21,6 +23,10 @@ export interface TestCloudOptions {
   /** Test hook: the services' clock (token, code and credential expiry). */
   now?: () => number;
   passwordPolicy?: CloudOptions['passwordPolicy'];
+  /** The demo outlets' sales and shifts: the small test profile unless told (null: none). */
+  activity?: CloudOptions['activity'];
+  /** The clock the demo outlets' months run up to: `TEST_NOW` unless told. */
+  activityNow?: number;
   /** Console accounts by pool user name, in place of any the seed wrote for that name. */
   accounts?: Record<string, AccountFixture>;
 }
@@ -83,6 +89,8 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     bucket: config.bucket,
     seed: options.seed ?? true,
     now: options.now,
+    activity: options.activity ?? TEST_PROFILE,
+    activityNow: options.activityNow ?? TEST_NOW,
     passwordPolicy: { ...config.passwordPolicy, ...options.passwordPolicy },
     tiles: config.tiles,
   });

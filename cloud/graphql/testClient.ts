@@ -11,6 +11,7 @@ import {
   type ValueNode,
 } from 'graphql';
 import type { RunningCloud } from '../index';
+import { TEST_NOW, TEST_PROFILE } from '../seed/activity';
 import { accessToken } from '../testTokens';
 import type { RecordStore } from './storage';
 
@@ -58,6 +59,8 @@ export function testCloudOptions(seed = false) {
     identityPoolId: 'ap-southeast-1:00000000-0000-4000-8000-000000000001',
     bucket: 'orvane-brevant-bucket',
     seed,
+    activity: TEST_PROFILE,
+    activityNow: TEST_NOW,
   };
 }
 

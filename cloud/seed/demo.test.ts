@@ -5,12 +5,13 @@ import { openRecordStore, type RecordStore } from '../graphql';
 import { document, post, readPages, testCloudOptions } from '../graphql/testClient';
 import { type RunningCloud, startCloud } from '../index';
 import { accessToken } from '../testTokens';
+import { TEST_NOW, TEST_PROFILE } from './activity';
 import { DEMO_STORE_ID, readDemoUsers, seedDemo } from './demo';
 import { ELECTRONICS_STORE_ID } from './electronics';
 
 function seeded(): RecordStore {
   const records = openRecordStore(new BetterSqlite3(':memory:'));
-  seedDemo(records);
+  seedDemo(records, { activity: TEST_PROFILE, now: TEST_NOW });
   return records;
 }
 

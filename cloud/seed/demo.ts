@@ -9,7 +9,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_ROOT } from '../config';
 import type { RecordStore, StoredRecord } from '../graphql';
+import { rebuildRollups } from '../graphql/rollups';
 import type { SeedObject } from '../objectstore/objectStore';
+import { type ActivityProfile, DEMO_PROFILE, seedActivity } from './activity';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { seedCatalogue } from './catalogue';
 import { seedElectronicsStore } from './electronics';
@@ -110,8 +112,15 @@ const A1_NAMES: Record<string, ReturnType<typeof names>> = {
   jcruz: names('Jose', '', 'Cruz'),
 };
 
+export interface DemoSeedOptions {
+  /** How much the outlets have sold (`DEMO_PROFILE` unless told; null: nothing). */
+  activity?: ActivityProfile | null;
+  /** The clock the outlets' months run up to (now unless told). */
+  now?: number;
+}
+
 /** Writes the demo store's records (into an empty store; existing keys are overwritten). */
-export function seedDemo(records: RecordStore): void {
+export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): void {
   const store_id = DEMO_STORE_ID;
   const created = at(0);
   const users = new Map(readDemoUsers().map((u) => [u.username, u]));
@@ -331,6 +340,17 @@ export function seedDemo(records: RecordStore): void {
       };
     }),
   );
+
+  const activity = options.activity === undefined ? DEMO_PROFILE : options.activity;
+  if (activity) {
+    seedActivity(records, {
+      storeId: store_id,
+      timeZone: 'Asia/Manila',
+      now: options.now ?? Date.now(),
+      profile: activity,
+    });
+    rebuildRollups(records, store_id);
+  }
 
   put('R_UserActivityLog', [
     {

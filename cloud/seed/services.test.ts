@@ -1,12 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openRecordStore } from '../graphql';
+import { TEST_NOW, TEST_PROFILE } from './activity';
 import { OUTLETS } from './assets';
 import { DEMO_STORE_ID, seedDemo } from './demo';
 
 describe('the demo services', () => {
   const records = openRecordStore(new BetterSqlite3(':memory:'));
-  seedDemo(records);
+  seedDemo(records, { activity: TEST_PROFILE, now: TEST_NOW });
   const services = records.table('R_Service').findBy('link_store_id', DEMO_STORE_ID);
   const fees = records.table('R_ServiceXOutlet').all();
   const open = OUTLETS.filter((o) => !o.isArchived);
