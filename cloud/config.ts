@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ActivityProfile } from './seed/activity';
+import type { ActivityProfile } from './seed/profiles';
 import type { TileServiceSettings } from './tiles/tileService';
 import type { PasswordPolicy } from './userpool/passwordPolicy';
 

@@ -132,6 +132,22 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_SalesModifier: { key: ['link_store_id', 'salesModifier_id'], store: 'link_store_id' },
   R_AttendanceLog: { key: ['link_store_id', 'attendanceLog_id'], store: 'link_store_id' },
   R_ExpenseHistory: { key: ['link_store_id', 'expenseHist_id'], store: 'link_store_id' },
+  R_DailySalesHeader: {
+    key: ['link_store_id', 'dsheader_id'],
+    store: 'link_store_id',
+    lists: { dsdetails: { type: 'R_DailySalesDetail', match: 'link_dshead_id', from: 'dsheader_id' } },
+  },
+  // A line is addressed by its id alone; its store is a field of its own.
+  R_DailySalesDetail: {
+    key: ['dsdetail_id'],
+    store: 'link_store_id',
+    links: {
+      dsHeader: {
+        type: 'R_DailySalesHeader',
+        key: { link_store_id: 'link_store_id', dsheader_id: 'link_dshead_id' },
+      },
+    },
+  },
 };
 
 /** The positions of console accounts that call the API: the store's own administrator, further
@@ -282,6 +298,8 @@ export const RIGHTS: Record<string, FamilyRights> = {
   R_SalesModifier: OUTLET_RECORD,
   R_AttendanceLog: { ...OUTLET_RECORD, update: ['M'] },
   R_ExpenseHistory: OUTLET_RECORD,
+  R_DailySalesHeader: OUTLET_RECORD,
+  R_DailySalesDetail: OUTLET_RECORD,
 };
 
 export type RootFieldKind = 'list' | 'get' | 'create' | 'update' | 'delete' | 'userLogin';
@@ -468,6 +486,24 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
     range: { field: 'createdDatetime', from: 'from', to: 'to', instants: true },
   },
   { field: 'createR_ExpenseHistory', type: 'R_ExpenseHistory', kind: 'create' },
+  // Daily sales: a turnover header per shift and its lines
+  {
+    field: 'listDailySalesHeaderByDateIndex',
+    type: 'R_DailySalesHeader',
+    kind: 'list',
+    scope: 'link_store_id',
+    range: { field: 'createdDatetime', from: 'from', to: 'to', instants: true },
+  },
+  {
+    field: 'listDailySalesDetailsById',
+    type: 'R_DailySalesDetail',
+    kind: 'list',
+    scope: 'link_dshead_id',
+    scopeParent: { parent: 'R_DailySalesHeader', match: 'dsheader_id' },
+  },
+  { field: 'listDSDetailsByStore', type: 'R_DailySalesDetail', kind: 'list', scope: 'link_store_id' },
+  { field: 'createR_DailySalesHeader', type: 'R_DailySalesHeader', kind: 'create' },
+  { field: 'createR_DailySalesDetail', type: 'R_DailySalesDetail', kind: 'create' },
   // Outlets (their manager and employee accounts are R_UserAccount above)
   { field: 'listAllOutlets', type: 'R_Outlet', kind: 'list', scope: 'link_store_id' },
   { field: 'createR_Outlet', type: 'R_Outlet', kind: 'create' },

@@ -166,6 +166,62 @@ describe('the outlets’ generated months', () => {
     expect(cases.filter(([, held]) => !held).map(([name]) => name)).toEqual([]);
   });
 
+  it('turn each closed shift over with what its receipts sold, carrying the counts on', () => {
+    const shifts = new Map(all('R_AttendanceLog').map((s) => [s.attendanceLog_id, s]));
+    const headers = all('R_DailySalesHeader');
+    const lines = groupBy(all('R_DailySalesDetail'), 'link_dshead_id');
+    const sales = all('R_SalesHeader');
+    const saleLines = groupBy(all('R_SalesDetail'), 'link_salesheader_id');
+    expect(headers.some((h) => h.link_usersecond_id === 'null')).toBe(true);
+    expect(headers.some((h) => h.link_attendance_id === 'null')).toBe(true);
+    for (const header of headers) {
+      const shift = shifts.get(header.link_attendance_id);
+      if (!shift) continue;
+      const sold = new Map<unknown, number>();
+      for (const sale of sales)
+        if (
+          sale.link_user_id === shift.link_user_id &&
+          at(sale.transaction_date) >= at(shift.timedIn) &&
+          at(sale.transaction_date) <= at(shift.timedOut)
+        )
+          for (const line of saleLines.get(sale.salesHeader_id) ?? [])
+            sold.set(
+              line.link_item_id,
+              (sold.get(line.link_item_id) ?? 0) + ((line.quantity as number) ?? 0),
+            );
+      for (const line of lines.get(header.dsheader_id) ?? [])
+        if (line.link_item_id !== 'null') expect(line.salesInUnit).toBe(sold.get(line.link_item_id) ?? 0);
+    }
+    // What one shift ends with, the next one at the outlet starts from (as the handing-over user declared).
+    const byOutlet = groupBy(
+      [...headers].sort((a, b) => at(a.createdDatetime) - at(b.createdDatetime)),
+      'link_outlet_id',
+    );
+    let checked = 0;
+    const ending = (l: StoredRecord) =>
+      (l.received as number) +
+      ((l.delivered as number) ?? 0) -
+      (l.pulledOut as number) -
+      (l.salesInUnit as number);
+    for (const list of byOutlet.values())
+      list.forEach((header, i) => {
+        if (i === 0 || header.link_usersecond_id === 'null') return;
+        const before = new Map(
+          (lines.get(list[i - 1].dsheader_id) ?? []).map((l) => [
+            `${l.link_item_id}/${l.link_component_id}`,
+            l,
+          ]),
+        );
+        for (const line of lines.get(header.dsheader_id) ?? []) {
+          expect(line.endStockAccUser).toBe(
+            ending(before.get(`${line.link_item_id}/${line.link_component_id}`)!),
+          );
+          checked++;
+        }
+      });
+    expect(checked).toBeGreaterThan(100);
+  });
+
   it('keep the roll-ups in step with the receipts', () => {
     const total = all('R_SalesHeader').reduce((sum, h) => sum + (h.total_price as number), 0);
     const months = all('R_MonthlyCollection').filter((m) => m.storeId === DEMO_STORE_ID);

@@ -10,37 +10,21 @@ import { createHash } from 'node:crypto';
 import { DateTime } from 'luxon';
 import type { RecordStore, StoredRecord } from '../graphql';
 import { demoId } from './ids';
+import type { ActivityProfile } from './profiles';
 
-/** How much the outlets sell: receipts a day at each outlet, over the months before the build. */
-export interface ActivityProfile {
-  /** Months back from the build day (the same day of the month), to the build's clock. */
-  months: number;
-  /** Receipts a day at each outlet, on average. */
-  receiptsPerDay: number;
-  /** Lines a receipt, on average; every tenth receipt has one line, a few have many. */
-  linesPerReceipt: number;
-  /** Outlets that sell (the first ones of the store); all when absent. */
-  outlets?: number;
-}
-
-/** `npm run cloud`: two months of tens of receipts a day at every open outlet. */
-export const DEMO_PROFILE: ActivityProfile = { months: 2, receiptsPerDay: 20, linesPerReceipt: 2 };
-/** The suite's store: two outlets, a few receipts a day, so that reseeding stays quick. */
-export const TEST_PROFILE: ActivityProfile = { months: 2, receiptsPerDay: 4, linesPerReceipt: 2, outlets: 2 };
-/** Benchmarks: 50 outlets × 300 receipts × 3 lines a day for a month. */
-export const LARGE_PROFILE: ActivityProfile = {
-  months: 1,
-  receiptsPerDay: 300,
-  linesPerReceipt: 3,
-  outlets: 50,
-};
-
-/** The clock the suite builds its store at: Tuesday 10 March 2026, 10:30 in Manila. */
-export const TEST_NOW = Date.UTC(2026, 2, 10, 2, 30, 0);
+export {
+  type ActivityProfile,
+  DEMO_PROFILE,
+  LARGE_PROFILE,
+  TEST_NOW,
+  TEST_PROFILE,
+} from './profiles';
 
 export interface SaleItem {
   id: string;
   price: number;
+  /** A modifier's component, which its sale uses up. */
+  component?: string;
 }
 
 export interface ActivityPlan {
@@ -59,6 +43,8 @@ export interface ActivityPlan {
   items: SaleItem[];
   services: SaleItem[];
   modifiers: SaleItem[];
+  /** What each turnover counts, item by item and component by component. */
+  stocks: StockLine[];
   /** Customer accounts some sales are made on. */
   customers: string[];
   /** Keeps one store's identifiers apart from another's. */
@@ -67,9 +53,27 @@ export interface ActivityPlan {
   strangers?: { user: string; outlet: string };
 }
 
+/** A stock an outlet counts at every turnover: an item without components, or a component. */
+export interface StockLine {
+  item?: string;
+  component?: string;
+  name: string;
+  price: number;
+}
+
+/** An item's stock key, or a component's. */
+export const stockKey = (line: { item?: string; component?: string }) =>
+  line.item ? `item:${line.item}` : `component:${line.component}`;
+
 export type ActivityRecord = readonly [type: ActivityType, record: StoredRecord];
 export type ActivityType =
-  'R_SalesHeader' | 'R_SalesDetail' | 'R_SalesModifier' | 'R_AttendanceLog' | 'R_ExpenseHistory';
+  | 'R_SalesHeader'
+  | 'R_SalesDetail'
+  | 'R_SalesModifier'
+  | 'R_AttendanceLog'
+  | 'R_ExpenseHistory'
+  | 'R_DailySalesHeader'
+  | 'R_DailySalesDetail';
 
 /** A stored timestamp text, "+0000" form, to the second. */
 export const stampOf = (ms: number) => `${new Date(ms).toISOString().slice(0, 19)}+0000`;
@@ -217,6 +221,8 @@ export interface Shift {
   receipts: Receipt[];
   expenses: StoredRecord[];
   attendance: StoredRecord;
+  /** The turnover written when the shift closed: null while it is open, and for auditors. */
+  turnover: { header: StoredRecord; lines: StoredRecord[] } | null;
 }
 
 interface ShiftPlan {
@@ -297,6 +303,10 @@ export function* shiftRecords(shift: Shift): Generator<ActivityRecord> {
   }
   for (const expense of shift.expenses) yield ['R_ExpenseHistory', expense];
   yield ['R_AttendanceLog', shift.attendance];
+  if (shift.turnover) {
+    yield ['R_DailySalesHeader', shift.turnover.header];
+    for (const line of shift.turnover.lines) yield ['R_DailySalesDetail', line];
+  }
 }
 
 /** The first day of the generated months, in the store's zone. */
@@ -319,6 +329,7 @@ export function* outletShifts(plan: ActivityPlan): Generator<Shift> {
     const shiftId = idSeries(`${plan.name}:shift:${outlet.outlet_id}`);
     const expenseId = idSeries(`${plan.name}:expense:${outlet.outlet_id}`);
     const counters = { receipt: 0, line: 0, modifier: 0, shift: 0, expense: 0 };
+    const stock = new StockBook(plan, outlet.outlet_id);
     // Expenses of yesterday that are recorded this morning.
     let carried: { at: number; amount: number; description: string; user: string } | null = null;
     let dayNumber = 0;
@@ -410,6 +421,10 @@ export function* outletShifts(plan: ActivityPlan): Generator<Shift> {
             open || slot.variance === null || slot.position === 'AD' ? null : cents(expected + slot.variance),
           createdDatetime: stampOf(slot.start + 30_000),
         };
+        const turnover =
+          slot.position === 'E'
+            ? stock.turnOver(slot.cashierId, attendance, receipts, open ? null : slot.end)
+            : null;
         yield {
           outletId: outlet.outlet_id,
           cashierId: slot.cashierId,
@@ -419,11 +434,127 @@ export function* outletShifts(plan: ActivityPlan): Generator<Shift> {
           receipts,
           expenses,
           attendance,
+          turnover,
         };
       }
     }
   }
 }
+
+/**
+ * An outlet's counted stock from turnover to turnover: each closed shift's header names its
+ * cashier and the one who handed over (none after an open shift, and now and then none at all),
+ * and each line carries the count on from the last: received as counted (a unit short now and
+ * then, the handing-over user's variance), deliveries when stock runs low, the odd pull-out,
+ * and what the shift's receipts sold of it.
+ */
+export class StockBook {
+  private readonly balance = new Map<string, number>();
+  private readonly components: Map<string, string | undefined>;
+  private previous: { cashier: string; shift: string } | null = null;
+  private count = 0;
+  private readonly headerId: (n: number) => string;
+  private readonly lineId: (n: number) => string;
+  private lines = 0;
+
+  constructor(
+    private readonly plan: ActivityPlan,
+    private readonly outletId: string,
+  ) {
+    this.headerId = idSeries(`${plan.name}:turnover:${outletId}`);
+    this.lineId = idSeries(`${plan.name}:turnover-line:${outletId}`);
+    this.components = new Map(plan.modifiers.map((m) => [m.id, m.component]));
+    plan.stocks.forEach((line, i) => {
+      this.balance.set(stockKey(line), 30 + ((i * 7) % 20));
+    });
+  }
+
+  /** What the receipts sold of each counted stock (nulls as 0; modifiers use up their component). */
+  sold(receipts: Receipt[]): Map<string, number> {
+    const sold = new Map<string, number>();
+    const add = (key: string, q: unknown) => {
+      if (this.balance.has(key)) sold.set(key, (sold.get(key) ?? 0) + (typeof q === 'number' ? q : 0));
+    };
+    for (const receipt of receipts) {
+      for (const line of receipt.lines)
+        if (line.link_item_id !== 'null') add(`item:${line.link_item_id}`, line.quantity);
+      for (const m of receipt.modifiers) {
+        const component = this.components.get(m.link_modifier_id as string);
+        if (component) add(`component:${component}`, m.quantity);
+      }
+    }
+    return sold;
+  }
+
+  /** The shift's turnover once it has closed (`closedAt`), carrying the counts on either way. */
+  turnOver(
+    cashier: string,
+    shift: StoredRecord,
+    receipts: Receipt[],
+    closedAt: number | null,
+  ): { header: StoredRecord; lines: StoredRecord[] } | null {
+    const sold = this.sold(receipts);
+    const t = this.count;
+    const lines: StoredRecord[] = [];
+    const header = closedAt === null ? null : this.header(cashier, shift, closedAt);
+    this.plan.stocks.forEach((line, s) => {
+      const key = stockKey(line);
+      const before = this.balance.get(key) ?? 0;
+      const received = before - ((t + s) % 17 === 5 ? 1 : 0);
+      const delivered = before < 25 ? 40 : (t + s) % 9 === 0 ? null : 0;
+      const pulledOut = (t + s) % 19 === 7 ? 2 : 0;
+      const salesInUnit = sold.get(key) ?? 0;
+      this.balance.set(key, received + (delivered ?? 0) - pulledOut - salesInUnit);
+      if (!header) return;
+      lines.push({
+        dsdetail_id: this.lineId(this.lines++),
+        link_store_id: this.plan.storeId,
+        link_dshead_id: header.dsheader_id,
+        link_outlet_id: this.outletId,
+        link_item_id: line.item ?? 'null',
+        link_component_id: line.component ?? 'null',
+        stock_name: line.name,
+        received,
+        delivered,
+        pulledOut,
+        salesInUnit,
+        price: (t + s) % 37 === 3 ? null : line.price,
+        endStockAccUser: header.link_usersecond_id === 'null' ? null : before,
+        createdDatetime: header.createdDatetime,
+      });
+    });
+    if (!header) {
+      this.previous = null;
+      return null;
+    }
+    this.count++;
+    this.previous = { cashier, shift: shift.attendanceLog_id as string };
+    return { header, lines };
+  }
+
+  private header(cashier: string, shift: StoredRecord, closedAt: number): StoredRecord {
+    const t = this.count;
+    const second = t % 11 === 10 ? null : this.previous;
+    return {
+      link_store_id: this.plan.storeId,
+      dsheader_id: this.headerId(t),
+      link_outlet_id: this.outletId,
+      link_userfirst_id: cashier,
+      link_attendance_id: t % 13 === 6 ? 'null' : shift.attendanceLog_id,
+      link_usersecond_id: second?.cashier ?? 'null',
+      secondAttendanceID: second?.shift ?? 'null',
+      createdDatetime: stampOf(closedAt + 60_000),
+    };
+  }
+}
+
+/** Seconds from a sale to five past six the next morning, when a device offline overnight syncs. */
+const nextMorning = (at: number, zone: string) =>
+  Math.round(
+    (DateTime.fromMillis(at, { zone }).plus({ days: 1 }).set({ hour: 6, minute: 5, second: 0 }).toMillis() -
+      at) /
+      1000,
+  );
 
 function receiptOrder(
   plan: ActivityPlan,
@@ -450,7 +581,12 @@ function receiptOrder(
   for (let i = 0; i < lineCount; i++) {
     const k = n + i;
     const service = services.length > 0 && k % 11 === 5 ? pick(services) : undefined;
-    const item = service ? undefined : pick(items);
+    const counted = plan.stocks.filter((st) => st.item);
+    const item = service
+      ? undefined
+      : counted.length > 0 && random() < 0.6
+        ? (items.find((i) => i.id === pick(counted).item) ?? pick(items))
+        : pick(items);
     const quantity =
       k % 53 === 7 ? null : service ? 1 : 1 + Math.floor(random() * 3) + (k % 29 === 3 ? 0.5 : 0);
     const price = k % 61 === 9 ? null : (service ?? item)!.price;
@@ -486,7 +622,10 @@ function receiptOrder(
     cashierId,
     at,
     // Written seconds after the sale; now and then synced hours later (past midnight too).
-    lagSeconds: n % 41 === 20 ? 3 * 3600 + Math.floor(random() * 3600) : 1 + Math.floor(random() * 40),
+    lagSeconds:
+      n % 41 === 20 && at + nextMorning(at, plan.timeZone) * 1000 <= plan.now
+        ? nextMorning(at, plan.timeZone)
+        : 1 + Math.floor(random() * 40),
     receiptNo: `${outlet.outlet_code ?? 'OUT'}-${String(n + 1).padStart(7, '0')}`,
     lines,
     discountType,
@@ -642,27 +781,64 @@ const CASHIER_FIRST = [
 const CASHIER_LAST = ['Reyes', 'Cruz', 'Dizon', 'Navarro', 'Ocampo', 'Salazar'];
 
 /** The store's current catalogue as the outlets sell it: a unit price per item, service and modifier. */
-function saleCatalogue(records: RecordStore, storeId: string, outletId: string | undefined) {
+function saleCatalogue(
+  records: RecordStore,
+  storeId: string,
+  outletId: string | undefined,
+  stockCount: number,
+) {
   const itemPrices = new Map<string, number>();
   for (const price of records.table('R_ItemPriceXUOM').findBy('link_store_id', storeId))
     if (price.link_outlet_id === outletId && price.isDefaultUom === true && typeof price.price === 'number')
       itemPrices.set(price.item_id as string, price.price);
-  const items = records
-    .table('R_Item')
-    .findBy('link_store_id', storeId)
-    .filter(isCurrent)
-    .map((i) => ({ id: i.item_id as string, price: itemPrices.get(i.item_id as string) ?? 25 }));
+  const current = records.table('R_Item').findBy('link_store_id', storeId).filter(isCurrent);
+  const items = current.map((i) => ({
+    id: i.item_id as string,
+    price: itemPrices.get(i.item_id as string) ?? 25,
+  }));
   const services = records
     .table('R_Service')
     .findBy('link_store_id', storeId)
     .filter(isCurrent)
     .map((s, i) => ({ id: s.service_id as string, price: 50 + 25 * i }));
+  const components = new Map(
+    records
+      .table('R_Component')
+      .findBy('link_store_id', storeId)
+      .filter(isCurrent)
+      .map((c) => [c.component_id as string, c]),
+  );
   const modifiers = records
     .table('R_Modifier')
     .findBy('link_store_id', storeId)
     .filter(isCurrent)
-    .map((m, i) => ({ id: m.modifier_id as string, price: 5 + 5 * (i % 4) }));
-  return { items, services, modifiers };
+    .map((m, i) => {
+      const component = components.has(m.link_component_id as string)
+        ? (m.link_component_id as string)
+        : undefined;
+      return { id: m.modifier_id as string, price: 5 + 5 * (i % 4), component };
+    });
+  // Counted at every turnover: the first items without components, and up to two components
+  // that modifiers use up.
+  const stocks: StockLine[] = current
+    .filter((i) => i.hasComponent !== true)
+    .slice(0, stockCount)
+    .map((i) => ({
+      item: i.item_id as string,
+      name: String(i.item_name ?? 'Item'),
+      price: itemPrices.get(i.item_id as string) ?? 25,
+    }));
+  const used = [...new Set(modifiers.flatMap((m) => (m.component ? [m.component] : [])))].slice(
+    0,
+    stockCount > 0 ? 2 : 0,
+  );
+  for (const id of used)
+    stocks.push({
+      component: id,
+      name: String(components.get(id)?.componentName ?? 'Component'),
+      price: 10,
+    });
+  return { items, services, modifiers, stocks };
 }
 
 /** The plan of a store already holding its outlets, people and catalogue. */
@@ -697,7 +873,7 @@ export function activityPlan(records: RecordStore, options: ActivitySeedOptions)
     formerCashiers,
     auditors,
     customers,
-    ...saleCatalogue(records, storeId, selling[0]?.outlet_id),
+    ...saleCatalogue(records, storeId, selling[0]?.outlet_id, profile.stocks ?? 8),
     name,
     strangers: { user: demoId(`account:gone:${name}`), outlet: demoId(`outlet:closed:${name}`) },
   };

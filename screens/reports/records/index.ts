@@ -1,2 +1,3 @@
+export * from './dailySales';
 export * from './expenses';
 export * from './sales';

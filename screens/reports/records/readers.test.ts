@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { configureServices, type ListCall, readAllPages, signIn, signOut } from '../../../services';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { dailySalesHeadersCall, dailySalesLinesCall, storeDailySalesLinesCall } from './dailySales';
 import { expenseDetailCall, expenseMonthCall } from './expenses';
 import {
   dashboardLinesCall,
@@ -305,5 +306,63 @@ describe('the report and live readers', () => {
     const rows = await readAllPages(dashboardSalesCall(store, DAY));
     expect(rows).toHaveLength(3103);
     expect(harness.cloud.graphql.hooks.requests.length).toBe(2);
+  });
+});
+
+describe('the daily sales readers', () => {
+  beforeEach(() => {
+    const header = (id: string, createdDatetime: string, second: string) => ({
+      link_store_id: store,
+      dsheader_id: id,
+      link_outlet_id: 'out-a',
+      link_userfirst_id: 'ana',
+      link_attendance_id: 's-ana',
+      link_usersecond_id: second,
+      secondAttendanceID: 'null',
+      createdDatetime,
+    });
+    records().putAll('R_DailySalesHeader', [
+      header('ds-1', '2024-03-05T15:59:59+0000', 'ben'),
+      header('ds-late', '2024-03-05T16:00:00+0000', 'null'),
+    ]);
+    records().putAll(
+      'R_DailySalesDetail',
+      Array.from({ length: 5 }, (_, i) => ({
+        dsdetail_id: `dl-${i}`,
+        link_store_id: store,
+        link_dshead_id: 'ds-1',
+        link_outlet_id: 'out-a',
+        link_item_id: `item-${i}`,
+        received: 10,
+        salesInUnit: i,
+        createdDatetime: '2024-03-05T15:00:00+0000',
+      })),
+    );
+  });
+
+  it('read the headers of a window to its last second, with their lines nested', async () => {
+    const rows = await readAllPages<Record<string, unknown>>(
+      dailySalesHeadersCall(store, DAY, {
+        selection: ['dsheader_id', { field: 'dsdetails', selection: ['dsdetail_id', 'salesInUnit'] }],
+      }),
+    );
+    expect(rows.map((r) => r.dsheader_id)).toEqual(['ds-1']);
+    expect((rows[0].dsdetails as unknown[]).length).toBe(5);
+  });
+
+  it('read a header’s lines over several pages', async () => {
+    const lines = await readAllPages(dailySalesLinesCall('ds-1', { limit: 2 }));
+    expect(lines.map((l) => l.dsdetail_id)).toEqual(['dl-0', 'dl-1', 'dl-2', 'dl-3', 'dl-4']);
+  });
+
+  it('read the store’s lines of an outlet with their header’s second user', async () => {
+    const lines = await readAllPages<Record<string, unknown>>(
+      storeDailySalesLinesCall(store, DAY, {
+        outletId: 'out-a',
+        selection: ['dsdetail_id', { field: 'dsHeader', selection: ['link_usersecond_id'] }],
+      }),
+    );
+    expect(lines).toHaveLength(5);
+    expect(lines[0].dsHeader).toEqual({ link_usersecond_id: 'ben' });
   });
 });
