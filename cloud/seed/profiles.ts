@@ -34,5 +34,9 @@ export const LARGE_PROFILE: ActivityProfile = {
   stocks: 10,
 };
 
-/** The clock the suite builds its store at: Tuesday 10 March 2026, 10:30 in Manila. */
-export const TEST_NOW = Date.UTC(2026, 2, 10, 2, 30, 0);
+/**
+ * The clock the suite builds its store at: Tuesday 10 November 2026, 10:30 in Manila. Its two
+ * months hold the ends of daylight saving time in Europe and America, and lie clear of the
+ * catalogue's own fixed stock history.
+ */
+export const TEST_NOW = Date.UTC(2026, 10, 10, 2, 30, 0);
