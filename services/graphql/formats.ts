@@ -57,8 +57,15 @@ export function newRecordId(): string {
 export const LOWER_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 export const CAPITAL_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/** `length` characters drawn independently and uniformly from `alphabet`, cryptographically. */
-export function randomText(length: number, alphabet: string): string {
+/**
+ * `length` characters drawn independently and uniformly from `alphabet`, cryptographically:
+ * the one random-text generator of the console (`fill` stands in for the random source in tests).
+ */
+export function randomText(
+  length: number,
+  alphabet: string,
+  fill: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes),
+): string {
   if (alphabet.length === 0 || alphabet.length > 256)
     throw new RangeError('randomText: alphabet of 1 to 256');
   // Bytes at or above the largest multiple of the alphabet's size are redrawn so that no
@@ -68,7 +75,7 @@ export function randomText(length: number, alphabet: string): string {
   // getRandomValues fills at most 65 536 bytes at a time.
   const bytes = new Uint8Array(Math.min(65_536, Math.max(16, length * 2)));
   while (out.length < length) {
-    crypto.getRandomValues(bytes);
+    fill(bytes);
     for (const byte of bytes) {
       if (byte >= limit) continue;
       out += alphabet[byte % alphabet.length];

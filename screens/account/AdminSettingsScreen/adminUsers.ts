@@ -1,5 +1,6 @@
 // Further console administrators ("A1"): how their names are stored, how a list row is made
 // from an account, and the temporary password their user-pool user is created with.
+import { randomText } from '../../../services';
 
 /** An "A1" account as the list reader selects it. */
 export interface AdminUserAccount {
@@ -77,23 +78,6 @@ export function meetsPasswordPolicy(password: string): boolean {
   return password.length >= 8 && has(LOWER) && has(UPPER) && has(DIGITS) && has(SIGNS);
 }
 
-function drawCharacters(length: number, alphabet: string): string {
-  // Bytes at or above the largest multiple of the alphabet's size are drawn again, so every
-  // character is equally likely.
-  const limit = 256 - (256 % alphabet.length);
-  const bytes = new Uint8Array(length * 2);
-  let out = '';
-  while (out.length < length) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
-      if (byte >= limit) continue;
-      out += alphabet[byte % alphabet.length];
-      if (out.length === length) break;
-    }
-  }
-  return out;
-}
-
 /**
  * A new temporary password: 16 characters drawn uniformly from the 74-character set by the
  * cryptographic random source. Draws that miss one of the four kinds are thrown away whole,
@@ -101,7 +85,7 @@ function drawCharacters(length: number, alphabet: string): string {
  */
 export function generateTemporaryPassword(): string {
   for (;;) {
-    const password = drawCharacters(TEMPORARY_PASSWORD_LENGTH, TEMPORARY_PASSWORD_ALPHABET);
+    const password = randomText(TEMPORARY_PASSWORD_LENGTH, TEMPORARY_PASSWORD_ALPHABET);
     if (meetsPasswordPolicy(password)) return password;
   }
 }

@@ -1,5 +1,6 @@
 // Display sequences: the category, key-in and transaction lists as the outlets' app orders
 // them, how a drag moves an entry, and how a saved batch numbers the entries 1, 2, 3 ...
+import { randomText } from '../../../services';
 import type { BatchRow } from '../../../services/graphql/batch';
 
 export interface CategoryEntry {
@@ -101,19 +102,7 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** Sixteen letters, each uniform over "a"-"z" and "A"-"Z", from the cryptographic source. */
 export function generateRandomPrefix(): string {
-  // 208 = 4 × 52: bytes above it are drawn again so that no letter is likelier.
-  const limit = 256 - (256 % LETTERS.length);
-  const bytes = new Uint8Array(32);
-  let out = '';
-  while (out.length < 16) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
-      if (byte >= limit) continue;
-      out += LETTERS[byte % LETTERS.length];
-      if (out.length === 16) break;
-    }
-  }
-  return out;
+  return randomText(16, LETTERS);
 }
 
 export const CATEGORY_SELECTION = ['category_id', 'category_name', 'catSequence'];

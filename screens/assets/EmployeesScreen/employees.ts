@@ -1,6 +1,7 @@
 // The employees screen's rules: positions and their names by store kind, the employee code,
 // the rows of the list and the check of the dialog. No React, no requests.
 import { isFilled } from '../../../app/ui/fields';
+import { randomText } from '../../../services';
 
 export type EmployeePosition = 'E' | 'AD' | 'MD';
 
@@ -51,19 +52,8 @@ const CODE_DIGITS = '123456789';
 const CODE_LENGTH = 6;
 /** Six digits of nine: every code there is. */
 export const CODE_COUNT = CODE_DIGITS.length ** CODE_LENGTH;
-// The largest multiple of 9 below 256: bytes from here on are drawn again, so each digit is uniform.
-const FAIR_BYTES = 256 - (256 % CODE_DIGITS.length);
-
 function drawCode(random: (bytes: Uint8Array) => Uint8Array): string {
-  let code = '';
-  const bytes = new Uint8Array(16);
-  while (code.length < CODE_LENGTH) {
-    random(bytes);
-    for (const byte of bytes) {
-      if (byte < FAIR_BYTES && code.length < CODE_LENGTH) code += CODE_DIGITS[byte % CODE_DIGITS.length];
-    }
-  }
-  return code;
+  return randomText(CODE_LENGTH, CODE_DIGITS, random);
 }
 
 /**
