@@ -5,6 +5,7 @@ import { Alert, Box, List, ListItemButton, ListItemText, Paper, Stack, Typograph
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
@@ -348,10 +349,9 @@ export function AdminSettingsScreen(props: ScreenProps) {
             table={{
               rows: shownUnits,
               // Only the store's own administrator changes units.
-              columns:
-                user.position === 'A'
-                  ? [...unitColumns, actionsColumn<UnitRow>({ onEdit: edit, onDelete: remove })]
-                  : unitColumns,
+              columns: mayKeep(user, 'R_UnitOfMeasure')
+                ? [...unitColumns, actionsColumn<UnitRow>({ onEdit: edit, onDelete: remove })]
+                : unitColumns,
               rowKey: (r) => r.uom_id,
               loading: loader,
               failed: units.failed,

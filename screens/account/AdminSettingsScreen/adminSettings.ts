@@ -1,6 +1,6 @@
 // The store administration frame's rules: which menu entries a store gets, who may change
 // anything here, and what each dialog must hold before it is sent.
-import type { RetailUser } from '../../../app/session';
+import { maySee, type RetailUser } from '../../../app/session';
 
 export const MENU_ENTRIES = [
   'General',
@@ -25,7 +25,7 @@ export function menuEntriesFor(user: Pick<RetailUser, 'hasRetail' | 'subType'>):
  * screen to no other position; one that arrives by its address sees no panel and sends nothing.
  */
 export function mayAdminister(user: Pick<RetailUser, 'position'>): boolean {
-  return user.position === 'A';
+  return maySee(user, 'administration');
 }
 
 import { isFilled } from '../../../app/ui/fields';

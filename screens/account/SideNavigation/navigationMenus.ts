@@ -1,6 +1,6 @@
 // Which rail buttons, drawer groups and entries a signed-in user is offered. Plain data and
 // predicates over the signed-in user record, so the whole table can be read in one place.
-import type { RetailUser } from '../../../app/session';
+import { maySee, type RetailUser } from '../../../app/session';
 
 export type MenuType = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -29,11 +29,11 @@ export interface RailButton {
 export const RAIL: readonly RailButton[] = [
   { name: 'Orvane Brevant', icon: 'logo', menu: 0, shownWhen: always },
   { name: 'Visualization', icon: 'pie', menu: 1, shownWhen: hasRetail },
-  { name: 'Map', icon: 'map', menu: 2, shownWhen: (u) => u.position === 'A' },
+  { name: 'Map', icon: 'map', menu: 2, shownWhen: (u) => maySee(u, 'map') },
   { name: 'Assets', icon: 'people', menu: 3, shownWhen: always },
   { name: 'Workflow', icon: 'tree', menu: 4, shownWhen: hasRetail },
   { name: 'Reports', icon: 'document', menu: 5, shownWhen: hasRetail },
-  { name: 'Settings', icon: 'cog', menu: 6, shownWhen: (u) => u.position !== 'A1' },
+  { name: 'Settings', icon: 'cog', menu: 6, shownWhen: (u) => maySee(u, 'administration') },
   { name: 'Logout', icon: 'signOut', menu: 'logout', shownWhen: always },
 ];
 
@@ -157,7 +157,7 @@ export const MENUS: Record<MenuType, readonly MenuGroup[]> = {
     },
     {
       heading: 'Users Logs',
-      shownWhen: (u) => u.position === 'A',
+      shownWhen: (u) => maySee(u, 'activityLogs'),
       entries: [entry('Activity Logs Report', '/report/userlogs')],
     },
   ],

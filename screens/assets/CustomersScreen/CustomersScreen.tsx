@@ -1,10 +1,12 @@
 // The customers the outlets sell to on account: the active accounts listed for every console
 // user, who may view, edit and deactivate them; only the store's own administrator adds one.
 // Accounts are never deleted, since sales and refunds keep naming them.
+
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayWrite } from '../../../app/session';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { formatDate, formatMoney } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
@@ -78,7 +80,7 @@ export function CustomersScreen(props: ScreenProps) {
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
   const picture = usePictureChoice(FOLDER, messageBar);
-  const mayAdd = user.position === 'A';
+  const mayAdd = mayWrite(user, 'R_CustomerAccount', 'create');
 
   const [searchValue, setSearchValue] = useState('');
   const [openAccount, setOpenAccount] = useState(false);

@@ -1,10 +1,12 @@
 // Beacons registered to the store. A device is looked up in the maker's registry by its type
 // and id and added from there; registrations are never edited or removed here, and any
 // console user may add one.
+
 import { Box } from '@mui/material';
 import { type KeyboardEvent, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { maySee } from '../../../app/session';
 import { isFilled } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
 import { ListPanel } from '../../../app/ui/ListPanel';
@@ -187,7 +189,7 @@ export function DevicesScreen(props: ScreenProps) {
         onSearch={setSearchValue}
         onRefresh={handleRefreshBtn}
         // Adding goes through the form beside the list; the toolbar's "Add" leads there.
-        onAdd={user.position === 'A' ? () => deviceIdField.current?.focus() : undefined}
+        onAdd={maySee(user, 'deviceAddShortcut') ? () => deviceIdField.current?.focus() : undefined}
         aside={
           <DeviceForm
             deviceType={deviceType}

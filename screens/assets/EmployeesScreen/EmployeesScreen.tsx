@@ -1,10 +1,12 @@
 // The people who work at the outlets but never sign in to the console (cashiers and crew,
 // auditors, merchandisers): listed for every console user, added, edited, given a picture and
 // retired by the store's own administrator.
+
 import { Box, Stack } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
@@ -71,7 +73,7 @@ export function EmployeesScreen(props: ScreenProps) {
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
   const picture = usePictureChoice(FOLDER, messageBar);
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_UserAccount');
   const positions = offeredPositions(user.subType);
 
   const [searchValue, setSearchValue] = useState('');

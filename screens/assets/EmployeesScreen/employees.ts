@@ -1,5 +1,6 @@
 // The employees screen's rules: positions and their names by store kind, the employee code,
 // the rows of the list and the check of the dialog. No React, no requests.
+import { mayEnter } from '../../../app/session';
 import { isFilled } from '../../../app/ui/fields';
 import { randomText } from '../../../services';
 
@@ -45,7 +46,7 @@ export const toEmployeeRow = (record: EmployeeRecord): EmployeeRow => ({
 
 /** The rows of the list: console administrators are never listed here. */
 export function employeeRows(records: readonly EmployeeRecord[]): EmployeeRow[] {
-  return records.filter((r) => r.user_position !== 'A' && r.user_position !== 'A1').map(toEmployeeRow);
+  return records.filter((r) => !mayEnter(r.user_position)).map(toEmployeeRow);
 }
 
 const CODE_DIGITS = '123456789';

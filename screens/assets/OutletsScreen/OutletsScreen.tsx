@@ -1,11 +1,13 @@
 // The store's outlets with their manager accounts: listed and viewed by every console user,
 // added, edited and retired by the store's own administrator. A new outlet's manager is a
 // pool user first, then the outlet, then its "M" account.
+
 import { Box, Chip } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import type { RetailUser } from '../../../app/session';
+import { mayKeep } from '../../../app/session';
 import { getSettings } from '../../../app/settings';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
@@ -92,7 +94,7 @@ export function OutletsScreen(props: ScreenProps) {
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
   const [views] = useState(() => createViewScopes(scope));
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Outlet');
 
   const [searchValue, setSearchValue] = useState('');
   const [openOutlet, setOpenOutlet] = useState(false);

@@ -2,6 +2,7 @@
 // for each, and the floor plans of each level. Every console user reads them; the store's own
 // administrator adds, edits and deletes properties and adds and removes floor plans. Changes
 // here write no user-activity entries.
+
 import DeleteIcon from '@mui/icons-material/Delete';
 import {
   Box,
@@ -18,6 +19,7 @@ import type { DocumentNode } from 'graphql';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
@@ -137,7 +139,7 @@ export function PropertiesScreen(props: ScreenProps) {
   const list = useListRead<PropertyRow>(scope, messageBar);
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_StoreXProperty');
 
   const [adminUsers, setAdminUsers] = useState<ChoiceRow[]>([]);
   // The latest read of the console users, and its outcome.

@@ -1,9 +1,11 @@
 // The store's item categories: listed, and for the store's own administrator added, renamed
 // and archived (never deleted; items keep naming an archived category).
+
 import { Box } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import { DeleteConfirmation, FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
@@ -45,7 +47,7 @@ export function CategoriesScreen(props: ScreenProps) {
   const list = useListRead<CategoryRow>(scope, messageBar);
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Category');
 
   const [searchValue, setSearchValue] = useState('');
   const [openDialog, setOpenDialog] = useState(false);

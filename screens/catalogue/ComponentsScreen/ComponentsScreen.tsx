@@ -2,10 +2,12 @@
 // console user; added, edited, archived and imported from a CSV file by the store's own
 // administrator. A component has a default unit of measure with further units and their
 // factors, and a price with minimum and suggested stock levels at every outlet.
+
 import { Alert, Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
@@ -112,7 +114,7 @@ export function ComponentsScreen(props: ScreenProps) {
   const decision = useDecision();
   const units = useComponentUnits(messageBar);
   const [views] = useState(() => createViewScopes(scope));
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Component');
 
   const [allComps, setAllComps] = useState<ComponentRow[] | null>(null);
   const [outlets, setOutlets] = useState<OutletRow[]>([]);

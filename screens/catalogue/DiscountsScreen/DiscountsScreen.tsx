@@ -1,9 +1,11 @@
 // The store's discounts: listed, and for the store's own administrator added, edited and
 // retired. The default discount that account setup writes can be neither edited nor retired.
+
 import { Box, MenuItem, TextField } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import { DeleteConfirmation, FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
@@ -47,7 +49,7 @@ export function DiscountsScreen(props: ScreenProps) {
   const list = useListRead<DiscountRow>(scope, messageBar);
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Discount');
 
   const [searchValue, setSearchValue] = useState('');
   const [openDiscount, setOpenDiscount] = useState(false);

@@ -1,10 +1,12 @@
 // The store's items: listed with the columns of the store's kind and searched by name and SKU
 // by every console user; added, edited and retired by the store's own administrator through
 // the item dialog. The data hook reads and writes; the screen holds the dialog's draft.
+
 import { Alert, Box, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { Confirmation, DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
@@ -38,7 +40,7 @@ export function ItemsScreen(props: ScreenProps) {
   const { user } = props;
   const subType = user.subType;
   const storeId = user.store_id ?? '';
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Item');
   const messageBar = useMessageBar();
   const [searchItem, setSearchItem] = useState('');
   // Bumped whenever the list's search is cleared, so the box empties too.

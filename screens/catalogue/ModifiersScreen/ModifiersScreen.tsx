@@ -1,10 +1,12 @@
 // The store's modifiers: priced add-ons sold with items, each on a component, with a price at
 // every outlet. Every console user lists and views them; the store's own administrator adds
 // (SKU verified first), edits and archives them, an archive taking the item links with it.
+
 import { Box } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
@@ -101,7 +103,7 @@ export function ModifiersScreen(props: ScreenProps) {
   const saveBeside = useSave({ user, scope, messageBar });
   const decision = useDecision();
   const [views] = useState(() => createViewScopes(scope));
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Modifier');
 
   const [outlets, setOutlets] = useState<OutletRow[]>([]);
   const [outletsRead, setOutletsRead] = useState<ReadState>('reading');

@@ -1,9 +1,11 @@
 // The services a store's outlets sell besides items, each with its fee at every outlet: listed
 // and viewed by every console user, added, edited and retired by the store's own administrator.
+
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayKeep } from '../../../app/session';
 import { choiceTextLookup } from '../../../app/ui/choices';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
@@ -75,7 +77,7 @@ export function ServicesScreen(props: ScreenProps) {
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
   const [views] = useState(() => createViewScopes(scope));
-  const mayChange = user.position === 'A';
+  const mayChange = mayKeep(user, 'R_Service');
 
   const [outlets, setOutlets] = useState<OutletChoice[]>([]);
   const [outletsRead, setOutletsRead] = useState<'reading' | 'read' | 'failed'>('reading');

@@ -1,10 +1,12 @@
 // A maintenance tool reached only by its address: it fills in the price and expiry of the
 // stock-history rows of one past period that the outlets' app stored without them, one outlet
 // and one chunk of rows at a time, each step started by the store's administrator.
+
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { mayWrite } from '../../../app/session';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import {
   computeTtl,
@@ -59,7 +61,7 @@ type Reading = 'reading' | 'ready' | 'empty' | 'failed';
 export function UpdateDataScreen(props: ScreenProps) {
   const { user } = props;
   const storeId = user.store_id ?? '';
-  const mayUpdate = user.position === 'A';
+  const mayUpdate = mayWrite(user, 'R_StockHistory', 'update');
   const scope = useRequestScope();
   const [views] = useState(() => createViewScopes(scope));
   const messageBar = useMessageBar();
