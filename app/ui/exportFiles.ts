@@ -3,7 +3,7 @@
 // by rows written. The file goes to the desktop's downloads under "<stem>_<date>.<ext>".
 
 import { log } from '../../services/log';
-import type { ExportJob, ExportReply } from './exportWorker';
+import type { ExportMessage, ExportReply } from './exportWorker';
 import {
   EXTENSIONS,
   type ExportKind,
@@ -23,36 +23,77 @@ const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The worker could not be started or loaded: the page writes the file instead. */
 class NoWorker extends Error {}
 
-function inWorker(job: ExportJob, progress?: ExportProgress): Promise<ArrayBuffer | string> {
+// Rows go to the worker in chunks, each a short task to copy, with the page free between them.
+const CHUNK_ROWS = 5000;
+
+let worker: Worker | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function exportWorker(): Worker {
+  worker ??= new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+  return worker;
+}
+
+function runInWorker(
+  kind: ExportKind,
+  layout: ExportLayout,
+  rows: readonly ExportRow[],
+  progress?: ExportProgress,
+): Promise<ArrayBuffer> {
   return new Promise((resolve, reject) => {
-    let worker: Worker;
+    let target: Worker;
     try {
-      worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+      target = exportWorker();
     } catch (error) {
       reject(new NoWorker(String(error)));
       return;
     }
     let heard = false;
-    const end = () => worker.terminate();
-    worker.onmessage = (event: MessageEvent<ExportReply>) => {
+    const finish = () => {
+      target.onmessage = null;
+      target.onerror = null;
+    };
+    target.onmessage = (event: MessageEvent<ExportReply>) => {
       heard = true;
       const reply = event.data;
       if ('progress' in reply) progress?.(reply.progress.done, reply.progress.total);
       else if ('content' in reply) {
-        end();
+        finish();
         resolve(reply.content);
       } else {
-        end();
+        finish();
         reject(new Error(reply.error));
       }
     };
-    worker.onerror = (event) => {
-      end();
+    target.onerror = (event) => {
+      finish();
+      // A worker that failed is started afresh next time.
+      target.terminate();
+      worker = null;
       const message = event.message || 'the export worker failed';
       reject(heard ? new Error(message) : new NoWorker(message));
     };
-    worker.postMessage(job);
+    void (async () => {
+      target.postMessage({ start: { kind, layout } } satisfies ExportMessage);
+      for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
+        target.postMessage({ rows: rows.slice(start, start + CHUNK_ROWS) } satisfies ExportMessage);
+        await giveWay();
+      }
+      target.postMessage({ end: true } satisfies ExportMessage);
+    })();
   });
+}
+
+/** One export at a time through the one worker. */
+function inWorker(
+  kind: ExportKind,
+  layout: ExportLayout,
+  rows: readonly ExportRow[],
+  progress?: ExportProgress,
+): Promise<ArrayBuffer> {
+  const run = queue.then(() => runInWorker(kind, layout, rows, progress));
+  queue = run.catch(() => undefined);
+  return run;
 }
 
 /** Where the file is written: "worker" unless the page has none. */
@@ -72,7 +113,7 @@ export function writeExportFile(
 ): Promise<ArrayBuffer | string> {
   const onPage = () => writeExport(kind, layout, rows, progress, { slice: SLICE_ROWS, between: giveWay });
   if (place === 'page') return onPage();
-  return inWorker({ kind, layout, rows: [...rows] }, progress).catch((error) => {
+  return inWorker(kind, layout, rows, progress).catch((error) => {
     if (!(error instanceof NoWorker)) throw error;
     log.warn('exports', `written on the page: ${error.message}`);
     return onPage();
@@ -87,7 +128,8 @@ export function saveExportFile(
   date: Date = new Date(),
 ): string {
   const name = exportFileName(stem, EXTENSIONS[kind], date);
-  if (kind === 'csv') saveCsvFile(name, content as string);
+  // CSV written on the page is text; from the worker it is already UTF-8 with its mark.
+  if (typeof content === 'string') saveCsvFile(name, content);
   else saveFile(name, content, MEDIA_TYPES[kind]);
   return name;
 }
