@@ -11,6 +11,7 @@ import {
 } from 'amazon-cognito-identity-js';
 import type { ServiceSettings } from './config';
 import { log } from './log';
+import { installSrpSteps, prepareSignIn } from './srp';
 
 export class UserPoolError extends Error {
   override name = 'UserPoolError';
@@ -78,6 +79,10 @@ export function configureUserPool(settings: ServiceSettings, storage?: ICognitoS
     AdvancedSecurityDataCollectionFlag: false,
   });
   state = { pool, storage: chosen, clientId: settings.userPool.webClientId, user: null, refreshing: null };
+  installSrpSteps();
+  // The password-free half of the sign-in proof is worked out while the form waits.
+  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  whenIdle(() => prepareSignIn());
   return pool;
 }
 
