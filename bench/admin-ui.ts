@@ -1,25 +1,28 @@
-// Store administration at a large store's scale, in Chromium against the local services: a
-// store of 5,000 items, 5,000 units of measure and 2,000 specification labels. Each step is
-// timed from the click to what it shows, under Chromium's performance timeline, and its
-// longest main-thread task is the figure (goal: 50 ms or less each). The whole walk runs a few
-// times on a fresh page; the median of the rounds is printed with the best, since other work
-// on the machine only ever lengthens a task.
+// The console at a large store's scale, in Chromium against the local services: the demo
+// store with 5,000 more items, 5,000 units of measure, 2,000 specification labels, 20 more
+// outlets and an item of 12 units priced at those 20 outlets. The walk starts the console,
+// signs in, opens the items screen, that item and its Prices tab, an outlet with its map, and
+// the store administration's lists. Each step is timed from the click to what it shows, and
+// its figure is its longest main-thread task as the page's own long-task observer reports it
+// (no tracing, which would slow the page; goal: 50 ms or less each). The start also counts
+// every byte the page loaded until the sign-in screen showed (goal: 600 kB or less). The walk
+// runs a few times on a fresh page; the median of the rounds is printed with their range.
 //
 //   npx tsx bench/admin-ui.ts [rounds] [items] [units] [labels]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { SETTINGS_GLOBAL, type Settings } from '../app/settings';
 import { PROJECT_ROOT } from '../app/settingsFile';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
+import { demoId, stamp } from '../cloud/seed/ids';
 import { largeItems, largeLabels, largeUnits } from '../cloud/seed/large';
 import { serveFolder } from '../e2e/staticServer';
 import { findChromium } from '../scripts/chromium';
 import { startTestCloud } from '../testing/cloud';
+import { formatLongest, observeLongTasks, type StepFigures, timedStep } from './lib/longTasks';
 import { median } from './lib/pairs';
-import { type StepFigures, TRACE_DIR, traced } from './lib/timeline';
 
 const [roundsArg, itemsArg, unitsArg, labelsArg] = process.argv.slice(2).map(Number);
 const ROUNDS = roundsArg || 3;
@@ -27,13 +30,20 @@ const ITEMS = itemsArg || 5000;
 const UNITS = unitsArg || 5000;
 const LABELS = labelsArg || 2000;
 const GOAL_MS = 50;
+const BUNDLE_GOAL_BYTES = 600_000;
 const START = 'start: the sign-in screen shown';
+const BIG_ITEM = 'Bench Item of Twelve Units';
+const BIG_ITEM_UNITS = 12;
+const BENCH_OUTLETS = 20;
 
-// The bench measures the console as built from this tree (unminified when traces are kept).
+// The bench measures the console as built from this tree.
 const build = spawnSync(
   join(PROJECT_ROOT, 'node_modules', '.bin', 'vite'),
-  ['build', '--logLevel', 'error', ...(TRACE_DIR ? ['--minify', 'false'] : [])],
-  { cwd: PROJECT_ROOT, stdio: 'inherit' },
+  ['build', '--logLevel', 'error'],
+  {
+    cwd: PROJECT_ROOT,
+    stdio: 'inherit',
+  },
 );
 if (build.status !== 0) throw new Error('the console could not be built');
 
@@ -54,13 +64,38 @@ async function drag(
   await page.mouse.up();
 }
 
+interface Walked {
+  steps: [string, StepFigures][];
+  /** Bytes the page loaded from the console's own files until the sign-in screen showed. */
+  startBytes: number;
+}
+
 /** One walk through the steps on a fresh page: each step's figures, in order. */
-async function walk(browser: Browser, consoleUrl: string, settings: Settings, listed: number) {
+async function walk(
+  browser: Browser,
+  consoleUrl: string,
+  settings: Settings,
+  listed: number,
+): Promise<Walked> {
   const figures: [string, StepFigures][] = [];
   const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-  const step = async (name: string, run: () => Promise<void>) => {
-    figures.push([name, await traced(browser, page, name, run)]);
+  const step = async (name: string, run: () => Promise<void>, navigates = false) => {
+    figures.push([name, await timedStep(page, run, { navigates })]);
   };
+  let startBytes = 0;
+  let counting = true;
+  const loads: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (!counting || !response.url().startsWith(consoleUrl)) return;
+    loads.push(
+      response.body().then(
+        (body) => {
+          startBytes += body.length;
+        },
+        () => {},
+      ),
+    );
+  });
   try {
     await page.addInitScript(
       ([name, value]) => {
@@ -68,15 +103,75 @@ async function walk(browser: Browser, consoleUrl: string, settings: Settings, li
       },
       [SETTINGS_GLOBAL, settings] as const,
     );
+    await observeLongTasks(page);
 
-    await step(START, async () => {
-      await page.goto(consoleUrl);
-      await page.getByRole('button', { name: 'Login' }).waitFor();
-    });
+    await step(
+      START,
+      async () => {
+        await page.goto(consoleUrl);
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+      },
+      true,
+    );
+    counting = false;
+    await Promise.all(loads);
     await page.getByLabel('Username').fill('demoadmin');
     await page.getByLabel('Password').fill('Brevant#2026');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/#\/base\/dashboard/);
+    await step('sign in (to the dashboard)', async () => {
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForURL(/#\/base\/dashboard/);
+      await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+    });
+
+    const items = page.getByRole('table', { name: 'Items' });
+    await step('open the items screen (first page of rows)', async () => {
+      await page.goto(`${consoleUrl}#/base/asset/items`);
+      await items.getByText('Please Wait...').waitFor({ state: 'detached' });
+      await items.locator('tbody tr').nth(1).waitFor();
+    });
+    await page.getByLabel('Search Items...').fill(BIG_ITEM);
+    const bigRow = items.locator('tbody tr', { hasText: BIG_ITEM });
+    await bigRow.waitFor();
+    await items.locator('tbody tr').nth(1).waitFor({ state: 'detached' });
+    // The store-wide lists the dialog draws from are in before it opens.
+    await page.waitForLoadState('networkidle');
+    const dialog = page.getByRole('dialog', { name: 'Edit Items' });
+    await step(`open an item of ${BIG_ITEM_UNITS} units at ${BENCH_OUTLETS} outlets`, async () => {
+      await bigRow.getByRole('button', { name: 'Edit' }).click();
+      await dialog
+        .getByLabel('Name', { exact: true })
+        .and(page.locator(`[value="${BIG_ITEM}"]`))
+        .waitFor();
+    });
+    await step('open its Prices tab', async () => {
+      await dialog.getByRole('tab', { name: 'Prices' }).click();
+      await dialog
+        .getByRole('table', { name: 'Prices' })
+        .locator('tbody tr', { hasText: 'Bench Branch' })
+        .first()
+        .waitFor();
+    });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    const outlets = page.getByRole('table', { name: 'Outlets' });
+    await page.goto(`${consoleUrl}#/base/asset/outlets`);
+    await outlets.locator('tbody tr').nth(1).waitFor();
+    await page.getByPlaceholder('Search Outlet...').fill('Makati Branch');
+    const makati = outlets.locator('tbody tr', { hasText: 'Makati Branch' });
+    await makati.waitFor();
+    await page.waitForLoadState('networkidle');
+    const outletDialog = page.getByRole('dialog', { name: 'Edit Outlet' });
+    await step('open an outlet with its map', async () => {
+      await makati.getByRole('button', { name: 'Edit' }).click();
+      await outletDialog
+        .getByRole('region', { name: 'Outlet position' })
+        .locator('.leaflet-tile-loaded')
+        .first()
+        .waitFor();
+    });
+    await page.keyboard.press('Escape');
+    await outletDialog.waitFor({ state: 'detached' });
     // The screen's own start (store details, credentials, the e-mail address) is over before
     // the first step begins.
     const emailRead = page.waitForResponse((response) =>
@@ -152,7 +247,92 @@ async function walk(browser: Browser, consoleUrl: string, settings: Settings, li
   } finally {
     await page.close();
   }
-  return figures;
+  return { steps: figures, startBytes };
+}
+
+/** The demo store's 20 bench outlets and its item of 12 units priced at each of them. */
+function seedBigItem(records: typeof harness.cloud.graphql.records) {
+  const created = stamp(new Date(Date.UTC(2026, 0, 6)));
+  const outletIds = Array.from({ length: BENCH_OUTLETS }, (_, k) => demoId(`bench:outlet:${k}`));
+  records.putAll(
+    'R_Outlet',
+    outletIds.map((outlet_id, k) => ({
+      outlet_id,
+      link_store_id: DEMO_STORE_ID,
+      outlet_location: `Bench Branch ${String(k + 1).padStart(2, '0')}`,
+      outlet_code: `BB${String(k + 1).padStart(2, '0')}`,
+      outlet_distinct: `${k + 1} Bench Street, Makati City`,
+      contact_person: 'Bench Manager',
+      contact_num: '0917 555 0199',
+      latitude: 14.55 + k / 1000,
+      longitude: 121.02 + k / 1000,
+      isArchived: false,
+      createdDatetime: created,
+      modifiedDatetime: created,
+    })),
+  );
+  const [template] = largeItems(DEMO_STORE_ID, 1);
+  const item_id = demoId('bench:item:12x20');
+  records.table('R_Item').put({
+    ...template,
+    item_id,
+    item_name: BIG_ITEM,
+    item_code: 'BENCH-12X20',
+    isArchived: false,
+    hasComponent: false,
+  });
+  const units = [...largeUnits(DEMO_STORE_ID, BIG_ITEM_UNITS)];
+  records.putAll(
+    'R_ItemXuom',
+    units.map((unit, u) => ({
+      item_id,
+      itemXuom_id: demoId(`bench:itemuom:${u}`),
+      uom_id: unit.uom_id,
+      uom_name: unit.uom_Name,
+      conversion: u + 1,
+      isDefault: u === 0,
+      isSellingDefault: u === 0,
+      isActive: true,
+      createdDateTime: created,
+      modifiedDateTime: created,
+    })),
+  );
+  records.putAll(
+    'R_ItemPriceXUOM',
+    outletIds.flatMap((outlet, k) =>
+      units.map((unit, u) => ({
+        ipxuId: demoId(`bench:price:${k}:${u}`),
+        link_outlet_id: outlet,
+        link_store_id: DEMO_STORE_ID,
+        item_id,
+        item_sku: 'BENCH-12X20',
+        price: (25 + k * 0.25) * (u + 1),
+        uomId: unit.uom_id,
+        uomCode: unit.uom_code,
+        conversion: u + 1,
+        isDefaultUom: u === 0,
+        isSellingDefault: u === 0,
+        isActive: true,
+        createdBy: 'null',
+        modifiedBy: 'null',
+        createdDatetime: created,
+        modifiedDatetime: created,
+      })),
+    ),
+  );
+  records.putAll(
+    'R_PriceXItem',
+    outletIds.map((outlet, k) => ({
+      priceXItem_id: demoId(`bench:stocklevel:${k}`),
+      link_item_id: item_id,
+      link_outlet_id: outlet,
+      price: 0,
+      msl: 6,
+      ssl: 24,
+      createdDatetime: created,
+      modifiedDatetime: created,
+    })),
+  );
 }
 
 const harness = await startTestCloud();
@@ -166,6 +346,7 @@ records.putAll(
 );
 records.putAll('R_UnitOfMeasure', largeUnits(DEMO_STORE_ID, UNITS));
 records.putAll('R_SpecificationLabels', largeLabels(DEMO_STORE_ID, LABELS));
+seedBigItem(records);
 // The demo store's own catalogue comes on top of the seeded one.
 const listed = records
   .table('R_Item')
@@ -174,34 +355,39 @@ const listed = records
 const server = await serveFolder(join(PROJECT_ROOT, 'build', 'ui'));
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true });
 try {
-  const rounds: [string, StepFigures][][] = [];
+  const rounds: Walked[] = [];
   for (let round = 0; round < ROUNDS; round++)
     rounds.push(await walk(browser, server.url, harness.settings, listed));
 
-  // The entry script that every start evaluates, as the page names it.
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(
-    readFileSync(join(PROJECT_ROOT, 'build', 'ui', 'index.html'), 'utf8'),
-  )?.[1];
-  const mainBundle = entry ? statSync(join(PROJECT_ROOT, 'build', 'ui', entry)).size : 0;
-
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+  const startBytes = rounds.map((r) => r.startBytes);
+  const bundle = median(startBytes);
   console.log(
     `bench/admin-ui: ${ITEMS.toLocaleString('en')} items (${listed.toLocaleString('en')} in the transaction list), ` +
-      `${UNITS.toLocaleString('en')} units, ${LABELS.toLocaleString('en')} labels; ${ROUNDS} rounds; ` +
-      `main bundle ${(mainBundle / 1024).toFixed(0)} kB; machine load ${loadavg()[0].toFixed(1)}`,
+      `${UNITS.toLocaleString('en')} units, ${LABELS.toLocaleString('en')} labels, an item of ${BIG_ITEM_UNITS} units at ` +
+      `${BENCH_OUTLETS} outlets; ${ROUNDS} rounds; machine load ${loadavg()[0].toFixed(1)}`,
   );
-  console.log(`  ${'step'.padEnd(48)} ${'time'.padStart(8)}   longest task: median (best)`);
-  for (const [index, [name]] of rounds[0].entries()) {
-    const of = (pick: (f: StepFigures) => number) => rounds.map((walked) => pick(walked[index][1]));
-    const longest = median(of((f) => f.longestTaskMs));
-    const best = Math.min(...of((f) => f.longestTaskMs));
-    const verdict = name === START ? '' : longest <= GOAL_MS ? '  met' : '  NOT met';
+  console.log(
+    `  loaded at start (everything until the sign-in screen shows): ${kB(bundle)} ` +
+      `(${(bundle / 1024).toFixed(0)} KiB; goal ≤ ${kB(BUNDLE_GOAL_BYTES)}) ${bundle <= BUNDLE_GOAL_BYTES ? 'met' : 'NOT met'}`,
+  );
+  console.log(`  ${'step'.padEnd(48)} ${'time'.padStart(8)}   longest task: median (range)`);
+  for (const [index, [name]] of rounds[0].steps.entries()) {
+    const of = (pick: (f: StepFigures) => number) => rounds.map((walked) => pick(walked.steps[index][1]));
+    const tasks = of((f) => f.longestTaskMs);
+    const longest = median(tasks);
+    const verdict = longest <= GOAL_MS ? 'met' : 'NOT met';
     console.log(
       `  ${name.padEnd(48)} ${median(of((f) => f.ms))
         .toFixed(0)
-        .padStart(5)} ms   ` + `${longest.toFixed(1).padStart(6)} ms (${best.toFixed(1)})${verdict}`,
+        .padStart(
+          5,
+        )} ms   ${formatLongest(longest).padStart(8)} (${formatLongest(Math.min(...tasks))}–${formatLongest(Math.max(...tasks))})  ${verdict}`,
     );
   }
-  console.log(`  (goal: every step's longest main-thread task ${GOAL_MS} ms or less)`);
+  console.log(
+    `  (goals: every step's longest main-thread task ${GOAL_MS} ms or less, "≤ 50 ms" when the long-task observer saw none; the start ${kB(BUNDLE_GOAL_BYTES)} or less)`,
+  );
 } finally {
   await browser.close();
   await server.close();
