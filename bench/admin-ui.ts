@@ -80,7 +80,7 @@ async function walk(
   const figures: [string, StepFigures][] = [];
   const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
   const step = async (name: string, run: () => Promise<void>, navigates = false) => {
-    figures.push([name, await timedStep(page, run, { navigates })]);
+    figures.push([name, await timedStep(page, run, { navigates, name })]);
   };
   let startBytes = 0;
   let counting = true;

@@ -3,7 +3,7 @@
 // click that moves the position there.
 import { Box } from '@mui/material';
 import type { LatLngExpression } from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { STYLE_TILE_SIZE, styleTileUrl } from '../../services/mapTiles';
 import { getSettings } from '../settings';
@@ -52,26 +52,48 @@ interface PositionMapProps {
   height?: number;
 }
 
+/** True from the first frame after the one that painted the component. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 export function PositionMap({ label, position, onPick, height = 380 }: PositionMapProps) {
   const picked = useRef<Position | null>(null);
   const tileUrl = useMemo(() => styleTileUrl(getSettings().tiles, STREET_MAP_STYLE), []);
+  // The map is made once the dialog around it has painted, so that its own measuring and
+  // first tiles are a task of their own rather than part of the dialog's opening; the box
+  // keeps its place meanwhile, and the map then sizes itself to it.
+  const painted = usePainted();
   const center: LatLngExpression = [position.lat, position.lng];
   return (
     <Box role="region" aria-label={label} sx={{ height, width: '100%', minWidth: 0 }}>
-      <MapContainer center={center} zoom={POSITION_ZOOM} style={{ height: '100%', width: '100%' }}>
-        <TileLayer url={tileUrl} tileSize={STYLE_TILE_SIZE} attribution={OSM_ATTRIBUTION} />
-        <Marker position={center} />
-        <FollowPosition position={position} picked={picked} />
-        <FitContainer />
-        {onPick && (
-          <PickOnClick
-            onPick={(at) => {
-              picked.current = at;
-              onPick(at);
-            }}
-          />
-        )}
-      </MapContainer>
+      {painted && (
+        <MapContainer center={center} zoom={POSITION_ZOOM} style={{ height: '100%', width: '100%' }}>
+          <TileLayer url={tileUrl} tileSize={STYLE_TILE_SIZE} attribution={OSM_ATTRIBUTION} />
+          <Marker position={center} />
+          <FollowPosition position={position} picked={picked} />
+          <FitContainer />
+          {onPick && (
+            <PickOnClick
+              onPick={(at) => {
+                picked.current = at;
+                onPick(at);
+              }}
+            />
+          )}
+        </MapContainer>
+      )}
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 // screen holds the draft and decides what each event means.
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Stack, Tab, Tabs } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, startTransition } from 'react';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DialogFrame } from '../../../app/ui/FormDialog';
 import { OneLine } from '../../../app/ui/OneLine';
@@ -58,6 +58,7 @@ const noPicture = (size: number) => (
 
 export function ItemDialog(props: ItemDialogProps) {
   const { open, draft, subType, tab } = props;
+
   const view = draft.mode === 'view';
   const kind = fieldsOfKind(subType);
   const change = tab.onChange;
@@ -158,7 +159,8 @@ export function ItemDialog(props: ItemDialogProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Tabs
             value={props.activeItem}
-            onChange={(_event, next: ItemTab) => props.handleItemClick(next)}
+            // The new tab's table is drawn as interruptible work, the tab strip answering at once.
+            onChange={(_event, next: ItemTab) => startTransition(() => props.handleItemClick(next))}
             variant="scrollable"
             aria-label="Item details"
           >
