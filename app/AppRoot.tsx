@@ -1,6 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { Provider } from 'react-redux';
 import { HashRouter, Route, Routes } from 'react-router-dom';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -26,12 +24,11 @@ export function AppRoot() {
       {/* Nothing shows until the saved signed-in state is back, so no screen reads the empty record. */}
       <PersistGate loading={null} persistor={persistor}>
         <ThemeProvider theme={consoleTheme}>
-          <LocalizationProvider dateAdapter={AdapterLuxon}>
-            <CssBaseline />
-            <HashRouter>
-              <AppRoutes />
-            </HashRouter>
-          </LocalizationProvider>
+          {/* The date pickers' calendar comes with the main layout's screens (LazyScreenLoader). */}
+          <CssBaseline />
+          <HashRouter>
+            <AppRoutes />
+          </HashRouter>
         </ThemeProvider>
       </PersistGate>
     </Provider>

@@ -4,6 +4,9 @@ import { logDiagnostic } from '../diagnostics';
 
 export type ScreenModule<P> = () => Promise<ComponentType<P>>;
 
+// The date code comes with the first screen of the main layout, not with the sign-in screen.
+const loadDates = () => import('./DatesProvider').then((m) => m.DatesProvider);
+
 interface LazyScreenLoaderProps<P> {
   load: ScreenModule<P>;
   screenProps: P;
@@ -12,11 +15,14 @@ interface LazyScreenLoaderProps<P> {
 /** Shows a full-area loading mark until the screen's code is at hand, then the screen. */
 export function LazyScreenLoader<P extends object>({ load, screenProps }: LazyScreenLoaderProps<P>) {
   const [Screen, setScreen] = useState<ComponentType<P> | null>(null);
+  const [Dates, setDates] = useState<Awaited<ReturnType<typeof loadDates>> | null>(null);
   useEffect(() => {
     let open = true;
-    load().then(
-      (component) => {
-        if (open) setScreen(() => component);
+    Promise.all([load(), loadDates()]).then(
+      ([component, dates]) => {
+        if (!open) return;
+        setScreen(() => component);
+        setDates(() => dates);
       },
       // A screen that cannot be loaded keeps its loading mark; the drawer stays usable.
       (error) => logDiagnostic('error', 'layout', 'screen could not be loaded', error),
@@ -25,7 +31,7 @@ export function LazyScreenLoader<P extends object>({ load, screenProps }: LazySc
       open = false;
     };
   }, [load]);
-  if (!Screen) {
+  if (!Screen || !Dates) {
     return (
       <Box
         role="progressbar"
@@ -42,5 +48,9 @@ export function LazyScreenLoader<P extends object>({ load, screenProps }: LazySc
       </Box>
     );
   }
-  return <Screen {...screenProps} />;
+  return (
+    <Dates>
+      <Screen {...screenProps} />
+    </Dates>
+  );
 }

@@ -48,6 +48,28 @@ describe('computeTtl', () => {
     expect(computeTtl(zone, now)).toBe(unix(expectedLocal, zone));
   });
 
+  it('agrees with the date library through a year, over the clock changes of several zones', () => {
+    // The stored expiries were made with Luxon; the zone arithmetic here must land on the same
+    // second, days of a clock change and of a gap at midnight included.
+    const zones = [
+      'Asia/Manila',
+      'America/New_York',
+      'Europe/London',
+      'America/Santiago',
+      'Australia/Lord_Howe',
+      'Asia/Kolkata',
+    ];
+    const differing: string[] = [];
+    for (const zone of zones)
+      for (let at = Date.UTC(2023, 0, 1); at < Date.UTC(2024, 0, 1); at += 13 * 3600_000 + 7 * 60_000) {
+        const expected = Math.round(
+          DateTime.fromMillis(at, { zone }).plus({ months: 2 }).endOf('day').toMillis() / 1000,
+        );
+        if (computeTtl(zone, at) !== expected) differing.push(`${zone} ${new Date(at).toISOString()}`);
+      }
+    expect(differing).toEqual([]);
+  });
+
   it('takes today in the store zone, not in UTC', () => {
     // 16:30 UTC on 31 December is already 1 January in Manila.
     expect(computeTtl('Asia/Manila', utc('2019-12-31T16:30:00'))).toBe(

@@ -1,12 +1,13 @@
 // The text forms of times, expiry times, identifiers and aliases that every writer puts into
-// its requests.
-import { DateTime } from 'luxon';
+// its requests. Zone arithmetic is done here on the engine's own time-zone data, so that the
+// date library loads only with the screens that show dates.
 import { log } from '../log';
 
 /** Stores are set up in this zone; it stands in when the signed-in record names none. */
 export const DEFAULT_TIME_ZONE = 'Asia/Manila';
 
-export type Instant = Date | number | DateTime;
+/** A date library's instant (Luxon's DateTime) is taken as well, by its JavaScript date. */
+export type Instant = Date | number | { toJSDate(): Date };
 
 function toDate(instant: Instant): Date {
   if (instant instanceof Date) return instant;
@@ -31,12 +32,110 @@ export function formatTimestamp(instant: Instant = new Date()): string {
   return `${formatBound(instant)}+0000`;
 }
 
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock reader of an IANA zone; null for a name the engine does not know. */
+function zoneFormat(zone: string): Intl.DateTimeFormat | null {
+  const known = zoneFormats.get(zone);
+  if (known) return known;
+  try {
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(zone, format);
+    return format;
+  } catch {
+    return null;
+  }
+}
+
 function zoneOrDefault(timeZone: string | null | undefined): string {
   if (!timeZone) return DEFAULT_TIME_ZONE;
-  if (DateTime.now().setZone(timeZone).isValid) return timeZone;
+  if (zoneFormat(timeZone)) return timeZone;
   log.warn('requests', `unknown time zone "${timeZone}"; expiry computed in ${DEFAULT_TIME_ZONE}`);
   return DEFAULT_TIME_ZONE;
 }
+
+interface Wall {
+  year: number;
+  /** 1 to 12, or beyond when months are added (the date rolls over). */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+/** The wall time as if it were UTC, in milliseconds. */
+function wallMillis(w: Wall): number {
+  const d = new Date(Date.UTC(2000, w.month - 1, w.day, w.hour, w.minute, w.second, w.millisecond));
+  d.setUTCFullYear(w.year + Math.floor((w.month - 1) / 12), (((w.month - 1) % 12) + 12) % 12, w.day);
+  return d.getTime();
+}
+
+/** The zone's offset from UTC at an instant, in minutes. */
+function offsetAt(zone: string, ms: number): number {
+  const format = zoneFormat(zone) as Intl.DateTimeFormat;
+  const parts: Record<string, string> = {};
+  for (const part of format.formatToParts(new Date(ms))) parts[part.type] = part.value;
+  let year = Number(parts.year);
+  if (parts.era === 'BC' || parts.era === 'B') year = -Math.abs(year) + 1;
+  const hour = Number(parts.hour) === 24 ? 0 : Number(parts.hour);
+  const local = wallMillis({
+    year,
+    month: Number(parts.month),
+    day: Number(parts.day),
+    hour,
+    minute: Number(parts.minute),
+    second: Number(parts.second),
+    millisecond: 0,
+  });
+  const whole = ms - (((ms % 1000) + 1000) % 1000);
+  return (local - whole) / 60_000;
+}
+
+/**
+ * The instant of a wall time in the zone, starting from a guessed offset; in a gap or an
+ * overlap the guess decides, as the date library the stored expiries were first made with did.
+ */
+function instantOf(zone: string, wall: Wall, guess: number): { ms: number; offset: number } {
+  const local = wallMillis(wall);
+  let ms = local - guess * 60_000;
+  const o2 = offsetAt(zone, ms);
+  if (o2 === guess) return { ms, offset: guess };
+  ms -= (o2 - guess) * 60_000;
+  const o3 = offsetAt(zone, ms);
+  if (o2 === o3) return { ms, offset: o2 };
+  return { ms: local - Math.min(o2, o3) * 60_000, offset: Math.max(o2, o3) };
+}
+
+function wallAt(ms: number, offset: number): Wall {
+  const d = new Date(ms + offset * 60_000);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+  };
+}
+
+/** The days of a month (1 to 12, or beyond into the following years). */
+const daysInMonth = (year: number, month: number) =>
+  new Date(
+    wallMillis({ year, month: month + 1, day: 0, hour: 0, minute: 0, second: 0, millisecond: 0 }),
+  ).getUTCDate();
 
 /**
  * Expiry `ttl` in Unix seconds: the end of the day two calendar months after today in the
@@ -44,9 +143,26 @@ function zoneOrDefault(timeZone: string | null | undefined): string {
  */
 export function computeTtl(timeZone?: string | null, now: Instant = new Date()): number {
   const zone = zoneOrDefault(timeZone);
-  // Luxon clamps the day to the target month's last day (31 December → end of February).
-  const end = DateTime.fromJSDate(toDate(now), { zone }).plus({ months: 2 }).endOf('day');
-  return Math.round(end.toMillis() / 1000);
+  const start = toDate(now).getTime();
+  const today = wallAt(start, offsetAt(zone, start));
+  // Two months on, the day clamped to the month's last (31 December → end of February), at
+  // the same time of day.
+  const month = today.month + 2;
+  const moved = instantOf(
+    zone,
+    { ...today, month, day: Math.min(today.day, daysInMonth(today.year, month)) },
+    offsetAt(zone, start),
+  );
+  // Its end of day is the last millisecond before the next day begins there.
+  const movedWall = wallAt(moved.ms, moved.offset);
+  const next = instantOf(zone, { ...movedWall, day: movedWall.day + 1 }, moved.offset);
+  const nextWall = wallAt(next.ms, next.offset);
+  const nextDay = instantOf(
+    zone,
+    { ...nextWall, hour: 0, minute: 0, second: 0, millisecond: 0 },
+    next.offset,
+  );
+  return Math.round((nextDay.ms - 1) / 1000);
 }
 
 /** A new record identifier: a random UUID of version 4, lower-case. */

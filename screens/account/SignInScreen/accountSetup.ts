@@ -1,6 +1,5 @@
 // The store account setup form: its values, the rules that tie its controls together, its
 // check, and the three records a completed setup writes.
-import { DateTime } from 'luxon';
 import { isFilled } from '../../../app/ui/fields';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import type { StoreSubType, StoreType } from '../accountRecords';
@@ -70,12 +69,15 @@ export const SETUP_TIME_ZONE = 'Asia/Manila';
  * The store code: the first character of every blank-separated piece of the name, then the
  * local date and time as yyMMddHHmm, upper-cased. Nothing makes it unique.
  */
-export function generateStoreCode(name: string, now: DateTime = DateTime.local()): string {
+export function generateStoreCode(name: string, now: Date | { toJSDate(): Date } = new Date()): string {
   const initials = name
     .split(/\s/)
     .map((piece) => Array.from(piece)[0] ?? '')
     .join('');
-  return `${initials}${now.toFormat('yyMMddHHmm')}`.toUpperCase();
+  const d = now instanceof Date ? now : now.toJSDate();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${two(d.getFullYear() % 100)}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`;
+  return `${initials}${stamp}`.toUpperCase();
 }
 
 /** Whether a coordinate field takes the text: the empty text, or one that reads whole as a number. */
