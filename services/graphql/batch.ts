@@ -20,6 +20,8 @@ export interface BatchRow {
 
 export interface BatchOptions {
   name?: string;
+  /** Variable definitions of the operation, name → GraphQL type, for rows that take `$name`. */
+  variableTypes?: Record<string, string>;
 }
 
 export interface Batch {
@@ -47,7 +49,7 @@ export function composeBatch(rows: readonly BatchRow[], options: BatchOptions = 
     const args = row.input === undefined ? row.args : { ...row.args, input: row.input };
     return field(row.field, args, row.selection, alias);
   });
-  return { document: mutation(fields, { name: options.name }), aliases };
+  return { document: mutation(fields, { name: options.name, variables: options.variableTypes }), aliases };
 }
 
 /** One mutation document holding every row under a fresh alias. */

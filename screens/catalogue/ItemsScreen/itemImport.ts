@@ -13,6 +13,7 @@ import {
   newRecordId,
   RequestError,
   sendRequest,
+  variable,
 } from '../../../services';
 import {
   type CsvImportMember,
@@ -86,6 +87,8 @@ export interface ItemRowValues {
 
 export interface ItemRowPlan {
   document: DocumentNode;
+  /** The row's values, each record's input under its own variable. */
+  variables: Record<string, unknown>;
   sku: string;
 }
 
@@ -120,103 +123,138 @@ export function checkItemRow(row: CsvRow, context: ItemCheckContext): RowCheck<I
   const msl = fileNumber(row.MinimumStock);
   if (price === null || ssl === null || msl === null) return { refusal: REFUSALS.number };
   const values = { item_name: name, item_code: sku, category, unit, price, ssl, msl };
-  return { plan: { document: itemImportDocument(context, newRecordId(), values, formatTimestamp()), sku } };
+  const variables = itemImportVariables(context, newRecordId(), values, formatTimestamp());
+  return { plan: { document: itemImportDocument(context.outlets.length), variables, sku } };
 }
 
-/** The row's one document: the item first, read back under its own name, then its rows. */
-export function itemImportDocument(
-  context: Pick<ItemCheckContext, 'storeId' | 'userId' | 'outlets'>,
-  itemId: string,
-  values: ItemRowValues,
-  now: string,
-): DocumentNode {
-  const { unit } = values;
+const stockVariable = (k: number) => `stock${k}`;
+const priceVariable = (k: number) => `price${k}`;
+
+const documents = new Map<number, DocumentNode>();
+
+/**
+ * The one document of every row at `outlets` outlets: the item first, read back under its
+ * own name, then its unit link and at each outlet its stock levels and its price. The values
+ * go as variables, so that every row sends the same text and it is made once.
+ */
+export function itemImportDocument(outlets: number): DocumentNode {
+  const made = documents.get(outlets);
+  if (made) return made;
   const rows: BatchRow[] = [
     {
       field: 'createR_Item',
       alias: 'createR_Item',
-      input: {
-        item_id: itemId,
-        item_name: values.item_name,
-        item_code: values.item_code,
-        link_category_id: values.category.value,
-        hasComponent: false,
-        hasModifier: false,
-        isArchived: false,
-        buyOneTakeOne: false,
-        createdDatetime: now,
-        modifiedDatetime: now,
-        link_store_id: context.storeId,
-        warrantyLimit: 0,
-        returnLimit: 0,
-        brand: ABSENT_TEXT,
-        withSerial: false,
-        withIMEI: false,
-        itemImg: ABSENT_TEXT,
-        item_desc: ABSENT_TEXT,
-        item_color: ABSENT_TEXT,
-        item_size: ABSENT_TEXT,
-        transSequence: 0,
-        keyInSequence: 0,
-      },
+      args: { input: variable('item') },
       selection: ITEM_REPLY_FIELDS,
     },
     {
       field: 'createR_ItemXuom',
-      input: {
-        item_id: itemId,
-        itemXuom_id: newRecordId(),
-        conversion: 1,
-        isActive: true,
-        uom_id: unit.value,
-        uom_name: unit.text,
-        createdDateTime: now,
-        modifiedDateTime: now,
-        isDefault: true,
-        isSellingDefault: true,
-      },
+      alias: 'unit',
+      args: { input: variable('unit') },
       selection: ['item_id', 'itemXuom_id'],
     },
-    ...context.outlets.flatMap((outlet): BatchRow[] => [
+  ];
+  const types: Record<string, string> = { item: 'CreateR_ItemInput!', unit: 'CreateR_ItemXuomInput!' };
+  for (let k = 0; k < outlets; k++) {
+    rows.push(
       {
         field: 'createR_PriceXItem',
-        input: {
-          priceXItem_id: newRecordId(),
-          price: 0,
-          link_item_id: itemId,
-          link_outlet_id: outlet.value,
-          createdDatetime: now,
-          modifiedDatetime: now,
-          ssl: values.ssl,
-          msl: values.msl,
-        },
+        alias: stockVariable(k),
+        args: { input: variable(stockVariable(k)) },
         selection: ['priceXItem_id'],
       },
       {
         field: 'createR_ItemPriceXUOM',
-        input: {
-          ipxuId: newRecordId(),
-          link_outlet_id: outlet.value,
-          link_store_id: context.storeId,
-          item_id: itemId,
-          item_sku: values.item_code,
-          price: values.price,
-          uomId: unit.value,
-          uomCode: unit.key,
-          conversion: 1,
-          isDefaultUom: true,
-          isSellingDefault: true,
-          isActive: true,
-          createdBy: context.userId,
-          modifiedBy: ABSENT_TEXT,
-          createdDatetime: now,
-          modifiedDatetime: now,
-        },
+        alias: priceVariable(k),
+        args: { input: variable(priceVariable(k)) },
         selection: ['ipxuId', 'item_id'],
       },
-    ]),
-  ];
-  return composeBatch(rows, { name: 'importItem' }).document;
+    );
+    types[stockVariable(k)] = 'CreateR_PriceXItemInput!';
+    types[priceVariable(k)] = 'CreateR_ItemPriceXUOMInput!';
+  }
+  const document = composeBatch(rows, { name: 'importItem', variableTypes: types }).document;
+  documents.set(outlets, document);
+  return document;
+}
+
+/** The row's values: each record's input under its variable of `itemImportDocument`. */
+export function itemImportVariables(
+  context: Pick<ItemCheckContext, 'storeId' | 'userId' | 'outlets'>,
+  itemId: string,
+  values: ItemRowValues,
+  now: string,
+): Record<string, unknown> {
+  const { unit } = values;
+  const variables: Record<string, unknown> = {
+    item: {
+      item_id: itemId,
+      item_name: values.item_name,
+      item_code: values.item_code,
+      link_category_id: values.category.value,
+      hasComponent: false,
+      hasModifier: false,
+      isArchived: false,
+      buyOneTakeOne: false,
+      createdDatetime: now,
+      modifiedDatetime: now,
+      link_store_id: context.storeId,
+      warrantyLimit: 0,
+      returnLimit: 0,
+      brand: ABSENT_TEXT,
+      withSerial: false,
+      withIMEI: false,
+      itemImg: ABSENT_TEXT,
+      item_desc: ABSENT_TEXT,
+      item_color: ABSENT_TEXT,
+      item_size: ABSENT_TEXT,
+      transSequence: 0,
+      keyInSequence: 0,
+    },
+    unit: {
+      item_id: itemId,
+      itemXuom_id: newRecordId(),
+      conversion: 1,
+      isActive: true,
+      uom_id: unit.value,
+      uom_name: unit.text,
+      createdDateTime: now,
+      modifiedDateTime: now,
+      isDefault: true,
+      isSellingDefault: true,
+    },
+  };
+  for (const [k, outlet] of context.outlets.entries()) {
+    variables[stockVariable(k)] = {
+      priceXItem_id: newRecordId(),
+      price: 0,
+      link_item_id: itemId,
+      link_outlet_id: outlet.value,
+      createdDatetime: now,
+      modifiedDatetime: now,
+      ssl: values.ssl,
+      msl: values.msl,
+    };
+    variables[priceVariable(k)] = {
+      ipxuId: newRecordId(),
+      link_outlet_id: outlet.value,
+      link_store_id: context.storeId,
+      item_id: itemId,
+      item_sku: values.item_code,
+      price: values.price,
+      uomId: unit.value,
+      uomCode: unit.key,
+      conversion: 1,
+      isDefaultUom: true,
+      isSellingDefault: true,
+      isActive: true,
+      createdBy: context.userId,
+      modifiedBy: ABSENT_TEXT,
+      createdDatetime: now,
+      modifiedDatetime: now,
+    };
+  }
+  return variables;
 }
 
 /** The item import of the items screen; `source` is asked once per import. */
@@ -256,10 +294,10 @@ export function itemCsvImport(source: () => ItemImportSource): CsvImportMember<I
       };
       return {
         checkRow: (row) => checkItemRow(row, context),
-        async writeRow({ document, sku }) {
+        async writeRow({ document, variables, sku }) {
           let data: Record<string, unknown>;
           try {
-            data = await sendRequest(document);
+            data = await sendRequest(document, { variables });
           } catch (error) {
             // The item may stand while a row after it failed: its SKU is taken then.
             if (error instanceof RequestError && error.data?.createR_Item) written.add(sku);

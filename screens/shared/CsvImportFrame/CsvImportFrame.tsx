@@ -133,12 +133,24 @@ export function CsvImportFrame<Plan, Created>({
     onClose();
   };
 
+  // The progress box is redrawn at most once a frame, however fast the rows go.
+  const shownRow = useRef({ n: 0, frame: 0 });
+  const showRow = (n: number) => {
+    const shown = shownRow.current;
+    shown.n = n;
+    if (shown.frame !== 0) return;
+    shown.frame = requestAnimationFrame(() => {
+      shown.frame = 0;
+      setPercent(shown.n);
+    });
+  };
+
   const uploadItemEntry = async (
     rows: RowImport<Plan, Created>,
     row: CsvRow,
     n: number,
   ): Promise<RowResult<Created>> => {
-    setPercent(n);
+    showRow(n);
     const missing = missingCellsReason(row, member.requiredColumns, member.missingCellRefusals);
     if (missing) return { status: 'Failed', message: missing };
     try {
@@ -166,8 +178,11 @@ export function CsvImportFrame<Plan, Created>({
       else rejected.push(rejectedRow(rows[n - 1], result.message));
     }
     importing.current = false;
+    cancelAnimationFrame(shownRow.current.frame);
+    shownRow.current.frame = 0;
     // A closed screen drops the row that was out; nothing else follows.
     if (!scope.active) return;
+    setPercent(rows.length);
     setDataNotUploaded(rejected);
     setIsUploading(false);
     resetUploadDialog();
