@@ -1,9 +1,11 @@
-// bench/items-screen: the items screen in Chromium over the store of bench/items (20,000
-// items at 20 outlets with their units, prices and stock levels) in the local services. Prints
-// the time from mounting the screen to its first page of rows drawn and for a search to narrow
-// the list, each as a ratio to a bare fetch loop over the item list's own pages (the data the
-// first page waits for), and the longest main-thread task while a search is typed key by key
-// and the list narrows (goal ≤ 50 ms), from Chromium's performance timeline.
+// bench/items-screen: the items screen within the signed-in layout in Chromium over the store
+// of bench/items (20,000 items at 20 outlets with their units, prices and stock levels) in the
+// local services. Prints the time from mounting the screen to its first page of rows drawn as
+// a ratio to a bare fetch loop over the item list's own pages (the data the first page waits
+// for; goal ≤ 1.5×), in alternating pairs, and for a search typed key by key as a person types
+// (a key every 120 ms) the time from its last key to the narrowed list and the longest
+// main-thread task meanwhile (goal ≤ 50 ms), from Chromium's performance timeline in a run of
+// its own.
 //
 //   npx tsx bench/items-screen.ts [items] [rounds]
 import { readFileSync } from 'node:fs';
@@ -13,9 +15,9 @@ import { LARGE_STORE, seedLargeStore } from '../cloud/seed/large';
 import { startTestCloud } from '../testing/cloud';
 import { accessToken } from '../testing/tokens';
 import type { BenchPageSetup } from './items/lists';
-import type { ScreenRun, SearchRun } from './items-screen/page';
+import type { ScreenRun } from './items-screen/page';
 import { openBenchPage } from './lib/benchPage';
-import { median } from './lib/pairs';
+import { formatRatio, median, pairedRatio } from './lib/pairs';
 import { traced } from './lib/timeline';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,6 +25,8 @@ const [itemsArg, roundsArg] = process.argv.slice(2).map(Number);
 const ITEMS = itemsArg || LARGE_STORE.items;
 const ROUNDS = roundsArg || 3;
 const TASK_GOAL_MS = 50;
+const RATIO_GOAL = 1.5;
+const KEY_DELAY_MS = 120;
 const STORE_ID = 'bench-items-screen-store';
 // Both words in the name: "Catalogue Item 1234 — Regular", 11234, 12340 to 12348 (12349 is
 // archived) in the large seed.
@@ -54,52 +58,65 @@ try {
     await page.evaluate((s) => window.itemsScreenBench.setUp(s), setup);
     const searchBox = page.getByLabel('Search Items...');
 
-    /** One round: the item pages read bare, then the screen mounted, searched, typed into. */
-    async function round() {
-      const read = await page.evaluate(() => window.itemsScreenBench.runItemsRead());
-      const mounted: ScreenRun = await page.evaluate(() => window.itemsScreenBench.mountScreen());
-      // The other lists and caches go on arriving; the search is timed once they are in.
-      await page.waitForLoadState('networkidle');
-      const search: SearchRun = await page.evaluate(
-        ([text, found]) => window.itemsScreenBench.runSearch(text, found),
-        [SEARCH, FOUND] as const,
-      );
+    /** Types the search as a person does; the time from its last key to the narrowed list. */
+    async function typeSearch() {
+      await searchBox.pressSequentially(SEARCH, { delay: KEY_DELAY_MS });
+      const start = performance.now();
+      await page.evaluate((found) => window.itemsScreenBench.listShows(found), FOUND);
+      return performance.now() - start;
+    }
+    async function clearSearch() {
       await searchBox.fill('');
       await page.evaluate(() => window.itemsScreenBench.listShows(''));
-      const typing = await traced(browser, page, 'typing a search', async () => {
-        await searchBox.pressSequentially(SEARCH, { delay: 60 });
-        await page.evaluate((found) => window.itemsScreenBench.listShows(found), FOUND);
-      });
-      await page.evaluate(() => window.itemsScreenBench.unmountScreen());
-      return { read, mounted, search, typing };
     }
 
-    await round();
+    /** One round, the bare read and the mount in alternating order, then the search typed. */
+    async function round(index: number) {
+      let read: { ms: number; records: number };
+      let mounted: ScreenRun;
+      if (index % 2 === 0) {
+        read = await page.evaluate(() => window.itemsScreenBench.runItemsRead());
+        mounted = await page.evaluate(() => window.itemsScreenBench.mountScreen());
+      } else {
+        mounted = await page.evaluate(() => window.itemsScreenBench.mountScreen());
+        // The mounted screen's other lists finish first, so the read meets an idle service.
+        await page.waitForLoadState('networkidle');
+        read = await page.evaluate(() => window.itemsScreenBench.runItemsRead());
+      }
+      // The other lists and caches go on arriving; the search is typed once they are in.
+      await page.waitForLoadState('networkidle');
+      const searchMs = await typeSearch();
+      await clearSearch();
+      const typing = await traced(browser, page, 'typing a search', async () => {
+        await typeSearch();
+      });
+      await clearSearch();
+      await page.evaluate(() => window.itemsScreenBench.unmountScreen());
+      return { read, mounted, searchMs, typing };
+    }
+
+    await round(0);
     const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(i));
 
     const n = (value: number) => value.toLocaleString('en-US');
     const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
-    const readMs = median(rounds.map((r) => r.read.ms));
-    const firstPageMs = median(rounds.map((r) => r.mounted.firstPageMs));
-    const firstRatio = median(rounds.map((r) => r.mounted.firstPageMs / r.read.ms));
-    const searchMs = median(rounds.map((r) => r.search.ms));
-    const afterPauseMs = median(rounds.map((r) => r.search.afterPauseMs));
-    const searchRatio = median(rounds.map((r) => r.search.ms / r.read.ms));
+    const first = pairedRatio(rounds.map((r) => [r.mounted.firstPageMs, r.read.ms] as const));
+    const searchTimes = rounds.map((r) => r.searchMs);
     const longest = rounds.map((r) => r.typing.longestTaskMs);
     const longestMs = median(longest);
     console.log(
       `bench/items-screen: ${n(rounds[0].read.records)} items (every tenth archived, ${n(rounds[0].mounted.pages)} pages of 20 listed) at ${LARGE_STORE.outlets} outlets, median of ${ROUNDS} rounds`,
     );
-    console.log(`  item list's pages read in a bare fetch loop            ${ms(readMs)}`);
+    console.log(`  item list's pages read in a bare fetch loop            ${ms(first.baselineMs)}`);
     console.log(
-      `  screen mounted to its first page of rows drawn         ${ms(firstPageMs)}   ratio ${firstRatio.toFixed(2)}×`,
+      `  screen mounted to its first page of rows drawn         ${ms(first.subjectMs)}   ${formatRatio(first)} (goal: ≤ ${RATIO_GOAL}×) ${first.median <= RATIO_GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `  search "${SEARCH}" typed to the narrowed list drawn     ${ms(searchMs)}   ratio ${searchRatio.toFixed(2)}× (${afterPauseMs.toFixed(0)} ms after the box's 200 ms pause; ${rounds[0].search.shown} rows)`,
+      `  search "${SEARCH}" typed, its last key to the narrowed list  ${ms(median(searchTimes))} (range ${Math.min(...searchTimes).toFixed(0)}–${Math.max(...searchTimes).toFixed(0)} ms; the box waits 200 ms after a key)`,
     );
     console.log(
-      `  longest main-thread task while typing it key by key   ${longestMs.toFixed(1).padStart(6)} ms (best ${Math.min(...longest).toFixed(1)} ms; goal: ≤ ${TASK_GOAL_MS} ms) ${longestMs <= TASK_GOAL_MS ? 'met' : 'NOT met'}`,
+      `  longest main-thread task while typing it key by key   ${longestMs.toFixed(1).padStart(6)} ms (range ${Math.min(...longest).toFixed(1)}–${Math.max(...longest).toFixed(1)} ms; goal: ≤ ${TASK_GOAL_MS} ms) ${longestMs <= TASK_GOAL_MS ? 'met' : 'NOT met'}`,
     );
   } finally {
     await bench.close();

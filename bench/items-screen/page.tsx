@@ -1,13 +1,15 @@
-// The page of bench/items-screen: the items screen itself mounted in Chromium with the
-// console's theme, signed in as a large store's administrator, and a bare fetch loop over the
-// pages of its item list. Each run is started and timed from the page.
+// The page of bench/items-screen: the items screen as the console shows it, within the
+// signed-in layout (drawer beside it, the session's store, the theme, the route), signed in as
+// a large store's administrator, and a bare fetch loop over the pages of its item list. Each
+// run is started and timed from the page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
-import { emptyRetailUser } from '../../app/session';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { BaseLayout } from '../../app/layout/BaseLayout';
+import { createSessionStore, emptyRetailUser, loginSuccess } from '../../app/session';
 import type { Settings } from '../../app/settings';
 import { consoleTheme } from '../../app/theme';
-import { SEARCH_DELAY_MS } from '../../app/ui/SearchBox';
-import { ItemsScreen } from '../../screens/catalogue/ItemsScreen';
 import { configureServices } from '../../services';
 import { configureGraphqlClient } from '../../services/graphql/client';
 import { BARE_LISTS, type BenchPageSetup, readBareList } from '../items/lists';
@@ -19,20 +21,10 @@ export interface ScreenRun {
   pages: number;
 }
 
-export interface SearchRun {
-  /** From the search text being typed to the narrowed list drawn, the box's pause included. */
-  ms: number;
-  /** The same without the pause the search box waits for after the last keystroke. */
-  afterPauseMs: number;
-  shown: number;
-}
-
 export interface ItemsScreenBench {
   setUp(setup: BenchPageSetup & { settings: Settings }): void;
   mountScreen(): Promise<ScreenRun>;
   unmountScreen(): void;
-  /** Sets the search box's text at once and waits for the list to show only rows holding `found`. */
-  runSearch(text: string, found: string): Promise<SearchRun>;
   /** Resolves once the list shows only rows holding `found`, or a full page for the empty text. */
   listShows(found: string): Promise<void>;
   runItemsRead(): Promise<{ ms: number; records: number }>;
@@ -90,18 +82,22 @@ const mountScreen: ItemsScreenBench['mountScreen'] = async () => {
     store_hasComponent: true,
     store_hasModifier: true,
   };
+  // A session store of its own for each mount, signed in as the console signs in.
+  const { store } = createSessionStore();
+  store.dispatch(loginSuccess({ user }));
   const start = performance.now();
   root = createRoot(host);
   root.render(
-    <ThemeProvider theme={consoleTheme}>
-      <CssBaseline />
-      <ItemsScreen
-        user={user}
-        history={{ push: () => {} }}
-        match={{ url: '/base' }}
-        location={{ pathname: '/base/asset/items', search: '', hash: '' }}
-      />
-    </ThemeProvider>,
+    <Provider store={store}>
+      <ThemeProvider theme={consoleTheme}>
+        <CssBaseline />
+        <MemoryRouter initialEntries={['/base/asset/items']}>
+          <Routes>
+            <Route path="/base/*" element={<BaseLayout />} />
+          </Routes>
+        </MemoryRouter>
+      </ThemeProvider>
+    </Provider>,
   );
   await whenDrawn(() => drawnRows().length > 0);
   const firstPageMs = performance.now() - start;
@@ -126,18 +122,6 @@ function narrowedTo(found: string): boolean {
 
 const listShows: ItemsScreenBench['listShows'] = (found) => whenDrawn(() => narrowedTo(found));
 
-const runSearch: ItemsScreenBench['runSearch'] = async (text, found) => {
-  const box = searchBox();
-  // React listens for the input event; the value goes in through the element's own setter.
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  const start = performance.now();
-  setValue?.call(box, text);
-  box.dispatchEvent(new Event('input', { bubbles: true }));
-  await whenDrawn(() => narrowedTo(found));
-  const ms = performance.now() - start;
-  return { ms, afterPauseMs: ms - SEARCH_DELAY_MS, shown: drawnRows().length };
-};
-
 const runItemsRead: ItemsScreenBench['runItemsRead'] = async () => {
   const items = BARE_LISTS(setup).find((list) => list('').includes('listAllItems'));
   if (!items) throw new Error('no item list among the bare lists');
@@ -146,4 +130,4 @@ const runItemsRead: ItemsScreenBench['runItemsRead'] = async () => {
   return { ms: performance.now() - start, records };
 };
 
-window.itemsScreenBench = { setUp, mountScreen, unmountScreen, runSearch, listShows, runItemsRead };
+window.itemsScreenBench = { setUp, mountScreen, unmountScreen, listShows, runItemsRead };

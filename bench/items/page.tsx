@@ -3,7 +3,9 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { emptyRetailUser, type RetailUser } from '../../app/session';
+import type { Settings } from '../../app/settings';
 import { type ItemsData, useItems } from '../../screens/catalogue/ItemsScreen/useItems';
+import { configureServices } from '../../services';
 import { configureGraphqlClient } from '../../services/graphql/client';
 import { BARE_LISTS, type BenchPageSetup, readBareList } from './lists';
 
@@ -16,7 +18,7 @@ export interface ReadersRun {
 
 declare global {
   interface Window {
-    setUpBench(setup: BenchPageSetup): void;
+    setUpBench(setup: BenchPageSetup & { settings: Settings }): void;
     runReaders(): Promise<ReadersRun>;
     runBareLoop(): Promise<{ ms: number; records: number }>;
   }
@@ -27,6 +29,8 @@ const quiet = { show() {}, hide() {} };
 
 window.setUpBench = (next) => {
   setup = next;
+  // Every service as the console configures it, then requests under the store user's token.
+  configureServices(next.settings);
   configureGraphqlClient({
     endpoint: next.endpoint,
     accessToken: async () => next.token,
