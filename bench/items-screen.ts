@@ -1,11 +1,11 @@
 // bench/items-screen: the items screen within the signed-in layout in Chromium over the store
 // of bench/items (20,000 items at 20 outlets with their units, prices and stock levels) in the
-// local services. Prints the time from mounting the screen to its first page of rows drawn as
-// a ratio to a bare fetch loop over the item list's own pages (the data the first page waits
-// for; goal ≤ 1.5×), in alternating pairs, and for a search typed key by key as a person types
-// (a key every 120 ms) the time from its last key to the narrowed list and the longest
-// main-thread task meanwhile (goal ≤ 50 ms), from Chromium's performance timeline in a run of
-// its own.
+// local services. Prints the time from mounting the screen to its first page of rows drawn and
+// its ratio to a bare fetch loop over the item list's own pages (the data the first page waits
+// for), in alternating pairs, and the longest main-thread task of the mount (goal ≤ 50 ms); for
+// a search typed key by key as a person types (each key held 120 ms) the time from its last
+// key to the narrowed list and the longest main-thread task meanwhile (goal ≤ 50 ms). Long
+// tasks come from Chromium's performance timeline in runs of their own.
 //
 //   npx tsx bench/items-screen.ts [items] [rounds]
 import { readFileSync } from 'node:fs';
@@ -25,7 +25,6 @@ const [itemsArg, roundsArg] = process.argv.slice(2).map(Number);
 const ITEMS = itemsArg || LARGE_STORE.items;
 const ROUNDS = roundsArg || 3;
 const TASK_GOAL_MS = 50;
-const RATIO_GOAL = 1.5;
 const KEY_DELAY_MS = 120;
 const STORE_ID = 'bench-items-screen-store';
 // Both words in the name: "Catalogue Item 1234 — Regular", 11234, 12340 to 12348 (12349 is
@@ -98,6 +97,16 @@ try {
     await round(0);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(i));
+    const mountTasks: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const traceRun = await traced(browser, page, 'mounting the screen', async () => {
+        await page.evaluate(() => window.itemsScreenBench.mountScreen());
+      });
+      mountTasks.push(traceRun.longestTaskMs);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => window.itemsScreenBench.unmountScreen());
+    }
+    const mountLongest = median(mountTasks);
 
     const n = (value: number) => value.toLocaleString('en-US');
     const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
@@ -110,10 +119,13 @@ try {
     );
     console.log(`  item list's pages read in a bare fetch loop            ${ms(first.baselineMs)}`);
     console.log(
-      `  screen mounted to its first page of rows drawn         ${ms(first.subjectMs)}   ${formatRatio(first)} (goal: ≤ ${RATIO_GOAL}×) ${first.median <= RATIO_GOAL ? 'met' : 'NOT met'}`,
+      `  screen mounted to its first page of rows drawn         ${ms(first.subjectMs)}   ${formatRatio(first)}`,
     );
     console.log(
-      `  search "${SEARCH}" typed, its last key to the narrowed list  ${ms(median(searchTimes))} (range ${Math.min(...searchTimes).toFixed(0)}–${Math.max(...searchTimes).toFixed(0)} ms; the box waits 200 ms after a key)`,
+      `  longest main-thread task of the mount                 ${mountLongest.toFixed(1).padStart(6)} ms (range ${Math.min(...mountTasks).toFixed(1)}–${Math.max(...mountTasks).toFixed(1)} ms; goal: ≤ ${TASK_GOAL_MS} ms) ${mountLongest <= TASK_GOAL_MS ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  search "${SEARCH}" typed, from its last key to the narrowed list  ${ms(median(searchTimes))} (range ${Math.min(...searchTimes).toFixed(0)}–${Math.max(...searchTimes).toFixed(0)} ms; the box waits 200 ms after a key is pressed)`,
     );
     console.log(
       `  longest main-thread task while typing it key by key   ${longestMs.toFixed(1).padStart(6)} ms (range ${Math.min(...longest).toFixed(1)}–${Math.max(...longest).toFixed(1)} ms; goal: ≤ ${TASK_GOAL_MS} ms) ${longestMs <= TASK_GOAL_MS ? 'met' : 'NOT met'}`,
