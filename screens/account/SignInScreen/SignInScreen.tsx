@@ -48,6 +48,7 @@ import {
   withRetailManagement,
   withSubType,
 } from './accountSetup';
+import { ForgotPasswordDialog, InfoDialog, NewPasswordDialog } from './dialogsOnOpen';
 import {
   createAccountDocument,
   createDiscountDocument,
@@ -56,7 +57,6 @@ import {
   userLoginDocument,
 } from './documents';
 import { LoginForm } from './LoginForm';
-import { ForgotPasswordDialog, InfoDialog, NewPasswordDialog } from './PasswordDialogs';
 import {
   CODE_SENT_PAUSE_MS,
   DASHBOARD_ROUTE,
