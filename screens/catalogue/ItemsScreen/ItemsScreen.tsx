@@ -3,7 +3,7 @@
 // the item dialog. The data hook reads and writes; the screen holds the dialog's draft.
 
 import { Alert, Box, Typography } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { mayKeep } from '../../../app/session';
@@ -21,6 +21,7 @@ import {
   chooseDefaultUnit,
   DEFAULT_CHANGE_HEAD,
   DEFAULT_CHANGE_TEXT,
+  fieldsOfKind,
   GENERAL_INFO,
   type ItemTab,
   tabPageSize,
@@ -31,6 +32,7 @@ import type { ItemRecord } from './itemRecords';
 import { blankDraft, draftFromItem, type ItemDraft, withItemRows } from './itemSnapshot';
 import { PRICES_OF_OLD_UNITS_DROPPED } from './itemTabRows';
 import type { WarningQuestion } from './itemTabs';
+import { preloadRichText } from './SpecificationsTab';
 import { ROWS_NOT_READ, useItems } from './useItems';
 
 export const NO_UNITS_NOTICE =
@@ -50,6 +52,9 @@ export function ItemsScreen(props: ScreenProps) {
     setSearchCleared((n) => n + 1);
   }
   const items = useItems({ user, messageBar, onListReset: clearListSearch });
+  useEffect(() => {
+    if (fieldsOfKind(subType).specifications) preloadRichText();
+  }, [subType]);
   const signedIn = useMountGuard(props);
   const picture = usePictureChoice('items-images', messageBar, { maxBytes: ITEM_PICTURE_MAX_BYTES });
 

@@ -2,16 +2,25 @@
 // place; the view shows their markup as plain text. Every content passes the sanitiser
 // before it is shown and when it is taken.
 import { Box, Stack } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import type { ListColumn } from '../../../app/ui/ListTable';
-import { RichTextCell } from '../../../app/ui/RichTextCell';
 import { sanitizeRichText } from '../../../app/ui/richText';
 import type { SpecificationRow } from './itemSnapshot';
 import { handleAddSpecs as addSpecs, handleRemoveSpecs, labelChoices, withSpecContent } from './itemTabRows';
 import type { ItemTabProps } from './itemTabs';
 import { AddRow, AddRowChoice, removeColumn, TabTable, type TabTableKind } from './TabTable';
+
+// The rich-text editor is the largest code of the screen and only specifications use it: it
+// loads on its own, as soon as a store whose items have specifications opens the screen.
+const loadRichText = () => import('../../../app/ui/RichTextCell');
+const RichTextCell = lazy(() => loadRichText().then((m) => ({ default: m.RichTextCell })));
+
+/** Starts loading the rich-text editor, for a screen whose items have specifications. */
+export function preloadRichText(): void {
+  void loadRichText();
+}
 
 const SPECIFICATIONS: TabTableKind<SpecificationRow> = {
   label: 'Specifications',
@@ -55,11 +64,13 @@ function SpecificationsEditor(props: ItemTabProps) {
       id: 'content',
       header: 'Content',
       render: (row) => (
-        <RichTextCell
-          label={`Content of ${row.label}`}
-          content={row.content}
-          onCommit={(markup) => onChange((d) => withSpecContent(d, row.label_id, markup))}
-        />
+        <Suspense fallback={null}>
+          <RichTextCell
+            label={`Content of ${row.label}`}
+            content={row.content}
+            onCommit={(markup) => onChange((d) => withSpecContent(d, row.label_id, markup))}
+          />
+        </Suspense>
       ),
     },
     removeColumn(
