@@ -105,11 +105,15 @@ async function walk(
     );
     await observeLongTasks(page);
 
+    // Within a timed step the page is only watched through plain selectors and buttons found
+    // beforehand: the role queries of the test tool walk the whole page and would add long
+    // tasks of their own.
+    const loginButton = page.locator('button:text-is("Login")');
     await step(
       START,
       async () => {
         await page.goto(consoleUrl);
-        await page.getByRole('button', { name: 'Login' }).waitFor();
+        await loginButton.waitFor();
       },
       true,
     );
@@ -117,17 +121,17 @@ async function walk(
     await Promise.all(loads);
     await page.getByLabel('Username').fill('demoadmin');
     await page.getByLabel('Password').fill('Brevant#2026');
+    const login = await loginButton.elementHandle();
     await step('sign in (to the dashboard)', async () => {
-      await page.getByRole('button', { name: 'Login' }).click();
+      await login?.click();
       await page.waitForURL(/#\/base\/dashboard/);
-      await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+      await page.locator('nav[aria-label="Navigation"]').waitFor();
     });
 
     const items = page.getByRole('table', { name: 'Items' });
     await step('open the items screen (first page of rows)', async () => {
       await page.goto(`${consoleUrl}#/base/asset/items`);
-      await items.getByText('Please Wait...').waitFor({ state: 'detached' });
-      await items.locator('tbody tr').nth(1).waitFor();
+      await page.locator('table[aria-label="Items"] tbody tr:nth-child(2) td:nth-child(2)').waitFor();
     });
     await page.getByLabel('Search Items...').fill(BIG_ITEM);
     const bigRow = items.locator('tbody tr', { hasText: BIG_ITEM });
@@ -136,18 +140,16 @@ async function walk(
     // The store-wide lists the dialog draws from are in before it opens.
     await page.waitForLoadState('networkidle');
     const dialog = page.getByRole('dialog', { name: 'Edit Items' });
+    const editItem = await bigRow.getByRole('button', { name: 'Edit' }).elementHandle();
     await step(`open an item of ${BIG_ITEM_UNITS} units at ${BENCH_OUTLETS} outlets`, async () => {
-      await bigRow.getByRole('button', { name: 'Edit' }).click();
-      await dialog
-        .getByLabel('Name', { exact: true })
-        .and(page.locator(`[value="${BIG_ITEM}"]`))
-        .waitFor();
+      await editItem?.click();
+      await page.locator(`[role="dialog"] input[value="${BIG_ITEM}"]`).waitFor();
     });
+    const pricesTab = await dialog.getByRole('tab', { name: 'Prices' }).elementHandle();
     await step('open its Prices tab', async () => {
-      await dialog.getByRole('tab', { name: 'Prices' }).click();
-      await dialog
-        .getByRole('table', { name: 'Prices' })
-        .locator('tbody tr', { hasText: 'Bench Branch' })
+      await pricesTab?.click();
+      await page
+        .locator('[role="dialog"] table[aria-label="Prices"] tbody tr', { hasText: 'Bench Branch' })
         .first()
         .waitFor();
     });
@@ -162,13 +164,10 @@ async function walk(
     await makati.waitFor();
     await page.waitForLoadState('networkidle');
     const outletDialog = page.getByRole('dialog', { name: 'Edit Outlet' });
+    const editOutlet = await makati.getByRole('button', { name: 'Edit' }).elementHandle();
     await step('open an outlet with its map', async () => {
-      await makati.getByRole('button', { name: 'Edit' }).click();
-      await outletDialog
-        .getByRole('region', { name: 'Outlet position' })
-        .locator('.leaflet-tile-loaded')
-        .first()
-        .waitFor();
+      await editOutlet?.click();
+      await page.locator('[aria-label="Outlet position"] .leaflet-tile-loaded').first().waitFor();
     });
     await page.keyboard.press('Escape');
     await outletDialog.waitFor({ state: 'detached' });
