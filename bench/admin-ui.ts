@@ -39,7 +39,7 @@ const BENCH_OUTLETS = 20;
 // The bench measures the console as built from this tree.
 const build = spawnSync(
   join(PROJECT_ROOT, 'node_modules', '.bin', 'vite'),
-  ['build', '--logLevel', 'error'],
+  ['build', '--logLevel', 'error', ...(process.env.BENCH_PROFILE_DIR ? ['--minify', 'false'] : [])],
   {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
