@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatDate, formatMoney } from './formats';
 
@@ -13,6 +14,15 @@ describe('dates in lists', () => {
     expect(formatDate('2019-03-04T17:30:00+0000')).toBe('Mar 05, 2019');
     process.env.TZ = 'America/New_York';
     expect(formatDate('2019-03-05T03:30:00+0000')).toBe('Mar 04, 2019');
+  });
+
+  it('writes every month as the date library writes "LLL dd, yyyy" in English', () => {
+    process.env.TZ = 'Asia/Manila';
+    for (let month = 1; month <= 12; month++) {
+      const stored = `2024-${String(month).padStart(2, '0')}-0${(month % 9) + 1}T20:15:00+0000`;
+      const expected = DateTime.fromISO(stored).toLocal().setLocale('en-US').toFormat('LLL dd, yyyy');
+      expect(formatDate(stored)).toBe(expected);
+    }
   });
 
   it.each([null, undefined, '', 'null', 'yesterday'])('shows nothing for %j', (stored) => {

@@ -9,8 +9,13 @@ export function formatDate(stored: string | null | undefined): string {
   if (!stored || stored === 'null') return '';
   const date = DateTime.fromISO(stored);
   if (!date.isValid) return '';
-  return date.toLocal().setLocale('en-US').toFormat('LLL dd, yyyy');
+  // "LLL dd, yyyy" in en-US, put together here: the library's formatter reads its pattern and
+  // sets up a locale at every call, which a list of dates pays once per row.
+  const local = date.toLocal();
+  return `${SHORT_MONTHS[local.month - 1]} ${String(local.day).padStart(2, '0')}, ${String(local.year).padStart(4, '0')}`;
 }
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The peso sign the console shows money with. */
 export const PESO = '₱';
