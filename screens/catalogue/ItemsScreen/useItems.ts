@@ -370,8 +370,11 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
   // Every list of the store's kind at once, none waiting for another.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once per store, when the screen opens
   useEffect(() => {
-    // Credentials for the picture uploads of later saves; nothing waits for them.
-    void getAuthenticatedUser().catch(() => false);
+    // Credentials for the picture uploads of later saves; nothing waits for them, so they are
+    // asked for once the screen's first page has had its turn.
+    const ask = () => void getAuthenticatedUser().catch(() => false);
+    if (typeof globalThis.requestIdleCallback === 'function') requestIdleCallback(ask, { timeout: 2000 });
+    else setTimeout(ask, 0);
     if (!listReaders) return;
     for (const name of kindLists) listReaders[name]();
   }, [listReaders]);
