@@ -3,7 +3,7 @@
 // screen holds the draft and decides what each event means.
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Stack, Tab, Tabs } from '@mui/material';
-import { type ReactNode, startTransition } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DialogFrame } from '../../../app/ui/FormDialog';
 import { OneLine } from '../../../app/ui/OneLine';
@@ -56,8 +56,23 @@ const noPicture = (size: number) => (
   <ImageOutlinedIcon titleAccess="No picture" sx={{ fontSize: size * 0.6 }} />
 );
 
+/**
+ * False in the commit that opens the dialog, true from then on while it is open: the frame
+ * (title, picture, buttons) is drawn at once, and the tabs after it as interruptible work, so
+ * a large item never makes the opening one long task.
+ */
+function useBodyShown(open: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (open) startTransition(() => setShown(true));
+    else setShown(false);
+  }, [open]);
+  return open && shown;
+}
+
 export function ItemDialog(props: ItemDialogProps) {
   const { open, draft, subType, tab } = props;
+  const bodyShown = useBodyShown(open);
 
   const view = draft.mode === 'view';
   const kind = fieldsOfKind(subType);
@@ -156,21 +171,25 @@ export function ItemDialog(props: ItemDialogProps) {
     >
       <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start', pt: 1 }}>
         <Box sx={{ flex: '0 0 auto', width: PICTURE_SIZE.view }}>{picture}</Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Tabs
-            value={props.activeItem}
-            // The new tab's table is drawn as interruptible work, the tab strip answering at once.
-            onChange={(_event, next: ItemTab) => startTransition(() => props.handleItemClick(next))}
-            variant="scrollable"
-            aria-label="Item details"
-          >
-            {tabsOf(subType).map((name) => (
-              <Tab key={name} value={name} label={name} />
-            ))}
-          </Tabs>
-          <Box role="tabpanel" aria-label={props.activeItem} sx={{ pt: 1 }}>
-            {panels[props.activeItem]()}
-          </Box>
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 320 }}>
+          {bodyShown && (
+            <>
+              <Tabs
+                value={props.activeItem}
+                // The new tab's table is drawn as interruptible work, the tab strip answering at once.
+                onChange={(_event, next: ItemTab) => startTransition(() => props.handleItemClick(next))}
+                variant="scrollable"
+                aria-label="Item details"
+              >
+                {tabsOf(subType).map((name) => (
+                  <Tab key={name} value={name} label={name} />
+                ))}
+              </Tabs>
+              <Box role="tabpanel" aria-label={props.activeItem} sx={{ pt: 1 }}>
+                {panels[props.activeItem]()}
+              </Box>
+            </>
+          )}
         </Box>
       </Stack>
     </DialogFrame>
