@@ -15,29 +15,29 @@ interface Helper {
   getPasswordAuthenticationKey: Key;
 }
 
-function passwordKey(helper: Helper, serverB: string, salt: string): string {
+function passwordKey(helper: Helper, serverB: string, salt: string): Promise<string> {
   const BigInteger = helper.N.constructor;
-  let key = '';
-  helper.getPasswordAuthenticationKey(
-    'demoadmin',
-    'Brevant#2026',
-    new BigInteger(serverB, 16),
-    new BigInteger(salt, 16),
-    (error, hkdf) => {
-      if (error) throw error;
-      key = Buffer.from(hkdf).toString('hex');
-    },
+  return new Promise((resolve, reject) =>
+    helper.getPasswordAuthenticationKey(
+      'demoadmin',
+      'Brevant#2026',
+      new BigInteger(serverB, 16),
+      new BigInteger(salt, 16),
+      (error, hkdf) => {
+        if (error) reject(error);
+        else resolve(Buffer.from(hkdf).toString('hex'));
+      },
+    ),
   );
-  return key;
 }
 
 describe('the sign-in proof on native arithmetic', () => {
-  it("agrees with the library's own big-number code on the public value and the password key", () => {
+  it("agrees with the library's own big-number code on the public value and the password key", async () => {
     // A server value with its top bit set and a salt whose hex starts high, so padding shows.
     const serverB = `f3${'9a'.repeat(383)}`;
     const salt = `c1${'07'.repeat(15)}`;
     const library = new AuthenticationHelper('pool') as unknown as Helper;
-    const libraryKey = passwordKey(library, serverB, salt);
+    const libraryKey = await passwordKey(library, serverB, salt);
 
     installSrpSteps();
     const native = new AuthenticationHelper('pool') as unknown as Helper & Record<string, unknown>;
@@ -46,7 +46,7 @@ describe('the sign-in proof on native arithmetic', () => {
     native.largeAValue = undefined as unknown as Helper['largeAValue'];
     (native as unknown as { getLargeAValue(done: () => void): void }).getLargeAValue(() => {});
     expect(native.largeAValue.toString(16)).toBe(library.largeAValue.toString(16));
-    expect(passwordKey(native, serverB, salt)).toBe(libraryKey);
+    expect(await passwordKey(native, serverB, salt)).toBe(libraryKey);
   });
 
   it('hands each prepared secret to one sign-in only', () => {

@@ -122,11 +122,19 @@ export function installSrpSteps(): void {
     callback(null, new BigInteger(A, 16));
   };
 
+  // Each modular power in a task of its own, away from the pool's reply that asked for it;
+  // the library takes the answer through its callback.
   steps.calculateS = function (this: HelperSteps, x, serverB, callback) {
     const BigInteger = x.constructor as BigIntegerClass;
     const xValue = toBig(x);
-    const base = toBig(serverB) - toBig(this.k) * modPow(G, xValue, N);
     const exponent = toBig(this.smallAValue) + toBig(this.UValue) * xValue;
-    callback(null, new BigInteger(modPow(base, exponent, N).toString(16), 16));
+    const k = toBig(this.k);
+    const b = toBig(serverB);
+    setTimeout(() => {
+      const base = b - k * modPow(G, xValue, N);
+      setTimeout(() => {
+        callback(null, new BigInteger(modPow(base, exponent, N).toString(16), 16));
+      }, 0);
+    }, 0);
   };
 }
