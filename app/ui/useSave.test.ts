@@ -51,21 +51,18 @@ describe('the save pattern', () => {
   it('hands the write the signed-in record as it was when the save started', async () => {
     const { context: c } = context();
     let seen: RetailUser | null = null;
-    const first = { ...user, store_userid: 'first' } as RetailUser;
-    const saved = runSave(
-      { ...c, user: first },
-      {
-        write: async (u) => {
-          await Promise.resolve();
-          seen = u;
-        },
-        failure: 'x',
+    const passed = { ...c, user: { ...user, store_userid: 'first' } as RetailUser };
+    const saved = runSave(passed, {
+      write: async (u) => {
+        await Promise.resolve();
+        seen = u;
       },
-    );
-    // What the screen holds changes meanwhile; the save keeps its own copy.
-    (c as { user: RetailUser }).user = { ...user, store_userid: 'second' } as RetailUser;
+      failure: 'x',
+    });
+    // The context the save was given changes meanwhile (a new sign-in); the save keeps its own.
+    passed.user = { ...user, store_userid: 'second' } as RetailUser;
     await saved;
-    expect(seen).toBe(first);
+    expect(seen).toMatchObject({ store_userid: 'first' });
   });
 
   it('touches nothing of a screen that has closed', async () => {

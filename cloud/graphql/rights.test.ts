@@ -357,3 +357,58 @@ describe("the rights of an outlet's device", () => {
     expect(rights.mayWrite(request)).toBe(allowed);
   });
 });
+
+// The intended policy, written out by hand beside the table the tests above walk: who reads,
+// creates, updates and deletes each family ("" for nobody). A change of the table that nobody
+// meant fails here; a new family adds its row.
+const INTENDED: Record<string, readonly [read: string, create: string, update: string, remove: string]> = {
+  R_Store: ['A A1 M', '', 'A', 'A'],
+  R_UserAccount: ['A A1 M', 'A', 'A', 'A'],
+  PellatonCompany: ['A A1', '', '', ''],
+  R_UserActivityLog: ['A', 'A A1 M', '', ''],
+  R_UnitOfMeasure: ['A A1 M', 'A', 'A', 'A'],
+  R_SpecificationLabels: ['A A1 M', 'A', 'A', 'A'],
+  R_Discount: ['A A1 M', 'A', 'A', 'A'],
+  R_Category: ['A A1 M', 'A', 'A', 'A'],
+  R_Item: ['A A1 M', 'A', 'A', 'A'],
+  R_ItemXuom: ['A A1 M', 'A', 'A', 'A'],
+  R_ItemPriceXUOM: ['A A1 M', 'A', 'A', 'A'],
+  R_PriceXItem: ['A A1 M', 'A', 'A', 'A'],
+  R_ItemXComponent: ['A A1 M', 'A', 'A', 'A'],
+  R_ItemXModifier: ['A A1 M', 'A', 'A', 'A'],
+  R_ItemXLabelsAndContent: ['A A1 M', 'A', 'A', 'A'],
+  R_Component: ['A A1 M', 'A', 'A', 'A'],
+  R_ComponentXuom: ['A A1 M', 'A', 'A', 'A'],
+  R_PriceXComponent: ['A A1 M', 'A', 'A', 'A'],
+  R_Modifier: ['A A1 M', 'A', 'A', 'A'],
+  R_PriceXModifier: ['A A1 M', 'A', 'A', 'A'],
+  R_Service: ['A A1 M', 'A', 'A', 'A'],
+  R_ServiceXOutlet: ['A A1 M', 'A', 'A', 'A'],
+  R_StockHistory: ['A A1 M', 'M', 'A M', ''],
+  R_Outlet: ['A A1 M', 'A', 'A M', 'A'],
+  R_CustomerAccount: ['A A1 M', 'A', 'A A1', 'A'],
+  R_StoreXProperty: ['A A1', 'A', 'A', 'A'],
+  R_PropertyXUsers: ['A A1', 'A', 'A', 'A'],
+  R_PropertyXFloorPlan: ['A A1', 'A', 'A', 'A'],
+  R_StoreXBeacons: ['A A1', 'A A1', '', ''],
+  RegistryDevice: ['A A1', '', '', ''],
+  R_IRHeader: ['A A1 M', 'M', 'A A1 M', ''],
+  R_DailyCollection: ['A A1', '', '', ''],
+  R_WeeklyCollection: ['A A1', '', '', ''],
+  R_MonthlyCollection: ['A A1', '', '', ''],
+  R_SalesHeader: ['A A1', 'M', '', ''],
+  R_SalesDetail: ['A A1', 'M', '', ''],
+  R_SalesModifier: ['A A1', 'M', '', ''],
+  R_AttendanceLog: ['A A1', 'M', 'M', ''],
+  R_ExpenseHistory: ['A A1', 'M', '', ''],
+};
+
+describe('the table of rights, against the intended policy', () => {
+  const names = (positions: readonly Position[]) => [...positions].sort().join(' ');
+  it.each(Object.entries(INTENDED))('%s is read and written as intended', (family, intended) => {
+    const row: FamilyRights | undefined = RIGHTS[family];
+    expect(row).toBeDefined();
+    const { read, write, create = write, update = write, delete: remove = write } = row;
+    expect([names(read), names(create), names(update), names(remove)]).toEqual([...intended]);
+  });
+});

@@ -1,41 +1,26 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthenticationDetails, CognitoUser } from 'amazon-cognito-identity-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { adminGetUser } from '../../../services';
-import { MemoryStorage, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { MemoryStorage } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
 import { holdFirstReply } from '../../../testing/screens';
-import {
-  currentRecord,
-  DEMO_A1,
-  DEMO_ADMIN,
-  renderScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from './adminTestKit';
+import { currentRecord, DEMO_A1, DEMO_ADMIN, renderScreen, replaceRecord, signInAs } from './adminTestKit';
 import { meetsPasswordPolicy } from './adminUsers';
 import { FAILURE_MESSAGES, PASSWORD_MISMATCH } from './frame';
 import { STORE_DETAILS_NOT_READ } from './GeneralPanel';
 
-let harness: StartedTestCloud;
-
-vi.setConfig({ testTimeout: 20_000 });
-// Replies come from real services over loopback, sign-ins with SRP: allow them time.
-configure({ asyncUtilTimeout: 5000 });
+const harness = screenHarness();
 
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 const storeRecord = () => records('R_Store').get(JSON.stringify([DEMO_STORE_ID])) ?? {};
 const accountOf = (username: string) => records('R_UserAccount').findBy('username', username)[0];
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID)
-    .map((e) => `${e.actionName} | ${e.pageName} | ${e.description}`);
+const logEntries = () => harness.logEntries();
 const messageBar = () => screen.findByRole('status');
 
 function dialog() {
@@ -52,21 +37,6 @@ async function tableRow(table: string, text: string) {
   const found = await within(await screen.findByRole('table', { name: table })).findByText(text);
   return found.closest('tr') as HTMLElement;
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-
-afterAll(() => harness.stop());
-
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-
-afterEach(async () => {
-  await signOutAll();
-});
 
 describe('store administration: frame', () => {
   it('offers a Food and Snacks retail store General, Admin Users, Sequence and Unit of Measure', async () => {

@@ -1,19 +1,16 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { largeItems } from '../../../cloud/seed/large';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
 import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from './adminTestKit';
 import { FAILURE_MESSAGES } from './frame';
 import { SEQUENCE_TEXTS } from './SequencePanel';
 import { layOutSequenceEntries } from './sequenceTestKit';
 
-let harness: StartedTestCloud;
+const harness = screenHarness({ reseed: false });
 
-vi.setConfig({ testTimeout: 20_000 });
-// Replies come from real services over loopback, sign-ins with SRP: allow them time.
-configure({ asyncUtilTimeout: 5000 });
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 
@@ -123,12 +120,6 @@ const keyInLines = () => ({
 
 const byNumber = (rows: { name: string; seq: number }[]) =>
   [...rows].sort((a, b) => a.seq - b.seq).map((r) => r.name);
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-
-afterAll(() => harness.stop());
 
 beforeEach(() => {
   hooks().off();

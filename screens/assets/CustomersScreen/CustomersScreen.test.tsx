@@ -1,10 +1,11 @@
 // The customers screen against the local services, signed in as the demo store's users.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { pictureUrl } from '../../../services';
-import { fetchPublicObject, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { fetchPublicObject } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
 import {
   currentRecord,
   DEMO_A1,
@@ -17,10 +18,9 @@ import {
 import { PICTURE_LABEL } from './CustomerDialog';
 import { CustomersScreen, FAILURES } from './CustomersScreen';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const FOLDER = 'customers';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -30,11 +30,7 @@ const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 const storedAccounts = () => records('R_CustomerAccount').findBy('link_store_id', DEMO_STORE_ID);
 const stored = (name: string) => storedAccounts().find((a) => a.accountName === name);
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Customers')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Customers');
 const storedPictures = () =>
   harness.cloud.db
     .prepare('SELECT key FROM objectstore_objects WHERE key LIKE ? ORDER BY key')
@@ -81,14 +77,6 @@ const ACTIVE = [
   'Peña Hardware',
 ];
 
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
 afterEach(async () => {
   vi.useRealTimers();
   await signOutAll();

@@ -1,11 +1,11 @@
 // The devices screen against the local services, signed in as the demo store's users.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
 import {
   currentRecord,
   DEMO_A1,
@@ -13,15 +13,13 @@ import {
   holdFirstReply,
   renderLayoutScreen,
   signInAs,
-  signOutAll,
 } from '../../../testing/screens';
 import { DevicesScreen } from './DevicesScreen';
 import { MESSAGES } from './devices';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const STAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/;
 const REGISTERED = ['Gate Beacon North', 'Gate Beacon South', 'Loading Bay Beacon', 'Retired Beacon'];
@@ -78,18 +76,6 @@ async function lookUp(user: User, id: string) {
   await user.type(deviceIdBox(), id);
   await user.click(screen.getByRole('button', { name: 'Search' }));
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
-  await signOutAll();
-});
 
 describe('devices screen', () => {
   it("lists every beacon registered to the store, archived ones too, with the administrator's toolbar", async () => {

@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
   chooseImportFile,
   downloadErrorFile,
@@ -14,10 +13,11 @@ import {
   importCsvFile,
   uploadDialog,
 } from '../../../testing/csvImport';
+import { screenHarness } from '../../../testing/screenHarness';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { EmployeesScreen } from './EmployeesScreen';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 8000 });
@@ -50,14 +50,6 @@ async function importFile(user: User, file: File) {
   await waitFor(() => expect(within(table()).queryByText('Please Wait...')).toBeNull());
 }
 
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
 afterEach(async () => {
   vi.restoreAllMocks();
   await signOutAll();

@@ -1,25 +1,18 @@
 // The employees screen against the local services, signed in as the demo store's users.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { pictureUrl } from '../../../services';
-import { fetchPublicObject, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  renderLayoutScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+import { fetchPublicObject } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, replaceRecord, signInAs } from '../../../testing/screens';
 import { PICTURE_LABEL } from './EmployeeDialog';
 import { EmployeesScreen, FAILURES } from './EmployeesScreen';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const FOLDER = 'employees-images';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -29,11 +22,7 @@ const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
 const storedPeople = () => records('R_UserAccount').findBy('link_store_id', DEMO_STORE_ID);
 const stored = (name: string) => storedPeople().find((p) => p.fullname === name);
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Employee')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Employee');
 const storedPictures = () =>
   harness.cloud.db
     .prepare('SELECT key, content_type AS type FROM objectstore_objects WHERE key LIKE ? ORDER BY key')
@@ -85,18 +74,6 @@ const SEEDED = [
   'Miguel Torres',
   'Kristine Flores',
 ];
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
-  await signOutAll();
-});
 
 describe('employees screen', () => {
   it('lists the people of every position but no retired one, login account or administrator, with their pictures', async () => {

@@ -1,13 +1,14 @@
 // The properties screen against the local services (GraphQL API, object store, geocoder),
 // signed in as the demo store's users.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { NOT_A_PICTURE } from '../../../app/ui/pictures';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
-import { fetchPublicObject, type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { fetchPublicObject } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
 import {
   DEMO_A1,
   DEMO_ADMIN,
@@ -20,10 +21,9 @@ import { DROP_AREA_LABEL } from './FloorPlanDialog';
 import { FAILURES, LOCATION_NOT_FOUND, PropertiesScreen } from './PropertiesScreen';
 import { USER_CHOICE_PLACEHOLDER } from './PropertyDialog';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
@@ -124,18 +124,6 @@ function watchUploadTexts() {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   return { seen, stop: () => observer.disconnect() };
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
-  await signOutAll();
-});
 
 describe('properties screen', () => {
   it('lists the unarchived properties, read in pages of the sizes and filters the screen names', async () => {

@@ -1,29 +1,22 @@
 // The categories screen against the local services, signed in as the demo store's users.
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs } from '../../../testing/screens';
+import { firstCells, listedRow } from '../../../testing/tables';
 import { CategoriesScreen, FAILURES } from './CategoriesScreen';
 
-let harness: StartedTestCloud;
-
-vi.setConfig({ testTimeout: 20_000 });
-configure({ asyncUtilTimeout: 5000 });
+const harness = screenHarness();
 
 const table = () => harness.cloud.graphql.records.table('R_Category');
 const hooks = () => harness.cloud.graphql.hooks;
 const stored = () => table().findBy('link_store_id', DEMO_STORE_ID);
 const storedNamed = (name: string) => stored().find((c) => c.category_name === name);
-const logEntries = () =>
-  harness.cloud.graphql.records
-    .table('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Categories')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Categories');
 const sentFields = () =>
   hooks()
     .requests.flatMap((r) => r.fields)
@@ -35,30 +28,13 @@ function openScreen() {
 }
 
 const list = () => screen.getByRole('table', { name: 'Categories', hidden: true });
-const listedNames = () =>
-  within(list())
-    .getAllByRole('row', { hidden: true })
-    .slice(1)
-    .map((row) => within(row).getAllByRole('cell', { hidden: true })[0].textContent);
+const listedNames = () => firstCells('Categories');
 /** The row of a name, once the list is in view again (a closing dialog hides the page a moment). */
-const rowOf = async (name: string) => {
-  const shown = await screen.findByRole('table', { name: 'Categories' });
-  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
-};
+const rowOf = (name: string) => listedRow('Categories', name);
 /** The demo store's unarchived categories, sorted. */
 const DEMO_NAMES = ['Beverages', 'Canned Goods', 'Personal Care', 'Rice Meals', 'Snacks'];
 const dialog = () => within(screen.getByRole('dialog'));
 const bar = () => screen.queryByRole('status');
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(() => signOutAll());
 
 describe('categories screen', () => {
   it('lists the unarchived categories and adds one with Enter, told in the activity log', async () => {

@@ -2,12 +2,11 @@
 // a byte-order mark, letters beyond ASCII, quoted cells and rows that must be refused.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
   chooseImportFile,
   downloadErrorFile,
@@ -15,14 +14,14 @@ import {
   uploadButton,
   uploadDialog,
 } from '../../../testing/csvImport';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_ADMIN, renderLayoutScreen, signInAs } from '../../../testing/screens';
 import { ComponentsScreen } from './ComponentsScreen';
 import { NOT_READ, REFUSALS } from './componentImport';
 
-let harness: StartedTestCloud;
+const harness = screenHarness({ reseed: false });
 
 vi.setConfig({ testTimeout: 40_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
@@ -30,17 +29,10 @@ const OPEN_OUTLETS = OUTLETS.filter((o) => !o.isArchived).length;
 const storeComponents = () => records('R_Component').findBy('link_store_id', DEMO_STORE_ID);
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name));
 
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
 beforeEach(async () => {
   hooks().off();
   hooks().reseed();
   await signInAs(harness.settings, DEMO_ADMIN);
-});
-afterEach(async () => {
-  await signOutAll();
 });
 
 describe('component import', () => {

@@ -1,26 +1,19 @@
 // The components screen against the local services, signed in as the demo store's users.
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, holdFirstReply, renderLayoutScreen, signInAs } from '../../../testing/screens';
+import { listedRow } from '../../../testing/tables';
 import { ComponentsScreen, FAILURES } from './ComponentsScreen';
 import { DELETE_COMPONENT_TEXT, MESSAGES, WARNING_HEAD } from './componentRecords';
 import { UNITS_NOT_DELETED } from './useComponentUnits';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 40_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 type User = ReturnType<typeof userEvent.setup>;
 type Stored = Record<string, unknown>;
@@ -46,11 +39,7 @@ const pricesOf = (id: unknown) =>
   records('R_PriceXComponent')
     .all()
     .filter((r) => r.link_component_id === id);
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Component')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Component');
 const openOutlets = OUTLETS.filter((o) => !o.isArchived);
 const outletId = (key: string) => OUTLETS.find((o) => o.key === key)?.outlet_id;
 const writes = () =>
@@ -64,10 +53,7 @@ function openScreen() {
 }
 
 const listTable = () => screen.getByRole('table', { name: 'Components', hidden: true });
-async function rowOf(name: string) {
-  const shown = await screen.findByRole('table', { name: 'Components' });
-  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
-}
+const rowOf = (name: string) => listedRow('Components', name);
 /** The row of a component that may be on a later page: found through the list's search. */
 async function searchRow(user: User, name: string) {
   const box = screen.getByLabelText('Search Components...');
@@ -141,18 +127,6 @@ async function typeCell(user: User, label: string, text: string) {
 function signInWithPageSize(pageSize: number, who = DEMO_ADMIN) {
   return signInAs({ ...harness.settings, graphql: { ...harness.settings.graphql, pageSize } }, who);
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
-  await signOutAll();
-});
 
 describe('components screen', () => {
   it('lets an "A1" user only refresh and view: a component with its units and its prices per outlet', async () => {

@@ -1,17 +1,14 @@
 // The discounts screen against the local services, signed in as the demo store's users.
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs } from '../../../testing/screens';
 import { DiscountsScreen, FAILURES } from './DiscountsScreen';
 import { MESSAGES } from './discounts';
 
-let harness: StartedTestCloud;
-
-vi.setConfig({ testTimeout: 20_000 });
-configure({ asyncUtilTimeout: 5000 });
+const harness = screenHarness();
 
 const table = () => harness.cloud.graphql.records.table('R_Discount');
 const hooks = () => harness.cloud.graphql.hooks;
@@ -19,12 +16,7 @@ const storedNamed = (name: string) =>
   table()
     .findBy('link_store_id', DEMO_STORE_ID)
     .find((d) => d.discount_name === name);
-const logEntries = () =>
-  harness.cloud.graphql.records
-    .table('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Discounts')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Discounts');
 
 function openScreen() {
   const view = renderLayoutScreen(DiscountsScreen, '/base/asset/discounts');
@@ -63,16 +55,6 @@ async function fillDialog(
     if (amount) await user.type(dialog().getByLabelText('Amount'), amount);
   }
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(() => signOutAll());
 
 describe('discounts screen', () => {
   it('lists the default discount locked and the others with their values', async () => {

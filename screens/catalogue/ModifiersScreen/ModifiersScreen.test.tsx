@@ -1,27 +1,19 @@
 // The modifiers screen against the local services, signed in as the demo store's users.
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, holdFirstReply, renderLayoutScreen, signInAs } from '../../../testing/screens';
 import { firstCells, listedRow, shownCells } from '../../../testing/tables';
 import { FAILURES, ModifiersScreen, SKU_TAKEN } from './ModifiersScreen';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
@@ -41,11 +33,7 @@ const componentNamed = (name: string) =>
   records('R_Component')
     .findBy('link_store_id', DEMO_STORE_ID)
     .find((c) => c.componentName === name && c.isArchived === false);
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Modifiers')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Modifiers');
 const mutationsSent = () =>
   hooks()
     .requests.filter((r) => r.operation === 'mutation')
@@ -84,16 +72,6 @@ async function verifySku(user: User, sku: string) {
   await user.click(dialog().getByRole('button', { name: 'Verify' }));
   await dialog().findByLabelText('Modifier Name');
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(() => signOutAll());
 
 describe('modifiers screen', () => {
   it('lists the open modifiers and shows one with its prices to a user who may only look', async () => {

@@ -1,26 +1,18 @@
 // The services screen against the local services, signed in as the demo store's users.
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, holdFirstReply, renderLayoutScreen, signInAs } from '../../../testing/screens';
 import { firstCells, listedRow, shownCells } from '../../../testing/tables';
 import { FAILURES, ServicesScreen, UNLISTED_OUTLET } from './ServicesScreen';
 import { generateCode } from './serviceRecords';
 
-let harness: StartedTestCloud;
+const harness = screenHarness();
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 const records = (type: string) => harness.cloud.graphql.records.table(type);
 const hooks = () => harness.cloud.graphql.hooks;
@@ -32,11 +24,7 @@ const feesOf = (serviceId: unknown) =>
   records('R_ServiceXOutlet')
     .all()
     .filter((f) => f.service_id === serviceId);
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Services')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Services');
 const openOutlets = OUTLETS.filter((o) => !o.isArchived);
 
 function openScreen() {
@@ -55,16 +43,6 @@ async function fillService(user: ReturnType<typeof userEvent.setup>, name: strin
   await user.type(dialog().getByLabelText('Service Name'), name);
   await user.type(dialog().getByLabelText('Description'), description);
 }
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(() => signOutAll());
 
 describe('services screen', () => {
   it('lists the unretired services and shows one with its prices per outlet, writing nothing', async () => {

@@ -2,15 +2,15 @@
 // outlets in and around the period, with item and component prices of its own.
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { computeTtl } from '../../../services';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { screenHarness } from '../../../testing/screenHarness';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
 import { TEXTS, UpdateDataScreen } from './UpdateDataScreen';
 
-let harness: StartedTestCloud;
+const harness = screenHarness({ reseed: false });
 let timeZone: string | null;
 
 vi.setConfig({ testTimeout: 40_000 });
@@ -88,10 +88,6 @@ function seedHistory() {
   ]);
 }
 
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
 beforeEach(async () => {
   hooks().off();
   hooks().reseed();
@@ -103,9 +99,6 @@ beforeEach(async () => {
   componentPrice = Number(priced.price);
   seedHistory();
   ({ timeZone } = await signInAs(harness.settings, DEMO_ADMIN));
-});
-afterEach(async () => {
-  await signOutAll();
 });
 
 const outletsColumn = () => within(screen.getByRole('region', { name: 'Outlets' }));

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DocumentNode } from 'graphql';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { field, formatTimestamp, mutation, newRecordId, sendRequest } from '../../../services';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
   chooseFile,
   chooseImportFile,
@@ -16,12 +15,11 @@ import {
   uploadDialog,
 } from '../../../testing/csvImport';
 import { watchDownloads } from '../../../testing/downloads';
+import { screenHarness } from '../../../testing/screenHarness';
 import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
 import { CsvImportFrame, type ImportOutcome } from './CsvImportFrame';
 import type { CsvImportMember } from './member';
 import { sampleFormatPicture } from './sampleFormat';
-
-vi.setConfig({ testTimeout: 20_000 });
 
 /** The member's one write: a unit of measure, as the administration screen stores it. */
 function createUnitDocument(
@@ -48,9 +46,8 @@ function createUnitDocument(
     ),
   );
 }
-configure({ asyncUtilTimeout: 5000 });
 
-let harness: StartedTestCloud;
+const harness = screenHarness({ reseed: false });
 let storeId: string;
 
 const hooks = () => harness.cloud.graphql.hooks;
@@ -150,12 +147,6 @@ const writesSent = () =>
   hooks()
     .requests.filter((request) => request.fields.some((f) => f.field === 'createR_UnitOfMeasure'))
     .map((request) => request.fields.map((f) => (f.args.input as { uom_code: string }).uom_code));
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-
-afterAll(() => harness.stop());
 
 // Each test signs in afresh: the page's storage, where the user-pool client keeps its
 // tokens, is cleared after every test.
