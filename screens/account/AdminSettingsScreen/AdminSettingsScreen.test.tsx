@@ -6,10 +6,17 @@ import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { adminGetUser } from '../../../services';
+import {
+  currentRecord,
+  DEMO_A1,
+  DEMO_ADMIN,
+  renderScreen,
+  replaceRecord,
+  signInAs,
+} from '../../../testing/adminSettings';
 import { MemoryStorage } from '../../../testing/cloud';
 import { screenHarness } from '../../../testing/screenHarness';
 import { holdFirstReply } from '../../../testing/screens';
-import { currentRecord, DEMO_A1, DEMO_ADMIN, renderScreen, replaceRecord, signInAs } from './adminTestKit';
 import { meetsPasswordPolicy } from './adminUsers';
 import { FAILURE_MESSAGES, PASSWORD_MISMATCH } from './frame';
 import { STORE_DETAILS_NOT_READ } from './GeneralPanel';

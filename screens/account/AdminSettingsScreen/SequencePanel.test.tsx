@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layOutSequenceEntries } from '../../../testing/sequenceLayout';
 import {
   SEQUENCE_LIST_HEIGHT,
   SequenceList,
   type SequenceListEntry,
   type SequenceListStatus,
 } from './SequencePanel';
-import { layOutSequenceEntries } from './sequenceTestKit';
 
 const named = (names: string[]): SequenceListEntry[] =>
   names.map((name) => ({ key: name.toLowerCase(), primary: name, secondary: `SKU-${name}` }));

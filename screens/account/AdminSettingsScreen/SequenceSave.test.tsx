@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { largeItems } from '../../../cloud/seed/large';
+import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from '../../../testing/adminSettings';
 import { screenHarness } from '../../../testing/screenHarness';
-import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from './adminTestKit';
+import { layOutSequenceEntries } from '../../../testing/sequenceLayout';
 import { FAILURE_MESSAGES } from './frame';
 import { SEQUENCE_TEXTS } from './SequencePanel';
-import { layOutSequenceEntries } from './sequenceTestKit';
 
 const harness = screenHarness({ reseed: false });
 

@@ -1,7 +1,8 @@
 // Test support for the store administration screen: the signed-in screen kit of testing/, and
 // the screen rendered at its route.
-import { renderLayoutScreen } from '../../../testing/screens';
-import { AdminSettingsScreen } from './AdminSettingsScreen';
+
+import { AdminSettingsScreen } from '../screens/account/AdminSettingsScreen/AdminSettingsScreen';
+import { renderLayoutScreen } from './screens';
 
 export {
   currentRecord,
@@ -11,7 +12,7 @@ export {
   replaceRecord,
   signInAs,
   signOutAll,
-} from '../../../testing/screens';
+} from './screens';
 
 /** Renders the screen as the main layout does, fed by the signed-in state. */
 export function renderScreen() {
