@@ -8,6 +8,7 @@ import { formatDate, formatMoney } from '../../../app/ui/formats';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import { OneLine } from '../../../app/ui/OneLine';
 import { type Position, PositionMap } from '../../../app/ui/PositionMap';
+import { useShownAfterOpen } from '../../../app/ui/useShownAfterOpen';
 import { ABSENT_TEXT } from '../../../services';
 import type { OutletForm, OutletListRow } from './outlets';
 
@@ -44,6 +45,7 @@ export function OutletDialog({
   const adding = mode === 'add';
   // An outlet whose manager account was never written is edited without one.
   const withAccount = adding || form.user_uuid !== null;
+  const bodyShown = useShownAfterOpen(open);
   return (
     <FormDialog
       open={open}
@@ -53,110 +55,112 @@ export function OutletDialog({
       onSubmit={onSubmit}
       maxWidth="lg"
     >
-      <Stack direction={{ xs: 'column', md: 'row' }} spacing={3}>
-        <Stack spacing={2} sx={{ flex: '1 1 0', minWidth: 0 }}>
-          <TextInput
-            label="Outlet Code"
-            value={form.outlet_code}
-            maxLength={TEXT_LIMITS.code}
-            readOnly={!adding}
-            onChange={(outlet_code) => onChange({ outlet_code })}
-          />
-          <TextInput
-            label="Outlet Name"
-            value={form.outlet_location}
-            onChange={(outlet_location) => onChange({ outlet_location })}
-            autoFocus
-          />
-          <TextInput
-            label="Address"
-            value={form.outlet_distinct}
-            maxLength={TEXT_LIMITS.address}
-            onChange={(outlet_distinct) => onChange({ outlet_distinct })}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Find the address on the map"
-                      onClick={onLocate}
-                      disabled={locating}
-                      edge="end"
-                    >
-                      {locating ? <CircularProgress size={20} /> : <PinDropIcon />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Stack direction="row" spacing={2}>
-            <TextInput label="Latitude" value={String(form.outlet_lat)} readOnly />
-            <TextInput label="Longitude" value={String(form.outlet_long)} readOnly />
-          </Stack>
-          <Stack direction="row" spacing={2}>
+      {bodyShown && (
+        <Stack direction={{ xs: 'column', md: 'row' }} spacing={3}>
+          <Stack spacing={2} sx={{ flex: '1 1 0', minWidth: 0 }}>
             <TextInput
-              label="Contact Person"
-              value={form.contact_person}
-              maxLength={TEXT_LIMITS.contact}
-              onChange={(contact_person) => onChange({ contact_person })}
-            />
-            <TextInput
-              label="Contact No."
-              value={form.contact_num}
-              maxLength={TEXT_LIMITS.phone}
-              onChange={(contact_num) => onChange({ contact_num })}
-            />
-          </Stack>
-          <Divider textAlign="left">Settings</Divider>
-          <Stack direction="row" spacing={2}>
-            <TextInput
-              label="Monthly Quota"
-              value={form.monthly_quota}
-              maxLength={TEXT_LIMITS.number}
-              hideCount
-              onChange={(text) => quotaText(text) && onChange({ monthly_quota: text })}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-            <TextInput
-              label="Yearly Quota"
-              value={form.yearly_quota}
-              maxLength={TEXT_LIMITS.number}
-              hideCount
-              onChange={(text) => quotaText(text) && onChange({ yearly_quota: text })}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-          </Stack>
-          <Stack direction="row" spacing={2}>
-            <TextInput
-              label="Username"
-              value={form.outlet_username}
+              label="Outlet Code"
+              value={form.outlet_code}
+              maxLength={TEXT_LIMITS.code}
               readOnly={!adding}
-              disabled={!withAccount}
-              onChange={(outlet_username) => onChange({ outlet_username })}
+              onChange={(outlet_code) => onChange({ outlet_code })}
             />
             <TextInput
-              label="Email"
-              value={form.outlet_email}
-              maxLength={TEXT_LIMITS.email}
-              disabled={!withAccount}
-              onChange={(outlet_email) => onChange({ outlet_email })}
+              label="Outlet Name"
+              value={form.outlet_location}
+              onChange={(outlet_location) => onChange({ outlet_location })}
+              autoFocus
             />
+            <TextInput
+              label="Address"
+              value={form.outlet_distinct}
+              maxLength={TEXT_LIMITS.address}
+              onChange={(outlet_distinct) => onChange({ outlet_distinct })}
+              slotProps={{
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label="Find the address on the map"
+                        onClick={onLocate}
+                        disabled={locating}
+                        edge="end"
+                      >
+                        {locating ? <CircularProgress size={20} /> : <PinDropIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Stack direction="row" spacing={2}>
+              <TextInput label="Latitude" value={String(form.outlet_lat)} readOnly />
+              <TextInput label="Longitude" value={String(form.outlet_long)} readOnly />
+            </Stack>
+            <Stack direction="row" spacing={2}>
+              <TextInput
+                label="Contact Person"
+                value={form.contact_person}
+                maxLength={TEXT_LIMITS.contact}
+                onChange={(contact_person) => onChange({ contact_person })}
+              />
+              <TextInput
+                label="Contact No."
+                value={form.contact_num}
+                maxLength={TEXT_LIMITS.phone}
+                onChange={(contact_num) => onChange({ contact_num })}
+              />
+            </Stack>
+            <Divider textAlign="left">Settings</Divider>
+            <Stack direction="row" spacing={2}>
+              <TextInput
+                label="Monthly Quota"
+                value={form.monthly_quota}
+                maxLength={TEXT_LIMITS.number}
+                hideCount
+                onChange={(text) => quotaText(text) && onChange({ monthly_quota: text })}
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              />
+              <TextInput
+                label="Yearly Quota"
+                value={form.yearly_quota}
+                maxLength={TEXT_LIMITS.number}
+                hideCount
+                onChange={(text) => quotaText(text) && onChange({ yearly_quota: text })}
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              />
+            </Stack>
+            <Stack direction="row" spacing={2}>
+              <TextInput
+                label="Username"
+                value={form.outlet_username}
+                readOnly={!adding}
+                disabled={!withAccount}
+                onChange={(outlet_username) => onChange({ outlet_username })}
+              />
+              <TextInput
+                label="Email"
+                value={form.outlet_email}
+                maxLength={TEXT_LIMITS.email}
+                disabled={!withAccount}
+                onChange={(outlet_email) => onChange({ outlet_email })}
+              />
+            </Stack>
+            {!withAccount && (
+              <Typography variant="body2" color="text.secondary">
+                This outlet has no manager account; saving changes the outlet alone.
+              </Typography>
+            )}
           </Stack>
-          {!withAccount && (
-            <Typography variant="body2" color="text.secondary">
-              This outlet has no manager account; saving changes the outlet alone.
-            </Typography>
-          )}
+          <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+            <PositionMap
+              label="Outlet position"
+              position={{ lat: form.outlet_lat, lng: form.outlet_long }}
+              onPick={onPick}
+            />
+          </Box>
         </Stack>
-        <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-          <PositionMap
-            label="Outlet position"
-            position={{ lat: form.outlet_lat, lng: form.outlet_long }}
-            onPick={onPick}
-          />
-        </Box>
-      </Stack>
+      )}
     </FormDialog>
   );
 }

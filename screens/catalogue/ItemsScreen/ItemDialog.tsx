@@ -3,11 +3,12 @@
 // screen holds the draft and decides what each event means.
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Stack, Tab, Tabs } from '@mui/material';
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition } from 'react';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DialogFrame } from '../../../app/ui/FormDialog';
 import { OneLine } from '../../../app/ui/OneLine';
 import { PictureAvatar, PictureField } from '../../../app/ui/pictures';
+import { useShownAfterOpen } from '../../../app/ui/useShownAfterOpen';
 import { GeneralInfoTab, GeneralInfoView } from './GeneralInfoTab';
 import {
   DIALOG_TITLES,
@@ -56,23 +57,9 @@ const noPicture = (size: number) => (
   <ImageOutlinedIcon titleAccess="No picture" sx={{ fontSize: size * 0.6 }} />
 );
 
-/**
- * False in the commit that opens the dialog, true from then on while it is open: the frame
- * (title, picture, buttons) is drawn at once, and the tabs after it as interruptible work, so
- * a large item never makes the opening one long task.
- */
-function useBodyShown(open: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (open) startTransition(() => setShown(true));
-    else setShown(false);
-  }, [open]);
-  return open && shown;
-}
-
 export function ItemDialog(props: ItemDialogProps) {
   const { open, draft, subType, tab } = props;
-  const bodyShown = useBodyShown(open);
+  const bodyShown = useShownAfterOpen(open);
 
   const view = draft.mode === 'view';
   const kind = fieldsOfKind(subType);
