@@ -429,8 +429,9 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
     type: 'R_StockHistory',
     kind: 'list',
     scope: 'link_store_id',
-    range: { field: 'createdDatetime', from: 'from', to: 'to' },
+    range: { field: 'createdDatetime', from: 'from', to: 'to', instants: true },
   },
+  { field: 'createR_StockHistory', type: 'R_StockHistory', kind: 'create' },
   { field: 'updateR_StockHistory', type: 'R_StockHistory', kind: 'update' },
   // Inventory requests (read here; their writers come with their screen)
   { field: 'listAllRequests', type: 'R_IRHeader', kind: 'list', scope: 'link_store_id' },

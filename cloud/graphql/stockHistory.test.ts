@@ -38,7 +38,7 @@ beforeEach(async () => {
     row('sh-comp', '2019-08-03T09:30:00+0000', 'out-b', 'null', 'comp-1'),
     row('sh-mid', '2019-08-10T00:00:00+0000', 'out-a', 'item-2', 'null'),
     row('sh-last', '2019-08-15T15:59:58+0000', 'out-b', 'null', 'null'),
-    // Equal to the upper bound to the second, its "+0000" puts it after the bound.
+    // Written in the upper bound's very second: the bound carries no zone and means UTC.
     row('sh-bound', '2019-08-15T15:59:59+0000', 'out-a', 'item-1', 'null'),
   ]);
   records().table('R_StockHistory').put({
@@ -60,25 +60,26 @@ const ids = async (args?: Record<string, unknown>) =>
   (await period(args)).flatMap((p) => p.items.map((i) => i.stockhistory_id));
 
 describe('stock history by date', () => {
-  it('gives the rows whose timestamp text lies between the bounds, in date order, over every page', async () => {
+  it('gives the rows written between the bounds, both included, in date order, over every page', async () => {
     const pages = await period({ limit: 2 });
     expect(pages.flatMap((p) => p.items.map((i) => i.stockhistory_id))).toEqual([
       'sh-first',
       'sh-comp',
       'sh-mid',
       'sh-last',
+      'sh-bound',
     ]);
-    expect(pages.map((p) => p.items.length)).toEqual([2, 2]);
+    expect(pages.map((p) => p.items.length)).toEqual([2, 2, 1]);
   });
 
   it.each([
     ['one outlet', { link_outlet_id: { eq: 'out-b' } }, ['sh-comp', 'sh-last']],
-    ['rows of items', { link_item_id: { ne: 'null' } }, ['sh-first', 'sh-mid']],
+    ['rows of items', { link_item_id: { ne: 'null' } }, ['sh-first', 'sh-mid', 'sh-bound']],
     ['rows of components', { link_component_id: { ne: 'null' } }, ['sh-comp']],
     [
       'one item at one outlet',
       { link_item_id: { eq: 'item-1' }, link_outlet_id: { eq: 'out-a' } },
-      ['sh-first'],
+      ['sh-first', 'sh-bound'],
     ],
   ])('narrows the period to %s', async (_case, filter, expected) => {
     expect(await ids({ filter, limit: 5000 })).toEqual(expected);

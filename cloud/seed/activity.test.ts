@@ -222,6 +222,59 @@ describe('the outlets’ generated months', () => {
     expect(checked).toBeGreaterThan(100);
   });
 
+  it('move the stock the receipts sold and the turnovers counted, delivered and pulled out', () => {
+    const stock = all('R_StockHistory').filter((r) => at(r.createdDatetime) > Date.UTC(2026, 6, 1));
+    const kinds = groupBy(stock, 'type');
+    const key = (outlet: unknown, item: unknown) => `${outlet}/${item}`;
+    const soldRows = new Map<string, number>();
+    for (const r of kinds.get('Sold') ?? [])
+      if (r.link_component_id === 'null')
+        soldRows.set(
+          key(r.link_outlet_id, r.link_item_id),
+          (soldRows.get(key(r.link_outlet_id, r.link_item_id)) ?? 0) + Math.abs((r.quantity as number) ?? 0),
+        );
+    const soldLines = new Map<string, number>();
+    for (const l of all('R_SalesDetail'))
+      if (l.link_item_id !== 'null')
+        soldLines.set(
+          key(l.link_outlet_id, l.link_item_id),
+          (soldLines.get(key(l.link_outlet_id, l.link_item_id)) ?? 0) + ((l.quantity as number) ?? 0),
+        );
+    expect(soldRows).toEqual(soldLines);
+    expect((kinds.get('Sold') ?? []).some((r) => (r.quantity as number) > 0)).toBe(true);
+    // Each turnover line's count keyed in, and its delivery and pull-out, are rows of their own.
+    const keyIns = new Set(
+      (kinds.get('Key-In') ?? []).map(
+        (r) => `${key(r.link_outlet_id, r.link_item_id)}/${r.link_component_id}/${r.quantity}`,
+      ),
+    );
+    const lines = all('R_DailySalesDetail');
+    expect(
+      lines.every((l) =>
+        keyIns.has(`${key(l.link_outlet_id, l.link_item_id)}/${l.link_component_id}/${l.received}`),
+      ),
+    ).toBe(true);
+    const moved = (type: string) =>
+      (kinds.get(type) ?? []).reduce((sum, r) => sum + Math.abs(r.quantity as number), 0);
+    expect(moved('Stock-In')).toBeGreaterThanOrEqual(
+      lines.reduce((sum, l) => sum + ((l.delivered as number) ?? 0), 0),
+    );
+    expect(moved('Stock-Out')).toBeGreaterThanOrEqual(
+      lines.reduce((sum, l) => sum + (l.pulledOut as number), 0),
+    );
+    expect(moved('Stock-Out')).toBeGreaterThan(0);
+    const odd = (item: boolean, component: boolean) =>
+      stock.some(
+        (r) => (r.link_item_id !== 'null') === item && (r.link_component_id !== 'null') === component,
+      );
+    expect([odd(false, false), odd(true, true), kinds.has('Adjustment'), odd(false, true)]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it('keep the roll-ups in step with the receipts', () => {
     const total = all('R_SalesHeader').reduce((sum, h) => sum + (h.total_price as number), 0);
     const months = all('R_MonthlyCollection').filter((m) => m.storeId === DEMO_STORE_ID);

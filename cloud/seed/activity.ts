@@ -49,6 +49,8 @@ export interface ActivityPlan {
   customers: string[];
   /** Keeps one store's identifiers apart from another's. */
   name: string;
+  /** Full names of the store's people, for the rows that carry a name as text. */
+  names?: Map<string, string>;
   /** A person and an outlet that the store's lists do not hold, named by a few records. */
   strangers?: { user: string; outlet: string };
 }
@@ -73,7 +75,8 @@ export type ActivityType =
   | 'R_AttendanceLog'
   | 'R_ExpenseHistory'
   | 'R_DailySalesHeader'
-  | 'R_DailySalesDetail';
+  | 'R_DailySalesDetail'
+  | 'R_StockHistory';
 
 /** A stored timestamp text, "+0000" form, to the second. */
 export const stampOf = (ms: number) => `${new Date(ms).toISOString().slice(0, 19)}+0000`;
@@ -223,6 +226,8 @@ export interface Shift {
   attendance: StoredRecord;
   /** The turnover written when the shift closed: null while it is open, and for auditors. */
   turnover: { header: StoredRecord; lines: StoredRecord[] } | null;
+  /** The shift's stock movements: the counts keyed in at its start, deliveries, pull-outs, sales. */
+  stock: StoredRecord[];
 }
 
 interface ShiftPlan {
@@ -307,6 +312,7 @@ export function* shiftRecords(shift: Shift): Generator<ActivityRecord> {
     yield ['R_DailySalesHeader', shift.turnover.header];
     for (const line of shift.turnover.lines) yield ['R_DailySalesDetail', line];
   }
+  for (const row of shift.stock) yield ['R_StockHistory', row];
 }
 
 /** The first day of the generated months, in the store's zone. */
@@ -421,9 +427,10 @@ export function* outletShifts(plan: ActivityPlan): Generator<Shift> {
             open || slot.variance === null || slot.position === 'AD' ? null : cents(expected + slot.variance),
           createdDatetime: stampOf(slot.start + 30_000),
         };
+        const moved: StoredRecord[] = [];
         const turnover =
           slot.position === 'E'
-            ? stock.turnOver(slot.cashierId, attendance, receipts, open ? null : slot.end)
+            ? stock.turnOver(slot.cashierId, attendance, receipts, open ? null : slot.end, slot.start, moved)
             : null;
         yield {
           outletId: outlet.outlet_id,
@@ -435,6 +442,7 @@ export function* outletShifts(plan: ActivityPlan): Generator<Shift> {
           expenses,
           attendance,
           turnover,
+          stock: moved,
         };
       }
     }
@@ -456,6 +464,8 @@ export class StockBook {
   private readonly headerId: (n: number) => string;
   private readonly lineId: (n: number) => string;
   private lines = 0;
+  private readonly stockId: (n: number) => string;
+  private moves = 0;
 
   constructor(
     private readonly plan: ActivityPlan,
@@ -463,6 +473,7 @@ export class StockBook {
   ) {
     this.headerId = idSeries(`${plan.name}:turnover:${outletId}`);
     this.lineId = idSeries(`${plan.name}:turnover-line:${outletId}`);
+    this.stockId = idSeries(`${plan.name}:stock:${outletId}`);
     this.components = new Map(plan.modifiers.map((m) => [m.id, m.component]));
     plan.stocks.forEach((line, i) => {
       this.balance.set(stockKey(line), 30 + ((i * 7) % 20));
@@ -492,8 +503,37 @@ export class StockBook {
     shift: StoredRecord,
     receipts: Receipt[],
     closedAt: number | null,
+    start: number,
+    moved: StoredRecord[],
   ): { header: StoredRecord; lines: StoredRecord[] } | null {
     const sold = this.sold(receipts);
+    const person = this.plan.names?.get(cashier) ?? 'Outlet Staff';
+    const move = (
+      line: { item?: string; component?: string },
+      type: string,
+      quantity: number | null,
+      at: number,
+      price: number | null,
+      reason = '',
+    ) => {
+      const n = this.moves++;
+      moved.push({
+        link_store_id: this.plan.storeId,
+        stockhistory_id: this.stockId(n),
+        link_outlet_id: this.outletId,
+        link_item_id: line.item ?? 'null',
+        link_component_id: line.component ?? 'null',
+        type,
+        quantity,
+        reason,
+        userFullName: person,
+        transactDate: stampOf(at),
+        createdDatetime: stampOf(at + 5_000),
+        conversionFactor: 1,
+        price,
+        ttl: Math.round(at / 1000) + 60 * 86_400,
+      });
+    };
     const t = this.count;
     const lines: StoredRecord[] = [];
     const header = closedAt === null ? null : this.header(cashier, shift, closedAt);
@@ -505,6 +545,11 @@ export class StockBook {
       const pulledOut = (t + s) % 19 === 7 ? 2 : 0;
       const salesInUnit = sold.get(key) ?? 0;
       this.balance.set(key, received + (delivered ?? 0) - pulledOut - salesInUnit);
+      move(line, 'Key-In', received, start + 2 * 60_000, line.price);
+      if (delivered)
+        move(line, 'Stock-In', delivered, start + HOUR, line.price, 'Delivery from the warehouse');
+      if (pulledOut)
+        move(line, 'Stock-Out', -pulledOut, start + 2 * HOUR, line.price, 'Expired, "best before" passed');
       if (!header) return;
       lines.push({
         dsdetail_id: this.lineId(this.lines++),
@@ -523,6 +568,27 @@ export class StockBook {
         createdDatetime: header.createdDatetime,
       });
     });
+    // Every sale of an item, and of a modifier that uses up a component, moves its stock.
+    for (const receipt of receipts) {
+      const at = Date.parse(String(receipt.header.transaction_date).replace('+0000', 'Z'));
+      for (const line of receipt.lines) {
+        if (line.link_item_id === 'null') continue;
+        const q = line.quantity as number | null;
+        // The sign is not a direction: most devices write sales negative, some positive.
+        move(
+          { item: line.link_item_id as string },
+          'Sold',
+          q === null ? null : this.moves % 7 === 3 ? q : -q,
+          at,
+          line.price as number | null,
+        );
+      }
+      for (const m of receipt.modifiers) {
+        const component = this.components.get(m.link_modifier_id as string);
+        const q = m.quantity as number | null;
+        if (component) move({ component }, 'Sold', q === null ? null : -q, at, 10);
+      }
+    }
     if (!header) {
       this.previous = null;
       return null;
@@ -679,7 +745,25 @@ function* strangerRecords(plan: ActivityPlan): Generator<ActivityRecord> {
       ids: { header: headerId(n), line: () => lineId(line++), modifier: () => modifierId(n) },
     });
     yield ['R_SalesHeader', receipt.header];
-    for (const l of receipt.lines) yield ['R_SalesDetail', l];
+    for (const l of receipt.lines) {
+      yield ['R_SalesDetail', l];
+      yield [
+        'R_StockHistory',
+        {
+          link_store_id: plan.storeId,
+          stockhistory_id: idSeries(`${plan.name}:stranger:sold`)(n),
+          link_outlet_id: outletId,
+          link_item_id: l.link_item_id,
+          link_component_id: 'null',
+          type: 'Sold',
+          quantity: -(l.quantity as number),
+          reason: '',
+          userFullName: 'Outlet Staff',
+          transactDate: receipt.header.transaction_date,
+          createdDatetime: receipt.header.createdDatetime,
+        },
+      ];
+    }
     const amount = cents(10 + random() * 90);
     if (n === 1) Object.assign(shift, { sales: receipt.header.total_price, expense: amount });
     yield [
@@ -713,6 +797,37 @@ function* strangerRecords(plan: ActivityPlan): Generator<ActivityRecord> {
       createdDatetime: stampOf(today.minus({ days: 2 }).plus({ hours: 10 }).toMillis()),
     },
   ];
+  // Stock rows that break the rules: naming no stock line, naming both, of a kind no report counts.
+  const odd = idSeries(`${plan.name}:stranger:stock`);
+  const item = plan.stocks.find((st) => st.item)?.item ?? plan.items[0].id;
+  const component = plan.stocks.find((st) => st.component)?.component ?? 'null';
+  const rows: [item: string, component: string, type: string][] = [
+    ['null', 'null', 'Key-In'],
+    [item, component, 'Sold'],
+    [item, 'null', 'Adjustment'],
+  ];
+  for (const [n, [link_item_id, link_component_id, type]] of rows.entries()) {
+    const at = today
+      .minus({ days: 3 + n })
+      .plus({ hours: 9 })
+      .toMillis();
+    yield [
+      'R_StockHistory',
+      {
+        link_store_id: plan.storeId,
+        stockhistory_id: odd(n),
+        link_outlet_id: known.outlet_id,
+        link_item_id,
+        link_component_id,
+        type,
+        quantity: -1,
+        reason: '',
+        userFullName: 'Outlet Staff',
+        transactDate: stampOf(at),
+        createdDatetime: stampOf(at + 5_000),
+      },
+    ];
+  }
 }
 
 /** Writes the generated records in one transaction. */
@@ -830,7 +945,7 @@ function saleCatalogue(
     }));
   const used = [...new Set(modifiers.flatMap((m) => (m.component ? [m.component] : [])))].slice(
     0,
-    stockCount > 0 ? 2 : 0,
+    Math.min(2, stockCount),
   );
   for (const id of used)
     stocks.push({
@@ -863,19 +978,27 @@ export function activityPlan(records: RecordStore, options: ActivitySeedOptions)
     .filter((c) => c.isActive !== false)
     .map((c) => c.custAcct_id as string);
   const name = options.name ?? storeId;
+  const cashiers = cashierAccounts(records, storeId, selling.length);
+  const names = new Map(
+    records
+      .table('R_UserAccount')
+      .findBy('link_store_id', storeId)
+      .map((a) => [a.user_id as string, String(a.fullname ?? '')]),
+  );
   return {
     storeId,
     timeZone: options.timeZone,
     now: options.now,
     profile,
     outlets: selling,
-    cashiers: cashierAccounts(records, storeId, selling.length),
+    cashiers,
     formerCashiers,
     auditors,
     customers,
     ...saleCatalogue(records, storeId, selling[0]?.outlet_id, profile.stocks ?? 8),
     name,
     strangers: { user: demoId(`account:gone:${name}`), outlet: demoId(`outlet:closed:${name}`) },
+    names,
   };
 }
 

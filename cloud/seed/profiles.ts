@@ -20,10 +20,10 @@ export const DEMO_PROFILE: ActivityProfile = { months: 2, receiptsPerDay: 20, li
 /** The suite's store: two outlets, a few receipts a day, so that reseeding stays quick. */
 export const TEST_PROFILE: ActivityProfile = {
   months: 2,
-  receiptsPerDay: 4,
+  receiptsPerDay: 3,
   linesPerReceipt: 2,
   outlets: 2,
-  stocks: 2,
+  stocks: 1,
 };
 /** Benchmarks: 50 outlets × 300 receipts × 3 lines a day for a month. */
 export const LARGE_PROFILE: ActivityProfile = {

@@ -1,3 +1,4 @@
 export * from './dailySales';
 export * from './expenses';
 export * from './sales';
+export * from './stockHistory';

@@ -17,6 +17,13 @@ import {
   salesReportOutletCall,
   salesReportShiftCall,
 } from './sales';
+import {
+  readStockHistory,
+  STOCK_SUMMARY_FIELDS,
+  StockTally,
+  stockHistoryCall,
+  tallyStockHistory,
+} from './stockHistory';
 
 let harness: StartedTestCloud;
 const records = () => harness.cloud.graphql.records;
@@ -364,5 +371,56 @@ describe('the daily sales readers', () => {
     );
     expect(lines).toHaveLength(5);
     expect(lines[0].dsHeader).toEqual({ link_usersecond_id: 'ben' });
+  });
+});
+
+describe('the stock history reader', () => {
+  beforeEach(() => {
+    records().putAll(
+      'R_StockHistory',
+      Array.from({ length: 12 }, (_, i) => ({
+        link_store_id: store,
+        stockhistory_id: `sh-${String(i).padStart(2, '0')}`,
+        link_outlet_id: i % 2 === 0 ? 'out-a' : 'out-b',
+        link_item_id: i % 3 === 0 ? 'null' : 'item-1',
+        link_component_id: i % 3 === 0 ? 'comp-1' : 'null',
+        type: i === 0 ? 'Key-In' : 'Sold',
+        quantity: i === 0 ? 20 : -1,
+        // The last one written in the window's very last second.
+        createdDatetime: i === 11 ? DAY.to.concat('+0000') : `2024-03-05T0${Math.floor(i / 2)}:00:00+0000`,
+        transactDate: '2024-03-05T00:00:00+0000',
+      })),
+    );
+  });
+
+  it.each([
+    ['every row', {}, 12],
+    ['one outlet', { outletId: 'out-b' }, 6],
+    ['components', { stockType: 'component' as const }, 4],
+    ['one item at one outlet', { outletId: 'out-a', itemId: 'item-1' }, 4],
+  ])('reads %s of the window over pages', async (_case, filter, count) => {
+    const call = stockHistoryCall(store, DAY, filter);
+    const rows = await readStockHistory({ ...call, args: { ...call.args, limit: 5 } });
+    expect(rows).toHaveLength(count);
+  });
+
+  it('fails as a whole when a later page fails, keeping nothing of the earlier ones', async () => {
+    harness.cloud.graphql.hooks.fail({ field: 'listStockHistoryByDateIndex', page: 2 });
+    const call = stockHistoryCall(store, DAY);
+    await expect(
+      tallyStockHistory({ ...call, args: { ...call.args, limit: 5 } }, () => new StockTally()),
+    ).rejects.toThrow();
+  });
+
+  it('folds the pages into the figures of each stock line', async () => {
+    const call = stockHistoryCall(store, DAY, {}, STOCK_SUMMARY_FIELDS);
+    const tally = await tallyStockHistory(
+      { ...call, args: { ...call.args, limit: 5 } },
+      () => new StockTally(),
+    );
+    expect(Object.fromEntries(tally.figures())).toEqual({
+      'comp-1': { starting: 20, startingAt: Date.UTC(2024, 2, 5, 0), delivered: 0, pulledOut: 0, sold: 3 },
+      'item-1': { starting: null, startingAt: null, delivered: 0, pulledOut: 0, sold: 8 },
+    });
   });
 });
