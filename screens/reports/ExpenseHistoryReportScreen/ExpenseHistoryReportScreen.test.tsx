@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
@@ -387,5 +388,59 @@ describe('the exports', () => {
     } finally {
       downloads.stop();
     }
+  });
+});
+
+describe('the summary over the generated demo month', () => {
+  // The suite's store is built at TEST_NOW; the desktop clock reads it too.
+  beforeEach(async () => {
+    vi.setSystemTime(TEST_NOW);
+    hooks().reseed();
+    // A sign-in of the test's own clock: the outer one's tokens have expired by then.
+    await signOutAll();
+    await signInAs(harness.settings, DEMO_ADMIN);
+  });
+  afterEach(() => {
+    vi.setSystemTime(NOW);
+  });
+
+  /** The oracle: the seeded entries of this month to today, summed per outlet by UTC date. */
+  function generatedSummary(days: (date: string) => boolean): [string, string][] {
+    const today = new Date(TEST_NOW).toISOString().slice(0, 10);
+    const cents = new Map<string, number>();
+    for (const e of records('R_ExpenseHistory').all()) {
+      if (e.link_store_id !== DEMO_STORE_ID) continue;
+      const created = new Date(Date.parse(String(e.createdDatetime).replace('+0000', 'Z')))
+        .toISOString()
+        .slice(0, 10);
+      if (created < `${today.slice(0, 8)}01` || created > today) continue;
+      const id = String(e.link_outlet_id);
+      const add = days(created) ? Math.round(Number(e.amount ?? 0) * 100) : 0;
+      cents.set(id, (cents.get(id) ?? 0) + add);
+    }
+    return [...cents]
+      .map(([id, c]): [string, string] => [
+        OUTLETS.find((o) => o.outlet_id === id)?.outlet_location ?? UNKNOWN_OUTLET,
+        `₱${(c / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
+      ])
+      .sort((a, b) => a[0].localeCompare(b[0]) || a[1].localeCompare(b[1]));
+  }
+  const sorted = (rows: string[][]) =>
+    [...rows].sort((a, b) => a[0].localeCompare(b[0]) || a[1].localeCompare(b[1]));
+
+  it('gives each outlet the oracle’s amounts for the day, the week and the month', async () => {
+    const today = new Date(TEST_NOW);
+    const iso = (day: number) =>
+      new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), day)).toISOString().slice(0, 10);
+    // The week's first day: the Sunday on or before today, never before the 1st.
+    const weekStart = iso(Math.max(1, today.getUTCDate() - today.getUTCDay()));
+    const { user } = openScreen();
+    expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(
+      generatedSummary((d) => d === iso(today.getUTCDate())),
+    );
+    await user.click(button('This Week'));
+    expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(generatedSummary((d) => d >= weekStart));
+    await user.click(button('This Month'));
+    expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(generatedSummary(() => true));
   });
 });
