@@ -434,6 +434,8 @@ describe('the summary over the generated demo month', () => {
       new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), day)).toISOString().slice(0, 10);
     // The week's first day: the Sunday on or before today, never before the 1st.
     const weekStart = iso(Math.max(1, today.getUTCDate() - today.getUTCDay()));
+    // The seed gives this month entries with amounts to add up.
+    expect(generatedSummary(() => true).some(([, amount]) => amount !== '₱0.00')).toBe(true);
     const { user } = openScreen();
     expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(
       generatedSummary((d) => d === iso(today.getUTCDate())),
