@@ -16,6 +16,7 @@ import {
   type OperationDefinitionNode,
   type SelectionSetNode,
 } from 'graphql';
+import { type Pacer, VALUES_PER_RUN } from './pacing';
 import type { Api, Page, RequestContext } from './resolvers';
 import type { RootFieldSpec } from './rootFields';
 import type { ApiSchema } from './schema';
@@ -141,11 +142,23 @@ export function executeFastList(
   operation: OperationDefinitionNode,
   rawVariables: Record<string, unknown> | undefined,
   ctx: RequestContext,
-): FastResult | null {
+  pacer: Pacer,
+): Promise<FastResult> | null {
   const fields = plan(api, operation);
   if (!fields) return null;
   const variables = getVariableValues(api.schema, operation.variableDefinitions ?? [], rawVariables ?? {});
   if (variables.errors) return null;
+  return answerFast(api, service, fields, variables.coerced, ctx, pacer);
+}
+
+async function answerFast(
+  api: ApiSchema,
+  service: Api,
+  fields: PlannedField[],
+  variables: Record<string, unknown>,
+  ctx: RequestContext,
+  pacer: Pacer,
+): Promise<FastResult> {
   const queryType = api.schema.getQueryType()!.getFields();
   const data: Record<string, unknown> = {};
   const errors: GraphQLError[] = [];
@@ -154,9 +167,10 @@ export function executeFastList(
       data[field.key] = 'Query';
       continue;
     }
+    await pacer.pause();
     let page: Page;
     try {
-      const args = getArgumentValues(queryType[field.row.field], field.node, variables.coerced);
+      const args = getArgumentValues(queryType[field.row.field], field.node, variables);
       page = service.run(field.row, args, ctx, field.key) as Page;
     } catch (error) {
       data[field.key] = null;
@@ -167,24 +181,36 @@ export function executeFastList(
     for (const { key, part, leaves } of field.connection) {
       if (part === '__typename') reply[key] = `${field.row.type}Connection`;
       else if (part === 'nextToken') reply[key] = page.nextToken;
-      else reply[key] = shape(field.key, field.row.type, key, leaves, page, errors);
+      else {
+        const out = new Array(page.items.length);
+        const perRun = Math.max(1, Math.floor(VALUES_PER_RUN / Math.max(1, leaves.length)));
+        for (let from = 0; from < out.length; from += perRun) {
+          if (from > 0) await pacer.pause();
+          const to = Math.min(out.length, from + perRun);
+          shape(field.key, field.row.type, key, leaves, page.items, from, to, out, errors);
+        }
+        reply[key] = out;
+      }
     }
     data[field.key] = reply;
   }
   return { data, errors };
 }
 
+/** Shapes the records `from` to `to` of a page into `out`. */
 function shape(
   rootKey: string,
   typeName: string,
   itemsKey: string,
   leaves: Leaf[],
-  page: Page,
+  records: readonly Record<string, unknown>[],
+  from: number,
+  to: number,
+  out: unknown[],
   errors: GraphQLError[],
-): unknown[] {
-  const out = new Array(page.items.length);
-  for (let i = 0; i < page.items.length; i++) {
-    const record = page.items[i];
+): void {
+  for (let i = from; i < to; i++) {
+    const record = records[i];
     let item: Record<string, unknown> | null = {};
     for (const leaf of leaves) {
       if (!leaf.serialize) {
@@ -218,5 +244,4 @@ function shape(
     }
     out[i] = item;
   }
-  return out;
 }

@@ -126,6 +126,82 @@ describe('the reply and the records', () => {
   });
 });
 
+describe('what a request may cost', () => {
+  it('refuses, before any of it runs, a request that may examine more records than the budget', async () => {
+    items().put({ link_store_id: storeId, item_id: 'i1', item_name: 'Cola' });
+    cloud.graphql.hooks.recordRequests();
+    try {
+      const lists = Array.from(
+        { length: 3000 },
+        (_, i) => `l${i}: listAllItems(link_store_id: "${storeId}", limit: 1000) { items { item_id } }`,
+      );
+      const reply = await post(url, token, `{ ${lists.join(' ')} }`);
+      expect(refusedWith(reply)).toEqual({ status: 200, data: null, errors: ['BadRequestException'] });
+      expect(reply.body.errors?.[0].message).toMatch(/may examine 3,000,000 records/);
+      expect(cloud.graphql.hooks.requests.at(-1)?.fields ?? []).toEqual([]);
+    } finally {
+      cloud.graphql.hooks.recordRequests(false);
+      cloud.graphql.hooks.clearLog();
+    }
+    const one = await post(
+      url,
+      token,
+      `{ listAllItems(link_store_id: "${storeId}", limit: 1000) { items { item_id } } }`,
+    );
+    expect(one.body.data).toEqual({ listAllItems: { items: [{ item_id: 'i1' }] } });
+  });
+
+  it('counts a limit sent as a variable', async () => {
+    const text = `query ($n: Int) { a: listAllItems(link_store_id: "${storeId}", limit: $n) { items { item_id } } b: listAllItems(link_store_id: "${storeId}", limit: $n) { items { item_id } } }`;
+    expect(refusedWith(await post(url, token, text, { n: 150_000 })).errors).toEqual(['BadRequestException']);
+    expect((await post(url, token, text, { n: 1000 })).body.errors).toBeUndefined();
+  });
+});
+
+describe('a large request', () => {
+  it.each([
+    ['the list shortcut', '{ items { item_id } }'],
+    ["graphql's executor", '{ ...Page } fragment Page on R_ItemConnection { items { item_id } }'],
+  ])('lets another caller be answered while it runs, through %s', async (_case, selection) => {
+    cloud.graphql.records.putAll(
+      'R_Item',
+      Array.from({ length: 1000 }, (_, i) => ({
+        link_store_id: storeId,
+        item_id: `i${String(i).padStart(4, '0')}`,
+      })),
+    );
+    const [fields, fragment] = selection.split(' fragment ');
+    const lists = Array.from(
+      { length: 100 },
+      (_, i) => `l${i}: listAllItems(link_store_id: "${storeId}", limit: 1000) ${fields}`,
+    );
+    // The small query goes out once the large one has begun to run, and is run before its last list.
+    const hooks = cloud.graphql.hooks;
+    const onRootField = hooks.onRootField.bind(hooks);
+    const seen: string[] = [];
+    let begun: () => void = () => {};
+    const running = new Promise<void>((resolve) => {
+      begun = resolve;
+    });
+    hooks.onRootField = (...args) => {
+      seen.push(args[2]);
+      if (args[2] === 'l0') begun();
+      return onRootField(...args);
+    };
+    try {
+      const large = post(url, token, `{ ${lists.join(' ')} }${fragment ? ` fragment ${fragment}` : ''}`);
+      await running;
+      const small = await post(url, token, `{ getStore(store_id: "${storeId}") { store_id } }`);
+      expect(small.body.data).toEqual({ getStore: { store_id: storeId } });
+      const reply = await large;
+      expect(Object.keys(reply.body.data ?? {})).toHaveLength(100);
+      expect(seen.indexOf('getStore')).toBeLessThan(seen.indexOf('l99'));
+    } finally {
+      hooks.onRootField = onRootField;
+    }
+  });
+});
+
 describe('key lengths', () => {
   const create = (type: string, input: Record<string, unknown>) =>
     post(

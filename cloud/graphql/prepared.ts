@@ -3,9 +3,11 @@
 // large page reading and validating the document again costs as much as shaping the records.
 import {
   type DocumentNode,
+  type FragmentDefinitionNode,
   GraphQLError,
   type GraphQLSchema,
   getOperationAST,
+  Kind,
   type OperationDefinitionNode,
   parse,
   validate,
@@ -16,6 +18,7 @@ export interface PreparedDocument {
   document: DocumentNode | null;
   /** The operation to run; null when the document names none that matches. */
   operation: OperationDefinitionNode | null;
+  fragments: ReadonlyMap<string, FragmentDefinitionNode>;
   /** What reading, the limits or validation refused; the request is answered with these alone. */
   errors: readonly GraphQLError[] | null;
 }
@@ -49,18 +52,26 @@ export class PreparedDocuments {
     try {
       document = parse(query, { maxTokens: LIMITS.tokens });
     } catch (error) {
-      return { document: null, operation: null, errors: [error as GraphQLError] };
+      return { document: null, operation: null, fragments: new Map(), errors: [error as GraphQLError] };
     }
     const operation = getOperationAST(document, operationName);
+    const fragments = new Map<string, FragmentDefinitionNode>();
+    for (const node of document.definitions)
+      if (node.kind === Kind.FRAGMENT_DEFINITION) fragments.set(node.name.value, node);
     if (operation) {
       try {
         checkDocumentLimits(document, operation);
       } catch (error) {
         const refusal = new GraphQLError((error as Error).message, { originalError: error as Error });
-        return { document, operation: operation ?? null, errors: [refusal] };
+        return { document, operation: operation ?? null, fragments, errors: [refusal] };
       }
     }
     const problems = validate(this.schema, document);
-    return { document, operation: operation ?? null, errors: problems.length > 0 ? problems : null };
+    return {
+      document,
+      operation: operation ?? null,
+      fragments,
+      errors: problems.length > 0 ? problems : null,
+    };
   }
 }

@@ -6,13 +6,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type ExecutionResult, execute } from 'graphql';
+import { type ExecutionResult, execute, GraphQLError } from 'graphql';
 import { keepIdleConnectionsOpen } from '../common/awsHttp';
 import { authorize, type TokenCheck, unauthorizedBody } from './auth';
+import { checkRequestCost, requestCost } from './cost';
 import { formatError } from './errors';
 import { executeFastList } from './fastList';
 import type { TestHooks } from './hooks';
 import { LIMITS, ReplyBudget, replyTooLarge } from './limits';
+import { type Paced, Pacer, paceResolvers, replyJson, WHOLE_REPLY_VALUES } from './pacing';
 import { PreparedDocuments } from './prepared';
 import type { Api, RequestContext } from './resolvers';
 import type { ApiSchema } from './schema';
@@ -144,6 +146,7 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { api, service, hooks, tokens } = options;
   const prepared = new PreparedDocuments(api.schema);
+  paceResolvers(api.schema);
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -166,11 +169,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const request = readRequest(text);
 
     const log = hooks.beginRequest(auth.username);
-    const ctx: RequestContext = {
+    const ctx: RequestContext & Paced = {
       username: auth.username,
       log,
       transportFault: null,
       budget: new ReplyBudget(),
+      pacer: new Pacer(),
     };
     const result = await run(request, ctx);
     if (log) {
@@ -184,27 +188,38 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const errors = result.errors?.map(formatError);
     const status = ctx.transportFault?.status ?? 200;
     const reply = { ...('data' in result ? { data: result.data } : {}), ...(errors ? { errors } : {}) };
-    const replyText = JSON.stringify(reply);
+    const replyText = await replyJson(reply, ctx.pacer, LIMITS.replyBytes);
     // Measured once (and encoded only as it is written).
-    const length = Buffer.byteLength(replyText, 'utf8');
-    if (length > LIMITS.replyBytes) {
+    const length = replyText === null ? Number.POSITIVE_INFINITY : Buffer.byteLength(replyText, 'utf8');
+    if (replyText === null || length > LIMITS.replyBytes) {
       const { errorType, message } = replyTooLarge();
       return send(res, 200, { data: null, errors: [{ errorType, message }] });
     }
     sendText(res, status, replyText, length);
   }
 
-  async function run(request: GraphqlRequest, ctx: RequestContext): Promise<ExecutionResult> {
-    const { document, operation, errors } = prepared.get(request.query, request.operationName);
+  async function run(request: GraphqlRequest, ctx: RequestContext & Paced): Promise<ExecutionResult> {
+    const { document, operation, fragments, errors } = prepared.get(request.query, request.operationName);
     if (errors) return { errors };
+    if (operation) {
+      try {
+        const cost = requestCost(api.schema, fragments, operation, request.variables);
+        checkRequestCost(cost);
+        ctx.pacer.large = cost.values > WHOLE_REPLY_VALUES;
+      } catch (error) {
+        return { errors: [new GraphQLError((error as Error).message, { originalError: error as Error })] };
+      }
+    }
     if (ctx.log) {
       ctx.log.operation = operation?.operation ?? null;
       ctx.log.operationName = operation?.name?.value ?? null;
     }
     if (operation) {
-      const fast = executeFastList(api, service, operation, request.variables, ctx);
-      if (fast)
+      const pending = executeFastList(api, service, operation, request.variables, ctx, ctx.pacer);
+      if (pending) {
+        const fast = await pending;
         return fast.errors.length > 0 ? { data: fast.data, errors: fast.errors } : { data: fast.data };
+      }
     }
     return await execute({
       schema: api.schema,
