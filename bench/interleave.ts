@@ -10,6 +10,7 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { COST_LIMITS } from '../cloud/graphql/cost';
+import { LIMITS } from '../cloud/graphql/limits';
 import { testCloudOptions } from '../cloud/graphql/testClient';
 import { startCloud } from '../cloud/index';
 import { accessToken } from '../testing/tokens';
@@ -19,12 +20,12 @@ const ROUNDS = Math.max(3, Number(process.argv[2]) || 5);
 const GOAL_MS = 100;
 const STORE = 'store-interleave';
 const ITEMS = 1000;
-const PEOPLE = 50;
+const PEOPLE = 200;
 
 const repeat = (count: number, make: (i: number) => string) =>
   Array.from({ length: count }, (_, i) => make(i)).join(' ');
 const PAGES = Math.floor(COST_LIMITS.records / ITEMS);
-const LINKS = Math.floor((COST_LIMITS.records - PEOPLE) / PEOPLE);
+const LINKS = Math.min(LIMITS.fieldsPerSelection - 1, Math.floor((COST_LIMITS.records - PEOPLE) / PEOPLE));
 const FIELDS = Math.floor((COST_LIMITS.values - 3) / ITEMS) - 1;
 
 const HEAVY: [string, string][] = [
@@ -49,8 +50,8 @@ const HEAVY: [string, string][] = [
     `mutation { ${repeat(10_000, (i) => `r${i}: updateR_Item(input: { link_store_id: "${STORE}", item_id: "item-${String(i % ITEMS).padStart(5, '0')}", keyInSequence: ${i} }) { item_id }`)} }`,
   ],
   [
-    'a document of 80,000 aliased fields (240,000 tokens)',
-    `{ getStore(store_id: "${STORE}") { ${repeat(80_000, (i) => `a${i}: store_id`)} } }`,
+    'a document of 80,000 aliased fields, 80 lookups of 999 each',
+    `{ ${repeat(80, (r) => `g${r}: getStore(store_id: "${STORE}") { ${repeat(999, (i) => `a${i}: store_id`)} }`)} }`,
   ],
 ];
 

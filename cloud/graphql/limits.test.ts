@@ -59,6 +59,22 @@ describe('one document', () => {
     expect(refusedWith(reply)).toEqual({ status: 200, data: null, errors: ['BadRequestException'] });
   });
 
+  it('refuses more fields in one selection below the root than the limit', async () => {
+    const fields = (count: number) => Array.from({ length: count }, (_, i) => `f${i}: store_id`).join(' ');
+    const wide = await post(
+      url,
+      token,
+      `{ getStore(store_id: "${storeId}") { ${fields(LIMITS.fieldsPerSelection + 1)} } }`,
+    );
+    expect(refusedWith(wide)).toEqual({ status: 200, data: null, errors: ['BadRequestException'] });
+    const widest = await post(
+      url,
+      token,
+      `{ getStore(store_id: "${storeId}") { ${fields(LIMITS.fieldsPerSelection)} } }`,
+    );
+    expect(Object.keys((widest.body.data?.getStore ?? {}) as object)).toHaveLength(LIMITS.fieldsPerSelection);
+  });
+
   it('refuses selections nested deeper than the limit', async () => {
     const deep = `${'{ a '.repeat(LIMITS.depth + 2)}${'}'.repeat(LIMITS.depth + 2)}`;
     const reply = await post(url, token, deep);

@@ -18,6 +18,8 @@ export const LIMITS = {
   rootFields: 10_000,
   /** Fields selected in one operation, fragments spread out. */
   fields: 100_000,
+  /** Fields of one selection below the root (no record has more than a few dozen). */
+  fieldsPerSelection: 1_000,
   /** Nesting of selections below the root. */
   depth: 10,
   /** Bytes of one reply's JSON. */
@@ -51,6 +53,12 @@ export function checkDocumentLimits(document: DocumentNode, operation: Operation
   let fields = 0;
   const walk = (set: SelectionSetNode, depth: number, spread: Set<string>) => {
     if (depth > LIMITS.depth) throw tooMuch(`nests its selections ${depth} deep`, LIMITS.depth);
+    // Validation of one selection grows faster than its width; the root has its own limit.
+    if (depth > 0 && set.selections.length > LIMITS.fieldsPerSelection)
+      throw tooMuch(
+        `selects ${set.selections.length.toLocaleString('en')} fields in one selection`,
+        LIMITS.fieldsPerSelection,
+      );
     for (const selection of set.selections) {
       if (selection.kind === Kind.FIELD) {
         fields += 1;

@@ -199,7 +199,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   async function run(request: GraphqlRequest, ctx: RequestContext & Paced): Promise<ExecutionResult> {
-    const { document, operation, fragments, errors } = prepared.get(request.query, request.operationName);
+    const pending = prepared.get(request.query, request.operationName, () => ctx.pacer.pause());
+    const { document, operation, fragments, errors } = pending instanceof Promise ? await pending : pending;
     if (errors) return { errors };
     if (operation) {
       try {
