@@ -19,6 +19,7 @@ import {
   signOutAll,
 } from '../../../testing/screens';
 import {
+  EXPORT_FAILED,
   FILL_ALL_FIELDS,
   FROM_BEFORE_TO,
   REPORT_NOT_READ,
@@ -332,6 +333,29 @@ describe('the filter', () => {
 });
 
 describe('the exports', () => {
+  it('says so when a file cannot be saved, and closes with "Close"', async () => {
+    const { user } = openScreen();
+    await user.click(
+      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
+    );
+    await bodyRows('Expense History');
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = () => {
+      throw new Error('the downloads folder is full');
+    };
+    try {
+      await user.click(button('Download'));
+      await user.click(await screen.findByRole('button', { name: 'CSV' }));
+      const chooser = await screen.findByRole('dialog', { name: 'Export' });
+      expect((await within(chooser).findByRole('alert')).textContent).toBe(EXPORT_FAILED);
+      await user.click(within(chooser).getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
+      expect((await bodyRows('Expense History')).length).toBe(3);
+    } finally {
+      URL.createObjectURL = createObjectURL;
+    }
+  });
+
   it('writes the detail rows to PDF, CSV and XLSX, each read back by its own library', async () => {
     const downloads = watchDownloads();
     try {
