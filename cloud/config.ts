@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ActivityProfile } from './seed/profiles';
+import type { SimulatorSettings } from './simulator';
 import type { TileServiceSettings } from './tiles/tileService';
 import type { PasswordPolicy } from './userpool/passwordPolicy';
 
@@ -42,6 +43,8 @@ export interface CloudOptions {
   tiles?: TileServiceSettings;
   /** The key the update feed signs its release with (base64 PKCS #8); a new one each start when absent. */
   updateFeedSigningKey?: string;
+  /** The demo outlets sell at this pace once the services are up; off unless given (tests). */
+  simulate?: SimulatorSettings;
 }
 
 export interface CloudConfig {
@@ -53,6 +56,8 @@ export interface CloudConfig {
   identityPoolId: string;
   bucket: string;
   ports: Record<ServiceName, number>;
+  /** The demo outlets' pace of selling, reporting and requesting; absent: they stay quiet. */
+  simulator?: SimulatorSettings;
   /** What the local style tile service accepts: the console's own tile settings. */
   tiles: TileServiceSettings;
   /** The demo publisher's key, whose public half is the console's `updateFeed.publicKey`. */
@@ -100,6 +105,7 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
     },
     tiles: { account: s.tiles.account, accessToken: s.tiles.accessToken, styleIds: s.tiles.styleIds },
     updateFeedSigningKey: s.cloud?.updateFeedSigningKey,
+    simulator: s.cloud?.simulator,
   };
 }
 
@@ -120,5 +126,6 @@ export function localCloudOptions(config: CloudConfig, fresh = false): CloudOpti
     passwordPolicy: config.passwordPolicy,
     tiles: config.tiles,
     updateFeedSigningKey: config.updateFeedSigningKey,
+    simulate: config.simulator,
   };
 }

@@ -258,5 +258,22 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     await cloud.stop();
     throw error;
   }
+  if (options.simulate && cloud.urls.graphql && cloud.urls.broker && cloud.urls.userPool) {
+    const { startDemoSimulator } = await import('./simulator');
+    const simulator = startDemoSimulator(
+      {
+        records,
+        graphqlUrl: cloud.urls.graphql,
+        brokerUrl: cloud.urls.broker,
+        pool: {
+          endpoint: cloud.urls.userPool,
+          userPoolId: options.userPoolId,
+          clientId: options.userPoolClientId,
+        },
+      },
+      options.simulate,
+    );
+    if (simulator) started.push({ url: '', close: () => simulator.stop() });
+  }
   return cloud;
 }

@@ -18,7 +18,8 @@ const USAGE = `Usage: npm run cloud [-- serve] [--fresh]
        npm run cloud:publish -- <topic> <payload>
        npm run cloud:publish -- inventory-request
 
-  serve      start the local services (the default)
+  serve      start the local services (the default); the demo outlets sell, report and
+             request at the pace of cloud.simulator in the settings file
   --fresh    rebuild the demo data before serving
   publish    send one message on the running local broker (QoS 0), signed in as a demo
              outlet's manager account of the topic's store, e.g.

@@ -71,7 +71,7 @@ describe('main layout', () => {
   it('shows the live map with the dashboard inside it at /base/livemap/db', async () => {
     openAt('/base/livemap/db', signedIn);
     expect(await screen.findByRole('heading', { name: 'Live Map' })).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Sales Dashboard' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
   });
 
   it('shows the drawer and no screen at an address no route names', async () => {
