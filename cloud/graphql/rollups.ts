@@ -118,8 +118,7 @@ export function rebuildRollups(records: RecordStore, storeId: string): void {
     }
     const zone = zoneOfStore(records, storeId);
     const sums = new Map<string, { keys: RollupKeys; total: number; items: number }>();
-    for (const header of records.table(SALES_HEADER).all()) {
-      if (header.link_store_id !== storeId) continue;
+    for (const header of records.table(SALES_HEADER).findBy('link_store_id', storeId)) {
       const keys = rollupKeysOf(storeId, header.transaction_date, zone);
       if (!keys) continue;
       const day = keys.daily.dcId as string;
