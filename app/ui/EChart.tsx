@@ -66,8 +66,9 @@ export function EChart({ option, height, label }: EChartProps) {
   }, []);
 
   useEffect(() => {
-    // The option is whole each time: series that went away go away.
-    chart.current?.setOption(option, { notMerge: true, lazyUpdate: true });
+    // Merged into what is drawn: a changed point redraws that point, not the whole chart. Every
+    // option gives all its series, whole, so nothing of an earlier one stays.
+    chart.current?.setOption(option, { lazyUpdate: true });
   }, [option]);
 
   return <Box ref={box} role="img" aria-label={label} sx={{ width: '100%', height }} />;
