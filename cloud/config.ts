@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ActivityProfile } from './seed/profiles';
-import type { SimulatorSettings } from './simulator';
 import type { TileServiceSettings } from './tiles/tileService';
 import type { PasswordPolicy } from './userpool/passwordPolicy';
 
@@ -45,6 +44,14 @@ export interface CloudOptions {
   updateFeedSigningKey?: string;
   /** The demo outlets sell at this pace once the services are up; off unless given (tests). */
   simulate?: SimulatorSettings;
+}
+
+/** The pace of the outlets' simulator (`cloud/simulator/`) and the seed of what it sells. */
+export interface SimulatorSettings {
+  salesPerMinute: number;
+  statusReportsPerMinute: number;
+  inventoryRequestsPerHour: number;
+  seed: number;
 }
 
 export interface CloudConfig {

@@ -2,17 +2,15 @@
 // settings of the local settings file); tests drive an `OutletSimulator` of their own.
 
 import type { PoolEndpoint } from '../common/poolSignIn';
+import type { SimulatorSettings } from '../config';
 import type { RecordStore } from '../graphql';
 import { DEMO_STORE_ID } from '../seed/demo';
 import { fleetOf } from './fleet';
-import { OutletSimulator, type Pace } from './simulator';
+import { OutletSimulator } from './simulator';
 
+export type { SimulatorSettings } from '../config';
 export { type Fleet, fleetOf } from './fleet';
 export { OutletSimulator, type Pace, type SimulatedSale } from './simulator';
-
-export interface SimulatorSettings extends Pace {
-  seed: number;
-}
 
 export interface SimulatorTargets {
   records: RecordStore;
