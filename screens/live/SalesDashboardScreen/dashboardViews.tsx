@@ -63,6 +63,9 @@ export interface SalesSummaryChartProps {
 
 export function salesSummaryOption({ title, categories, data, quotaSeries, quota }: SalesSummaryChartProps) {
   return {
+    // Drawn at once: live sales change the chart many times a second, and an animation of each
+    // change would keep the page busy (and late to answer the pointer) all the while.
+    animation: false,
     title: { text: title, left: 'center', textStyle: { fontSize: 14 } },
     legend: { bottom: 0, data: ['Quota', 'Sales'] },
     tooltip: { trigger: 'axis' },
@@ -142,6 +145,7 @@ export function leaderPieOption(
 ) {
   const common = { name, data, color: colors, label: { show: false } };
   return {
+    animation: false,
     title: { text: title, left: 'center', textStyle: { fontSize: 14 } },
     legend: { bottom: 0, left: 'center', data: legend },
     tooltip: { trigger: 'item', formatter: '{a} <br/>{b} : {c} ({d}%)' },
