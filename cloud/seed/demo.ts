@@ -366,6 +366,4 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       ttl: ttlAt(0),
     },
   ]);
-  // The roll-ups the service keeps as sales are written, made from the seeded sales.
-  for (const store of records.table('R_Store').all()) rebuildRollups(records, store.store_id as string);
 }
