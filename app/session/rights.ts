@@ -51,6 +51,9 @@ export const CONSOLE_WRITES = {
   R_PropertyXFloorPlan: ADMINISTRATOR_KEEPS,
   // Any console user registers a beacon; a registration is never changed.
   R_StoreXBeacons: { create: ['A', 'A1'], update: [], delete: [] },
+  // The outlets raise inventory requests; every console user decides on them.
+  R_IRHeader: { create: [], update: ['A', 'A1'], delete: [] },
+  R_IRDetail: { create: [], update: ['A', 'A1'], delete: [] },
 } as const satisfies Record<string, FamilyWrites>;
 
 export type ConsoleFamily = keyof typeof CONSOLE_WRITES;

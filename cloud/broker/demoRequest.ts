@@ -53,6 +53,26 @@ export function raiseDemoRequest(
     modifiedDatetime: stamp(now),
   };
   records.table('R_IRHeader').put({ ...notice, link_store_id: storeId });
+  // One line per item asked for, as the outlets' app writes them.
+  const items = records
+    .table('R_Item')
+    .findBy('link_store_id', storeId)
+    .filter((item) => item.hasComponent === false && item.isArchived !== true);
+  for (let n = 0; n < notice.total_items && items.length > 0; n++) {
+    records.table('R_IRDetail').put({
+      link_irheader_id: notice.irHeader_id,
+      irDetail_id: randomUUID(),
+      link_outlet_id: outlet.outlet_id,
+      link_item_id: items[randomInt(items.length)].item_id,
+      link_component_id: 'null',
+      quantity: 1 + randomInt(12),
+      deliveredqty: 0,
+      stocksLeft: randomInt(5),
+      variants: '[]',
+      createdDatetime: notice.createdDatetime,
+      modifiedDatetime: notice.createdDatetime,
+    });
+  }
   return notice;
 }
 
@@ -76,6 +96,9 @@ export async function publishDemoRequest(
   } catch (error) {
     const table = records.table('R_IRHeader');
     table.delete(table.keyOf({ ...notice, link_store_id: storeId }));
+    const lines = records.table('R_IRDetail');
+    for (const line of lines.all())
+      if (line.link_irheader_id === notice.irHeader_id) lines.delete(lines.keyOf(line));
     throw error;
   }
   return notice;

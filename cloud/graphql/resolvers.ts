@@ -10,6 +10,7 @@ import { conditionFailed, ServiceError, unauthorized, validationFailed } from '.
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
 import { instantText } from './instants';
+import { checkRequestWrite } from './inventoryRequests';
 import { checkKeySizes, checkRecordSize, type ReplyBudget } from './limits';
 import { decodePageToken, encodePageToken } from './pageTokens';
 import { positionOf, Rights, type WriteRequest } from './rights';
@@ -66,6 +67,8 @@ export class Api {
   /** Refuses a write that the table of rights (or the account rules) does not allow. */
   private checkWrite(request: WriteRequest, refuse: () => ServiceError): void {
     if (!this.rights.mayWrite(request)) throw refuse();
+    if (request.type === 'R_IRHeader' || request.type === 'R_IRDetail')
+      checkRequestWrite(request, (id) => this.store.table('R_IRHeader').findBy('irHeader_id', id)[0], refuse);
     if (request.type !== 'R_UserAccount') return;
     if (!accountWriteAllowed(request) || !namesOwnPoolUser(request, this.pool.creatorOf)) throw refuse();
     checkPositionCode(request.result);

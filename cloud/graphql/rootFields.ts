@@ -111,6 +111,10 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_StoreXBeacons: { key: ['store_id', 'deviceId'], store: 'store_id' },
   RegistryDevice: { key: ['deviceType', 'deviceId'], store: null },
   R_IRHeader: { key: ['link_store_id', 'irHeader_id'], store: 'link_store_id' },
+  R_IRDetail: {
+    key: ['link_irheader_id', 'irDetail_id'],
+    store: { via: 'link_irheader_id', parent: 'R_IRHeader', match: 'irHeader_id' },
+  },
   // Sales roll-ups, kept by the service itself from the sales headers (rollups.ts).
   R_DailyCollection: { key: ['storeId', 'dcId'], store: 'storeId' },
   R_WeeklyCollection: { key: ['storeId', 'wcId'], store: 'storeId' },
@@ -286,7 +290,24 @@ export const RIGHTS: Record<string, FamilyRights> = {
   // The maker's registry of devices, looked up by the console when a beacon is added.
   RegistryDevice: { read: ['A', 'A1'], write: [] },
   // Raised by an outlet's device, decided in the console by its administrators.
-  R_IRHeader: { read: ALL, write: ALL, create: ['M'], delete: [], outlet: 'link_outlet_id' },
+  // Raised by an outlet's device for its own outlet, decided in the console by its
+  // administrators; a decided request is never changed again (inventoryRequests.ts).
+  R_IRHeader: {
+    read: ALL,
+    write: ['A', 'A1', 'M'],
+    create: ['M'],
+    update: ['A', 'A1'],
+    delete: [],
+    outlet: 'link_outlet_id',
+  },
+  R_IRDetail: {
+    read: ALL,
+    write: ['A', 'A1', 'M'],
+    create: ['M'],
+    update: ['A', 'A1'],
+    delete: [],
+    outlet: 'link_outlet_id',
+  },
   // The sales roll-ups are the service's own: the consoles read them, nobody writes them.
   R_DailyCollection: { read: ['A', 'A1'], write: [] },
   R_WeeklyCollection: { read: ['A', 'A1'], write: [] },
@@ -433,8 +454,13 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   },
   { field: 'createR_StockHistory', type: 'R_StockHistory', kind: 'create' },
   { field: 'updateR_StockHistory', type: 'R_StockHistory', kind: 'update' },
-  // Inventory requests (read here; their writers come with their screen)
+  // Inventory requests: raised by the outlets, decided in the console
   { field: 'listAllRequests', type: 'R_IRHeader', kind: 'list', scope: 'link_store_id' },
+  { field: 'listIRDetailsByHeaderId', type: 'R_IRDetail', kind: 'list', scope: 'link_irheader_id' },
+  { field: 'createR_IRHeader', type: 'R_IRHeader', kind: 'create' },
+  { field: 'updateR_IRHeader', type: 'R_IRHeader', kind: 'update' },
+  { field: 'createR_IRDetail', type: 'R_IRDetail', kind: 'create' },
+  { field: 'updateR_IRDetail', type: 'R_IRDetail', kind: 'update' },
   // Sales, attendance and expenses: read by date in instants (the outlets write "+0000" times,
   // the console's bounds carry no zone)
   {

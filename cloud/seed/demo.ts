@@ -16,6 +16,7 @@ import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { seedCatalogue } from './catalogue';
 import { seedElectronicsStore } from './electronics';
 import { demoId, demoPasswordText, stamp } from './ids';
+import { seedRequestLines } from './requests';
 import { seedServices } from './services';
 
 export interface DemoUser {
@@ -340,6 +341,13 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       };
     }),
   );
+
+  seedRequestLines(records, {
+    storeId: store_id,
+    base: BASE,
+    ttl: ttlAt(0),
+    outletIds: ['makati', 'cebu', 'davao'].map((key) => outletIdOf(key)).filter((id): id is string => !!id),
+  });
 
   const activity = options.activity === undefined ? DEMO_PROFILE : options.activity;
   if (activity) {
