@@ -29,6 +29,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { NOT_A_PICTURE } from '../../../app/ui/pictures';
 import { useListRead } from '../../../app/ui/useListRead';
+import { useNeededList } from '../../../app/ui/useNeededList';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   type BatchRow,
@@ -129,8 +130,6 @@ async function writeProperty(
   return { property: answered(written[root]), users: users.map(answered) };
 }
 
-type OptionsState = 'reading' | 'read' | 'failed';
-
 export function PropertiesScreen(props: ScreenProps) {
   const { user } = props;
   const storeId = user.store_id ?? '';
@@ -141,13 +140,13 @@ export function PropertiesScreen(props: ScreenProps) {
   const decision = useDecision();
   const mayChange = mayKeep(user, 'R_StoreXProperty');
 
-  const [adminUsers, setAdminUsers] = useState<ChoiceRow[]>([]);
-  // The latest read of the console users, and its outcome.
-  const options = useRef<{ state: OptionsState; read: Promise<ChoiceRow[]> | null; rows: ChoiceRow[] }>({
-    state: 'reading',
-    read: null,
-    rows: [],
-  });
+  // The console users who may be authorised; a failed read is tried again when next needed.
+  const userList = useNeededList<ChoiceRow>(
+    scope,
+    (latest) => listAllEmployees<ChoiceRow>(storeId, { ...STORE_USERS, scope: latest }),
+    { messageBar, failure: FAILURES.usersNotRead },
+  );
+  const adminUsers = userList.rows;
   const [searchValue, setSearchValue] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
 
@@ -203,33 +202,14 @@ export function PropertiesScreen(props: ScreenProps) {
     });
   }
 
-  /** The console users who may be authorised; a failed read is tried again when next needed. */
-  function getStoreUsers(): Promise<ChoiceRow[]> {
-    const read = listAllEmployees<ChoiceRow>(storeId, { ...STORE_USERS, scope });
-    options.current = { ...options.current, state: 'reading', read };
-    read.then(
-      (rows) => {
-        if (options.current.read !== read) return;
-        options.current = { state: 'read', read, rows };
-        setAdminUsers(rows);
-      },
-      () => {
-        if (options.current.read !== read) return;
-        options.current.state = 'failed';
-        messageBar.show(FAILURES.usersNotRead);
-      },
-    );
-    return read;
-  }
-
   const signedIn = useMountGuard(props, () => {
     void getAuthenticatedUser();
-    void getStoreUsers().catch(() => undefined);
+    userList.read();
     renderInitialData();
   });
 
   function refresh() {
-    if (options.current.state === 'failed') void getStoreUsers().catch(() => undefined);
+    userList.retry();
     renderInitialData();
   }
 
@@ -239,19 +219,18 @@ export function PropertiesScreen(props: ScreenProps) {
    */
   function withOptions(open: (options: ChoiceRow[]) => void) {
     const mine = ++turn.current;
-    const { state, read: reading, rows } = options.current;
-    if (state === 'read') {
-      open(rows);
+    if (userList.status === 'read') {
+      open(userList.rows);
       return;
     }
-    const read = state === 'failed' || !reading ? getStoreUsers() : reading;
+    userList.retry();
     list.setLoading(true);
-    scope.keep(read).then(
+    scope.keep(userList.whenRead()).then(
       (rows) => {
         list.setLoading(false);
         if (mine === turn.current) open(rows);
       },
-      // getStoreUsers has told it.
+      // The needed list has told it.
       () => list.setLoading(false),
     );
   }
@@ -285,7 +264,7 @@ export function PropertiesScreen(props: ScreenProps) {
 
   function handleAdd() {
     if (!mayChange) return;
-    if (options.current.state === 'failed') void getStoreUsers().catch(() => undefined);
+    userList.retry();
     openDialog(null, []);
   }
 

@@ -18,6 +18,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
+import { useNeededList } from '../../../app/ui/useNeededList';
 import { useDecision, useSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
@@ -95,8 +96,6 @@ const TITLES: Record<ComponentMode, string> = {
   view: 'View Component',
 };
 
-type ReadState = 'reading' | 'read' | 'failed';
-
 /** The item and modifier links of the component a delete action was started for. */
 interface ArchiveTarget {
   componentId: string;
@@ -117,10 +116,23 @@ export function ComponentsScreen(props: ScreenProps) {
   const mayChange = mayKeep(user, 'R_Component');
 
   const [allComps, setAllComps] = useState<ComponentRow[] | null>(null);
-  const [outlets, setOutlets] = useState<OutletRow[]>([]);
-  const [outletsRead, setOutletsRead] = useState<ReadState>('reading');
-  const [uoms, setUoms] = useState<ChoiceRow[]>([]);
-  const [uomsRead, setUomsRead] = useState<ReadState>('reading');
+  const outletList = useNeededList<OutletRow>(
+    scope,
+    (latest) =>
+      listAllOutlets<OutletRow>(user.store_id ?? '', {
+        selection: OUTLET_FIELDS,
+        filter: UNARCHIVED_OUTLETS,
+        scope: latest,
+      }),
+    { messageBar, failure: FAILURES.outletsNotRead },
+  );
+  const unitList = useNeededList<ChoiceRow>(
+    scope,
+    (latest) => readAllPages<ChoiceRow>(unitsCall(user.store_id ?? ''), { scope: latest }),
+    { messageBar, failure: FAILURES.unitsNotRead },
+  );
+  const { rows: outlets, status: outletsRead } = outletList;
+  const { rows: uoms, status: uomsRead } = unitList;
   const [searchValue, setSearchValue] = useState('');
   const [searchCleared, setSearchCleared] = useState(0);
   const [highlightReset, setHighlightReset] = useState(0);
@@ -141,7 +153,6 @@ export function ComponentsScreen(props: ScreenProps) {
   const [warning, setWarning] = useState(false);
   const [openUpload, setOpenUpload] = useState(false);
 
-  const outletsPromise = useRef<Promise<OutletRow[]>>(Promise.resolve([]));
   const archiveTarget = useRef<ArchiveTarget | null>(null);
   // SKUs this screen has created (or is creating) since it opened: taken, even before a read
   // of the list shows them.
@@ -149,25 +160,7 @@ export function ComponentsScreen(props: ScreenProps) {
   const pendingSkus = useRef(new Set<string>());
 
   function getOutlets() {
-    const storeId = user.store_id;
-    if (!storeId) return;
-    setOutletsRead('reading');
-    const read = listAllOutlets<OutletRow>(storeId, {
-      selection: OUTLET_FIELDS,
-      filter: UNARCHIVED_OUTLETS,
-      scope: views.latest('outlets'),
-    });
-    outletsPromise.current = read;
-    read.then(
-      (rows) => {
-        setOutlets(rows);
-        setOutletsRead('read');
-      },
-      () => {
-        setOutletsRead('failed');
-        messageBar.show(FAILURES.outletsNotRead);
-      },
-    );
+    if (user.store_id) outletList.read();
   }
 
   function getComponents() {
@@ -182,19 +175,7 @@ export function ComponentsScreen(props: ScreenProps) {
   }
 
   function getUOM() {
-    const storeId = user.store_id;
-    if (!storeId) return;
-    setUomsRead('reading');
-    readAllPages<ChoiceRow>(unitsCall(storeId), { scope: views.latest('units') }).then(
-      (rows) => {
-        setUoms(rows);
-        setUomsRead('read');
-      },
-      () => {
-        setUomsRead('failed');
-        messageBar.show(FAILURES.unitsNotRead);
-      },
-    );
+    if (user.store_id) unitList.read();
   }
 
   const signedIn = useMountGuard(props, () => {
@@ -205,8 +186,8 @@ export function ComponentsScreen(props: ScreenProps) {
 
   function renderComponents() {
     // Outlets and units are read once; again only when that read failed.
-    if (outletsRead === 'failed') getOutlets();
-    if (uomsRead === 'failed') getUOM();
+    outletList.retry();
+    unitList.retry();
     getComponents();
   }
 
@@ -255,7 +236,7 @@ export function ComponentsScreen(props: ScreenProps) {
     setPriceLines([]);
     setPricesFailed(false);
     setPricesLoading(true);
-    Promise.all([readAllPages<PriceRecord>(pricesCall(id), { scope: latest }), outletsPromise.current]).then(
+    Promise.all([readAllPages<PriceRecord>(pricesCall(id), { scope: latest }), outletList.whenRead()]).then(
       ([records, rows]) => {
         if (!latest.active) return;
         setPriceRecords(records);

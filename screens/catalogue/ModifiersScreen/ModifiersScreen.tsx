@@ -17,6 +17,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
+import { useNeededList } from '../../../app/ui/useNeededList';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
@@ -105,10 +106,27 @@ export function ModifiersScreen(props: ScreenProps) {
   const [views] = useState(() => createViewScopes(scope));
   const mayChange = mayKeep(user, 'R_Modifier');
 
-  const [outlets, setOutlets] = useState<OutletRow[]>([]);
-  const [outletsRead, setOutletsRead] = useState<ReadState>('reading');
-  const [components, setComponents] = useState<ChoiceRow[]>([]);
-  const [componentsRead, setComponentsRead] = useState<ReadState>('reading');
+  const outletList = useNeededList<OutletRow>(
+    scope,
+    (latest) =>
+      listAllOutlets<OutletRow>(user.store_id ?? '', {
+        selection: OUTLET_FIELDS,
+        filter: UNARCHIVED_OUTLETS,
+        limit: LIST_PAGE,
+        scope: latest,
+      }),
+    { messageBar, failure: FAILURES.outletsNotRead },
+  );
+  const componentList = useNeededList<ChoiceRow>(
+    scope,
+    (latest) =>
+      readAllPages<ChoiceRow>(componentsCall(user.store_id ?? ''), { scope: latest }).then((read) =>
+        read.map((c) => ({ value: c.value, key: textOf(c.key), text: textOf(c.text) })),
+      ),
+    { messageBar, failure: FAILURES.componentsNotRead },
+  );
+  const { rows: outlets, status: outletsRead } = outletList;
+  const components = componentList.rows;
   const [searchValue, setSearchValue] = useState('');
 
   const [openModifier, setOpenModifier] = useState(false);
@@ -131,40 +149,11 @@ export function ModifiersScreen(props: ScreenProps) {
   const pendingSkus = useRef(new Set<string>());
 
   function getOutlets() {
-    const storeId = user.store_id;
-    if (!storeId) return;
-    setOutletsRead('reading');
-    listAllOutlets<OutletRow>(storeId, {
-      selection: OUTLET_FIELDS,
-      filter: UNARCHIVED_OUTLETS,
-      limit: LIST_PAGE,
-      scope: views.latest('outlets'),
-    }).then(
-      (read) => {
-        setOutlets(read);
-        setOutletsRead('read');
-      },
-      () => {
-        setOutletsRead('failed');
-        messageBar.show(FAILURES.outletsNotRead);
-      },
-    );
+    if (user.store_id) outletList.read();
   }
 
   function getComponents() {
-    const storeId = user.store_id;
-    if (!storeId) return;
-    setComponentsRead('reading');
-    readAllPages<ChoiceRow>(componentsCall(storeId), { scope: views.latest('components') }).then(
-      (read) => {
-        setComponents(read.map((c) => ({ value: c.value, key: textOf(c.key), text: textOf(c.text) })));
-        setComponentsRead('read');
-      },
-      () => {
-        setComponentsRead('failed');
-        messageBar.show(FAILURES.componentsNotRead);
-      },
-    );
+    if (user.store_id) componentList.read();
   }
 
   function getModifiers() {
@@ -181,8 +170,8 @@ export function ModifiersScreen(props: ScreenProps) {
 
   function refresh() {
     // Outlets and components are read once; again only when that read failed.
-    if (outletsRead === 'failed') getOutlets();
-    if (componentsRead === 'failed') getComponents();
+    outletList.retry();
+    componentList.retry();
     getModifiers();
   }
 

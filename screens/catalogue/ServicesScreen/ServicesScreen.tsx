@@ -16,6 +16,7 @@ import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { readsAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
+import { useNeededList } from '../../../app/ui/useNeededList';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
@@ -79,8 +80,17 @@ export function ServicesScreen(props: ScreenProps) {
   const [views] = useState(() => createViewScopes(scope));
   const mayChange = mayKeep(user, 'R_Service');
 
-  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
-  const [outletsRead, setOutletsRead] = useState<'reading' | 'read' | 'failed'>('reading');
+  const outletList = useNeededList<OutletChoice>(
+    scope,
+    (latest) =>
+      listAllOutlets<OutletChoice>(user.store_id ?? '', {
+        selection: ['outlet_location', 'outlet_id'],
+        filter: UNARCHIVED_OUTLETS,
+        scope: latest,
+      }),
+    { messageBar, failure: FAILURES.outletsNotRead },
+  );
+  const { rows: outlets, status: outletsRead } = outletList;
   const [searchValue, setSearchValue] = useState('');
   const [openService, setOpenService] = useState(false);
   const [actionType, setActionType] = useState<ServiceMode>('add');
@@ -94,34 +104,12 @@ export function ServicesScreen(props: ScreenProps) {
   const [warning, setWarning] = useState(false);
   // Codes of services being saved: not yet listed, but no longer free.
   const pendingCodes = useRef(new Set<string>());
-  // An add dialog opened before the outlets were in gets their fee rows when they arrive.
-  const addingBeforeOutlets = useRef(false);
+  // Each opening of the dialog: an add opened before the outlets were in gets their fee rows
+  // when they arrive, unless the dialog has been closed or opened again meanwhile.
+  const openings = useRef(0);
 
   function getOutlets() {
-    const storeId = user.store_id;
-    if (!storeId) return;
-    setOutletsRead('reading');
-    listAllOutlets<OutletChoice>(storeId, {
-      selection: ['outlet_location', 'outlet_id'],
-      filter: UNARCHIVED_OUTLETS,
-      scope: views.latest('outlets'),
-    }).then(
-      (read) => {
-        setOutlets(read);
-        setOutletsRead('read');
-        if (addingBeforeOutlets.current) {
-          addingBeforeOutlets.current = false;
-          setLines(read.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })));
-          setOutletLoader(false);
-        }
-      },
-      () => {
-        addingBeforeOutlets.current = false;
-        setOutletLoader(false);
-        setOutletsRead('failed');
-        messageBar.show(FAILURES.outletsNotRead);
-      },
-    );
+    if (user.store_id) outletList.read();
   }
 
   function getServices() {
@@ -153,7 +141,7 @@ export function ServicesScreen(props: ScreenProps) {
 
   function refresh() {
     // Outlets are read once; again only when that read failed.
-    if (outletsRead === 'failed') getOutlets();
+    outletList.retry();
     getServices();
   }
 
@@ -172,6 +160,7 @@ export function ServicesScreen(props: ScreenProps) {
 
   function openDialog(mode: ServiceMode, row?: ServiceRow) {
     decision.open();
+    const opening = ++openings.current;
     setActionType(mode);
     setApplyToAll(false);
     setServiceFee('');
@@ -190,9 +179,20 @@ export function ServicesScreen(props: ScreenProps) {
       setLines([]);
       getServicesXOutletById(row.service_id);
     } else {
-      addingBeforeOutlets.current = outletsRead === 'reading';
-      setOutletLoader(outletsRead === 'reading');
       initializePricesToZero();
+      if (outletsRead === 'reading') {
+        setOutletLoader(true);
+        outletList.whenRead().then(
+          (read) => {
+            if (opening !== openings.current) return;
+            setLines(read.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })));
+            setOutletLoader(false);
+          },
+          () => {
+            if (opening === openings.current) setOutletLoader(false);
+          },
+        );
+      } else setOutletLoader(false);
     }
     setOpenService(true);
   }
@@ -209,7 +209,7 @@ export function ServicesScreen(props: ScreenProps) {
   }
 
   function handleClose() {
-    addingBeforeOutlets.current = false;
+    openings.current += 1;
     setOpenService(false);
     messageBar.hide();
   }
