@@ -16,7 +16,7 @@ import {
   signInAs,
   signOutAll,
 } from '../../../testing/screens';
-import { NOT_READ, SalesDashboardScreen } from './SalesDashboardScreen';
+import { NOT_READ, REFRESH_MS, SalesDashboardScreen } from './SalesDashboardScreen';
 
 // Under jsdom the page's WebSocket would be Node's own; the broker client takes the ws one.
 globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
@@ -204,6 +204,42 @@ describe('sales dashboard', () => {
     const board = screen.getByRole('region', { name: 'Item Leaderboard' });
     const first = (await within(board).findAllByRole('listitem'))[0];
     expect(first?.textContent).toMatch(/\[.*\]QTY: \d/);
+  });
+
+  it('refreshes the period’s sales every five minutes, never while a refresh is still reading', async () => {
+    // Only the refresh timer is faked; replies and the broker keep their own time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const realFetch = globalThis.fetch;
+    const sent: string[] = [];
+    globalThis.fetch = (input, init) => {
+      const body = typeof init?.body === 'string' ? init.body : '';
+      for (const name of ['listSalesHeaderByDateIndex', 'listWCByStore', 'listDCByStore', 'listAllOutlets'])
+        if (body.includes(name)) sent.push(name);
+      return realFetch(input, init);
+    };
+    try {
+      const { user } = openDashboard();
+      await waitForSales();
+      sent.length = 0;
+      const headerReads = () => sent.filter((name) => name === 'listSalesHeaderByDateIndex').length;
+      const held = holdFirstReply('listSalesHeaderByDateIndex');
+      act(() => vi.advanceTimersByTime(REFRESH_MS));
+      await held.answered;
+      expect(headerReads()).toBe(1);
+      // The next tick finds the refresh still reading: it starts none. A request sent after the
+      // tick (the weekly roll-ups) shows that the tick had its chance to send.
+      act(() => vi.advanceTimersByTime(REFRESH_MS));
+      await user.click(screen.getByRole('button', { name: 'Weekly' }));
+      await waitFor(() => expect(sent).toContain('listWCByStore'));
+      expect(headerReads()).toBe(1);
+      await held.deliver();
+      // Roll-ups of the day, outlets, items and staff are not read again by a refresh.
+      expect(sent).not.toContain('listDCByStore');
+      expect(sent).not.toContain('listAllOutlets');
+    } finally {
+      globalThis.fetch = realFetch;
+      vi.useRealTimers();
+    }
   });
 
   it('a failed outlet read is told and ends the loaders', async () => {
