@@ -123,7 +123,6 @@ describe('the outlets simulator', () => {
     const two = simulatorOf(5);
     try {
       for (let i = 0; i < 3; i++) await one.sell();
-      // The same seed makes the same receipts: each is refused as already stored.
       // The same seed makes the same first receipt, which is refused as already stored, and
       // nothing of it is announced.
       await expect(two.sell()).rejects.toThrow(/refused/);

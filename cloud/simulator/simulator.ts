@@ -171,7 +171,7 @@ export class OutletSimulator {
     const reply = (await response.json().catch(() => null)) as { errors?: { message: string }[] } | null;
     if (!response.ok || !reply || reply.errors?.length)
       throw new Error(
-        `the sale was refused: ${reply?.errors?.map((e) => e.message).join('; ') ?? `HTTP ${response.status}`}`,
+        `the write was refused: ${reply?.errors?.map((e) => e.message).join('; ') ?? `HTTP ${response.status}`}`,
       );
   }
 
@@ -278,7 +278,7 @@ export class OutletSimulator {
     return report;
   }
 
-  /** An outlet raises an inventory request: the request is stored, then its status 1 notice goes out. */
+  /** An outlet raises an inventory request: the request and its lines are stored, then its status 1 notice goes out. */
   async raiseRequest(outletId?: string): Promise<Record<string, unknown>> {
     const device = await this.device(this.pickOutlet(outletId));
     device.requests += 1;
@@ -295,17 +295,36 @@ export class OutletSimulator {
       createdDatetime: stamp,
       modifiedDatetime: stamp,
     };
+    // Announced only once it is stored, so a console that reads the requests again agrees.
     await this.storeRequest(device, notice);
     await this.publish(device, inventoryRequestTopic(this.options.fleet.storeId), notice);
     return notice;
   }
 
-  /**
-   * Stores a raised request and its lines through the API. The API has no writer of
-   * inventory-request headers and lines yet, so for now only the notice goes out; once
-   * `createR_IRHeader` (and its lines) exist, the request is written here, before its notice.
-   */
-  protected async storeRequest(_device: Device, _notice: Record<string, unknown>): Promise<void> {}
+  /** Stores a raised request and its lines through the API, the header first, in one request. */
+  protected async storeRequest(device: Device, notice: Record<string, unknown>): Promise<void> {
+    const { fleet } = this.options;
+    const header = { ...notice, link_store_id: fleet.storeId };
+    const vars = ['$header: CreateR_IRHeaderInput!'];
+    const fields = ['createR_IRHeader(input: $header) { irHeader_id }'];
+    const variables: Record<string, unknown> = { header };
+    for (let i = 0; i < (notice.total_items as number); i++) {
+      vars.push(`$l${i}: CreateR_IRDetailInput!`);
+      fields.push(`L${i}: createR_IRDetail(input: $l${i}) { irDetail_id }`);
+      variables[`l${i}`] = {
+        link_irheader_id: notice.irHeader_id,
+        irDetail_id: this.random.uuid(),
+        link_outlet_id: device.outlet.outlet_id,
+        link_item_id: this.random.pick(fleet.items).item_id,
+        link_component_id: 'null',
+        quantity: 1 + this.random.below(10),
+        deliveredqty: 0,
+        createdDatetime: notice.createdDatetime,
+        modifiedDatetime: notice.createdDatetime,
+      };
+    }
+    await this.graphql(device, `mutation Request(${vars.join(', ')}) { ${fields.join(' ')} }`, variables);
+  }
 
   /** Runs at a pace until `stop`: each activity on its own timer, a little irregular. */
   run(pace: Pace, onError: (error: unknown) => void = () => {}): void {
