@@ -1,14 +1,16 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openRecordStore, type RecordStore } from '../graphql';
 import { DEMO_STORE_ID, seedDemo } from './demo';
 import { checkSeedOwnership, loadSeedSignIns, seedCreatorOf } from './pool';
 
-function seeded(): RecordStore {
-  const records = openRecordStore(new BetterSqlite3(':memory:'));
-  seedDemo(records);
-  return records;
-}
+// The demo store with its generated months takes seconds to build: build it once for the file.
+let demoRecords: RecordStore;
+beforeAll(() => {
+  demoRecords = openRecordStore(new BetterSqlite3(':memory:'));
+  seedDemo(demoRecords);
+}, 60_000);
+const seeded = (): RecordStore => demoRecords;
 
 const creators = (creatorOf: (signIn: ReturnType<typeof loadSeedSignIns>[number]) => string | null) => {
   const byName = new Map(loadSeedSignIns().map((signIn) => [signIn.username, creatorOf(signIn)]));
