@@ -1,4 +1,4 @@
-import { parse, validate } from 'graphql';
+import { type GraphQLError, parse, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import { PreparedDocuments } from './prepared';
 import { buildApiSchema } from './schema';
@@ -32,5 +32,41 @@ describe('a long document', () => {
     const prepared = await new PreparedDocuments(api.schema).get(text, undefined, pause);
     expect(prepared.errors).toBeNull();
     expect(prepared.operation?.selectionSet.selections).toHaveLength(1200);
+  });
+
+  it.each([
+    [
+      'a batch',
+      `mutation Batch($id: String!) @a { ${Array.from({ length: 1200 }, (_, i) => row(i)).join(' ')} }`,
+    ],
+    [
+      'a query with fragments around it',
+      `fragment F on R_Store { store_id } { ${Array.from({ length: 900 }, (_, i) => `s${i}: getStore(store_id: "s") { ...F }`).join(' ')} } fragment G on R_Store { store_name }`,
+    ],
+    [
+      'a document of several operations',
+      `query A { ${'__typename '.repeat(5000)} } mutation B { __typename } { x: __typename }`,
+    ],
+  ])('is read into the document graphql reads: %s', async (_case, text) => {
+    const prepared = await new PreparedDocuments(api.schema).get(text, undefined, pause);
+    expect(JSON.stringify(prepared.document)).toBe(JSON.stringify(parse(text)));
+  });
+
+  it.each([
+    `mutation { ${'a: __typename '.repeat(5000)} b: }`,
+    `{ ${'__typename '.repeat(5000)}`,
+    `query Q { ${'__typename '.repeat(5000)} } }`,
+  ])('that cannot be read is refused as graphql refuses it', async (text) => {
+    const prepared = await new PreparedDocuments(api.schema).get(text, undefined, pause);
+    let expected: GraphQLError | null = null;
+    try {
+      parse(text);
+    } catch (error) {
+      expected = error as GraphQLError;
+    }
+    expect(expected).not.toBeNull();
+    expect(prepared.errors?.map((e) => [e.message, e.locations])).toEqual([
+      [expected!.message, expected!.locations],
+    ]);
   });
 });

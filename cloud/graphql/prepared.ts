@@ -2,6 +2,7 @@
 // texts again and again (a list's pages differ only in the `nextToken` variable), and for a
 // large page reading and validating the document again costs as much as shaping the records.
 import {
+  type DefinitionNode,
   type DocumentNode,
   type FieldNode,
   type FragmentDefinitionNode,
@@ -9,12 +10,18 @@ import {
   type GraphQLSchema,
   getOperationAST,
   Kind,
+  type Location,
   NoUnusedVariablesRule,
   type OperationDefinitionNode,
+  OperationTypeNode,
   parse,
+  type SelectionNode,
+  type SelectionSetNode,
   specifiedRules,
+  TokenKind,
   validate,
 } from 'graphql';
+import { Parser } from 'graphql/language/parser';
 import { checkDocumentLimits, LIMITS } from './limits';
 
 export interface PreparedDocument {
@@ -66,12 +73,28 @@ export class PreparedDocuments {
     operationName: string | undefined,
     pause: (() => Promise<void>) | null,
   ): PreparedDocument | Promise<PreparedDocument> {
+    if (pause) {
+      return parseInRuns(query, pause).then(
+        (document) => this.check(document, operationName, pause),
+        (error) => this.check(null, operationName, pause, error as GraphQLError),
+      );
+    }
     let document: DocumentNode;
     try {
       document = parse(query, { maxTokens: LIMITS.tokens });
     } catch (error) {
-      return { document: null, operation: null, fragments: new Map(), errors: [error as GraphQLError] };
+      return this.check(null, operationName, null, error as GraphQLError);
     }
+    return this.check(document, operationName, null);
+  }
+
+  private check(
+    document: DocumentNode | null,
+    operationName: string | undefined,
+    pause: (() => Promise<void>) | null,
+    unread?: GraphQLError,
+  ): PreparedDocument | Promise<PreparedDocument> {
+    if (!document) return { document: null, operation: null, fragments: new Map(), errors: [unread!] };
     const operation = getOperationAST(document, operationName);
     const fragments = new Map<string, FragmentDefinitionNode>();
     for (const node of document.definitions)
@@ -94,6 +117,70 @@ export class PreparedDocuments {
     if (!roots) return done(validate(this.schema, document));
     return validateInRuns(this.schema, document, roots, pause!).then(done);
   }
+}
+
+type Start = ConstructorParameters<typeof Location>[0];
+
+/**
+ * graphql's own reader, driven so that `pause` may let others in after each root selection of
+ * an operation (it waits only once the request's slice is used up); the document is the one
+ * `parse` gives.
+ */
+async function parseInRuns(text: string, pause: () => Promise<void>): Promise<DocumentNode> {
+  const parser = new Parser(text, { maxTokens: LIMITS.tokens });
+  const lexer = (parser as unknown as { _lexer: { token: Start } })._lexer;
+  const selectionSet = async (): Promise<SelectionSetNode> => {
+    const start = lexer.token;
+    parser.expectToken(TokenKind.BRACE_L);
+    const selections: SelectionNode[] = [];
+    do {
+      selections.push(parser.parseSelection());
+      await pause();
+    } while (!parser.expectOptionalToken(TokenKind.BRACE_R));
+    return parser.node<SelectionSetNode>(start, { kind: Kind.SELECTION_SET, selections });
+  };
+  // As parseOperationDefinition reads it.
+  const operation = async (): Promise<OperationDefinitionNode> => {
+    const start = lexer.token;
+    if (parser.peek(TokenKind.BRACE_L)) {
+      return parser.node<OperationDefinitionNode>(start, {
+        kind: Kind.OPERATION_DEFINITION,
+        operation: OperationTypeNode.QUERY,
+        description: undefined,
+        name: undefined,
+        variableDefinitions: [],
+        directives: [],
+        selectionSet: await selectionSet(),
+      } as OperationDefinitionNode);
+    }
+    const description = parser.parseDescription();
+    const kind = parser.parseOperationType();
+    const name = parser.peek(TokenKind.NAME) ? parser.parseName() : undefined;
+    const variableDefinitions = parser.parseVariableDefinitions();
+    const directives = parser.parseDirectives(false);
+    return parser.node<OperationDefinitionNode>(start, {
+      kind: Kind.OPERATION_DEFINITION,
+      operation: kind,
+      description,
+      name,
+      variableDefinitions,
+      directives,
+      selectionSet: await selectionSet(),
+    } as OperationDefinitionNode);
+  };
+  const isOperation = () => {
+    if (parser.peek(TokenKind.BRACE_L)) return true;
+    const token = lexer.token as unknown as { kind: string; value?: string };
+    return token.kind === TokenKind.NAME && (token.value === 'query' || token.value === 'mutation');
+  };
+  const start = lexer.token;
+  parser.expectToken(TokenKind.SOF);
+  const definitions: DefinitionNode[] = [];
+  do definitions.push(isOperation() ? await operation() : parser.parseDefinition());
+  while (!parser.expectOptionalToken(TokenKind.EOF));
+  const document = parser.node<DocumentNode>(start, { kind: Kind.DOCUMENT, definitions });
+  Object.defineProperty(document, 'tokenCount', { enumerable: false, value: parser.tokenCount });
+  return document;
 }
 
 /** Root fields, and fields in all, validated in one go at most. */
@@ -161,7 +248,10 @@ async function validateInRuns(
     keep(validate(schema, run, RUN_RULES));
     from = to;
   }
-  await pause();
-  keep(validate(schema, document, [NoUnusedVariablesRule]));
+  // Without variables there is nothing for this rule to find; it would walk the whole document.
+  if ((operation.variableDefinitions ?? []).length > 0) {
+    await pause();
+    keep(validate(schema, document, [NoUnusedVariablesRule]));
+  }
   return errors;
 }
