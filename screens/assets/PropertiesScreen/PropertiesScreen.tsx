@@ -2,19 +2,7 @@
 // for each, and the floor plans of each level. Every console user reads them; the store's own
 // administrator adds, edits and deletes properties and adds and removes floor plans. Changes
 // here write no user-activity entries.
-
-import DeleteIcon from '@mui/icons-material/Delete';
-import {
-  Box,
-  Button,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemText,
-  Paper,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Paper, Stack } from '@mui/material';
 import type { DocumentNode } from 'graphql';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
@@ -63,7 +51,8 @@ import {
   updatePropertyUserRows,
 } from './documents';
 import { type ChosenFile, FloorPlanDialog } from './FloorPlanDialog';
-import { FloorPlanGallery, type GalleryPicture } from './FloorPlanGallery';
+import type { GalleryPicture } from './FloorPlanGallery';
+import { PropertyDetails } from './PropertyDetails';
 import { PropertyDialog } from './PropertyDialog';
 import {
   addAuthorizedUser,
@@ -580,101 +569,6 @@ export function PropertiesScreen(props: ScreenProps) {
         .map((u) => u.text)
     : [];
 
-  function renderCustomControls() {
-    return (
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        {mayChange && (
-          <IconButton
-            aria-label="Remove floor plan"
-            disabled={disableRemoveBtn}
-            onClick={handleRemoveImage}
-            sx={{ bgcolor: 'background.paper' }}
-          >
-            <DeleteIcon />
-          </IconButton>
-        )}
-        <Typography variant="caption" sx={{ bgcolor: 'background.paper', px: 0.5 }}>
-          ***Click image to open image{' '}
-        </Typography>
-      </Stack>
-    );
-  }
-
-  function renderDetails() {
-    if (!inView || selected === null) {
-      return <Typography sx={{ p: 2 }}>*** Choose a yard to view details ***</Typography>;
-    }
-    return (
-      <Stack spacing={2} sx={{ p: 2 }}>
-        <Stack direction="row" spacing={2} sx={{ justifyContent: 'space-between' }}>
-          <Typography>{inView.address}</Typography>
-          <Typography>{inView.floorLevels ?? 0} Storey</Typography>
-        </Stack>
-        <Stack direction="row" spacing={3}>
-          <Box sx={{ width: 200, flexShrink: 0 }}>
-            <Typography variant="subtitle1" component="h3">
-              Levels
-            </Typography>
-            <List dense aria-label="Levels">
-              {inView.fplan.map((level) => (
-                <ListItemButton
-                  key={level.key}
-                  selected={level.key === activeItem}
-                  disabled={imageLoader}
-                  onClick={() => handleItemClick(level)}
-                >
-                  <ListItemText primary={`Level ${level.key}`} />
-                </ListItemButton>
-              ))}
-            </List>
-            <Typography variant="subtitle1" component="h3">
-              Authorized Users
-            </Typography>
-            <List dense aria-label="Authorized Users">
-              {(authorizedNames.length > 0 ? authorizedNames : ['None']).map((name, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: two users may share a name
-                <Typography key={i} component="li" sx={{ listStyle: 'none' }}>
-                  {name}
-                </Typography>
-              ))}
-            </List>
-          </Box>
-          <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-            {chosenLevel ? (
-              <Stack spacing={1}>
-                <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-                  <Typography variant="subtitle1" component="h3" sx={{ flexGrow: 1 }}>
-                    Level {chosenLevel.key}
-                  </Typography>
-                  {mayChange && (
-                    <Button variant="outlined" onClick={openUpload}>
-                      Add Image
-                    </Button>
-                  )}
-                </Stack>
-                {fpImages.length > 0 ? (
-                  <FloorPlanGallery
-                    key={`${inView.sxpId}:${chosenLevel.key}:${levelChoice}`}
-                    pictures={fpImages}
-                    index={shownIndex}
-                    onSlide={setImageIndex}
-                    onPlay={() => setSlideshowStarted(true)}
-                    busy={imageLoader}
-                    controls={renderCustomControls()}
-                  />
-                ) : (
-                  <Typography>***No Floor Plans***</Typography>
-                )}
-              </Stack>
-            ) : (
-              <Typography>***Choose level to view floor plans***</Typography>
-            )}
-          </Box>
-        </Stack>
-      </Stack>
-    );
-  }
-
   return (
     <Box sx={{ p: 3 }}>
       <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start' }}>
@@ -705,7 +599,23 @@ export function PropertiesScreen(props: ScreenProps) {
           variant="outlined"
           sx={{ flexGrow: 1, minWidth: 0 }}
         >
-          {renderDetails()}
+          <PropertyDetails
+            property={selected === null ? undefined : inView}
+            authorizedNames={authorizedNames}
+            activeLevel={activeItem}
+            chosenLevel={chosenLevel}
+            pictures={fpImages}
+            pictureIndex={shownIndex}
+            galleryKey={`${inView?.sxpId}:${chosenLevel?.key}:${levelChoice}`}
+            busy={imageLoader}
+            mayChange={mayChange}
+            removeDisabled={disableRemoveBtn}
+            onLevel={handleItemClick}
+            onAddImage={openUpload}
+            onRemoveImage={handleRemoveImage}
+            onSlide={setImageIndex}
+            onPlay={() => setSlideshowStarted(true)}
+          />
         </Paper>
       </Stack>
       <PropertyDialog
