@@ -11,6 +11,7 @@ import type { ChoiceRow } from '../../../app/ui/choices';
 import { DialogFrame } from '../../../app/ui/FormDialog';
 import type { CalendarDate, TimeOfDay } from '../../../app/ui/periods';
 import type { FilterForm } from './frame';
+import type { FilterExtra } from './member';
 
 export const ALL_OUTLETS = 'All';
 
@@ -19,6 +20,8 @@ interface FilterDialogProps {
   variant: 'times' | 'days';
   allText: string;
   outlets: readonly ChoiceRow[];
+  /** The member's own fields, after "Outlet". */
+  extra?: FilterExtra;
   form: FilterForm;
   /** A field changed: store it (and hide the message bar). */
   onChange: (form: FilterForm) => void;
@@ -38,6 +41,7 @@ export function FilterDialog({
   variant,
   allText,
   outlets,
+  extra,
   form,
   onChange,
   onCancel,
@@ -99,6 +103,9 @@ export function FilterDialog({
             value={form.outletValue}
             onChange={(choice) => onChange({ ...form, outletValue: choice?.value ?? '' })}
           />
+          {extra && (
+            <extra.Fields values={form.extra} onChange={(values) => onChange({ ...form, extra: values })} />
+          )}
           {row('from')}
           {row('to')}
         </Stack>

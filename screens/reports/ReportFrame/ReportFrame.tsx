@@ -28,11 +28,11 @@ import { FilterDialog } from './FilterDialog';
 import {
   buildLookups,
   drillDownBounds,
-  EMPTY_FILTER,
   EXPORT_FAILED,
   type FilterForm,
   filterQuery,
   filterRefusal,
+  initialFilter,
   MonthFold,
   monthReadBounds,
   REPORT_NOT_READ,
@@ -90,7 +90,8 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   const [detailFailed, setDetailFailed] = useState(false);
   const [searchValue, setSearchValue] = useState('');
   const [searchCleared, setSearchCleared] = useState(0);
-  const [form, setForm] = useState<FilterForm>(EMPTY_FILTER);
+  const [form, setForm] = useState<FilterForm>(() => initialFilter(member));
+  const [detailQuery, setDetailQuery] = useState<DetailQuery | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
   const [openProgress, setOpenProgress] = useState(false);
   const [exportState, setExportState] = useState<ExportState>({ phase: 'choose' });
@@ -210,7 +211,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   };
 
   /** The detail reader: one reading at a time counts; an overtaken one is dropped. */
-  async function getDetail(query: DetailQuery, pauseMs = 0) {
+  async function getDetail(query: DetailQuery, pauseMs = 0): Promise<boolean> {
     const view: ScopeLike = views.latest('detail');
     setLoader(true);
     try {
@@ -218,19 +219,23 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
       const raw = await member.detail.read(storeId, query, view);
       const people = await keepWhileActive(latest.current.people, view);
       const rows = member.detail.rows(raw, buildLookups(latest.current.allOutlets, people));
-      if (!view.active) return;
+      if (!view.active) return false;
       setDetailRows(rows);
+      setDetailQuery(query);
       setDetailFailed(false);
       setLoader(false);
       clearSearch();
+      return true;
     } catch (error) {
-      if (!view.active) return;
+      if (!view.active) return false;
       log.error('reports', 'the detail could not be read', error);
       setDetailRows([]);
+      setDetailQuery(null);
       setDetailFailed(true);
       setLoader(false);
       clearSearch();
       messageBar.show(REPORT_NOT_READ);
+      return false;
     }
   }
 
@@ -258,10 +263,12 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setLoader(false);
     setDetailRows([]);
     setDetailFailed(false);
-    setForm((f) => ({ ...f, outletValue: '' }));
+    setForm((f) => ({ ...f, outletValue: '', extra: resetExtra(f.extra) }));
     clearSearch();
     if (member.back === 'reread') renderSummaryReport();
   }
+
+  const resetExtra = (values: FilterForm['extra']) => member.filter.extra?.reset(values) ?? values;
 
   const searchUpdated = (text: string) => setSearchValue(text);
 
@@ -270,6 +277,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     const monthWeeks = renderWeeksForThisMonth(new Date(), zoneOf(member.split.clock, storeZone));
     latest.current.weeks = monthWeeks;
     latest.current.people = getEmployees();
+    member.open?.(storeId, scope);
     void Promise.all([getOutlets(), getSummaryReport()]).then(() => renderSummaryReports(1));
   }
   const signedIn = useMountGuard(props, openReport);
@@ -281,7 +289,11 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
 
   function cancelFilter() {
     setOpenFilter(false);
-    setForm((f) => ({ ...f, outletValue: '' }));
+    setForm((f) => ({
+      ...f,
+      outletValue: '',
+      extra: member.filter.extra?.cancelled(f.extra) ?? f.extra,
+    }));
     messageBar.hide();
   }
 
@@ -291,7 +303,11 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setInitialLoad(false);
     setOpenFilter(false);
     messageBar.hide();
-    void getDetail(filterQuery(member, form, storeZone));
+    void getDetail(filterQuery(member, form, storeZone)).then((shown) => {
+      // A member with fields of its own starts the next filter from an empty outlet.
+      if (shown && member.filter.extra)
+        setForm((f) => ({ ...f, outletValue: '', extra: resetExtra(f.extra) }));
+    });
   }
 
   function closeChooser() {
@@ -305,7 +321,10 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     exporting.current = true;
     const rows = detailRows.map(member.exports.row);
     setExportState({ phase: 'writing', done: 0, total: rows.length });
-    exportRows(kind, member.exports.layout, rows, (done, total) => {
+    const base = member.exports.layout;
+    const blocks = detailQuery && member.exports.pdfBlocks ? member.exports.pdfBlocks(detailQuery) : null;
+    const layout = blocks ? { ...base, pdf: { ...base.pdf, blocks } } : base;
+    exportRows(kind, layout, rows, (done, total) => {
       if (scope.active) setExportState({ phase: 'writing', done, total });
     }).then(
       () => {
@@ -342,6 +361,10 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     () =>
       outlets.map((o): ChoiceRow => ({ key: o.outlet_code, value: o.outlet_id, text: o.outlet_location })),
     [outlets],
+  );
+  const shownDetail = useMemo(
+    () => (member.detail.search ? filterRows(detailRows, searchValue, member.detail.search) : detailRows),
+    [detailRows, searchValue, member],
   );
   const summaryRowByKey = useMemo(
     () => new Map(summaryRows.map((row) => [row.outlet.outlet_id, row])),
@@ -396,7 +419,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
       ) : (
         <ListTable
           label={member.detail.label}
-          rows={detailRows}
+          rows={shownDetail}
           columns={member.detail.columns}
           rowKey={member.detail.rowKey}
           loading={loader}
@@ -411,6 +434,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         variant={member.filter.variant}
         allText={member.filter.allText}
         outlets={outletChoices}
+        extra={member.filter.extra}
         form={form}
         onChange={changeFilter}
         onCancel={cancelFilter}

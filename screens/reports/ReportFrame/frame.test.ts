@@ -14,7 +14,7 @@ import {
   summaryRowsOf,
   UNKNOWN_OUTLET,
 } from './frame';
-import type { OutletEntry, ReportMember } from './member';
+import type { FilterExtra, OutletEntry, ReportMember } from './member';
 
 interface Entry {
   outlet?: string;
@@ -118,6 +118,7 @@ describe('the member settings the frame reads', () => {
     fromTime: { hour: 14, minute: 7 },
     toDate: { year: 2024, month: 3, day: 5 },
     toTime: { hour: 14, minute: 8 },
+    extra: {},
   };
 
   it.each([
@@ -149,6 +150,28 @@ describe('the member settings the frame reads', () => {
     const member = memberWith({ filter: { variant, clock, allText: 'All', dateOrder: 'before' } });
     expect(filterQuery(member, filled, MANILA)).toEqual({ outletId: 'o1', bounds });
     expect(filterQuery(member, { ...filled, outletValue: 'All' }, MANILA).outletId).toBeNull();
+  });
+
+  // A member's own fields must all be chosen, and reach the reading as they were chosen.
+  const extra: FilterExtra = {
+    initial: { kind: 'All' },
+    cancelled: () => ({}),
+    reset: () => ({ kind: 'All' }),
+    complete: (values) => values.kind === 'All' || (values.kind === 'one' && !!values.id),
+    Fields: () => null,
+  };
+  it.each([
+    [{ kind: 'All' }, null],
+    [{}, FILL_ALL_FIELDS],
+    [{ kind: 'one' }, FILL_ALL_FIELDS],
+    [{ kind: 'one', id: 'i1' }, null],
+  ])('a filter with its own fields %j gives %s', (values, refusal) => {
+    const member = memberWith({
+      filter: { variant: 'times', clock: 'local', allText: 'All', dateOrder: 'before', extra },
+    });
+    const form = { ...filled, extra: values };
+    expect(filterRefusal(member, form)).toBe(refusal);
+    if (refusal === null) expect(filterQuery(member, form, MANILA).extra).toEqual(values);
   });
 });
 

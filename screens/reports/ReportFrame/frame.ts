@@ -22,7 +22,16 @@ import {
   type Zone,
 } from '../../../app/ui/periods';
 import { DEFAULT_TIME_ZONE } from '../../../services/graphql/formats';
-import type { Clock, Lookups, OutletEntry, PersonEntry, ReportMember, SummaryRow } from './member';
+import type {
+  Clock,
+  DetailQuery,
+  FilterValues,
+  Lookups,
+  OutletEntry,
+  PersonEntry,
+  ReportMember,
+  SummaryRow,
+} from './member';
 
 export const UNKNOWN_OUTLET = 'Unknown outlet';
 export const UNKNOWN_PERSON = 'Unknown user';
@@ -180,6 +189,8 @@ export interface FilterForm {
   fromTime: TimeOfDay | null;
   toDate: CalendarDate | null;
   toTime: TimeOfDay | null;
+  /** The member's own fields. */
+  extra: FilterValues;
 }
 
 export const EMPTY_FILTER: FilterForm = {
@@ -188,12 +199,20 @@ export const EMPTY_FILTER: FilterForm = {
   fromTime: null,
   toDate: null,
   toTime: null,
+  extra: {},
 };
+
+/** The dialog's fields on opening. */
+export const initialFilter = (member: AnyMember): FilterForm => ({
+  ...EMPTY_FILTER,
+  extra: member.filter.extra?.initial ?? {},
+});
 
 /** Every field the variant asks for is chosen (times only with "times"). */
 export function validate(member: AnyMember, form: FilterForm): boolean {
   const times = member.filter.variant === 'times' ? form.fromTime !== null && form.toTime !== null : true;
-  return form.outletValue !== '' && form.fromDate !== null && form.toDate !== null && times;
+  const extra = member.filter.extra ? member.filter.extra.complete(form.extra) : true;
+  return form.outletValue !== '' && form.fromDate !== null && form.toDate !== null && times && extra;
 }
 
 /** The start lies before the end (or not after it), to the minute or the day as the variant says. */
@@ -226,5 +245,7 @@ export function filterQuery(member: AnyMember, form: FilterForm, storeZone?: str
           zone,
         )
       : wholeDayBounds(fromDate, toDate, zone);
-  return { outletId: form.outletValue === 'All' ? null : form.outletValue, bounds };
+  const query: DetailQuery = { outletId: form.outletValue === 'All' ? null : form.outletValue, bounds };
+  if (member.filter.extra) query.extra = { ...form.extra };
+  return query;
 }

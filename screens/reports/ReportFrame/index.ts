@@ -11,6 +11,8 @@ export {
 export type {
   Clock,
   DetailQuery,
+  FilterExtra,
+  FilterValues,
   Lookups,
   OutletEntry,
   PersonEntry,

@@ -1,8 +1,10 @@
 // What a report hands the report frame. The frame owns the reading, the periods, the
 // summary and detail tables, the dialogs and the exports; a member says, as plain data and
 // small functions, everything that differs between reports.
+import type { ComponentType } from 'react';
 import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import type { ListColumn } from '../../../app/ui/ListTable';
+import type { SearchFields } from '../../../app/ui/listSearch';
 import type { Bounds, MonthEnd, WeekStart } from '../../../app/ui/periods';
 import type { InputValue, ListCall, ScopeLike } from '../../../services';
 
@@ -42,6 +44,25 @@ export interface SummaryRow<Figures> {
 export interface DetailQuery {
   outletId: string | null;
   bounds: Bounds;
+  /** The member's own filter fields as they were when the reading started; none for a drill-down. */
+  extra?: FilterValues;
+}
+
+/** A member's own filter fields, by name. */
+export type FilterValues = Readonly<Record<string, string>>;
+
+/** Filter fields a member adds to the dialog, after "Outlet". */
+export interface FilterExtra {
+  /** The values at first. */
+  initial: FilterValues;
+  /** The values "Cancel" leaves. */
+  cancelled(values: FilterValues): FilterValues;
+  /** The values after a filtered reading and after "Back". */
+  reset(values: FilterValues): FilterValues;
+  /** Every field these values need is chosen. */
+  complete(values: FilterValues): boolean;
+  /** The fields; a change is handed back whole. */
+  Fields: ComponentType<{ values: FilterValues; onChange(values: FilterValues): void }>;
 }
 
 export interface ReportMember<Entry, Figures, Raw, Row> {
@@ -96,7 +117,12 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     clock: Clock;
     /** "before": the start strictly before the end; "notAfter": the start not after it. */
     dateOrder: 'before' | 'notAfter';
+    /** The member's own fields; with them a filtered reading also empties the outlet choice. */
+    extra?: FilterExtra;
   };
+
+  /** Readers started on opening beside the frame's, that nothing waits for. */
+  open?(storeId: string, scope: ScopeLike): void;
 
   /** "Back": read the month again ("reread") or keep the summary as it was ("keep"). */
   back: 'reread' | 'keep';
@@ -112,11 +138,15 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     rows(raw: Raw[], lookups: Lookups): Row[];
     columns: readonly ListColumn<Row>[];
     rowKey(row: Row): string;
+    /** The fields the search box matches in the detail (none: the detail is not searched). */
+    search?: SearchFields<Row>;
   };
 
   /** The exports of the detail rows. */
   exports: {
     layout: ExportLayout;
     row(row: Row): ExportRow;
+    /** PDF lines between the title and the table, from the reading the rows came from. */
+    pdfBlocks?(query: DetailQuery): string[];
   };
 }
