@@ -20,6 +20,15 @@ export interface PdfColumn extends ExportColumn {
   centred?: boolean;
   /** Width in points; as wide as the content when left out. */
   width?: number;
+  /** As wide as its content, the columns without it sharing what is left. */
+  wrap?: boolean;
+}
+
+/** A line of a borderless block under the title: a bold label, ":" and a value. */
+export interface PdfHeaderLine {
+  label: string;
+  value: string;
+  boldValue?: boolean;
 }
 
 export interface PdfLayout {
@@ -30,6 +39,10 @@ export interface PdfLayout {
   fontSize?: number;
   /** Lines written between the title and the table. */
   blocks?: readonly string[];
+  /** A borderless block of labelled lines between the title and the table. */
+  headerLines?: readonly PdfHeaderLine[];
+  /** The header row in the table's own text, not bold, with a rule under it and no other lines. */
+  plainHead?: boolean;
   columns: readonly PdfColumn[];
 }
 
@@ -100,11 +113,12 @@ export function writePdf(
     doc.text(block, PAGE_MARGIN, y, { baseline: 'top' });
     y += PDF_STYLES.subheader.fontSize * 1.2;
   }
+  if (layout.headerLines?.length) y = writeHeaderLines(doc, layout.headerLines, y);
   const [head, ...body] = getbody(layout, rows);
   const columnStyles: Record<number, Partial<Styles>> = {};
   layout.columns.forEach((column, i) => {
     columnStyles[i] = {
-      cellWidth: column.width ?? 'auto',
+      cellWidth: column.width ?? (column.wrap ? 'wrap' : 'auto'),
       halign: column.centred ? 'center' : 'left',
     };
   });
@@ -119,17 +133,24 @@ export function writePdf(
       left: PAGE_MARGIN,
       right: PAGE_MARGIN,
     },
-    theme: 'grid',
+    theme: layout.plainHead ? 'plain' : 'grid',
     showHead: 'everyPage',
     styles: {
       fontSize: layout.fontSize ?? PDF_STYLES.tableExample.fontSize,
       textColor: 0,
       lineColor: 0,
-      lineWidth: 0.5,
+      lineWidth: layout.plainHead ? 0 : 0.5,
     },
-    headStyles: { ...HEADER_CELL, fillColor: false },
+    headStyles: layout.plainHead
+      ? { fontStyle: 'normal', halign: 'center', textColor: 0, fillColor: false }
+      : { ...HEADER_CELL, fillColor: false },
     columnStyles,
     didDrawCell: (data: CellHookData) => {
+      if (layout.plainHead && data.section === 'head') {
+        const { x, y: top, width: w, height } = data.cell;
+        doc.setLineWidth(0.5);
+        doc.line(x, top + height, x + w, top + height);
+      }
       if (!progress || data.section !== 'body' || data.column.index !== 0) return;
       drawn++;
       if (drawn % PROGRESS_EVERY === 0) progress(drawn, rows.length);
@@ -137,6 +158,27 @@ export function writePdf(
   });
   progress?.(rows.length, rows.length);
   return doc.output('arraybuffer');
+}
+
+/** The labelled lines under the title, a borderless table; where the page's next line starts. */
+function writeHeaderLines(doc: jsPDF, lines: readonly PdfHeaderLine[], y: number): number {
+  const margin = PDF_STYLES.tableExample.marginTop;
+  autoTable(doc, {
+    body: lines.map((line) => [line.label, ':', line.value]),
+    startY: y + margin,
+    margin: { left: PAGE_MARGIN, right: PAGE_MARGIN },
+    theme: 'plain',
+    styles: { fontSize: PDF_STYLES.tableExample.fontSize, textColor: 0, cellPadding: 2 },
+    columnStyles: { 0: { cellWidth: 'wrap', fontStyle: 'bold', fontSize: 12 }, 1: { cellWidth: 'wrap' } },
+    didParseCell: (data: CellHookData) => {
+      if (data.column.index === 2 && lines[data.row.index]?.boldValue) {
+        data.cell.styles.fontStyle = 'bold';
+        data.cell.styles.fontSize = 12;
+      }
+    },
+  });
+  const drawn = (doc as unknown as { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
+  return (drawn ?? y) + PDF_STYLES.tableExample.marginBottom;
 }
 
 /** The rows keyed by their header labels, for the CSV writer. */

@@ -6,6 +6,8 @@ import type { ExportKind } from '../../../app/ui/exportWriters';
 export type ExportState =
   | { phase: 'choose' }
   | { phase: 'writing'; done: number; total: number }
+  /** Rows still being gathered before the chooser shows (the sales report's receipts). */
+  | { phase: 'gathering'; percent: string }
   | { phase: 'failed'; message: string };
 
 interface ExportChooserProps {
@@ -28,7 +30,7 @@ export function ExportChooser({ open, state, onChoose, onClose }: ExportChooserP
       maxWidth="xs"
       fullWidth
       onClose={(_event, reason) => {
-        if (state.phase !== 'writing' && reason !== 'backdropClick') onClose();
+        if (state.phase !== 'writing' && state.phase !== 'gathering' && reason !== 'backdropClick') onClose();
       }}
       slotProps={{ paper: { 'aria-label': 'Export' } }}
     >
@@ -60,6 +62,12 @@ export function ExportChooser({ open, state, onChoose, onClose }: ExportChooserP
               value={percentOf(state.done, state.total)}
               aria-label="Rows written"
             />
+          </Stack>
+        )}
+        {state.phase === 'gathering' && (
+          <Stack spacing={1}>
+            <Typography sx={{ fontWeight: 'bold' }}>Exporting File... {state.percent}%</Typography>
+            <LinearProgress variant="determinate" value={Number(state.percent)} aria-label="Receipts read" />
           </Stack>
         )}
         {state.phase === 'failed' && (
