@@ -33,6 +33,7 @@ import {
   salesSummaryMember,
 } from './reports/member';
 import type { Timed } from './reports/page';
+import { salesReportFigures } from './reports/sales';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -137,6 +138,8 @@ try {
   console.log(
     `  peak heap above the start: summary ${mb(summaryPeak)}, bare read holding the rows ${mb(barePeak)} (ratio ${(summaryPeak / barePeak).toFixed(2)}×; both include the in-process service's own work)`,
   );
+
+  await salesReportFigures(setup, PAIRS);
 
   const bench = await openBenchPage(join(here, 'reports'), 'bench/reports');
   try {
