@@ -402,6 +402,9 @@ const INTENDED: Record<string, readonly [read: string, create: string, update: s
   R_SalesModifier: ['A A1', 'M', '', ''],
   R_AttendanceLog: ['A A1', 'M', 'M', ''],
   R_ExpenseHistory: ['A A1', 'M', '', ''],
+  R_DailySalesHeader: ['A A1', 'M', '', ''],
+  R_DailySalesDetail: ['A A1', 'M', '', ''],
+  R_RefundAndReplacement: ['A A1', 'M', '', ''],
 };
 
 describe('the table of rights, against the intended policy', () => {

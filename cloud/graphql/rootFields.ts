@@ -136,6 +136,7 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_SalesModifier: { key: ['link_store_id', 'salesModifier_id'], store: 'link_store_id' },
   R_AttendanceLog: { key: ['link_store_id', 'attendanceLog_id'], store: 'link_store_id' },
   R_ExpenseHistory: { key: ['link_store_id', 'expenseHist_id'], store: 'link_store_id' },
+  R_RefundAndReplacement: { key: ['link_store_id', 'rar_id'], store: 'link_store_id' },
   R_DailySalesHeader: {
     key: ['link_store_id', 'dsheader_id'],
     store: 'link_store_id',
@@ -319,6 +320,7 @@ export const RIGHTS: Record<string, FamilyRights> = {
   R_SalesModifier: OUTLET_RECORD,
   R_AttendanceLog: { ...OUTLET_RECORD, update: ['M'] },
   R_ExpenseHistory: OUTLET_RECORD,
+  R_RefundAndReplacement: OUTLET_RECORD,
   R_DailySalesHeader: OUTLET_RECORD,
   R_DailySalesDetail: OUTLET_RECORD,
 };
@@ -513,6 +515,14 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
     range: { field: 'createdDatetime', from: 'from', to: 'to', instants: true },
   },
   { field: 'createR_ExpenseHistory', type: 'R_ExpenseHistory', kind: 'create' },
+  // Refunds, replacements and warranty claims
+  {
+    field: 'listRefundsAndReplacementsByStore',
+    type: 'R_RefundAndReplacement',
+    kind: 'list',
+    scope: 'link_store_id',
+  },
+  { field: 'createR_RefundAndReplacement', type: 'R_RefundAndReplacement', kind: 'create' },
   // Daily sales: a turnover header per shift and its lines
   {
     field: 'listDailySalesHeaderByDateIndex',

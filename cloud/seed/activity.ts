@@ -848,7 +848,7 @@ export interface ActivitySeedOptions {
 const isCurrent = (record: StoredRecord) => record.isArchived !== true;
 
 /** Cashiers enough for two an outlet: the store's own first, then new ones in their shape. */
-function cashierAccounts(records: RecordStore, storeId: string, outlets: number): string[] {
+export function cashierAccounts(records: RecordStore, storeId: string, outlets: number): string[] {
   const accounts = records.table('R_UserAccount').findBy('link_store_id', storeId);
   const cashiers = accounts.filter((a) => a.user_position === 'E' && isCurrent(a));
   const ids = cashiers.map((a) => a.user_id as string);

@@ -11,11 +11,12 @@ import { CLOUD_ROOT } from '../config';
 import type { RecordStore, StoredRecord } from '../graphql';
 import { rebuildRollups } from '../graphql/rollups';
 import type { SeedObject } from '../objectstore/objectStore';
-import { type ActivityProfile, DEMO_PROFILE, seedActivity } from './activity';
+import { type ActivityProfile, cashierAccounts, DEMO_PROFILE, seedActivity } from './activity';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { seedCatalogue } from './catalogue';
-import { seedElectronicsStore } from './electronics';
+import { ELECTRONICS_STORE_ID, seedElectronicsStore } from './electronics';
 import { demoId, demoPasswordText, stamp } from './ids';
+import { seedRefunds } from './refunds';
 import { seedRequestLines } from './requests';
 import { seedServices } from './services';
 
@@ -358,6 +359,18 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       profile: activity,
     });
     rebuildRollups(records, store_id);
+    // The Electronics store takes items back over the counter: refunds, replacements, warranty claims.
+    const electronics = ELECTRONICS_STORE_ID;
+    records.putAll('R_Service', electronicsServices(electronics, at));
+    seedRefunds(records, {
+      storeId: electronics,
+      timeZone: 'Asia/Manila',
+      now: options.now ?? Date.now(),
+      months: activity.months,
+      kinds: [1, 2, 3],
+      everyDays: activity.receiptsPerDay >= 10 ? 2 : 5,
+      cashiers: cashierAccounts(records, electronics, 1),
+    });
   }
 
   put('R_UserActivityLog', [
@@ -374,4 +387,24 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       ttl: ttlAt(0),
     },
   ]);
+}
+
+/** What the Electronics store's counter performs under warranty. */
+function electronicsServices(storeId: string, at: (minutes: number) => string): StoredRecord[] {
+  return [
+    ['screen', 'Screen Replacement', 'Replaces a cracked or dead display'],
+    ['battery', 'Battery Replacement', 'Fits a new battery'],
+    ['reflash', 'Firmware Reflash', 'Restores the factory software'],
+  ].map(([key, name, description], i) => ({
+    link_store_id: storeId,
+    service_id: demoId(`service:electronics:${key}`),
+    service_code: `EL-SVC-${i + 1}`,
+    service_name: name,
+    service_desc: description,
+    createdBy: 'null',
+    modifiedBy: 'null',
+    createdDatetime: at(2 * 24 * 60 + i),
+    modifiedDatetime: at(2 * 24 * 60 + i),
+    isArchived: false,
+  }));
 }

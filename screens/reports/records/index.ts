@@ -1,4 +1,5 @@
 export * from './dailySales';
 export * from './expenses';
+export * from './refunds';
 export * from './sales';
 export * from './stockHistory';

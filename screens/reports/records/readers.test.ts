@@ -6,6 +6,7 @@ import { configureServices, type ListCall, readAllPages, signIn, signOut } from 
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { dailySalesHeadersCall, dailySalesLinesCall, storeDailySalesLinesCall } from './dailySales';
 import { expenseDetailCall, expenseMonthCall } from './expenses';
+import { REQUEST_TYPES, readRefunds, refundsCall } from './refunds';
 import {
   dashboardLinesCall,
   dashboardSalesCall,
@@ -422,5 +423,37 @@ describe('the stock history reader', () => {
       'comp-1': { starting: 20, startingAt: Date.UTC(2024, 2, 5, 0), delivered: 0, pulledOut: 0, sold: 3 },
       'item-1': { starting: null, startingAt: null, delivered: 0, pulledOut: 0, sold: 8 },
     });
+  });
+});
+
+describe('the refund, replacement and warranty readers', () => {
+  beforeEach(() => {
+    // Thirty requests of the three kinds, one outlet in three, recorded over the day.
+    records().putAll(
+      'R_RefundAndReplacement',
+      Array.from({ length: 30 }, (_, i) => ({
+        link_store_id: store,
+        rar_id: `rar-${String(i).padStart(2, '0')}`,
+        reqType: (i % 3) + 1,
+        link_outlet_id: i % 6 < 3 ? 'out-a' : 'out-b',
+        item_id: 'item-1',
+        refundAmt: i % 3 === 0 ? 100 : null,
+        createdDatetime: `2024-03-05T0${Math.floor(i / 4)}:00:00+0000`,
+      })),
+    );
+  });
+
+  it.each([
+    ['refund', undefined, 10],
+    ['replacement', 'out-b', 5],
+    ['warranty', 'out-a', 5],
+  ] as const)('read every %s of the period, through short and empty pages', async (kind, outlet, count) => {
+    harness.cloud.graphql.hooks.recordRequests();
+    const call = refundsCall(store, kind, 'detail', DAY, outlet);
+    const rows = await readRefunds({ ...call, args: { ...call.args, limit: 2 } });
+    expect(rows).toHaveLength(count);
+    expect(new Set(rows.map((r) => r.reqType))).toEqual(new Set([REQUEST_TYPES[kind]]));
+    const pages = harness.cloud.graphql.hooks.requests.length;
+    expect(pages).toBeGreaterThan(count);
   });
 });
