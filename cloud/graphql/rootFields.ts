@@ -354,7 +354,8 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   { field: 'listAllEmployees', type: 'R_UserAccount', kind: 'list', scope: 'link_store_id' },
   { field: 'createR_UserAccount', type: 'R_UserAccount', kind: 'create' },
   { field: 'updateR_UserAccount', type: 'R_UserAccount', kind: 'update' },
-  // User-activity log: written, never changed
+  // User-activity log: written, never changed; read by the store's administrator
+  { field: 'listUserActivityLogs', type: 'R_UserActivityLog', kind: 'list', scope: 'store_id' },
   { field: 'createR_UserActivityLog', type: 'R_UserActivityLog', kind: 'create' },
   // Store vocabularies
   { field: 'listUOMByStore', type: 'R_UnitOfMeasure', kind: 'list', scope: 'store_id' },

@@ -12,6 +12,7 @@ import type { RecordStore, StoredRecord } from '../graphql';
 import { rebuildRollups } from '../graphql/rollups';
 import type { SeedObject } from '../objectstore/objectStore';
 import { type ActivityProfile, cashierAccounts, DEMO_PROFILE, seedActivity } from './activity';
+import { activityLogs } from './activityLog';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { seedCatalogue } from './catalogue';
 import { ELECTRONICS_STORE_ID, seedElectronicsStore } from './electronics';
@@ -359,6 +360,22 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       profile: activity,
     });
     rebuildRollups(records, store_id);
+    const now = options.now ?? Date.now();
+    if (activity.activityLog)
+      put(
+        'R_UserActivityLog',
+        activityLogs({
+          storeId: store_id,
+          timeZone: 'Asia/Manila',
+          now,
+          months: activity.months,
+          users: [
+            [adminId, 'A'],
+            ...Object.keys(A1_NAMES).map((username): [string, string] => [accountId(username), 'A1']),
+          ],
+          perDay: activity.receiptsPerDay >= 10 ? 6 : 2,
+        }),
+      );
     // The Electronics store takes items back over the counter: refunds, replacements, warranty claims.
     const electronics = ELECTRONICS_STORE_ID;
     records.putAll('R_Service', electronicsServices(electronics, at));

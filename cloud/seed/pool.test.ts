@@ -4,11 +4,11 @@ import { openRecordStore, type RecordStore } from '../graphql';
 import { DEMO_STORE_ID, seedDemo } from './demo';
 import { checkSeedOwnership, loadSeedSignIns, seedCreatorOf } from './pool';
 
-// The demo store with its generated months takes seconds to build: build it once for the file.
+// The pool's users do not depend on the outlets' months: the store is built without them, once.
 let demoRecords: RecordStore;
 beforeAll(() => {
   demoRecords = openRecordStore(new BetterSqlite3(':memory:'));
-  seedDemo(demoRecords);
+  seedDemo(demoRecords, { activity: null });
 }, 60_000);
 const seeded = (): RecordStore => demoRecords;
 

@@ -13,10 +13,21 @@ export interface ActivityProfile {
   outlets?: number;
   /** Items counted at every turnover (besides up to two modifiers' components). */
   stocks?: number;
+  /**
+   * The console's activity log of the months as well. Off in the suite's profile, whose screen
+   * tests read the entries their own actions write.
+   */
+  activityLog?: boolean;
 }
 
 /** `npm run cloud`: two months of tens of receipts a day at every open outlet. */
-export const DEMO_PROFILE: ActivityProfile = { months: 2, receiptsPerDay: 20, linesPerReceipt: 2, stocks: 8 };
+export const DEMO_PROFILE: ActivityProfile = {
+  activityLog: true,
+  months: 2,
+  receiptsPerDay: 20,
+  linesPerReceipt: 2,
+  stocks: 8,
+};
 /** The suite's store: two outlets, a few receipts a day, so that reseeding stays quick. */
 export const TEST_PROFILE: ActivityProfile = {
   months: 2,
