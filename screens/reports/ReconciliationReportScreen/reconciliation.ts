@@ -5,13 +5,7 @@
 import { DateTime } from 'luxon';
 import type { ExportKind, ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import { LOCAL, parseStoredTime, type Zone } from '../../../app/ui/periods';
-import {
-  formatPeso,
-  formatQuantity,
-  formatReportDateTime,
-  roundHalfUp,
-  toCents,
-} from '../../../app/ui/reportFormats';
+import { formatPeso, formatQuantity, formatReportDateTime, toCents } from '../../../app/ui/reportFormats';
 import {
   type AttendanceRecord,
   type DailySalesDetailRecord,

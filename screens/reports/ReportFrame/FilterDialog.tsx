@@ -22,6 +22,8 @@ interface FilterDialogProps {
   outlets: readonly ChoiceRow[];
   /** The member's own fields, after "Outlet". */
   extra?: FilterExtra;
+  /** The "Personnel" choices; the drop-down shows only when given. */
+  people?: readonly ChoiceRow[];
   form: FilterForm;
   /** A field changed: store it (and hide the message bar). */
   onChange: (form: FilterForm) => void;
@@ -42,6 +44,7 @@ export function FilterDialog({
   allText,
   outlets,
   extra,
+  people,
   form,
   onChange,
   onCancel,
@@ -105,6 +108,15 @@ export function FilterDialog({
           />
           {extra && (
             <extra.Fields values={form.extra} onChange={(values) => onChange({ ...form, extra: values })} />
+          )}
+          {people && (
+            <ChoiceField
+              label="Personnel"
+              placeholder="Choose Personnel"
+              options={[{ key: ALL_OUTLETS, value: ALL_OUTLETS, text: 'All' }, ...people]}
+              value={form.personValue ?? ''}
+              onChange={(choice) => onChange({ ...form, personValue: choice?.value ?? '' })}
+            />
           )}
           {row('from')}
           {row('to')}

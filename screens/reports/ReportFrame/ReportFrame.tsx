@@ -39,7 +39,7 @@ import {
   summaryRowsOf,
   zoneOf,
 } from './frame';
-import type { DetailQuery, OutletEntry, PersonEntry, ReportMember, SummaryRow } from './member';
+import type { DetailQuery, ExportSource, OutletEntry, PersonEntry, ReportMember, SummaryRow } from './member';
 
 export const SUMMARY_TABLE = 'OUTLETS SUMMARY REPORT';
 const OUTLET_FIELDS = ['outlet_location', 'outlet_id', 'outlet_code', 'isArchived'];
@@ -95,6 +95,9 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   const [openFilter, setOpenFilter] = useState(false);
   const [openProgress, setOpenProgress] = useState(false);
   const [exportState, setExportState] = useState<ExportState>({ phase: 'choose' });
+  const [people, setPeople] = useState<PersonEntry[]>([]);
+  // A detail panel's choice of what "Download" writes.
+  const [exportSource, setExportSource] = useState<ExportSource | null>(null);
 
   // What the readers settle with, read by the steps that follow them rather than by closures
   // of an earlier render.
@@ -157,6 +160,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
             known: true,
           });
         }
+        if (scope.active) setPeople([...all.values()].filter((p) => !p.isArchived));
         return all;
       },
       (error) => {
@@ -244,8 +248,10 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setInitialLoad(false);
     setDetailRows([]);
     setDetailFailed(false);
+    setExportSource(null);
+    if (member.filter.personnel) setForm((f) => ({ ...f, outletValue: outletId, personValue: 'All' }));
     const bounds = drillDownBounds(member, latest.current.period, new Date(), storeZone);
-    void getDetail({ outletId, bounds }, member.drillDown.pauseMs);
+    void getDetail({ outletId, bounds, via: 'drillDown' }, member.drillDown.pauseMs);
   }
 
   /** Reads the month again, then rebuilds the active period; a failed reading keeps the rows. */
@@ -263,6 +269,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setLoader(false);
     setDetailRows([]);
     setDetailFailed(false);
+    setExportSource(null);
     setForm((f) => ({ ...f, outletValue: '', extra: resetExtra(f.extra) }));
     clearSearch();
     if (member.back === 'reread') renderSummaryReport();
@@ -319,10 +326,15 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   function chooseExport(kind: ExportKind) {
     if (exporting.current) return;
     exporting.current = true;
-    const rows = detailRows.map(member.exports.row);
+    const source: ExportSource = exportSource ?? {
+      layout: member.exports.layout,
+      rows: () => detailRows.map(member.exports.row),
+    };
+    const rows = source.rows(kind);
     setExportState({ phase: 'writing', done: 0, total: rows.length });
-    const base = member.exports.layout;
-    const blocks = detailQuery && member.exports.pdfBlocks ? member.exports.pdfBlocks(detailQuery) : null;
+    const base = exportSource ? exportSource.layout : member.exports.layout;
+    const blocks =
+      !exportSource && detailQuery && member.exports.pdfBlocks ? member.exports.pdfBlocks(detailQuery) : null;
     const layout = blocks ? { ...base, pdf: { ...base.pdf, blocks } } : base;
     exportRows(kind, layout, rows, (done, total) => {
       if (scope.active) setExportState({ phase: 'writing', done, total });
@@ -371,6 +383,13 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     [summaryRows],
   );
 
+  const personChoices = useMemo(
+    () => people.map((p): ChoiceRow => ({ key: p.user_id, value: p.user_id, text: p.fullname })),
+    [people],
+  );
+  const Panel = member.detail.panel;
+  const canDownload = Panel ? exportSource !== null : detailRows.length > 0;
+
   if (!signedIn) return null;
 
   return (
@@ -380,6 +399,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
           {member.title}
         </Typography>
         <SearchBox placeholder={member.searchPlaceholder} onSearch={searchUpdated} clearOn={searchCleared} />
+        {initialLoad && member.summaryExtra?.(summaryRows)}
         {initialLoad ? (
           PERIODS.map(([which, label]) => (
             <Button key={label} variant="outlined" disabled={period === which} onClick={periodReports[which]}>
@@ -394,7 +414,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         <Button variant="outlined" onClick={() => setOpenFilter(true)}>
           Set Filter
         </Button>
-        <Button variant="contained" disabled={detailRows.length === 0} onClick={() => setOpenProgress(true)}>
+        <Button variant="contained" disabled={!canDownload} onClick={() => setOpenProgress(true)}>
           Download
         </Button>
       </Stack>
@@ -416,6 +436,14 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
             },
           }}
         />
+      ) : Panel ? (
+        <Panel
+          rows={detailRows}
+          loading={loader}
+          failed={detailFailed}
+          storeId={storeId}
+          onExportSource={setExportSource}
+        />
       ) : (
         <ListTable
           label={member.detail.label}
@@ -435,6 +463,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         allText={member.filter.allText}
         outlets={outletChoices}
         extra={member.filter.extra}
+        people={member.filter.personnel ? personChoices : undefined}
         form={form}
         onChange={changeFilter}
         onCancel={cancelFilter}

@@ -148,7 +148,12 @@ describe('the member settings the frame reads', () => {
     ['days', 'store', { from: '2024-03-04T16:00:00', to: '2024-03-05T15:59:59' }],
   ] as const)('a %s filter on the %s clock reads %j', (variant, clock, bounds) => {
     const member = memberWith({ filter: { variant, clock, allText: 'All', dateOrder: 'before' } });
-    expect(filterQuery(member, filled, MANILA)).toEqual({ outletId: 'o1', bounds });
+    expect(filterQuery(member, filled, MANILA)).toEqual({
+      outletId: 'o1',
+      bounds,
+      personId: null,
+      via: 'filter',
+    });
     expect(filterQuery(member, { ...filled, outletValue: 'All' }, MANILA).outletId).toBeNull();
   });
 
@@ -172,6 +177,18 @@ describe('the member settings the frame reads', () => {
     const form = { ...filled, extra: values };
     expect(filterRefusal(member, form)).toBe(refusal);
     if (refusal === null) expect(filterQuery(member, form, MANILA).extra).toEqual(values);
+  });
+
+  it.each([
+    [{ ...filled, personValue: '' }, FILL_ALL_FIELDS, undefined],
+    [{ ...filled, personValue: 'All' }, null, null],
+    [{ ...filled, personValue: 'u-7' }, null, 'u-7'],
+  ] as const)('with the personnel choice, %j gives %s and reads person %s', (form, refusal, personId) => {
+    const member = memberWith({
+      filter: { variant: 'days', dateOrder: 'notAfter', allText: 'All', clock: 'store', personnel: true },
+    });
+    expect(filterRefusal(member, form)).toBe(refusal);
+    if (refusal === null) expect(filterQuery(member, form, MANILA).personId).toBe(personId);
   });
 });
 

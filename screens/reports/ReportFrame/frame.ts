@@ -185,6 +185,8 @@ export function buildLookups(
 /** The filter dialog's fields as they are chosen. */
 export interface FilterForm {
   outletValue: string;
+  /** "All" or a `user_id`; only with the personnel choice. */
+  personValue?: string;
   fromDate: CalendarDate | null;
   fromTime: TimeOfDay | null;
   toDate: CalendarDate | null;
@@ -212,7 +214,10 @@ export const initialFilter = (member: AnyMember): FilterForm => ({
 export function validate(member: AnyMember, form: FilterForm): boolean {
   const times = member.filter.variant === 'times' ? form.fromTime !== null && form.toTime !== null : true;
   const extra = member.filter.extra ? member.filter.extra.complete(form.extra) : true;
-  return form.outletValue !== '' && form.fromDate !== null && form.toDate !== null && times && extra;
+  const person = member.filter.personnel ? (form.personValue ?? '') !== '' : true;
+  return (
+    form.outletValue !== '' && form.fromDate !== null && form.toDate !== null && times && extra && person
+  );
 }
 
 /** The start lies before the end (or not after it), to the minute or the day as the variant says. */
@@ -245,7 +250,13 @@ export function filterQuery(member: AnyMember, form: FilterForm, storeZone?: str
           zone,
         )
       : wholeDayBounds(fromDate, toDate, zone);
-  const query: DetailQuery = { outletId: form.outletValue === 'All' ? null : form.outletValue, bounds };
+  const person = member.filter.personnel ? (form.personValue ?? 'All') : 'All';
+  const query: DetailQuery = {
+    outletId: form.outletValue === 'All' ? null : form.outletValue,
+    bounds,
+    personId: person === 'All' ? null : person,
+    via: 'filter',
+  };
   if (member.filter.extra) query.extra = { ...form.extra };
   return query;
 }

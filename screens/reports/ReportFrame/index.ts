@@ -10,7 +10,9 @@ export {
 } from './frame';
 export type {
   Clock,
+  DetailPanelProps,
   DetailQuery,
+  ExportSource,
   FilterExtra,
   FilterValues,
   Lookups,

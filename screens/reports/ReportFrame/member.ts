@@ -1,8 +1,8 @@
 // What a report hands the report frame. The frame owns the reading, the periods, the
 // summary and detail tables, the dialogs and the exports; a member says, as plain data and
 // small functions, everything that differs between reports.
-import type { ComponentType } from 'react';
-import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
+import type { ComponentType, ReactNode } from 'react';
+import type { ExportKind, ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import type { SearchFields } from '../../../app/ui/listSearch';
 import type { Bounds, MonthEnd, WeekStart } from '../../../app/ui/periods';
@@ -46,6 +46,10 @@ export interface DetailQuery {
   bounds: Bounds;
   /** The member's own filter fields as they were when the reading started; none for a drill-down. */
   extra?: FilterValues;
+  /** The chosen person (null: everyone), with the filter's personnel choice. */
+  personId?: string | null;
+  /** Whether a summary row or the filter dialog asked. */
+  via?: 'drillDown' | 'filter';
 }
 
 /** A member's own filter fields, by name. */
@@ -63,6 +67,22 @@ export interface FilterExtra {
   complete(values: FilterValues): boolean;
   /** The fields; a change is handed back whole. */
   Fields: ComponentType<{ values: FilterValues; onChange(values: FilterValues): void }>;
+}
+
+/** What "Download" writes when a detail panel chooses it: a layout and its rows per kind. */
+export interface ExportSource {
+  layout: ExportLayout;
+  rows(kind: ExportKind): ExportRow[];
+}
+
+/** A detail view of the member's own in place of the detail table. */
+export interface DetailPanelProps<Row> {
+  rows: readonly Row[];
+  loading: boolean;
+  failed: boolean;
+  storeId: string;
+  /** What "Download" writes now; null disables it. */
+  onExportSource(source: ExportSource | null): void;
 }
 
 export interface ReportMember<Entry, Figures, Raw, Row> {
@@ -119,10 +139,15 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     dateOrder: 'before' | 'notAfter';
     /** The member's own fields; with them a filtered reading also empties the outlet choice. */
     extra?: FilterExtra;
+    /** A "Personnel" choice of the people read ("All" or one), required beside the outlet. */
+    personnel?: boolean;
   };
 
   /** Readers started on opening beside the frame's, that nothing waits for. */
   open?(storeId: string, scope: ScopeLike): void;
+
+  /** Shown in the header bar beside the period buttons in the summary view. */
+  summaryExtra?(rows: readonly SummaryRow<Figures>[]): ReactNode;
 
   /** "Back": read the month again ("reread") or keep the summary as it was ("keep"). */
   back: 'reread' | 'keep';
@@ -140,6 +165,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     rowKey(row: Row): string;
     /** The fields the search box matches in the detail (none: the detail is not searched). */
     search?: SearchFields<Row>;
+    /** A view of the member's own in place of the table; it then decides what is exported. */
+    panel?: ComponentType<DetailPanelProps<Row>>;
   };
 
   /** The exports of the detail rows. */

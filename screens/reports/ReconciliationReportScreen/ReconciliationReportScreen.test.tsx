@@ -1,0 +1,405 @@
+// The reconciliation report against the local services, the desktop in UTC and the store in
+// Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
+import { configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OUTLETS } from '../../../cloud/seed/assets';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { demoId } from '../../../cloud/seed/ids';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { REPORT_NOT_READ, SUMMARY_TABLE } from '../ReportFrame';
+import { CASHIER_TABLE } from './member';
+import { ReconciliationReportScreen } from './ReconciliationReportScreen';
+import { CLICK_A_CASHIER, LINES_TABLE, QB_TABLE } from './ShiftPanel';
+
+const zone = process.env.TZ;
+process.env.TZ = 'UTC';
+const NOW = new Date('2024-03-05T10:00:00Z');
+
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 8000 });
+
+let harness: StartedTestCloud;
+const records = (type: string) => harness.cloud.graphql.records.table(type);
+const hooks = () => harness.cloud.graphql.hooks;
+const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
+const nameOf = (key: string) =>
+  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
+const person = (key: string) => demoId(`account:employee:${key}`);
+
+interface Line {
+  stock: string;
+  received?: number | null;
+  delivered?: number | null;
+  pulledOut?: number | null;
+  sold?: number | null;
+  /** The unit price as decimal text, so the oracle can count exact thousandths. */
+  price?: string | null;
+}
+interface Shift {
+  id: string;
+  outlet: string;
+  cashier: string;
+  created: string;
+  attendance: string;
+  lines: Line[];
+}
+
+const ITEMS = [
+  { item_id: 'test-rice', item_name: 'Rice, "jasmine"', keyInSequence: 3 },
+  { item_id: 'test-egg', item_name: 'Egg', keyInSequence: 1 },
+];
+const COMPONENTS = [{ component_id: 'test-cup', componentName: 'Cup', keyInSequence: 2 }];
+
+const SHIFTS: Shift[] = [
+  {
+    id: 'test-h1',
+    outlet: 'makati',
+    cashier: 'carla',
+    created: '2024-03-05T08:00:00',
+    attendance: 'test-a1',
+    lines: [
+      { stock: 'test-rice', received: 5, sold: 3, price: '1.1' },
+      { stock: 'test-egg', received: 10, delivered: null, pulledOut: 2, sold: 3, price: null },
+      { stock: 'test-ghost', received: 2, sold: 1, price: '2.675' },
+      { stock: 'test-cup', received: 4, delivered: 1, sold: 3, price: '0.1' },
+    ],
+  },
+  // No attendance: counted in the summary, never listed.
+  {
+    id: 'test-h2',
+    outlet: 'makati',
+    cashier: 'paolo',
+    created: '2024-03-05T09:00:00',
+    attendance: 'null',
+    lines: [{ stock: 'test-egg', received: 2, sold: 2, price: '5' }],
+  },
+  // Its shift started before the window: "No Attendance", though its times are still read.
+  {
+    id: 'test-h3',
+    outlet: 'makati',
+    cashier: 'paolo',
+    created: '2024-03-05T06:00:00',
+    attendance: 'test-a-old',
+    lines: [{ stock: 'test-egg', received: 1, sold: 1, price: '1' }],
+  },
+  // The month window's last second, and one second after it.
+  {
+    id: 'test-h4',
+    outlet: 'cebu',
+    cashier: 'carla',
+    created: '2024-03-05T23:59:59',
+    attendance: 'null',
+    lines: [{ stock: 'test-egg', sold: 1, price: '1.005' }],
+  },
+  {
+    id: 'test-h5',
+    outlet: 'cebu',
+    cashier: 'carla',
+    created: '2024-03-06T00:00:00',
+    attendance: 'null',
+    lines: [{ stock: 'test-egg', sold: 9, price: '9' }],
+  },
+  // Earlier in the month only: a row of zeros today.
+  {
+    id: 'test-h6',
+    outlet: 'davao',
+    cashier: 'carla',
+    created: '2024-03-02T08:00:00',
+    attendance: 'null',
+    lines: [{ stock: 'test-egg', received: 7, sold: 2, price: '3' }],
+  },
+];
+
+const ATTENDANCE = [
+  {
+    attendanceLog_id: 'test-a1',
+    link_user_id: person('carla'),
+    outlet: 'makati',
+    timedIn: '2024-03-05T07:05:00',
+    timedOut: 'null',
+  },
+  {
+    attendanceLog_id: 'test-a-old',
+    link_user_id: person('paolo'),
+    outlet: 'makati',
+    timedIn: '2024-02-20T05:00:00',
+    timedOut: '2024-03-05T06:30:00',
+  },
+];
+
+function put() {
+  for (const type of ['R_DailySalesHeader', 'R_DailySalesDetail', 'R_AttendanceLog']) {
+    const table = records(type);
+    for (const stored of table.all())
+      if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
+  }
+  const store = { link_store_id: DEMO_STORE_ID };
+  harness.cloud.graphql.records.putAll(
+    'R_Item',
+    ITEMS.map((i) => ({ ...store, ...i, hasComponent: false, isArchived: false })),
+  );
+  harness.cloud.graphql.records.putAll(
+    'R_Component',
+    COMPONENTS.map((c) => ({ ...store, ...c, isArchived: false })),
+  );
+  harness.cloud.graphql.records.putAll(
+    'R_AttendanceLog',
+    ATTENDANCE.map(({ outlet, timedIn, timedOut, ...a }) => ({
+      ...store,
+      ...a,
+      link_outlet_id: outletId(outlet),
+      link_user_position: 'E',
+      timedIn: `${timedIn}+0000`,
+      timedOut: timedOut === 'null' ? 'null' : `${timedOut}+0000`,
+      createdDatetime: `${timedIn}+0000`,
+    })),
+  );
+  harness.cloud.graphql.records.putAll(
+    'R_DailySalesHeader',
+    SHIFTS.map((s) => ({
+      ...store,
+      dsheader_id: s.id,
+      link_outlet_id: outletId(s.outlet),
+      link_userfirst_id: person(s.cashier),
+      link_attendance_id: s.attendance,
+      link_usersecond_id: 'null',
+      secondAttendanceID: 'null',
+      createdDatetime: `${s.created}+0000`,
+    })),
+  );
+  harness.cloud.graphql.records.putAll(
+    'R_DailySalesDetail',
+    SHIFTS.flatMap((s) =>
+      s.lines.map((l, i) => ({
+        ...store,
+        dsdetail_id: `${s.id}-${i}`,
+        link_dshead_id: s.id,
+        link_outlet_id: outletId(s.outlet),
+        link_item_id: l.stock === 'test-cup' ? 'null' : l.stock,
+        link_component_id: l.stock === 'test-cup' ? l.stock : 'null',
+        stock_name: 'as written',
+        received: l.received ?? 0,
+        delivered: l.delivered === undefined ? 0 : l.delivered,
+        pulledOut: l.pulledOut ?? 0,
+        salesInUnit: l.sold ?? 0,
+        price: l.price === null || l.price === undefined ? null : Number(l.price),
+        endStockAccUser: 0,
+        createdDatetime: `${s.created}+0000`,
+      })),
+    ),
+  );
+}
+
+/** Exact cents of sold × price from the price's decimal text, halves up. */
+function oracleCents(line: Line): number {
+  if (!line.price) return 0;
+  const [whole, fraction = ''] = line.price.split('.');
+  const mills = Number(whole) * 1000 + Number(fraction.padEnd(3, '0'));
+  return Math.floor(((line.sold ?? 0) * mills + 5) / 10);
+}
+
+/** The oracle: each outlet seen in the month, its lines of the days that pass. */
+function expectedSummary(days: (date: string) => boolean): string[][] {
+  const inMonth = SHIFTS.filter((s) => s.created >= '2024-03-01' && s.created <= '2024-03-05T23:59:59');
+  const order = [
+    ...new Set([...inMonth].sort((a, b) => a.created.localeCompare(b.created)).map((s) => s.outlet)),
+  ];
+  return order.map((outlet) => {
+    const lines = inMonth
+      .filter((s) => s.outlet === outlet && days(s.created.slice(0, 10)))
+      .flatMap((s) => s.lines);
+    const sum = (f: (l: Line) => number) => lines.reduce((t, l) => t + f(l), 0);
+    const received = sum((l) => l.received ?? 0);
+    const delivered = sum((l) => l.delivered ?? 0);
+    const pulled = sum((l) => l.pulledOut ?? 0);
+    const sold = sum((l) => l.sold ?? 0);
+    const cents = sum(oracleCents);
+    return [
+      nameOf(outlet),
+      String(received),
+      String(delivered),
+      String(pulled),
+      String(received + delivered),
+      String(received + delivered - pulled - sold),
+      String(sold),
+      `₱ ${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
+    ];
+  });
+}
+
+async function bodyRows(name: string): Promise<string[][]> {
+  const table = await screen.findByRole('table', { name });
+  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
+  const body = table.querySelector('tbody') as HTMLElement;
+  return within(body)
+    .getAllByRole('row')
+    .map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent ?? ''),
+    );
+}
+
+function openScreen() {
+  const view = renderLayoutScreen(ReconciliationReportScreen, '/base/report/reconciliation');
+  return { ...view, user: userEvent.setup({ delay: null }) };
+}
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function drillInto(user: ReturnType<typeof userEvent.setup>, key: string) {
+  await user.click(
+    await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf(key)),
+  );
+  return bodyRows(CASHIER_TABLE);
+}
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  harness = await startTestCloud();
+});
+
+afterAll(async () => {
+  await harness.stop();
+  vi.useRealTimers();
+  process.env.TZ = zone;
+});
+
+beforeEach(async () => {
+  await signInAs(harness.settings, DEMO_ADMIN);
+  put();
+});
+
+afterEach(async () => {
+  hooks().clearFaults();
+  await signOutAll();
+});
+
+describe('the summary', () => {
+  it('sums each outlet seen this month over the day and the month, the last second included', async () => {
+    const { user } = openScreen();
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(expectedSummary((d) => d === '2024-03-05'));
+    // 3.30 + 0 + 2.68 + 0.30 + 10 + 1 at makati, 1.01 at cebu.
+    expect(screen.getByLabelText('Total Sales').textContent).toBe('Total Sales: ₱ 18.29');
+    await user.click(button('This Month'));
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(expectedSummary(() => true));
+    expect(screen.getByLabelText('Total Sales').textContent).toBe('Total Sales: ₱ 24.29');
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('the shifts of an outlet', () => {
+  it('lists the shifts with an attendance, newest first, with their missing texts', async () => {
+    const { user } = openScreen();
+    expect(await drillInto(user, 'makati')).toEqual([
+      ['Carla Mendoza', 'Mar 05, 2024 07:05 AM', 'No Time Out'],
+      ['Paolo Aquino', 'No Attendance', 'No Attendance'],
+    ]);
+    expect(within(screen.getByRole('table', { name: LINES_TABLE })).getByText(CLICK_A_CASHIER)).toBeTruthy();
+  });
+
+  it('shows a shift’s lines in key-in order, its accounting rows, and writes both layouts', async () => {
+    const downloads = watchDownloads();
+    try {
+      const { user } = openScreen();
+      await drillInto(user, 'makati');
+      await user.click(screen.getAllByText('Carla Mendoza')[0]);
+      const lines = await bodyRows(LINES_TABLE);
+      expect(lines.map((l) => [l[0], l[4], l[5], l[8]])).toEqual([
+        ['', '2', '1', '₱ 2.68'],
+        ['Egg', '10', '5', '₱ 0.00'],
+        ['Cup', '5', '2', '₱ 0.30'],
+        ['Rice, "jasmine"', '5', '2', '₱ 3.30'],
+      ]);
+      expect(screen.getByLabelText('Chosen shift').textContent).toContain('6.28');
+      await waitFor(() => expect((button('Download') as HTMLButtonElement).disabled).toBe(false));
+
+      await user.click(button('Download'));
+      await user.click(await screen.findByRole('button', { name: 'CSV' }));
+      await waitFor(() => expect(downloads.saved).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const normal = Papa.parse<string[]>((await savedCsvText(downloads.saved[0])).replace(/^\uFEFF/, ''), {
+        skipEmptyLines: true,
+      }).data;
+      expect(downloads.saved[0].name).toBe('reconciliation_report_Tue Mar 05 2024.csv');
+      expect(normal[0]).toEqual([
+        'OUTLET:',
+        nameOf('makati'),
+        'CASHIER:',
+        'Carla Mendoza',
+        'DATE:',
+        '3/05/2024',
+        'TIME:',
+        '07:05 AM - ',
+        'TOTAL: 6.28',
+      ]);
+      expect(normal).toHaveLength(7);
+
+      await user.click(screen.getByLabelText('Quick Books Format'));
+      const iif = await bodyRows(QB_TABLE);
+      expect(iif).toHaveLength(8 - 1 + 1);
+      expect(iif.map((r) => r[0])).toEqual([
+        '!SPL',
+        '!ENDTRNS',
+        'TRNS',
+        'SPL',
+        'SPL',
+        'SPL',
+        'SPL',
+        'ENDTRNS',
+      ]);
+      expect(iif[2][6]).toBe('6.28');
+
+      for (const kind of ['CSV', 'EXCEL']) {
+        await user.click(button('Download'));
+        await user.click(await screen.findByRole('button', { name: kind }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      }
+      await waitFor(() => expect(downloads.saved).toHaveLength(3));
+      const qb = Papa.parse<string[]>((await savedCsvText(downloads.saved[1])).replace(/^\uFEFF/, ''), {
+        skipEmptyLines: true,
+      }).data;
+      // Four lines: n + 5 lines of the file; the splits add up to minus the total in cents.
+      expect(qb).toHaveLength(9);
+      const splits = qb.filter((r) => r[0] === 'SPL').map((r) => Math.round(Number(r[6]) * 100));
+      expect(splits.reduce((a, b) => a + b, 0)).toBe(-628);
+      expect(qb.at(-2)?.[9]).toBe('Rice, "jasmine"');
+
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(await downloads.saved[2].blob.arrayBuffer());
+      const sheet = book.getWorksheet('Reconciliation Report') as ExcelJS.Worksheet;
+      expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
+        '!TRNS',
+        'TRNSTYPE',
+        'DATE',
+        'ACCNT',
+        'NAME',
+        'CLASS',
+        'AMOUNT',
+        'QTY',
+        'PRICE',
+        'INVITEM',
+      ]);
+      expect(sheet.getRow(4).getCell(7).value).toBe(6.28);
+    } finally {
+      downloads.stop();
+    }
+  });
+
+  it('says so when a shift cannot be read, and the list stays usable', async () => {
+    const { user } = openScreen();
+    await drillInto(user, 'makati');
+    hooks().fail({ field: 'listDailySalesDetailsById', times: 1 });
+    await user.click(screen.getAllByText('Carla Mendoza')[0]);
+    await waitFor(() =>
+      expect(screen.getAllByRole('status').some((s) => s.textContent === REPORT_NOT_READ)).toBe(true),
+    );
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(true);
+    await user.click(screen.getAllByText('Carla Mendoza')[0]);
+    expect((await bodyRows(LINES_TABLE)).length).toBe(4);
+  });
+});
