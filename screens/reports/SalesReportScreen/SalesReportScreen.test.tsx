@@ -275,10 +275,20 @@ describe('the report by outlet', () => {
   );
 
   it('lists an outlet’s receipts behind its summary row with their cashiers, and names a missing cashier', async () => {
+    const name = FIRST_OUTLET();
+    const first = mine('R_SalesHeader')[0];
+    // A receipt rung up by someone the people list does not hold.
+    table('R_SalesHeader').put({
+      ...first,
+      salesHeader_id: 'ghost-cashier-sale',
+      receipt_no: 'GHOST-1',
+      link_user_id: 'ghost-cashier',
+      transaction_date: '2026-10-15T03:00:00+0000',
+      createdDatetime: '2026-10-15T03:00:00+0000',
+    });
     const user = openScreen();
     await bodyRows('Outlets');
     await setFilter(user, { by: 'Outlet', who: 'All Outlets', mode: 'Month' });
-    const name = FIRST_OUTLET();
     await user.click(within(await screen.findByRole('table', { name: 'Outlets' })).getByText(name));
     const chosen = mine('R_Outlet').find((o) => o.outlet_location === name) as Stored;
     const headers = expectedHeaders(OCTOBER, (h) => h.link_outlet_id === chosen.outlet_id);
@@ -290,6 +300,7 @@ describe('the report by outlet', () => {
         dateTime(h.transaction_date),
       ]),
     );
+    expect(rows.find((r) => r[0] === 'GHOST-1')?.[1]).toBe('Unknown user');
     expect((button('Download') as HTMLButtonElement).disabled).toBe(false);
   });
 
