@@ -21,7 +21,7 @@ import {
   TokenKind,
   validate,
 } from 'graphql';
-import { Parser } from 'graphql/language/parser';
+import { Parser } from 'graphql/language/parser.js';
 import { checkDocumentLimits, LIMITS } from './limits';
 
 export interface PreparedDocument {
