@@ -142,5 +142,5 @@ export async function exportRows(
   progress?: ExportProgress,
 ): Promise<string> {
   const content = await writeExportFile(kind, layout, rows, progress);
-  return saveExportFile(kind, layout.stem, content);
+  return saveExportFile(kind, layout.stems?.[kind] ?? layout.stem, content);
 }

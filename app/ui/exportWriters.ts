@@ -49,6 +49,8 @@ export interface PdfLayout {
 export interface ExportLayout {
   /** The first part of every file name ("Expense_history_report"). */
   stem: string;
+  /** Another first part for some formats. */
+  stems?: Partial<Record<ExportKind, string>>;
   pdf: PdfLayout;
   csv: { columns: readonly ExportColumn[] };
   xlsx: { sheet: string; columns: readonly ExportColumn[] };

@@ -328,7 +328,8 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     exporting.current = true;
     const source: ExportSource = exportSource ?? {
       layout: member.exports.layout,
-      rows: () => detailRows.map(member.exports.row),
+      rows: () =>
+        member.exports.rows ? member.exports.rows(detailRows) : detailRows.map(member.exports.row),
     };
     const rows = source.rows(kind);
     setExportState({ phase: 'writing', done: 0, total: rows.length });

@@ -173,6 +173,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
   exports: {
     layout: ExportLayout;
     row(row: Row): ExportRow;
+    /** The export rows of the whole detail, where they are not one per detail row. */
+    rows?(rows: readonly Row[]): ExportRow[];
     /** PDF lines between the title and the table, from the reading the rows came from. */
     pdfBlocks?(query: DetailQuery): string[];
   };

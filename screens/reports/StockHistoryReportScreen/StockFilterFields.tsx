@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { ChoiceField } from '../../../app/ui/ChoiceField';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import type { FilterValues } from '../ReportFrame';
-import type { StockCatalogue } from './stockHistoryReport';
+import type { StockCatalogue } from '../records';
 
 /** The kind of stock line ("All", "items", "components"); the filter's field `type`. */
 export const TYPE_ALL = 'All';

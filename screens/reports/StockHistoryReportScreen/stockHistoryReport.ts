@@ -6,12 +6,14 @@ import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { parseStoredTime } from '../../../app/ui/periods';
 import { formatQuantity, formatReportDateTime, roundHalfUp } from '../../../app/ui/reportFormats';
-import { type ListCall, log, readAllPages, type ScopeLike } from '../../../services';
 import type { DetailQuery, FilterValues, Lookups, ReportMember, SummaryRow } from '../ReportFrame';
 import {
+  type CatalogueEntry,
+  type CatalogueLists,
   movementKind,
   readStockHistory,
   STOCK_SUMMARY_FIELDS,
+  StockCatalogue,
   type StockFilter,
   type StockHistoryRecord,
   stockHistoryCall,
@@ -23,86 +25,6 @@ export { TYPE_ALL, TYPE_COMPONENTS, TYPE_ITEMS };
 
 export const UNKNOWN_ITEM = 'Unknown item';
 export const UNKNOWN_COMPONENT = 'Unknown component';
-
-export interface CatalogueEntry {
-  id: string;
-  name: string;
-  isArchived: boolean;
-}
-
-/** The store's items without components and its components, archived ones included, in the order read. */
-export interface CatalogueLists {
-  items: CatalogueEntry[];
-  components: CatalogueEntry[];
-}
-
-interface ItemRecord {
-  item_id: string;
-  item_name?: string | null;
-  isArchived?: boolean | null;
-}
-
-interface ComponentRecord {
-  component_id: string;
-  componentName?: string | null;
-  isArchived?: boolean | null;
-}
-
-export const itemsCall = (storeId: string): ListCall => ({
-  field: 'listAllItems',
-  args: { link_store_id: storeId, filter: { hasComponent: { eq: false } }, limit: 2000 },
-  selection: ['item_id', 'item_name', 'isArchived'],
-});
-
-export const componentsCall = (storeId: string): ListCall => ({
-  field: 'listAllComponents',
-  args: { link_store_id: storeId, limit: 2000 },
-  selection: ['component_id', 'componentName', 'isArchived'],
-});
-
-/** The item and component lists of one opening of the screen; a failed list stays empty. */
-export class StockCatalogue {
-  lists: CatalogueLists = { items: [], components: [] };
-  private reading: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
-
-  start(storeId: string, scope: ScopeLike): void {
-    const items = readAllPages<ItemRecord>(itemsCall(storeId), { scope }).then(
-      (read) =>
-        read.map((r) => ({ id: r.item_id, name: r.item_name ?? '', isArchived: r.isArchived === true })),
-      (error) => {
-        log.error('reports', 'the items could not be read', error);
-        return this.lists.items;
-      },
-    );
-    const components = readAllPages<ComponentRecord>(componentsCall(storeId), { scope }).then(
-      (read) =>
-        read.map((r) => ({
-          id: r.component_id,
-          name: r.componentName ?? '',
-          isArchived: r.isArchived === true,
-        })),
-      (error) => {
-        log.error('reports', 'the components could not be read', error);
-        return this.lists.components;
-      },
-    );
-    this.reading = Promise.all([items, components]).then(([itemList, componentList]) => {
-      this.lists = { items: itemList, components: componentList };
-      for (const listener of this.listeners) listener();
-    });
-  }
-
-  /** Settles once both lists have been read or have failed. */
-  ready(): Promise<CatalogueLists> {
-    return this.reading.then(() => this.lists);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 // ---- the summary -------------------------------------------------------------------------
 

@@ -2,4 +2,5 @@ export * from './dailySales';
 export * from './expenses';
 export * from './refunds';
 export * from './sales';
+export * from './stockCatalogue';
 export * from './stockHistory';
