@@ -23,6 +23,13 @@ function settingsOnPage(): Plugin {
   };
 }
 
+// Vitest reads this file again for each project, and the projects must agree on their workers:
+// the count is worked out once per run, not again from a load average that has moved meanwhile.
+function workerCount(): number {
+  process.env.CONSOLE_TEST_WORKERS ??= String(testWorkers());
+  return Number(process.env.CONSOLE_TEST_WORKERS);
+}
+
 export default defineConfig({
   plugins: [react(), settingsOnPage()],
   base: './',
@@ -30,7 +37,7 @@ export default defineConfig({
   build: { outDir: 'build/ui', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   test: {
-    maxWorkers: testWorkers(),
+    maxWorkers: workerCount(),
     projects: [
       {
         extends: true,
