@@ -32,6 +32,19 @@ export function toCents(amount: number | null | undefined): number {
   return Math.round(roundHalfUp(amount, 2) * 100);
 }
 
+/**
+ * A whole number (cents, thousandths, minutes) as text that sorts as the number does, for a
+ * table column's `sortText`.
+ */
+export function numberSortText(whole: number): string {
+  return String(whole + 1e15).padStart(17, '0');
+}
+
+/** A quantity's sort text, from its value rounded to the three decimals it is shown with. */
+export function quantitySortText(quantity: number): string {
+  return numberSortText(Math.round(roundHalfUp(quantity, 3) * 1000));
+}
+
 const groupings = new Map<string, Intl.NumberFormat>();
 
 function grouping(locale: string | undefined, fraction: { min: number; max: number }): Intl.NumberFormat {

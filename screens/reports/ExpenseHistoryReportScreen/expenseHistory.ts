@@ -4,7 +4,13 @@
 import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { parseStoredTime } from '../../../app/ui/periods';
-import { formatPeso, formatReportDateTime, roundHalfUp, toCents } from '../../../app/ui/reportFormats';
+import {
+  formatPeso,
+  formatReportDateTime,
+  numberSortText,
+  roundHalfUp,
+  toCents,
+} from '../../../app/ui/reportFormats';
 import { readAllPages } from '../../../services';
 import type { Lookups, ReportMember, SummaryRow } from '../ReportFrame';
 import { type ExpenseRecord, expenseDetailCall, expenseMonthCall } from '../records';
@@ -58,7 +64,7 @@ const summaryColumns: ListColumn<SummaryRow<ExpenseFigures>>[] = [
     id: 'amount',
     header: 'Amount',
     text: (row) => formatPeso(row.figures.cents / 100),
-    sortText: (row) => String(row.figures.cents + 1e15).padStart(17, '0'),
+    sortText: (row) => numberSortText(row.figures.cents),
     align: 'center',
   },
 ];
@@ -68,7 +74,7 @@ const detailColumns: ListColumn<ExpenseRow>[] = [
     id: 'trans_date',
     header: 'Transaction Date',
     text: (row) => row.trans_date,
-    sortText: (row) => String(row.minute + 1e15).padStart(17, '0'),
+    sortText: (row) => numberSortText(row.minute),
   },
   { id: 'user', header: 'User', text: (row) => row.user_name, danger: (row) => row.empArchived },
   { id: 'outlet', header: 'Outlet', text: (row) => row.outlet, danger: (row) => row.outArchived },
@@ -76,7 +82,7 @@ const detailColumns: ListColumn<ExpenseRow>[] = [
     id: 'amount',
     header: 'Amount',
     text: (row) => formatPeso(row.amount, { space: true }),
-    sortText: (row) => String(toCents(row.amount) + 1e15).padStart(17, '0'),
+    sortText: (row) => numberSortText(toCents(row.amount)),
     align: 'center',
   },
   { id: 'description', header: 'Description', text: (row) => row.description, width: 320 },

@@ -6,7 +6,7 @@ import { DateTime } from 'luxon';
 import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { parseStoredTime } from '../../../app/ui/periods';
-import { formatQuantity, roundHalfUp } from '../../../app/ui/reportFormats';
+import { formatQuantity, quantitySortText, roundHalfUp } from '../../../app/ui/reportFormats';
 import type { Lookups, ReportMember, SummaryRow } from '../ReportFrame';
 import {
   type CatalogueLists,
@@ -109,13 +109,11 @@ export function inventoryNumbers(figures: InventoryFigures) {
 
 type Figure = keyof ReturnType<typeof inventoryNumbers>;
 
-const sortNumber = (n: number) => String(Math.round(roundHalfUp(n, 3) * 1000) + 1e15).padStart(17, '0');
-
 const figureColumn = (id: Figure, header: string): ListColumn<SummaryRow<InventoryFigures>> => ({
   id,
   header,
   text: (row) => formatQuantity(inventoryNumbers(row.figures)[id]),
-  sortText: (row) => sortNumber(inventoryNumbers(row.figures)[id]),
+  sortText: (row) => quantitySortText(inventoryNumbers(row.figures)[id]),
   align: 'center',
 });
 
@@ -243,7 +241,7 @@ const quantityColumn = (id: keyof InventoryRow, header: string): ListColumn<Inve
   id,
   header,
   text: (row) => formatQuantity(row[id] as number),
-  sortText: (row) => sortNumber(row[id] as number),
+  sortText: (row) => quantitySortText(row[id] as number),
   align: 'center',
   width: 110,
 });

@@ -3,7 +3,7 @@
 // readers of one shift.
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { type Bounds, LOCAL } from '../../../app/ui/periods';
-import { formatPeso } from '../../../app/ui/reportFormats';
+import { formatPeso, numberSortText } from '../../../app/ui/reportFormats';
 import { field, type ListCall, query, readAllPages, type ScopeLike, sendRequest } from '../../../services';
 import type { ReportMember, SummaryRow } from '../ReportFrame';
 import {
@@ -131,7 +131,7 @@ const summaryColumns: ListColumn<Summary>[] = [
     id: 'reconciliation',
     header: 'Reconciliation',
     text: (row) => formatPeso(row.figures.cents / 100, { space: true }),
-    sortText: (row) => String(row.figures.cents + 1e15).padStart(17, '0'),
+    sortText: (row) => numberSortText(row.figures.cents),
     align: 'center',
   },
 ];

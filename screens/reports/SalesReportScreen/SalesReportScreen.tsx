@@ -11,7 +11,7 @@ import type { ExportKind, ExportRow } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { formatPeso, formatReportDateTime } from '../../../app/ui/reportFormats';
+import { formatPeso, formatReportDateTime, numberSortText } from '../../../app/ui/reportFormats';
 import { SearchBox } from '../../../app/ui/SearchBox';
 import {
   createViewScopes,
@@ -617,7 +617,7 @@ export function SalesReportScreen(props: ScreenProps) {
       id: 'total',
       header: 'Total',
       text: (row) => money(row.cents),
-      sortText: (row) => String(row.cents + 1e15).padStart(17, '0'),
+      sortText: (row) => numberSortText(row.cents),
       align: 'center',
     },
     { id: 'progress', header: 'Sales vs. Quota', render: (row) => <QuotaBar progress={row.progress} /> },

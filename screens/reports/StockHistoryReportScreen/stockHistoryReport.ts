@@ -5,7 +5,12 @@ import { createElement } from 'react';
 import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { parseStoredTime } from '../../../app/ui/periods';
-import { formatQuantity, formatReportDateTime, roundHalfUp } from '../../../app/ui/reportFormats';
+import {
+  formatQuantity,
+  formatReportDateTime,
+  numberSortText,
+  quantitySortText,
+} from '../../../app/ui/reportFormats';
 import type { DetailQuery, FilterValues, Lookups, ReportMember, SummaryRow } from '../ReportFrame';
 import {
   type CatalogueEntry,
@@ -94,13 +99,11 @@ export function summaryNumbers(figures: StockSummaryFigures) {
 
 type Figure = keyof ReturnType<typeof summaryNumbers>;
 
-const sortNumber = (n: number) => String(Math.round(roundHalfUp(n, 3) * 1000) + 1e15).padStart(17, '0');
-
 const figureColumn = (id: Figure, header: string): ListColumn<SummaryRow<StockSummaryFigures>> => ({
   id,
   header,
   text: (row) => formatQuantity(summaryNumbers(row.figures)[id]),
-  sortText: (row) => sortNumber(summaryNumbers(row.figures)[id]),
+  sortText: (row) => quantitySortText(summaryNumbers(row.figures)[id]),
   align: 'center',
 });
 
@@ -199,7 +202,7 @@ const detailColumns: ListColumn<StockHistoryRow>[] = [
     id: 'trans_date',
     header: 'Transaction Date',
     text: (row) => row.trans_date,
-    sortText: (row) => String(row.minute + 1e15).padStart(17, '0'),
+    sortText: (row) => numberSortText(row.minute),
     align: 'center',
   },
   { id: 'outlet', header: 'Outlet', text: (row) => row.outlet, danger: (row) => row.outArchived },
@@ -207,7 +210,7 @@ const detailColumns: ListColumn<StockHistoryRow>[] = [
     id: 'qty',
     header: 'Qty',
     text: (row) => formatQuantity(row.qty),
-    sortText: (row) => sortNumber(row.qty),
+    sortText: (row) => quantitySortText(row.qty),
     align: 'center',
   },
   { id: 'status', header: 'Type', text: (row) => row.status },
