@@ -162,10 +162,10 @@ try {
   const missing = cents(oracle) - cents(shownTotal);
   console.log('bench/live — live sales into the open dashboard (Chromium)');
   console.log(
-    `  sold ${sold} of ${RATE * SECONDS} asked (${failed} refused) in ${elapsed.toFixed(1)} s: ${(sold / elapsed).toFixed(0)} sales/s (goal ${RATE}/s)`,
+    `  sold ${sold} of ${RATE * SECONDS} asked (${failed} refused) in ${elapsed.toFixed(1)} s: ${(sold / elapsed).toFixed(0)} sales/s (goal ${RATE}/s) ${sold / elapsed >= RATE ? 'met' : 'NOT met'}`,
   );
   console.log(
-    `  messages lost: ${missing === 0 ? 0 : `≈ ${Math.round(missing / 100 / average)} (total short by ${(missing / 100).toFixed(2)})`} (goal 0)`,
+    `  messages lost: ${missing === 0 ? 0 : `≈ ${Math.round(missing / 100 / average)} (total short by ${(missing / 100).toFixed(2)})`} (goal 0) ${missing === 0 ? 'met' : 'NOT met'}`,
   );
   console.log(
     `  shown total ${shown.salesText} against the stored ${moneyText(oracle)}: ${missing === 0 ? 'equal' : 'DIFFERENT'} (goal equal)`,
@@ -174,7 +174,9 @@ try {
   console.log(
     `  today's chart point ${shown.todayPoint?.toFixed(2) ?? 'missing'}: ${pointOk ? 'equal' : 'DIFFERENT'} to the stored total (goal equal)`,
   );
-  console.log(`  longest main-thread task: ${selling.longestTaskMs.toFixed(1)} ms (goal ≤ 50 ms)`);
+  console.log(
+    `  longest main-thread task: ${selling.longestTaskMs.toFixed(1)} ms (goal ≤ 50 ms) ${selling.longestTaskMs <= 50 ? 'met' : 'NOT met'}`,
+  );
   await simulator.stop();
 
   // 2. The monthly refresh over a large store's month.
@@ -223,7 +225,7 @@ try {
   }
   const ratio = pairedRatio(pairs);
   console.log(
-    `  refresh ${(ratio.subjectMs / 1000).toFixed(2)} s against a bare read of the same pages ${(ratio.baselineMs / 1000).toFixed(2)} s: ${ratio.median.toFixed(2)}× (range ${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)}, ${ratio.pairs} pairs; goal ≤ 1.5×)`,
+    `  refresh ${(ratio.subjectMs / 1000).toFixed(2)} s against a bare read of the same pages ${(ratio.baselineMs / 1000).toFixed(2)} s: ${ratio.median.toFixed(2)}× (range ${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)}, ${ratio.pairs} pairs; goal ≤ 1.5×) ${ratio.median <= 1.5 ? 'met' : 'NOT met'}`,
   );
 } finally {
   await simulator.stop();
