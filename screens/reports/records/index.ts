@@ -4,3 +4,4 @@ export * from './refunds';
 export * from './sales';
 export * from './stockCatalogue';
 export * from './stockHistory';
+export * from './variance';
