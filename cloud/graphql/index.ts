@@ -19,7 +19,15 @@ import {
   type RootFieldSpec,
 } from './rootFields';
 import { attachResolvers, buildApiSchema } from './schema';
-import { type AccountSummary, accountOf, Ownership, Scope, StoreSetups, summarise } from './scope';
+import {
+  type AccountSummary,
+  accountOf,
+  isParentRule,
+  Ownership,
+  Scope,
+  StoreSetups,
+  summarise,
+} from './scope';
 import { startServer } from './server';
 import { RecordStore, type TableSpec } from './storage';
 
@@ -47,7 +55,7 @@ export function openRecordStore(db: Database, definition: ApiDefinition = SHIPPE
   const ranges = new Map<string, [string, string][]>();
   const instantRanges = new Map<string, [string, string][]>();
   for (const spec of Object.values(types)) {
-    if (spec.store && typeof spec.store === 'object') indexed.get(spec.store.parent)?.add(spec.store.match);
+    if (isParentRule(spec.store)) indexed.get(spec.store.parent)?.add(spec.store.match);
     for (const list of Object.values(spec.lists ?? {})) indexed.get(list.type)?.add(list.match);
   }
   for (const row of rootFields) {

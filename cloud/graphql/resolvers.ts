@@ -6,6 +6,7 @@
 import type { GraphQLFieldResolver, GraphQLResolveInfo } from 'graphql';
 import { sameUsername } from '../common/usernames';
 import { accountWriteAllowed, checkPositionCode, namesOwnPoolUser, type PoolLookups } from './accounts';
+import { companyAnswered } from './delivery';
 import { conditionFailed, ServiceError, unauthorized, validationFailed } from './errors';
 import { compareText, compileFilter, type Filter } from './filters';
 import { type Fault, InjectedFault, type LoggedRequest, type TestHooks } from './hooks';
@@ -17,7 +18,7 @@ import { positionOf, Rights, type WriteRequest } from './rights';
 import { AFTER_CREATE } from './rollups';
 import type { RootFieldSpec } from './rootFields';
 import type { ApiSchema, Resolvers } from './schema';
-import type { Ownership, Scope } from './scope';
+import { isParentRule, type Ownership, type Scope } from './scope';
 import type { PageRow, RecordStore, StoredRecord } from './storage';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -106,6 +107,8 @@ export class Api {
     const spec = this.api.records.get(row.type)!.spec;
     const table = this.store.table(row.type);
     const storeOf = (record: StoredRecord) => this.owners.storeOfRecord(row.type, record);
+    // What the caller owns of this type: its store, or the delivery company its store links.
+    const mine = own === null ? null : this.owners.ownerFor(row.type, own);
     // Where the store is part of the key, a request naming another store is refused outright.
     const namedStore = (values: Args) => (typeof spec.store === 'string' ? values[spec.store] : undefined);
     const namesOtherStore = (values: Args) =>
@@ -114,19 +117,26 @@ export class Api {
     switch (row.kind) {
       case 'list': {
         const value = args[row.scope!] as string;
-        if (own === null || this.owners.storeOfPartition(row, value) !== own) throw refuse();
+        if (mine === null || this.owners.storeOfPartition(row, value) !== mine) throw refuse();
         if (!this.rights.mayRead(row.type, position)) throw refuse();
-        return this.list(row, value, args, own);
+        return this.list(row, value, args, mine);
       }
       case 'get': {
         const values: Args = {};
         for (const [arg, value] of Object.entries(args)) values[row.args?.[arg] ?? arg] = value;
-        if (own === null || namesOtherStore(values)) throw refuse();
+        if (mine === null || namesOtherStore(values)) throw refuse();
         if (!this.rights.mayRead(row.type, position)) throw refuse();
+        // By a looked-up field: the caller's own record, never another owner's of the same value.
+        if (row.lookup)
+          return (
+            table.findBy(row.lookup, values[row.lookup] as string).find((r) => storeOf(r) === mine) ?? null
+          );
         checkKeySizes(spec.key, values);
         const record = table.get(table.keyFrom(values));
+        if (record && row.type === 'PellatonCompany')
+          return companyAnswered(record, position, this.owners.linkedCompanyCode(own!));
         if (!record || spec.store === null) return record;
-        return storeOf(record) === own ? record : null;
+        return storeOf(record) === mine ? record : null;
       }
       case 'userLogin': {
         // Pool user names match in any letter case, as the pool signed the caller in.
@@ -155,7 +165,7 @@ export class Api {
         }
         const firstAccount = row.type === 'R_UserAccount' && this.scope.mayCreateFirstAccount(caller, input);
         if (!firstAccount) {
-          if (own === null || account === null || storeOf(input) !== own) throw refuse();
+          if (mine === null || account === null || storeOf(input) !== mine) throw refuse();
           this.checkWrite(
             { kind: 'create', type: row.type, account, input, existing: null, result: input },
             refuse,
@@ -179,14 +189,15 @@ export class Api {
       case 'update':
       case 'delete': {
         const input = args.input as StoredRecord;
-        if (own === null || account === null || spec.store === null || namesOtherStore(input)) throw refuse();
+        if (mine === null || account === null || spec.store === null || namesOtherStore(input))
+          throw refuse();
         // A caller that may not write the family learns nothing of which records exist.
         if (!this.rights.writes(row.kind, row.type, position)) throw refuse();
         checkKeySizes(spec.key, input);
         const key = table.keyOf(input);
         const existing = table.get(key);
         // A record of another store is answered as one that does not exist.
-        if (!existing || storeOf(existing) !== own) throw conditionFailed();
+        if (!existing || storeOf(existing) !== mine) throw conditionFailed();
         const write = { type: row.type, account, input, existing };
         if (row.kind === 'delete') {
           this.checkWrite({ ...write, kind: 'delete', result: null }, refuse);
@@ -198,7 +209,7 @@ export class Api {
           if (value === null) delete merged[field];
           else merged[field] = value;
         }
-        if (storeOf(merged) !== own) throw refuse();
+        if (storeOf(merged) !== mine) throw refuse();
         this.checkWrite({ ...write, kind: 'update', result: merged }, refuse);
         if (row.type === 'R_UserAccount' && !sameUsername(merged.username, existing.username))
           this.scope.checkUsernameFree(merged);
@@ -294,11 +305,11 @@ export class Api {
     const rule = this.api.records.get(type)!.spec.store;
     const known = new Map<unknown, boolean>();
     return (record) => {
-      const link = rule && typeof rule === 'object' ? record[rule.via] : record;
+      const link = isParentRule(rule) ? record[rule.via] : record;
       let mine = known.get(link);
       if (mine === undefined) {
         mine = this.owners.storeOfRecord(type, record) === own;
-        if (rule && typeof rule === 'object') known.set(link, mine);
+        if (isParentRule(rule)) known.set(link, mine);
       }
       return mine;
     };

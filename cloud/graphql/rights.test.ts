@@ -12,6 +12,7 @@ import {
   type RootFieldSpec,
 } from './rootFields';
 import { buildApiSchema } from './schema';
+import { isCompanyRule, isParentRule } from './scope';
 import type { StoredRecord } from './storage';
 import { addStore, document, post, type Row, testCloudOptions } from './testClient';
 
@@ -20,9 +21,11 @@ let url: string;
 const records = () => cloud.graphql.records;
 const api = buildApiSchema();
 
-// One store with a caller of each position; the device's outlet is "outlet-own".
+// One store with a caller of each position; the device's outlet is "outlet-own". The store
+// links the delivery company "company-north".
 const STORE = 'store-north';
 const OWN_OUTLET = 'outlet-own';
+const COMPANY = 'company-north';
 const callers: Record<Position, { account: StoredRecord; token: string }> = {
   A: { account: {}, token: '' },
   A1: { account: {}, token: '' },
@@ -47,6 +50,15 @@ afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.graphql.hooks.reset();
   addStore(records(), 'north');
+  records().table('PellatonCompany').put({ company_code: 'PLT-NORTH', company_id: COMPANY });
+  records()
+    .table('R_Store')
+    .put({
+      ...records()
+        .table('R_Store')
+        .get(JSON.stringify([STORE]))!,
+      pellatonAcctCode: 'PLT-NORTH',
+    });
   const accounts = {
     A: records()
       .table('R_UserAccount')
@@ -87,6 +99,7 @@ function recordFor(type: string, position: Position, id: string): StoredRecord {
   const record: StoredRecord = {};
   for (const field of spec.key) record[field] = `${field}-${id}`;
   if (typeof spec.store === 'string') record[spec.store] = STORE;
+  else if (isCompanyRule(spec.store)) record[spec.store.company] = COMPANY;
   else if (spec.store) record[spec.store.via] = parentValue(spec.store.parent, spec.store.match, id);
   if (rights.outlet) record[rights.outlet] = OWN_OUTLET;
   for (const [field, accountField] of rights.author ?? [])
@@ -106,8 +119,8 @@ function parentValue(type: string, match: string, id: string): unknown {
 function scopeValue(row: RootFieldSpec, id: string): unknown {
   const rule = RECORDS[row.type].store;
   if (row.scopeParent) return parentValue(row.scopeParent.parent, row.scopeParent.match, id);
-  if (rule && typeof rule === 'object' && row.scope === rule.via)
-    return parentValue(rule.parent, rule.match, id);
+  if (isParentRule(rule) && row.scope === rule.via) return parentValue(rule.parent, rule.match, id);
+  if (isCompanyRule(rule)) return COMPANY;
   return STORE;
 }
 
@@ -117,7 +130,8 @@ function changeFor(type: string, position: Position): [string, unknown] {
   const store = RECORDS[type].store;
   const fixed = new Set([
     ...RECORDS[type].key,
-    ...(typeof store === 'string' ? [store] : store ? [store.via] : []),
+    ...(typeof store === 'string' ? [store] : isParentRule(store) ? [store.via] : []),
+    ...(isCompanyRule(store) ? [store.company] : []),
     ...(rights.outlet ? [rights.outlet] : []),
     ...(rights.author ?? []).map(([field]) => field),
     'user_position',
@@ -137,6 +151,7 @@ describe('the table of rights, on every root field of every family', () => {
   const reads = rowsOf(['list', 'get']).flatMap((row) => positions.map((p) => [row.field, p, row] as const));
   it.each(reads)('%s by "%s" is answered as the table says', async (_field, position, row) => {
     const target = recordFor(row.type, 'A', 'target');
+    if (row.lookup) target[row.lookup] = `${row.lookup}-target`;
     records().table(row.type).put(target);
     const args: Record<string, unknown> =
       row.kind === 'list'
@@ -144,12 +159,14 @@ describe('the table of rights, on every root field of every family', () => {
             [row.scope!]: scopeValue(row, 'list'),
             ...(row.range ? { [row.range.from]: '', [row.range.to]: '~' } : {}),
           }
-        : Object.fromEntries(
-            RECORDS[row.type].key.map((field) => {
-              const arg = Object.entries(row.args ?? {}).find(([, to]) => to === field)?.[0] ?? field;
-              return [arg, target[field]];
-            }),
-          );
+        : row.lookup
+          ? { [row.lookup]: target[row.lookup] }
+          : Object.fromEntries(
+              RECORDS[row.type].key.map((field) => {
+                const arg = Object.entries(row.args ?? {}).find(([, to]) => to === field)?.[0] ?? field;
+                return [arg, target[field]];
+              }),
+            );
     const select = row.kind === 'list' ? ['nextToken'] : [RECORDS[row.type].key[0]];
     const reply = await send(position, 'query', { field: row.field, args, select });
     expect(isRefused(reply)).toBe(!RIGHTS[row.type].read.includes(position));
@@ -392,6 +409,10 @@ const INTENDED: Record<string, readonly [read: string, create: string, update: s
   R_PropertyXFloorPlan: ['A A1', 'A', 'A', 'A'],
   R_StoreXBeacons: ['A A1', 'A A1', '', ''],
   RegistryDevice: ['A A1', '', '', ''],
+  FNCKAccountTable: ['A A1', 'A A1', '', ''],
+  FNCKLocationTable: ['A A1', 'A A1', '', ''],
+  FNCKAcntLctnGrpingTable: ['A A1', 'A A1', '', ''],
+  FNCKPackageTable: ['A A1', 'A A1', '', ''],
   R_IRHeader: ['A A1 M', 'M', 'A A1', ''],
   R_IRDetail: ['A A1 M', 'M', 'A A1', ''],
   R_DailyCollection: ['A A1', '', '', ''],

@@ -10,11 +10,22 @@ export interface ParentRule {
   match: string;
 }
 
+/**
+ * A record of the delivery company, not of a store: `company` names the company's `company_id`.
+ * A store's callers reach the records of the company their store links (its `pellatonAcctCode`).
+ */
+export interface CompanyRule {
+  company: string;
+}
+
 export interface RecordSpec {
   /** Key fields, in storage order; together they identify one record. */
   key: string[];
-  /** The field holding the owning store's `store_id`, or the parent it hangs off; null for shared reference data. */
-  store: string | ParentRule | null;
+  /**
+   * The field holding the owning store's `store_id`, the parent it hangs off, or the delivery
+   * company's field; null for shared reference data.
+   */
+  store: string | ParentRule | CompanyRule | null;
   /** Further fields looked up by value (each gets an index). */
   lookups?: string[];
   /** Of those, the fields also looked up in any letter case of A to Z (user names). */
@@ -137,6 +148,14 @@ export const RECORDS: Record<string, RecordSpec> = {
   R_AttendanceLog: { key: ['link_store_id', 'attendanceLog_id'], store: 'link_store_id' },
   R_ExpenseHistory: { key: ['link_store_id', 'expenseHist_id'], store: 'link_store_id' },
   R_RefundAndReplacement: { key: ['link_store_id', 'rar_id'], store: 'link_store_id' },
+  // The delivery company's records, which the hand-over of a request writes (delivery.ts).
+  FNCKAccountTable: { key: ['account_id'], store: { company: 'company_id' }, lookups: ['code'] },
+  FNCKLocationTable: { key: ['location_id'], store: { company: 'company_id' } },
+  FNCKAcntLctnGrpingTable: {
+    key: ['account_id', 'alg_id'],
+    store: { via: 'account_id', parent: 'FNCKAccountTable', match: 'account_id' },
+  },
+  FNCKPackageTable: { key: ['package_id'], store: { company: 'company_id' } },
   R_DailySalesHeader: {
     key: ['link_store_id', 'dsheader_id'],
     store: 'link_store_id',
@@ -193,6 +212,9 @@ const OUTLET_RECORD: FamilyRights = {
   delete: [],
   outlet: 'link_outlet_id',
 };
+
+/** Written once by the console administrators of a store, inside the delivery company it links. */
+const DELIVERY_RECORD: FamilyRights = { read: ['A', 'A1'], write: [], create: ['A', 'A1'] };
 
 /** What the customers screen's edit and deactivation send. */
 const CUSTOMER_EDIT_FIELDS = [
@@ -309,6 +331,13 @@ export const RIGHTS: Record<string, FamilyRights> = {
     delete: [],
     outlet: 'link_outlet_id',
   },
+  // The delivery company's accounts, locations, their groupings and packages: every console
+  // user hands a request over, within the company its store links (see README.md); nobody
+  // changes or removes them from here.
+  FNCKAccountTable: DELIVERY_RECORD,
+  FNCKLocationTable: DELIVERY_RECORD,
+  FNCKAcntLctnGrpingTable: DELIVERY_RECORD,
+  FNCKPackageTable: DELIVERY_RECORD,
   // The sales roll-ups are the service's own: the consoles read them, nobody writes them.
   R_DailyCollection: { read: ['A', 'A1'], write: [] },
   R_WeeklyCollection: { read: ['A', 'A1'], write: [] },
@@ -342,6 +371,11 @@ export interface RootFieldSpec {
   range?: { field: string; from: string; to: string; instants?: boolean };
   /** Gets: argument name to key field, where they differ. */
   args?: Record<string, string>;
+  /**
+   * Gets by a looked-up field (one of the type's `lookups`) rather than the key: the first
+   * record, in key order, that the caller reaches; null when there is none.
+   */
+  lookup?: string;
 }
 
 export const ROOT_FIELDS: RootFieldSpec[] = [
@@ -564,6 +598,20 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
   { field: 'listBeaconsByStore', type: 'R_StoreXBeacons', kind: 'list', scope: 'store_id' },
   { field: 'createR_StoreXBeacons', type: 'R_StoreXBeacons', kind: 'create' },
   { field: 'getZLNDevices', type: 'RegistryDevice', kind: 'get' },
+  // The delivery company of a store's field-sales link: its locations, an outlet's account by
+  // its code, the account's groupings with locations, and the packages handed over
+  {
+    field: 'listLocationsByCompany',
+    type: 'FNCKLocationTable',
+    kind: 'list',
+    scope: 'company_id',
+  },
+  { field: 'getAccountByCodeIndex', type: 'FNCKAccountTable', kind: 'get', lookup: 'code' },
+  { field: 'listLocationByAccount', type: 'FNCKAcntLctnGrpingTable', kind: 'list', scope: 'account_id' },
+  { field: 'createFNCKAccountTable', type: 'FNCKAccountTable', kind: 'create' },
+  { field: 'createFNCKLocationTable', type: 'FNCKLocationTable', kind: 'create' },
+  { field: 'createFNCKAcntLctnGrpingTable', type: 'FNCKAcntLctnGrpingTable', kind: 'create' },
+  { field: 'createFNCKPackageTable', type: 'FNCKPackageTable', kind: 'create' },
   // Sales roll-ups of the dashboard
   { field: 'listDCByStore', type: 'R_DailyCollection', kind: 'list', scope: 'storeId' },
   { field: 'listWCByStore', type: 'R_WeeklyCollection', kind: 'list', scope: 'storeId' },

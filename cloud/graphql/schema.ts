@@ -34,6 +34,7 @@ import {
   ROOT_FIELDS,
   type RootFieldSpec,
 } from './rootFields';
+import { isCompanyRule, isParentRule } from './scope';
 
 export const SCHEMA_DIR = join(CLOUD_ROOT, 'graphql', 'schema');
 
@@ -146,7 +147,7 @@ export function buildApiSchema(
     if (!infos.get(parent)?.scalars.has(match)) throw new Error(`${what}: ${parent} has no field ${match}`);
   };
   for (const [type, spec] of Object.entries(records)) {
-    if (spec.store && typeof spec.store === 'object') checkParent(type, spec.store.parent, spec.store.match);
+    if (isParentRule(spec.store)) checkParent(type, spec.store.parent, spec.store.match);
     const fields = (schema.getType(type) as GraphQLObjectType).getFields();
     for (const [name, link] of Object.entries(spec.links ?? {}))
       checkLink(`${type}.${name}`, fields[name], link, records[link.type]?.key);
@@ -187,7 +188,11 @@ function recordInfo(schema: GraphQLSchema, type: string, spec: RecordSpec): Reco
     if (!field || String(field.type) !== 'String!')
       throw new Error(`key field ${type}.${key} must be String!`);
   }
-  const storeField = spec.store && typeof spec.store === 'object' ? spec.store.via : spec.store;
+  const storeField = isParentRule(spec.store)
+    ? spec.store.via
+    : isCompanyRule(spec.store)
+      ? spec.store.company
+      : spec.store;
   for (const name of [storeField, ...(spec.lookups ?? [])])
     if (name && !scalars.has(name)) throw new Error(`${type} has no field ${name}`);
   for (const [name, link] of Object.entries(spec.links ?? {})) {
@@ -272,7 +277,8 @@ function checkRootFields(
             row.scope !== undefined &&
             info.scalars.has(row.scope) &&
             (row.scope === rule ||
-              (rule !== null && typeof rule === 'object' && row.scope === rule.via) ||
+              (isParentRule(rule) && row.scope === rule.via) ||
+              (isCompanyRule(rule) && row.scope === rule.company) ||
               (row.scopeParent !== undefined &&
                 records.get(row.scopeParent.parent)?.scalars.has(row.scopeParent.match)));
           if (!told)
@@ -294,7 +300,11 @@ function checkRootFields(
           if (returns !== row.type) problems.push(`${field.name} must return ${row.type}`);
           const toKey = (arg: string) => row.args?.[arg] ?? arg;
           const keys = [...args].map(toKey).sort().join(',');
-          if (keys !== [...info.spec.key].sort().join(','))
+          if (row.lookup) {
+            if (!info.spec.lookups?.includes(row.lookup))
+              problems.push(`${field.name}: ${row.lookup} is not among the lookups of ${row.type}`);
+            if (keys !== row.lookup) problems.push(`${field.name} must take ${row.lookup} alone`);
+          } else if (keys !== [...info.spec.key].sort().join(','))
             problems.push(`${field.name} must take the key of ${row.type}: ${info.spec.key.join(', ')}`);
           for (const name of args)
             if (argText(field, name) !== 'String!') problems.push(`${field.name}.${name}: String!`);

@@ -6,7 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { isPlaceholder } from '../common/placeholder';
 import { sameUsername } from '../common/usernames';
 import { ServiceError } from './errors';
-import type { RecordSpec, RootFieldSpec } from './rootFields';
+import type { CompanyRule, ParentRule, RecordSpec, RootFieldSpec } from './rootFields';
 import type { RecordStore, RecordTable, StoredRecord } from './storage';
 
 export interface AccountSummary {
@@ -122,10 +122,27 @@ export class Scope {
   }
 }
 
+/** Whether a rule says the record hangs off a parent. */
+export const isParentRule = (rule: RecordSpec['store']): rule is ParentRule =>
+  rule !== null && typeof rule === 'object' && 'via' in rule;
+
+/** Whether a rule says the record is the delivery company's. */
+export const isCompanyRule = (rule: RecordSpec['store']): rule is CompanyRule =>
+  rule !== null && typeof rule === 'object' && 'company' in rule;
+
+/**
+ * The owner of a delivery company's records, in the same terms as a store: a text no store
+ * identifier takes (those are UUIDs), so the two never meet.
+ */
+export const companyOwner = (companyId: unknown): string | undefined =>
+  typeof companyId === 'string' && !isPlaceholder(companyId) ? `company:${companyId}` : undefined;
+
 /**
  * Which store a record belongs to: its store field, or the store of the parent it hangs off
  * (an item's unit rows are the item's store's). A parent is found by a field that must name
  * one record only; none or several give no store, and the record is out of everyone's reach.
+ * The delivery company's records belong to the company (`companyOwner`); a store's callers
+ * reach those of the company their store links (`ownerFor`).
  */
 export class Ownership {
   constructor(
@@ -141,6 +158,7 @@ export class Ownership {
       const store = record[rule];
       return typeof store === 'string' ? store : undefined;
     }
+    if (isCompanyRule(rule)) return companyOwner(record[rule.company]);
     const link = record[rule.via];
     return typeof link === 'string'
       ? this.storeOfParent(rule.parent, rule.match, link, depth + 1)
@@ -153,12 +171,40 @@ export class Ownership {
     return found.length === 1 ? this.storeOfRecord(parent, found[0], depth) : undefined;
   }
 
+  /** Whether the type's records belong to a delivery company (directly or through parents). */
+  private ofCompany(type: string, depth = 0): boolean {
+    const rule = this.specs[type]?.store ?? null;
+    if (isCompanyRule(rule)) return true;
+    return isParentRule(rule) && depth < 8 && this.ofCompany(rule.parent, depth + 1);
+  }
+
+  /**
+   * What a caller of the store owns among the type's records: the store itself, or for the
+   * delivery company's records the company whose code the store links; null when it links none
+   * (or a code that names no company).
+   */
+  ownerFor(type: string, store: string): string | null {
+    if (!this.ofCompany(type)) return store;
+    const code = this.linkedCompanyCode(store);
+    if (code === null) return null;
+    const companies = this.records.table('PellatonCompany');
+    return companyOwner(companies.get(companies.keyFrom({ company_code: code }))?.company_id) ?? null;
+  }
+
+  /** The company code a store links, when it names one; null otherwise. */
+  linkedCompanyCode(store: string): string | null {
+    const stores = this.records.table('R_Store');
+    const code = stores.get(stores.keyFrom({ store_id: store }))?.pellatonAcctCode;
+    return typeof code === 'string' && !isPlaceholder(code) ? code : null;
+  }
+
   /** The store of the partition a list reads, told from the scope argument alone. */
   storeOfPartition(row: RootFieldSpec, value: string): string | null | undefined {
     const rule = this.specs[row.type].store;
     if (typeof rule === 'string' && row.scope === rule) return value;
+    if (isCompanyRule(rule) && row.scope === rule.company) return companyOwner(value);
     if (row.scopeParent) return this.storeOfParent(row.scopeParent.parent, row.scopeParent.match, value);
-    if (rule && typeof rule === 'object' && row.scope === rule.via)
+    if (isParentRule(rule) && row.scope === rule.via)
       return this.storeOfParent(rule.parent, rule.match, value);
     return undefined;
   }
@@ -167,6 +213,7 @@ export class Ownership {
   mixesStores(row: RootFieldSpec): boolean {
     const rule = this.specs[row.type].store;
     if (typeof rule === 'string') return row.scope !== rule;
+    if (isCompanyRule(rule)) return row.scope !== rule.company;
     return rule !== null && row.scope !== rule.via;
   }
 
@@ -174,8 +221,7 @@ export class Ownership {
   uniqueFields(type: string, rows: RootFieldSpec[]): string[] {
     const fields = new Set<string>();
     for (const spec of Object.values(this.specs))
-      if (spec.store && typeof spec.store === 'object' && spec.store.parent === type)
-        fields.add(spec.store.match);
+      if (isParentRule(spec.store) && spec.store.parent === type) fields.add(spec.store.match);
     for (const row of rows) if (row.scopeParent?.parent === type) fields.add(row.scopeParent.match);
     return [...fields];
   }

@@ -15,6 +15,7 @@ import { type ActivityProfile, cashierAccounts, DEMO_PROFILE, seedActivity } fro
 import { activityLogs } from './activityLog';
 import { assetPictures, OUTLETS, seedAssets } from './assets';
 import { seedCatalogue } from './catalogue';
+import { seedDelivery } from './delivery';
 import { ELECTRONICS_STORE_ID, seedElectronicsStore } from './electronics';
 import { demoId, demoPasswordText, stamp } from './ids';
 import { seedRefunds } from './refunds';
@@ -178,6 +179,7 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       company_name: 'Mindanao Field Sales Co.',
     },
   ]);
+  seedDelivery(records, { companies: [demoId('pellaton:1'), demoId('pellaton:2')], at });
 
   const accountBase = {
     link_store_id: store_id,
