@@ -68,7 +68,8 @@ function openScreen() {
   return { ...view, user: userEvent.setup({ delay: null }) };
 }
 
-const pending = () => within(screen.getByRole('list', { name: 'Pending requests' }));
+// By label rather than role: role queries over the long pending list take seconds.
+const pending = () => within(screen.getByLabelText('Pending requests'));
 const acknowledged = () => screen.queryByRole('list', { name: 'Acknowledged requests' });
 const entryOf = (list: ReturnType<typeof pending>, code: string) =>
   list.getByText(`IR No. : ${code}`).closest('[role="button"]') as HTMLElement;
@@ -86,7 +87,7 @@ describe('inventory-request screen', () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     openScreen();
     await screen.findByRole('list', { name: 'Pending requests' }, { timeout: 15_000 });
-    const listed = () => pending().getAllByRole('button').length;
+    const listed = () => screen.getByLabelText('Pending requests').querySelectorAll('[role="button"]').length;
     expect(listed()).toBe(BACKLOG_REQUESTS + 3);
     expect(acknowledged()?.textContent).toContain('IR-MKT-0000');
 
