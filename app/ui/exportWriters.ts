@@ -39,6 +39,8 @@ export interface PdfLayout {
   fontSize?: number;
   /** Lines written between the title and the table. */
   blocks?: readonly string[];
+  /** How those lines are written: the "subheader" size, not bold, unless told. */
+  blockStyle?: { bold?: boolean; fontSize?: number };
   /** A borderless block of labelled lines between the title and the table. */
   headerLines?: readonly PdfHeaderLine[];
   /** The header row in the table's own text, not bold, with a rule under it and no other lines. */
@@ -76,7 +78,7 @@ export const PDF_STYLES = {
   tableHeader: { fontSize: 13, bold: true, color: 'black' },
 } as const;
 
-const PAGE_MARGIN = 40;
+export const PAGE_MARGIN = 40;
 const HEADER_CELL: Partial<Styles> = { fontStyle: 'bold', halign: 'center', fontSize: 12, textColor: 0 };
 const PROGRESS_EVERY = 500;
 
@@ -109,12 +111,14 @@ export function writePdf(
   doc.setFontSize(PDF_STYLES.header.fontSize);
   doc.text(layout.title, width / 2, y, { align: 'center', baseline: 'top' });
   y += PDF_STYLES.header.fontSize * 1.2;
-  doc.setFont('helvetica', 'normal');
-  doc.setFontSize(PDF_STYLES.subheader.fontSize);
+  const blockSize = layout.blockStyle?.fontSize ?? PDF_STYLES.subheader.fontSize;
+  doc.setFont('helvetica', layout.blockStyle?.bold ? 'bold' : 'normal');
+  doc.setFontSize(blockSize);
   for (const block of layout.blocks ?? []) {
     doc.text(block, PAGE_MARGIN, y, { baseline: 'top' });
-    y += PDF_STYLES.subheader.fontSize * 1.2;
+    y += blockSize * 1.2;
   }
+  doc.setFont('helvetica', 'normal');
   if (layout.headerLines?.length) y = writeHeaderLines(doc, layout.headerLines, y);
   const [head, ...body] = getbody(layout, rows);
   const columnStyles: Record<number, Partial<Styles>> = {};

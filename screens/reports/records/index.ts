@@ -1,5 +1,6 @@
 export * from './dailySales';
 export * from './expenses';
+export * from './purchases';
 export * from './refunds';
 export * from './sales';
 export * from './stockCatalogue';
