@@ -68,6 +68,8 @@ export interface ListTableProps<Row> {
   highlight?: { resetOn?: unknown; selected?: string | null; onSelect?: (key: string) => void };
   /** A header row spanning every column above the column headers ("OUTLETS SUMMARY REPORT"). */
   headerGroup?: string;
+  /** Header cells above the column headers, each spanning `span` columns in order ("Info", "Shift"). */
+  columnGroups?: readonly { header: string; span: number }[];
 }
 
 function HeaderCell<Row>({
@@ -150,6 +152,7 @@ export function ListTable<Row>({
   striped = false,
   highlight,
   headerGroup,
+  columnGroups,
 }: ListTableProps<Row>) {
   const [sorting, setSorting] = useState<SortingState>([]);
   const [pagination, setPagination] = useState({ pageIndex: 0, pageSize });
@@ -240,6 +243,15 @@ export function ListTable<Row>({
                 <TableCell colSpan={columns.length} align="center" sx={{ fontWeight: 700 }}>
                   {headerGroup}
                 </TableCell>
+              </TableRow>
+            )}
+            {columnGroups && (
+              <TableRow>
+                {columnGroups.map((group) => (
+                  <TableCell key={group.header} colSpan={group.span} align="center" sx={{ fontWeight: 700 }}>
+                    {group.header}
+                  </TableCell>
+                ))}
               </TableRow>
             )}
             {table.getHeaderGroups().map((group) => (

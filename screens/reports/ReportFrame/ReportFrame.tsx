@@ -451,6 +451,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
           rows={shownDetail}
           columns={member.detail.columns}
           rowKey={member.detail.rowKey}
+          columnGroups={member.detail.columnGroups}
           loading={loader}
           failed={detailFailed}
           emptyText="No Data"

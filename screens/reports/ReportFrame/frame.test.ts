@@ -279,6 +279,17 @@ describe('summaries from the folded month', () => {
     });
   });
 
+  it('counts only the entries the member keeps, and lists no outlet named by the others alone', () => {
+    const member = memberWith({
+      month: { ...memberWith().month, keep: (e) => e.outlet !== 'b' && e.amount < 200 },
+    });
+    const rows = summaryRowsOf(member, new MonthFold(member).add(entries), 3, [], lookups, now);
+    expect(rows.map((r) => [r.outlet.outlet_id, r.figures.amount])).toEqual([
+      ['a', 107],
+      ['zz', 1],
+    ]);
+  });
+
   it('lists every active outlet, in the order read, when the member asks for it', () => {
     const member = memberWith({ summaryRows: 'activeOutlets' });
     const rows = summaryRowsOf(member, new MonthFold(member).add(entries), 3, [], lookups, now);

@@ -80,8 +80,9 @@ export class MonthFold<Entry, Figures> {
 
   /** Folds one page of entries. */
   add(entries: readonly Entry[]): this {
-    const { split, figures } = this.#member;
+    const { split, figures, month } = this.#member;
     for (const entry of entries) {
+      if (month.keep && !month.keep(entry)) continue;
       const outlet = split.outlet(entry) ?? '';
       let days = this.outlets.get(outlet);
       if (!days) {

@@ -96,6 +96,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     call(storeId: string, bounds: Bounds): ListCall;
     clock: Clock;
     end: MonthEnd;
+    /** Which entries the summary counts (every one read when left out); the rest name no outlet. */
+    keep?(entry: Entry): boolean;
   };
 
   /** The split: which entry field names the outlet and which time decides day and week. */
@@ -165,6 +167,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     rowKey(row: Row): string;
     /** The fields the search box matches in the detail (none: the detail is not searched). */
     search?: SearchFields<Row>;
+    /** Header cells above the detail's column headers, each spanning `span` columns in order. */
+    columnGroups?: readonly { header: string; span: number }[];
     /** A view of the member's own in place of the table; it then decides what is exported. */
     panel?: ComponentType<DetailPanelProps<Row>>;
   };

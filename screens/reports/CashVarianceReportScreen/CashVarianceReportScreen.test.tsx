@@ -1,0 +1,470 @@
+// The cash variance report against the local services, the desktop in UTC and the store in
+// Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OUTLETS } from '../../../cloud/seed/assets';
+import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { demoId } from '../../../cloud/seed/ids';
+import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { FILL_ALL_FIELDS, FROM_BEFORE_TO, SUMMARY_TABLE, UNKNOWN_OUTLET } from '../ReportFrame';
+import { CashVarianceReportScreen } from './CashVarianceReportScreen';
+
+const zone = process.env.TZ;
+process.env.TZ = 'UTC';
+const NOW = new Date('2024-03-05T10:00:00Z');
+
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 8000 });
+
+let harness: StartedTestCloud;
+const records = (type: string) => harness.cloud.graphql.records.table(type);
+
+const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
+const nameOf = (key: string) =>
+  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
+const person = (key: string) => demoId(`account:employee:${key}`);
+
+const RED = 'rgb(215, 58, 58)';
+const GREEN = 'rgb(16, 93, 16)';
+const BLUE = 'rgb(50, 119, 152)';
+
+type Shift = Record<string, unknown> & {
+  attendanceLog_id: string;
+  link_store_id: string;
+  link_outlet_id: string;
+  link_user_id: string;
+  link_user_position: string;
+  timedIn: string;
+  timedOut: string | null;
+  createdDatetime: string;
+  cashIn: number | null;
+  cashInSales: number | null;
+  totalExpense: number | null;
+  cashOut: number | null;
+};
+
+let serial = 0;
+function shift(
+  outlet: string,
+  who: string,
+  timedIn: string,
+  cash: [number | null, number | null, number | null, number | null],
+  extra: Partial<Shift> = {},
+): Shift {
+  const [cashIn, cashInSales, totalExpense, cashOut] = cash;
+  return {
+    attendanceLog_id: `test-shift-${++serial}`,
+    link_store_id: DEMO_STORE_ID,
+    link_outlet_id: outlet.startsWith('ghost') ? outlet : outletId(outlet),
+    link_user_id: who === 'stranger' ? 'someone-else' : person(who),
+    link_user_position: who === 'teresa' ? 'AD' : 'E',
+    timedIn: `${timedIn}+0000`,
+    timedOut: `${timedIn.slice(0, 11)}09:30:00+0000`,
+    createdDatetime: `${timedIn}+0000`,
+    cashIn,
+    cashInSales,
+    totalExpense,
+    cashOut,
+    ...extra,
+  };
+}
+
+// The month so far (weeks of March 2024: 1-2, 3-9, …).
+const FIXTURE: Shift[] = [
+  shift('cebu', 'carla', '2024-03-01T01:00:00', [1000, 99.99, 0, 1100]),
+  shift('cebu', 'rosa', '2024-03-04T01:00:00', [200, 0, 0, 199.5]),
+  shift('makati', 'carla', '2024-03-05T01:00:00', [500, 250.5, 20.25, 730.25]),
+  shift('makati', 'paolo', '2024-03-05T02:00:00', [500, 250.5, 20.25, 700]),
+  shift('makati', 'jenny', '2024-03-05T03:00:00', [100.1, 50.05, null, 150.15]),
+  shift('makati', 'carla', '2024-03-05T04:00:00', [0.125, 0, 0, 0.13]),
+  // Not counted: the summary counts it with a cash out of 0.
+  shift('makati', 'mark', '2024-03-05T05:00:00', [300.125, 0, 0, null]),
+  // An auditor's shift: the summary counts it, the detail reads cashiers only.
+  shift('makati', 'teresa', '2024-03-05T06:00:00', [10, 0, 0, 12]),
+  // Still open, two ways: counted nowhere.
+  shift('makati', 'carla', '2024-03-05T07:00:00', [900, 0, 0, 900], { timedOut: null }),
+  shift('makati', 'carla', '2024-03-05T07:30:00', [900, 0, 0, 900], { timedOut: 'null' }),
+  // An outlet whose only shift this month is open has no row.
+  shift('davao', 'carla', '2024-03-05T08:00:00', [5, 0, 0, 5], { timedOut: null }),
+  shift('ghost-outlet', 'stranger', '2024-03-05T08:30:00', [0, 10, 0, 10.5]),
+];
+// Read by nothing: before the month and after today.
+const OUTSIDE: Shift[] = [
+  shift('davao', 'carla', '2024-02-29T23:00:00', [0, 0, 0, 999]),
+  shift('davao', 'carla', '2024-03-06T00:00:00', [0, 0, 0, 999]),
+];
+
+/** Exact thousandths of a stored amount (the fixture has at most three decimals). */
+const milli = (value: number | null) => Math.round((value ?? 0) * 1000);
+/** "₱" and whole thousandths rounded half up to cents, as the en-US locale groups them. */
+function peso(thousandths: number, space = false) {
+  const cents = Math.floor((thousandths + 5) / 10);
+  const text = (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return `₱${space ? ' ' : ''}${text}`;
+}
+
+/** The oracle of the summary: closed shifts of every position, sums of the raw figures. */
+function expectedSummary(days: (date: string) => boolean): string[][] {
+  const sums = new Map<string, number[]>();
+  for (const s of FIXTURE) {
+    if (s.timedOut === null || s.timedOut === 'null') continue;
+    const row = sums.get(s.link_outlet_id) ?? [0, 0, 0, 0, 0];
+    sums.set(s.link_outlet_id, row);
+    if (!days(s.createdDatetime.slice(0, 10))) continue;
+    const [a, b, c, d] = [milli(s.cashIn), milli(s.cashInSales), milli(s.totalExpense), milli(s.cashOut)];
+    for (const [i, v] of [a, b, c, d, d - (a + b - c)].entries()) row[i] += v;
+  }
+  return [...sums].map(([id, [a, b, c, d, v]]) => [
+    OUTLETS.find((o) => o.outlet_id === id)?.outlet_location ?? UNKNOWN_OUTLET,
+    peso(a),
+    peso(b),
+    peso(c),
+    peso(d),
+    peso(v, true),
+  ]);
+}
+
+/** The body rows of a table, each as its cells' texts. */
+async function bodyRows(name: string): Promise<string[][]> {
+  const table = await screen.findByRole('table', { name });
+  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
+  const body = table.querySelector('tbody') as HTMLElement;
+  return within(body)
+    .getAllByRole('row')
+    .map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent ?? ''),
+    );
+}
+
+/** The colour of the variance text in each body row. */
+function varianceColours(name: string): string[] {
+  const table = screen.getByRole('table', { name });
+  return [...(table.querySelector('tbody') as HTMLElement).querySelectorAll('tr')].map((row) => {
+    const cell = row.querySelectorAll('td');
+    const text = cell[cell.length - 1].querySelector('span') as HTMLElement;
+    return `${getComputedStyle(text).color} ${getComputedStyle(text).fontWeight}`;
+  });
+}
+
+function openScreen() {
+  const view = renderLayoutScreen(CashVarianceReportScreen, '/base/report/cash/variance');
+  return { ...view, user: userEvent.setup({ delay: null }) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const bar = () => screen.queryByRole('status');
+
+/** Fills the filter dialog's date pickers ("2024/03/05"). */
+function fillDates(from?: string, to?: string) {
+  const inputs = screen
+    .getByRole('dialog')
+    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
+  if (from !== undefined) fireEvent.change(inputs[0], { target: { value: from } });
+  if (to !== undefined) fireEvent.change(inputs[1], { target: { value: to } });
+}
+
+async function chooseOutlet(user: ReturnType<typeof userEvent.setup>, text: string) {
+  const dialog = within(screen.getByRole('dialog'));
+  await user.click(dialog.getByLabelText('Outlet'));
+  await user.click(await screen.findByRole('option', { name: text }));
+}
+
+async function openOutlet(user: ReturnType<typeof userEvent.setup>, key: string) {
+  const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
+  await user.click(await within(summary).findByText(nameOf(key)));
+  return bodyRows('Cash Variance');
+}
+
+function putShifts(shifts: Shift[]) {
+  const table = records('R_AttendanceLog');
+  for (const stored of table.all())
+    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
+  harness.cloud.graphql.records.putAll('R_AttendanceLog', shifts);
+}
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  harness = await startTestCloud();
+});
+
+afterAll(async () => {
+  await harness.stop();
+  vi.useRealTimers();
+  process.env.TZ = zone;
+});
+
+beforeEach(async () => {
+  await signInAs(harness.settings, DEMO_ADMIN);
+  putShifts([...FIXTURE, ...OUTSIDE]);
+});
+
+afterEach(async () => {
+  harness.cloud.graphql.hooks.clearFaults();
+  await signOutAll();
+});
+
+describe('the summary', () => {
+  it('sums the closed shifts of every outlet seen this month over the day, the week and the month', async () => {
+    const { user } = openScreen();
+    const today = await bodyRows(SUMMARY_TABLE);
+    expect(today).toEqual(expectedSummary((d) => d === '2024-03-05'));
+    // Cebu's shifts lie earlier in the month: a row of zeros; Davao's only shift is open: no row.
+    expect(today.map(([name]) => name)).toEqual([nameOf('cebu'), nameOf('makati'), UNKNOWN_OUTLET]);
+    expect(today[0].slice(1)).toEqual(['₱0.00', '₱0.00', '₱0.00', '₱0.00', '₱ 0.00']);
+    // The uncounted 300.125 counts as a cash out of 0; each raw 0.125 is summed, not 0.13.
+    expect(today[1]).toEqual([nameOf('makati'), '₱1,410.35', '₱551.05', '₱40.50', '₱1,592.53', '₱ -328.37']);
+    expect(varianceColours(SUMMARY_TABLE)).toEqual([`${BLUE} 700`, `${RED} 700`, `${GREEN} 700`]);
+
+    await user.click(button('This Week'));
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(
+      expectedSummary((d) => d >= '2024-03-03' && d <= '2024-03-09'),
+    );
+    await user.click(button('This Month'));
+    expect(await bodyRows(SUMMARY_TABLE)).toEqual(expectedSummary(() => true));
+    expect((button('This Month') as HTMLButtonElement).disabled).toBe(true);
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('the detail behind a row', () => {
+  it('lists the outlet’s counted cashier shifts of the day newest first, each figure to cents', async () => {
+    const { user } = openScreen();
+    const rows = await openOutlet(user, 'makati');
+    const time = (hour: string) => `Mar 05, 2024 ${hour}`;
+    expect(rows).toEqual([
+      [
+        'Carla Mendoza',
+        nameOf('makati'),
+        time('04:00 AM'),
+        time('09:30 AM'),
+        '₱0.13',
+        '₱0.00',
+        '₱0.00',
+        '₱0.13',
+        '₱ 0.00',
+      ],
+      [
+        'Jenny Bautista',
+        nameOf('makati'),
+        time('03:00 AM'),
+        time('09:30 AM'),
+        '₱100.10',
+        '₱50.05',
+        '₱0.00',
+        '₱150.15',
+        '₱ 0.00',
+      ],
+      [
+        'Paolo Aquino',
+        nameOf('makati'),
+        time('02:00 AM'),
+        time('09:30 AM'),
+        '₱500.00',
+        '₱250.50',
+        '₱20.25',
+        '₱700.00',
+        '₱ -30.25',
+      ],
+      [
+        'Carla Mendoza',
+        nameOf('makati'),
+        time('01:00 AM'),
+        time('09:30 AM'),
+        '₱500.00',
+        '₱250.50',
+        '₱20.25',
+        '₱730.25',
+        '₱ 0.00',
+      ],
+    ]);
+    expect(varianceColours('Cash Variance')).toEqual([
+      `${BLUE} 700`,
+      `${BLUE} 700`,
+      `${RED} 700`,
+      `${BLUE} 700`,
+    ]);
+    const head = (
+      screen.getByRole('table', { name: 'Cash Variance' }).querySelector('thead') as HTMLElement
+    ).querySelector('tr') as HTMLElement;
+    expect([...head.querySelectorAll('th')].map((th) => [th.textContent, th.colSpan])).toEqual([
+      ['Info', 2],
+      ['Shift', 2],
+      ['Cash Details', 5],
+    ]);
+    expect((button('Download') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('reads the month again on Back and shows the period that was active', async () => {
+    const { user } = openScreen();
+    await openOutlet(user, 'makati');
+
+    records('R_AttendanceLog').put(shift('quezon', 'nino', '2024-03-05T09:00:00', [1, 0, 0, 2]));
+    await user.click(button('Back'));
+    const summary = await bodyRows(SUMMARY_TABLE);
+    expect(summary.at(-1)).toEqual([nameOf('quezon'), '₱1.00', '₱0.00', '₱0.00', '₱2.00', '₱ 1.00']);
+    expect((button('This Day') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('names an archived cashier in red', async () => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('This Week'));
+    await openOutlet(user, 'cebu');
+    expect(getComputedStyle(await screen.findByText('Rosa Garcia')).color).toBe('rgb(211, 47, 47)');
+  });
+});
+
+describe('the filter', () => {
+  it.each([
+    ['no outlet after Back', undefined, '2024/03/05', '2024/03/05', FILL_ALL_FIELDS],
+    ['no dates', 'All', undefined, undefined, FILL_ALL_FIELDS],
+    ['a To date before the From date', 'All', '2024/03/05', '2024/03/04', FROM_BEFORE_TO],
+  ] as const)('refuses %s', async (_, outlet, from, to, message) => {
+    const { user } = openScreen();
+    await openOutlet(user, 'makati');
+    await user.click(button('Back'));
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    if (outlet) await chooseOutlet(user, outlet);
+    fillDates(from, to);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(message));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('takes the same date in both fields as that whole day, every outlet under "All"', async () => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    await chooseOutlet(user, 'All');
+    fillDates('2024/03/04', '2024/03/04');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    expect((await bodyRows('Cash Variance')).map((r) => [r[0], r[1], r.at(-1)])).toEqual([
+      ['Rosa Garcia', nameOf('cebu'), '₱ -0.50'],
+    ]);
+  });
+
+  it('lists every one of more shifts than a page holds', async () => {
+    const many = Array.from({ length: 1620 }, (_, i) =>
+      shift(
+        'iloilo',
+        'nino',
+        `2024-03-02T${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+        [i, 0, 0, i],
+      ),
+    );
+    putShifts(many);
+    const downloads = watchDownloads();
+    try {
+      const { user } = openScreen();
+      await bodyRows(SUMMARY_TABLE);
+      await user.click(button('Set Filter'));
+      await chooseOutlet(user, nameOf('iloilo'));
+      fillDates('2024/03/01', '2024/03/05');
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+      await bodyRows('Cash Variance');
+      await user.click(button('Download'));
+      await user.click(await screen.findByRole('button', { name: 'CSV' }));
+      await waitFor(() => expect(downloads.saved.length).toBe(1));
+      const lines = Papa.parse<string[]>(await savedCsvText(downloads.saved[0]), {
+        skipEmptyLines: true,
+      }).data;
+      expect(lines.length).toBe(1 + 1620);
+      expect(new Set(lines.slice(1).map((l) => l[4])).size).toBe(1620);
+    } finally {
+      downloads.stop();
+    }
+  });
+});
+
+describe('the exports', () => {
+  it('writes nine columns to PDF and CSV and eight, without CASH OUT, to the spreadsheet', async () => {
+    records('R_UserAccount').put({
+      ...records('R_UserAccount')
+        .all()
+        .find((a) => a.user_id === person('paolo')),
+      fullname: '=Aquino, "Pao"',
+    });
+    const downloads = watchDownloads();
+    try {
+      const { user } = openScreen();
+      await openOutlet(user, 'makati');
+      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
+        await user.click(button('Download'));
+        await user.click(await screen.findByRole('button', { name: kind }));
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
+      }
+      expect(downloads.saved.map((d) => d.name)).toEqual([
+        'Cash_Variance_Report_Tue Mar 05 2024.pdf',
+        'Cash_Variance_Report_Tue Mar 05 2024.csv',
+        'Cash_Variance_Report_Tue Mar 05 2024.xlsx',
+      ]);
+      const [pdf, csv, xlsx] = downloads.saved;
+      const labels = [
+        'EMPLOYEE',
+        'OUTLET',
+        'IN',
+        'OUT',
+        'CASH IN',
+        'CASH SALES',
+        'EXPENSES',
+        'CASH OUT',
+        'VARIANCE',
+      ];
+      const time = (hour: string) => `Mar 05, 2024 ${hour}`;
+      const makati = nameOf('makati');
+
+      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
+      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+      // Header cells may break between words; their words come in order.
+      expect(drawn[0]).toBe('CASH VARIANCE REPORT');
+      expect(drawn.slice(1).join(' ')).toMatch(new RegExp(`^${labels.join(' ')} `));
+      expect(drawn).toEqual(expect.arrayContaining(['0.13', '-30.25', '730.25']));
+      // Landscape LETTER: 792 points wide.
+      expect(pdfText).toMatch(/\/MediaBox \[0 0 792\.?\d* 612\.?\d*\]/);
+
+      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data;
+      expect(parsed.map((line) => line.map((cell) => cell.replace(/^\uFEFF/, '')))).toEqual([
+        labels,
+        ['Carla Mendoza', makati, time('04:00 AM'), time('09:30 AM'), '0.13', '0', '0', '0.13', '0'],
+        ['Jenny Bautista', makati, time('03:00 AM'), time('09:30 AM'), '100.1', '50.05', '0', '150.15', '0'],
+        [
+          '\'=Aquino, "Pao"',
+          makati,
+          time('02:00 AM'),
+          time('09:30 AM'),
+          '500',
+          '250.5',
+          '20.25',
+          '700',
+          '-30.25',
+        ],
+        ['Carla Mendoza', makati, time('01:00 AM'), time('09:30 AM'), '500', '250.5', '20.25', '730.25', '0'],
+      ]);
+
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
+      const sheet = workbook.getWorksheet('Cash Variance Report') as ExcelJS.Worksheet;
+      const values = sheet
+        .getSheetValues()
+        .slice(1)
+        .map((row) => (row as unknown[]).slice(1));
+      expect(values).toEqual([
+        labels.filter((l) => l !== 'CASH OUT'),
+        ['Carla Mendoza', makati, time('04:00 AM'), time('09:30 AM'), 0.13, 0, 0, 0],
+        ['Jenny Bautista', makati, time('03:00 AM'), time('09:30 AM'), 100.1, 50.05, 0, 0],
+        ['\'=Aquino, "Pao"', makati, time('02:00 AM'), time('09:30 AM'), 500, 250.5, 20.25, -30.25],
+        ['Carla Mendoza', makati, time('01:00 AM'), time('09:30 AM'), 500, 250.5, 20.25, 0],
+      ]);
+    } finally {
+      downloads.stop();
+    }
+  });
+});
