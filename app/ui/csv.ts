@@ -43,9 +43,18 @@ export function writeCsv(
   columns: readonly string[],
   rows: readonly Readonly<Record<string, CsvCell>>[],
 ): string {
-  const data = rows.map((row) =>
-    columns.map((column) => cellText(Object.hasOwn(row, column) ? row[column] : '')),
+  return writeCsvLines(
+    columns,
+    rows.map((row) => columns.map((column) => (Object.hasOwn(row, column) ? row[column] : ''))),
   );
-  const text = Papa.unparse({ fields: [...columns], data }, { newline: '\r\n', quotes: false, header: true });
+}
+
+/**
+ * The header line, then one line per row of cells in the header's order; two columns may share
+ * a label.
+ */
+export function writeCsvLines(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
+  const data = rows.map((row) => row.map(cellText));
+  const text = Papa.unparse({ fields: [...header], data }, { newline: '\r\n', quotes: false, header: true });
   return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }

@@ -86,6 +86,18 @@ describe('report exports, each read back by its own library', () => {
     expect(seen).toEqual([3, 4]);
   });
 
+  it('CSV: two columns under one label each write their own field', async () => {
+    const columns = [
+      { header: 'SERIAL NO.', field: 'sold' },
+      { header: 'SERIAL NO.', field: 'given' },
+    ];
+    const text = await writeCsvText(columns, [{ sold: 'SN-1', given: 'SN-2' }]);
+    expect(Papa.parse<string[]>(text, { skipEmptyLines: true }).data).toEqual([
+      ['SERIAL NO.', 'SERIAL NO.'],
+      ['SN-1', 'SN-2'],
+    ]);
+  });
+
   it('XLSX: one named sheet, 0 and false as values, empty cells for nothing, text kept as text', async () => {
     const bytes = await writeXlsx(layout.xlsx.sheet, layout.xlsx.columns, rows);
     const workbook = new ExcelJS.Workbook();

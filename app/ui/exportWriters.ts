@@ -4,7 +4,7 @@
 import ExcelJS from 'exceljs';
 import { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData, type Styles } from 'jspdf-autotable';
-import { guardFormulaText, writeCsv } from './csv';
+import { guardFormulaText, writeCsvLines } from './csv';
 
 export type ExportValue = string | number | boolean | null | undefined;
 export type ExportRow = Readonly<Record<string, ExportValue>>;
@@ -187,15 +187,6 @@ function writeHeaderLines(doc: jsPDF, lines: readonly PdfHeaderLine[], y: number
   return (drawn ?? y) + PDF_STYLES.tableExample.marginBottom;
 }
 
-/** The rows keyed by their header labels, for the CSV writer. */
-function labelled(columns: readonly ExportColumn[], rows: readonly ExportRow[]) {
-  return rows.map((row) => {
-    const cells: Record<string, ExportValue> = {};
-    for (const column of columns) cells[column.header] = row[column.field];
-    return cells;
-  });
-}
-
 /**
  * CSV text: the labels, then one line per row. Written in slices of `slice` rows so a page
  * writing on its own thread can yield between them (`between`).
@@ -209,7 +200,8 @@ export async function writeCsvText(
   const headers = columns.map((column) => column.header);
   const parts: string[] = [];
   for (let start = 0; start < rows.length || start === 0; start += slice) {
-    const text = writeCsv(headers, labelled(columns, rows.slice(start, start + slice)));
+    const cells = rows.slice(start, start + slice).map((row) => columns.map((column) => row[column.field]));
+    const text = writeCsvLines(headers, cells);
     // Every slice but the first drops its header line (labels never hold a line end).
     parts.push(start === 0 ? text : text.slice(text.indexOf('\r\n') + 2));
     progress?.(Math.min(start + slice, rows.length), rows.length);

@@ -44,6 +44,37 @@ describe('compileFilter', () => {
   ])('compares period bounds as texts: %s', (_case, bounds, kept) => {
     expect(compileFilter({ createdDatetime: { between: bounds } })!(record)).toBe(kept);
   });
+
+  it.each([
+    [
+      'an upper bound equal to the stored second',
+      '2019-03-05T07:04:09+0000',
+      ['2019-03-05T00:00:00', '2019-03-05T07:04:09'],
+      true,
+    ],
+    [
+      'a second past the upper bound',
+      '2019-03-05T07:04:10+0000',
+      ['2019-03-05T00:00:00', '2019-03-05T07:04:09'],
+      false,
+    ],
+    [
+      'a stored time in another zone',
+      '2019-03-05T15:04:09+08:00',
+      ['2019-03-05T07:04:09', '2019-03-05T07:04:09'],
+      true,
+    ],
+    ['a stored text naming no time', 'null', ['2019-03-05T00:00:00', '2019-03-05T23:59:59'], false],
+  ])('compares the instants of a time field named so: %s', (_case, stored, bounds, kept) => {
+    const test = compileFilter({ createdDatetime: { between: bounds } }, ['createdDatetime']);
+    expect(test!({ ...record, createdDatetime: stored })).toBe(kept);
+  });
+
+  it('refuses instant bounds that name no time', () => {
+    expect(() =>
+      compileFilter({ createdDatetime: { between: ['today', 'tomorrow'] } }, ['createdDatetime']),
+    ).toThrow(/date and time/);
+  });
 });
 
 describe('compareText', () => {

@@ -3,6 +3,7 @@
 // condition's own type (the text "1" is not the number 1, a missing field matches nothing),
 // `ne` is the negation of `eq`; texts compare by their UTF-8 bytes, numbers as numbers.
 import { validationFailed } from './errors';
+import { instantText } from './instants';
 import type { StoredRecord } from './storage';
 
 export interface Condition {
@@ -38,9 +39,10 @@ function compare(a: unknown, b: unknown): number {
   return (a as number) - (b as number);
 }
 
-function between(field: string, bounds: unknown[]): Test {
+function between(field: string, bounds: unknown[], instants: boolean): Test {
   if (bounds.length !== 2 || bounds.some((b) => b === null || b === undefined))
     throw validationFailed(`Invalid FilterExpression: between on ${field} needs two values, from and to`);
+  if (instants) return betweenInstants(field, bounds);
   const [from, to] = bounds;
   if (compare(from, to) > 0)
     throw validationFailed(
@@ -53,8 +55,32 @@ function between(field: string, bounds: unknown[]): Test {
   };
 }
 
-/** Checks a filter once and gives the test that every read record passes or fails. */
-export function compileFilter(filter: Filter | null | undefined): Test | null {
+/**
+ * Between the instants the texts name (a bound without a zone is UTC), for a time field the
+ * outlets write with "+0000" and the console bounds without it; a text naming no time is in no range.
+ */
+function betweenInstants(field: string, bounds: unknown[]): Test {
+  const [from, to] = bounds.map(instantText);
+  if (from === null || to === null)
+    throw validationFailed(`Invalid FilterExpression: between on ${field} needs two date and time texts`);
+  if (compareText(from, to) > 0)
+    throw validationFailed(
+      'Invalid FilterExpression: The BETWEEN operator requires upper bound to be greater than or equal to lower bound',
+    );
+  return (record) => {
+    const value = instantText(record[field]);
+    return value !== null && compareText(value, from) >= 0 && compareText(value, to) <= 0;
+  };
+}
+
+/**
+ * Checks a filter once and gives the test that every read record passes or fails; `between` on
+ * one of `instantFields` compares instants rather than texts.
+ */
+export function compileFilter(
+  filter: Filter | null | undefined,
+  instantFields: readonly string[] = [],
+): Test | null {
   if (!filter) return null;
   const tests: Test[] = [];
   for (const [field, condition] of Object.entries(filter)) {
@@ -68,7 +94,7 @@ export function compileFilter(filter: Filter | null | undefined): Test | null {
       tests.push((record) => !equals(record[field], unwanted));
     }
     if (condition.between !== undefined && condition.between !== null)
-      tests.push(between(field, condition.between));
+      tests.push(between(field, condition.between, instantFields.includes(field)));
   }
   if (tests.length === 0) return null;
   return (record) => tests.every((test) => test(record));

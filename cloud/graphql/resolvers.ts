@@ -238,7 +238,7 @@ export class Api {
         `1 validation error detected: Value '${limit}' at 'limit' failed to satisfy constraint: Member must have value greater than or equal to 1`,
       );
     const start = decodePageToken(args.nextToken as string | null | undefined);
-    const test = compileFilter(args.filter as Filter | null | undefined);
+    const test = compileFilter(args.filter as Filter | null | undefined, row.instantFilters);
     const table = this.store.table(row.type);
     let rows: Iterable<PageRow>;
     if (row.range) {

@@ -369,6 +369,8 @@ export interface RootFieldSpec {
    * by `instants`, between the instants the field and the bounds name (a bound without a zone is UTC).
    */
   range?: { field: string; from: string; to: string; instants?: boolean };
+  /** Lists: filter fields whose `between` compares the instants the texts name, as `range.instants` does. */
+  instantFilters?: readonly string[];
   /** Gets: argument name to key field, where they differ. */
   args?: Record<string, string>;
   /**
@@ -556,6 +558,7 @@ export const ROOT_FIELDS: RootFieldSpec[] = [
     type: 'R_RefundAndReplacement',
     kind: 'list',
     scope: 'link_store_id',
+    instantFilters: ['createdDatetime'],
   },
   { field: 'createR_RefundAndReplacement', type: 'R_RefundAndReplacement', kind: 'create' },
   // Daily sales: a turnover header per shift and its lines

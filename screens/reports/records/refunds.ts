@@ -1,7 +1,7 @@
 // The records of items brought back over the counter as the refund, replacement and warranty
 // reports read them: one list of the store's requests, filtered by kind, outlet and the time
 // each was recorded, with the fields each of the six readers selects.
-import { type ListCall, type RequestOptions, readAllPages } from '../../../services';
+import { type ListCall, log, type RequestOptions, readAllPages, type ScopeLike } from '../../../services';
 import type { PeriodBounds } from './sales';
 
 export type RequestKind = 'refund' | 'replacement' | 'warranty';
@@ -90,4 +90,102 @@ export function refundsCall(
  */
 export function readRefunds(call: ListCall, options?: RequestOptions): Promise<RefundRecord[]> {
   return readAllPages<RefundRecord>(call, options);
+}
+
+/** An item or a service as the detail rows name it. */
+export interface NamedEntry {
+  id: string;
+  name: string;
+  code: string;
+  isArchived: boolean;
+}
+
+/** The names the detail rows need: the items without components, and the services. */
+export interface RefundNames {
+  items: ReadonlyMap<string, NamedEntry>;
+  services: ReadonlyMap<string, NamedEntry>;
+}
+
+interface ItemRecord {
+  item_id: string;
+  item_name?: string | null;
+  item_code?: string | null;
+  isArchived?: boolean | null;
+}
+
+interface ServiceRecord {
+  service_id: string;
+  service_code?: string | null;
+  service_name?: string | null;
+}
+
+export const refundItemsCall = (storeId: string): ListCall => ({
+  field: 'listAllItems',
+  args: { link_store_id: storeId, filter: { hasComponent: { eq: false } }, limit: 2000 },
+  selection: ['item_id', 'item_name', 'item_code', 'isArchived'],
+});
+
+/** Every service, archived ones too: a claim may name a service retired since. */
+export const refundServicesCall = (storeId: string): ListCall => ({
+  field: 'listServicesByStoreId',
+  args: { link_store_id: storeId, limit: 2000 },
+  selection: ['service_id', 'service_code', 'service_name'],
+});
+
+/**
+ * The item and service names of one opening of a report, read once beside its other lists;
+ * a list that cannot be read stays as it was (empty), and its rows show placeholders.
+ */
+export class RefundCatalogue {
+  names: RefundNames = { items: new Map(), services: new Map() };
+  private reading: Promise<void> = Promise.resolve();
+
+  start(storeId: string, scope: ScopeLike, withServices: boolean): void {
+    const items = readAllPages<ItemRecord>(refundItemsCall(storeId), { scope }).then(
+      (read) =>
+        new Map(
+          read.map((r): [string, NamedEntry] => [
+            r.item_id,
+            {
+              id: r.item_id,
+              name: r.item_name ?? '',
+              code: r.item_code ?? '',
+              isArchived: r.isArchived === true,
+            },
+          ]),
+        ),
+      (error) => {
+        log.error('reports', 'the items could not be read', error);
+        return this.names.items;
+      },
+    );
+    const services = withServices
+      ? readAllPages<ServiceRecord>(refundServicesCall(storeId), { scope }).then(
+          (read) =>
+            new Map(
+              read.map((r): [string, NamedEntry] => [
+                r.service_id,
+                {
+                  id: r.service_id,
+                  name: r.service_name ?? '',
+                  code: r.service_code ?? '',
+                  isArchived: false,
+                },
+              ]),
+            ),
+          (error) => {
+            log.error('reports', 'the services could not be read', error);
+            return this.names.services;
+          },
+        )
+      : Promise.resolve(this.names.services);
+    this.reading = Promise.all([items, services]).then(([itemMap, serviceMap]) => {
+      this.names = { items: itemMap, services: serviceMap };
+    });
+  }
+
+  /** Settles once the lists have been read or have failed. */
+  ready(): Promise<RefundNames> {
+    return this.reading.then(() => this.names);
+  }
 }
