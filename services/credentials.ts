@@ -13,7 +13,14 @@ import type { S3Client } from '@aws-sdk/client-s3';
 import type { AwsCredentialIdentityProvider } from '@smithy/types';
 import { type ServiceSettings, serviceSettings } from './config';
 import { log } from './log';
-import { currentIdToken, currentSession, currentUser, onSignOut, toUserPoolError } from './userPool';
+import {
+  currentIdToken,
+  currentSession,
+  currentUser,
+  onSignOut,
+  poolReady,
+  toUserPoolError,
+} from './userPool';
 
 export const loadObjectStoreSdk = () => import('@aws-sdk/client-s3');
 const loadUserPoolAdminSdk = () => import('@aws-sdk/client-cognito-identity-provider');
@@ -132,6 +139,7 @@ export async function credentialsReady(): Promise<boolean> {
 
 async function exchangeCredentials(): Promise<boolean> {
   const settings = serviceSettings();
+  await poolReady();
   const user = currentUser();
   if (!user) return false;
   const username = user.getUsername();

@@ -114,6 +114,7 @@ export {
   currentUsername,
   forgotPassword,
   getUserPool,
+  preparePoolClient,
   resendConfirmationCode,
   type SignInResult,
   signIn,

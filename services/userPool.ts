@@ -1,17 +1,18 @@
 // The user-pool client (amazon-cognito-identity-js), configured once at start, and thin
 // promise wrappers over the calls the sign-in, drawer and administration screens make.
 // Refusals keep the pool's own `code` and `message`, since screens show the pool's text.
-import {
-  AuthenticationDetails,
+// The library (with its hashing and big-number code, about a sixth of what the sign-in screen
+// would otherwise load) is fetched after the sign-in screen has shown, or by the first call
+// that needs it.
+import type {
   CognitoUser,
-  type CognitoUserAttribute,
+  CognitoUserAttribute,
   CognitoUserPool,
-  type CognitoUserSession,
-  type ICognitoStorage,
+  CognitoUserSession,
+  ICognitoStorage,
 } from 'amazon-cognito-identity-js';
 import type { ServiceSettings } from './config';
 import { log } from './log';
-import { installSrpSteps, prepareSignIn } from './srp';
 
 export class UserPoolError extends Error {
   override name = 'UserPoolError';
@@ -56,34 +57,60 @@ function pageStorage(): ICognitoStorage | null {
   }
 }
 
+type Library = typeof import('amazon-cognito-identity-js');
+
 interface PoolState {
-  pool: CognitoUserPool;
+  settings: ServiceSettings;
   storage: ICognitoStorage;
   clientId: string;
+  /** Made once the library has arrived. */
+  pool: CognitoUserPool | null;
   /** The user object of the last sign-in, reused so its session stays in memory. */
   user: CognitoUser | null;
   refreshing: Promise<CognitoUserSession> | null;
 }
 
 let state: PoolState | null = null;
+let library: Library | null = null;
+let loading: Promise<Library> | null = null;
 const signOutListeners = new Set<() => void>();
 
-export function configureUserPool(settings: ServiceSettings, storage?: ICognitoStorage): CognitoUserPool {
+function loadLibrary(): Promise<Library> {
+  loading ??= Promise.all([import('amazon-cognito-identity-js'), import('./srp')]).then(
+    ([loaded, srp]) => {
+      srp.installSrpSteps();
+      library = loaded;
+      // The password-free half of the sign-in proof is worked out while the form waits.
+      srp.prepareSignIn();
+      return loaded;
+    },
+    (error: unknown) => {
+      // A failed fetch is tried again by the next call that needs the pool.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function configureUserPool(settings: ServiceSettings, storage?: ICognitoStorage): void {
   const chosen = storage ?? pageStorage() ?? memoryStorage();
-  const pool = new CognitoUserPool({
-    UserPoolId: settings.userPool.id,
-    ClientId: settings.userPool.webClientId,
-    endpoint: settings.userPool.endpoint,
-    Storage: chosen,
-    // No usage or device data goes to the pool beyond what sign-in needs.
-    AdvancedSecurityDataCollectionFlag: false,
-  });
-  state = { pool, storage: chosen, clientId: settings.userPool.webClientId, user: null, refreshing: null };
-  installSrpSteps();
-  // The password-free half of the sign-in proof is worked out while the form waits.
-  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  whenIdle(() => prepareSignIn());
-  return pool;
+  state = {
+    settings,
+    storage: chosen,
+    clientId: settings.userPool.webClientId,
+    pool: null,
+    user: null,
+    refreshing: null,
+  };
+}
+
+/**
+ * Fetches the pool client ahead of the first call that needs it (the sign-in screen asks once it
+ * shows); a failure is only logged, and the next call that needs the pool tries again.
+ */
+export function preparePoolClient(): void {
+  loadLibrary().catch((error: unknown) => log.warn('userPool', 'the user-pool client did not load', error));
 }
 
 function poolState(): PoolState {
@@ -91,19 +118,48 @@ function poolState(): PoolState {
   return state;
 }
 
-export function getUserPool(): CognitoUserPool {
-  return poolState().pool;
+function loadedPool(s: PoolState, lib: Library): CognitoUserPool {
+  s.pool ??= new lib.CognitoUserPool({
+    UserPoolId: s.settings.userPool.id,
+    ClientId: s.settings.userPool.webClientId,
+    endpoint: s.settings.userPool.endpoint,
+    Storage: s.storage,
+    // No usage or device data goes to the pool beyond what sign-in needs.
+    AdvancedSecurityDataCollectionFlag: false,
+  });
+  return s.pool;
+}
+
+/** Resolves once the pool client can be used; every call that talks to the pool waits on it. */
+export async function poolReady(): Promise<void> {
+  const s = poolState();
+  loadedPool(s, await loadLibrary());
+}
+
+function loadedLibrary(): Library {
+  if (!library) throw new Error('The user-pool client has not loaded yet (poolReady).');
+  return library;
+}
+
+export async function getUserPool(): Promise<CognitoUserPool> {
+  const s = poolState();
+  return loadedPool(s, await loadLibrary());
 }
 
 function userObject(username: string): CognitoUser {
   const s = poolState();
-  return new CognitoUser({ Username: username, Pool: s.pool, Storage: s.storage });
+  const lib = loadedLibrary();
+  return new lib.CognitoUser({ Username: username, Pool: loadedPool(s, lib), Storage: s.storage });
 }
 
-/** The signed-in pool user, or null. */
+function lastUsername(s: PoolState): string | null {
+  return s.storage.getItem(`CognitoIdentityServiceProvider.${s.clientId}.LastAuthUser`);
+}
+
+/** The signed-in pool user, or null. Only once `poolReady` has resolved when someone is signed in. */
 export function currentUser(): CognitoUser | null {
   const s = poolState();
-  const last = s.storage.getItem(`CognitoIdentityServiceProvider.${s.clientId}.LastAuthUser`);
+  const last = lastUsername(s);
   if (!last) {
     s.user = null;
     return null;
@@ -112,8 +168,9 @@ export function currentUser(): CognitoUser | null {
   return s.user;
 }
 
+/** The signed-in pool user's name, or null; read from the saved session, so at any time. */
 export function currentUsername(): string | null {
-  return currentUser()?.getUsername() ?? null;
+  return lastUsername(poolState());
 }
 
 // Renew a little before expiry, so that a token does not run out on its way to the service.
@@ -165,6 +222,11 @@ function endSessionIfRefused(error: unknown): void {
  * still valid, so a caller that signs out right after still gets the old user's tokens.
  */
 export function currentSession(): Promise<CognitoUserSession> {
+  if (!library) return poolReady().then(sessionNow);
+  return sessionNow();
+}
+
+function sessionNow(): Promise<CognitoUserSession> {
   const s = poolState();
   if (s.refreshing) return s.refreshing;
   const user = currentUser();
@@ -202,9 +264,11 @@ export type SignInResult =
     };
 
 /** SRP sign-in with user name and password. */
-export function signIn(username: string, password: string): Promise<SignInResult> {
+export async function signIn(username: string, password: string): Promise<SignInResult> {
+  await poolReady();
   const s = poolState();
   const user = userObject(username);
+  const { AuthenticationDetails } = loadedLibrary();
   return new Promise<SignInResult>((resolve, reject) => {
     user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
       onSuccess(session) {
@@ -267,6 +331,8 @@ export function onSignOut(listener: () => void): () => void {
 
 /** Signs out on this machine: the pool's tokens are removed from storage. */
 export async function signOut(): Promise<void> {
+  // With nobody saved there is nothing the library would remove, so it need not load for it.
+  if (lastUsername(poolState()) !== null) await poolReady();
   const s = poolState();
   // A renewal still under way would write its tokens back after the sign-out.
   if (s.refreshing) await s.refreshing.catch(() => undefined);
@@ -282,7 +348,8 @@ export async function signOut(): Promise<void> {
   }
 }
 
-function voidCall(run: (done: (error: unknown) => void) => void): Promise<void> {
+async function voidCall(run: (done: (error: unknown) => void) => void): Promise<void> {
+  await poolReady();
   return new Promise((resolve, reject) => {
     run((error) => (error ? reject(toUserPoolError(error)) : resolve()));
   });
@@ -298,7 +365,8 @@ export function resendConfirmationCode(username: string): Promise<void> {
 }
 
 /** Asks the pool to send a password-reset code; resolves with its delivery details. */
-export function forgotPassword(username: string): Promise<unknown> {
+export async function forgotPassword(username: string): Promise<unknown> {
+  await poolReady();
   return new Promise((resolve, reject) => {
     userObject(username).forgotPassword({
       onSuccess: resolve,
@@ -319,6 +387,7 @@ export function confirmPassword(username: string, code: string, newPassword: str
 
 /** Changes the signed-in user's password. */
 export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  await poolReady();
   const user = currentUser();
   if (!user) throw new UserPoolError('NoCurrentUser', 'Nobody is signed in.');
   await currentSession();
@@ -327,6 +396,7 @@ export async function changePassword(oldPassword: string, newPassword: string): 
 
 /** The signed-in user's own attributes, name → value. */
 export async function currentUserAttributes(): Promise<Record<string, string>> {
+  await poolReady();
   const user = currentUser();
   if (!user) throw new UserPoolError('NoCurrentUser', 'Nobody is signed in.');
   await currentSession();

@@ -12,11 +12,12 @@ import {
   confirmPassword,
   confirmRegistration,
   createUserLog,
-  currentUser,
+  currentUsername,
   forgotPassword,
   formatTimestamp,
   log,
   newRecordId,
+  preparePoolClient,
   renderGeocodeByAddress,
   resendConfirmationCode,
   sendRequest,
@@ -65,6 +66,9 @@ import {
   MESSAGES,
   mayEnter,
 } from './signIn';
+
+// Long enough for the screen to have painted; the user is still typing when the client arrives.
+const PREPARE_POOL_AFTER_MS = 300;
 
 /** The screen at "/": sign-in, the pool's password demands, and a new store's setup. */
 export function SignInScreen() {
@@ -136,6 +140,9 @@ export function SignInScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens
   useEffect(() => {
     logout();
+    // The pool client is fetched once the screen has shown, while the user types.
+    const timer = setTimeout(preparePoolClient, PREPARE_POOL_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   function login(name = username, secret = password) {
@@ -225,12 +232,11 @@ export function SignInScreen() {
 
   /** The pool user's name and e-mail for the setup, once identity-pool credentials are set. */
   function getAuthenticatedUser() {
-    const poolUser = currentUser();
-    if (!poolUser) {
+    const poolName = currentUsername();
+    if (!poolName) {
       setCurrStep(0);
       return;
     }
-    const poolName = poolUser.getUsername();
     setForm((current) => ({ ...current, username: poolName, latitude: '0', longitude: '0' }));
     keep(setIdentityCredentials())
       .then((ready) => {
