@@ -14,11 +14,8 @@ import {
   createUserLog,
   currentUsername,
   forgotPassword,
-  formatTimestamp,
   log,
-  newRecordId,
   preparePoolClient,
-  renderGeocodeByAddress,
   resendConfirmationCode,
   sendRequest,
   getAuthenticatedUser as setIdentityCredentials,
@@ -36,36 +33,12 @@ import {
   type RetailUserAccount,
   type RetailUserStore,
 } from '../accountRecords';
-import { AccountPanel, type PanelStep, type SetupHandlers } from './AccountPanel';
-import {
-  accountInput,
-  discountInput,
-  emptySetupForm,
-  generateStoreCode,
-  type SetupForm,
-  storeInput,
-  takeCoordinate,
-  validate,
-  withRetailManagement,
-  withSubType,
-} from './accountSetup';
+import { AccountPanel, type PanelStep } from './AccountPanel';
 import { ForgotPasswordDialog, InfoDialog, NewPasswordDialog } from './dialogsOnOpen';
-import {
-  createAccountDocument,
-  createDiscountDocument,
-  createStoreDocument,
-  type LoginAccount,
-  userLoginDocument,
-} from './documents';
+import { type LoginAccount, userLoginDocument } from './documents';
 import { LoginForm } from './LoginForm';
-import {
-  CODE_SENT_PAUSE_MS,
-  DASHBOARD_ROUTE,
-  isExpiredChallenge,
-  landingRoute,
-  MESSAGES,
-  mayEnter,
-} from './signIn';
+import { CODE_SENT_PAUSE_MS, isExpiredChallenge, landingRoute, MESSAGES, mayEnter } from './signIn';
+import { useStoreSetup } from './useStoreSetup';
 
 // Long enough for the screen to have painted; the user is still typing when the client arrives.
 const PREPARE_POOL_AFTER_MS = 300;
@@ -93,21 +66,18 @@ export function SignInScreen() {
   const [nextBusy, setNextBusy] = useState(false);
   const [newPasswordBusy, setNewPasswordBusy] = useState(false);
   const [verifyBusy, setVerifyBusy] = useState(false);
-  const [submitBusy, setSubmitBusy] = useState(false);
-  const [form, setForm] = useState<SetupForm>(() => emptySetupForm());
   const pendingUser = useRef<CognitoUser | null>(null);
   // Who was asked for a new password, with the password they signed in with: a challenge that
   // has expired is asked for again with it.
   const challenged = useRef<{ name: string; secret: string } | null>(null);
   const passwordPolicy = getSettings().userPool.passwordPolicy;
-  // A store written by a setup whose account write then failed: a retry by the same pool
-  // user reuses it rather than making a second store.
-  const createdStore = useRef<{ username: string; store: RetailUserStore } | null>(null);
 
   const keep = <T,>(work: Promise<T>) => scope.keep(work);
 
   const showMessage = messageBar.show;
   const hideMessage = messageBar.hide;
+  const setup = useStoreSetup({ scope, showMessage, hideMessage, enter });
+  const setForm = setup.setForm;
 
   function clearLoadingMarks() {
     setLoginBusy(false);
@@ -118,7 +88,7 @@ export function SignInScreen() {
 
   /** Signs out of the pool and shows the empty login form; until then the panel has no step. */
   function logout() {
-    createdStore.current = null;
+    setup.forgetCreatedStore();
     keep(signOut()).then(
       () => {
         setUsername('');
@@ -432,81 +402,6 @@ export function SignInScreen() {
     );
   }
 
-  // Account panel, step 3.
-
-  function updateForm(change: (current: SetupForm) => SetupForm) {
-    hideMessage();
-    setForm(change);
-  }
-
-  function createDefaultDiscount(storeId: string) {
-    // Not waited for: a store without its default discount is still usable.
-    sendRequest(createDiscountDocument(discountInput(storeId, newRecordId(), formatTimestamp()))).catch(
-      () => {},
-    );
-  }
-
-  async function createAccount(values: SetupForm) {
-    const previous = createdStore.current;
-    let store: RetailUserStore;
-    if (previous && previous.username === values.username) {
-      store = previous.store;
-    } else {
-      const reply = await sendRequest<{ createR_Store: RetailUserStore | null }>(
-        createStoreDocument(storeInput(values, newRecordId(), formatTimestamp())),
-        { scope },
-      );
-      if (!reply.createR_Store) throw new Error('the store write returned no store');
-      store = reply.createR_Store;
-      createdStore.current = { username: values.username, store };
-    }
-    const reply = await sendRequest<{ createR_UserAccount: RetailUserAccount | null }>(
-      createAccountDocument(
-        accountInput(store, values.username, values.email, newRecordId(), formatTimestamp()),
-      ),
-      { scope },
-    );
-    if (!reply.createR_UserAccount) throw new Error('the account write returned no account');
-    createdStore.current = null;
-    createDefaultDiscount(store.store_id);
-    enter(reply.createR_UserAccount, store, userLogEntries.createAccount(), DASHBOARD_ROUTE);
-  }
-
-  function onSubmit() {
-    setSubmitBusy(true);
-    if (!validate(form)) {
-      showMessage(MESSAGES.fillAllFields);
-      setSubmitBusy(false);
-      return;
-    }
-    keep(createAccount(form)).catch((error: unknown) => {
-      log.error('signIn', 'the store account setup failed', error);
-      showMessage(MESSAGES.setupFailed);
-      setSubmitBusy(false);
-    });
-  }
-
-  const setupHandlers: SetupHandlers = {
-    onTextChange: (name, text) => updateForm((current) => ({ ...current, [name]: text })),
-    onNameBlur: () => setForm((current) => ({ ...current, storeCode: generateStoreCode(current.storeName) })),
-    onAddressBlur: () => {
-      const address = form.address;
-      keep(renderGeocodeByAddress(address)).then(({ lat, lng }) =>
-        setForm((current) => ({ ...current, latitude: String(lat), longitude: String(lng) })),
-      );
-    },
-    onCoordinateChange: (name, text) => {
-      hideMessage();
-      if (takeCoordinate(text)) setForm((current) => ({ ...current, [name]: text }));
-    },
-    onRetailChange: (checked) => updateForm((current) => withRetailManagement(current, checked)),
-    onTransactionChange: (withTransaction) => updateForm((current) => ({ ...current, withTransaction })),
-    onTypeChange: (storeType) => updateForm((current) => ({ ...current, storeType })),
-    onSubTypeChange: (storeSubType) => updateForm((current) => withSubType(current, storeSubType)),
-    onFlagChange: (name, checked) => updateForm((current) => ({ ...current, [name]: checked })),
-    onSubmit,
-  };
-
   // Every field of the login form and both dialogs drops whitespace as it is typed, so a
   // password that can be set is always one that sign-in accepts.
   const typed = (set: (text: string) => void) => (text: string) => {
@@ -544,7 +439,7 @@ export function SignInScreen() {
             onVerify: verifyCognitoUser,
             onResendCode: () => handleResendCode(),
           }}
-          setup={{ form, busy: submitBusy, ...setupHandlers }}
+          setup={{ form: setup.form, busy: setup.busy, ...setup.handlers }}
         />
       )}
       <ForgotPasswordDialog
