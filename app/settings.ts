@@ -58,6 +58,7 @@ const RULES: Record<string, Rule> = {
   'tiles.account': 'text',
   'tiles.accessToken': 'text',
   'tiles.styleIds': 'texts',
+  'tiles.satelliteServiceUrl': 'url',
   'tiles.satelliteApiKey': 'text',
   'tiles.streetViewUrl': 'url',
   'updateFeed.url': 'url',

@@ -110,7 +110,12 @@ export function loadCloudConfig(environment = process.env.CONSOLE_ENV || 'local'
       updateFeed: portOf(s.updateFeed.url),
       tiles: portOf(s.tiles.styleServiceUrl),
     },
-    tiles: { account: s.tiles.account, accessToken: s.tiles.accessToken, styleIds: s.tiles.styleIds },
+    tiles: {
+      account: s.tiles.account,
+      accessToken: s.tiles.accessToken,
+      styleIds: s.tiles.styleIds,
+      satelliteApiKey: s.tiles.satelliteApiKey,
+    },
     updateFeedSigningKey: s.cloud?.updateFeedSigningKey,
     simulator: s.cloud?.simulator,
   };

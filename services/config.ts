@@ -22,7 +22,11 @@ export interface ServiceSettings {
     accessToken: string;
     /** Seven style identifiers, one per style tile row of the map style table (0 to 6). */
     styleIds: string[];
+    /** The second map service, whose satellite layer is style 7 (the local one: `cloud/tiles`). */
+    satelliteServiceUrl: string;
+    /** Authorises the satellite layer's session and tiles (`key`). */
     satelliteApiKey: string;
+    /** The public map service whose street-level view the outlet popups link to. */
     streetViewUrl: string;
   };
 }

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StartedTestCloud, startTestCloud } from '../testing/cloud';
-import { STYLE_TILE_SIZE, styleTileUrl, type TileSettings } from './mapTiles';
+import { STYLE_TILE_SIZE, satelliteTileUrl, styleTileUrl, type TileSettings } from './mapTiles';
 
 const TILES: TileSettings = {
   styleServiceUrl: 'https://tiles.example.com',
   account: 'orvane',
   accessToken: 'pk.abc',
   styleIds: ['s0', 's1', 's2', 's3', 's4', 's5', 's6'],
+  satelliteServiceUrl: 'https://imagery.example.com',
   satelliteApiKey: 'key',
   streetViewUrl: 'https://maps.example.com',
 };
@@ -77,5 +78,38 @@ describe('style tiles from the local service', () => {
     const response = await fetch(fill(styleTileUrl(tiles, 6), 2, 3, 1));
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ message: 'Not Authorized - Invalid Token' });
+  });
+});
+
+describe('the satellite layer from the local service', () => {
+  let started: StartedTestCloud;
+  beforeAll(async () => {
+    started = await startTestCloud({ seed: false });
+  });
+  afterAll(() => started.stop());
+
+  it('opens a session with the key and answers imagery tiles through its template, reusing the session', async () => {
+    const template = await satelliteTileUrl(started.settings.tiles);
+    const url = new URL(fill(template, 5, 26, 14));
+    expect(url.pathname).toBe('/v1/2dtiles/5/26/14');
+    expect(url.searchParams.get('key')).toBe(started.settings.tiles.satelliteApiKey);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(await satelliteTileUrl(started.settings.tiles)).toBe(template);
+  });
+
+  it('makes a new session once the kept one is about to run out', async () => {
+    const tiles = { ...started.settings.tiles };
+    const first = await satelliteTileUrl(tiles);
+    const later = await satelliteTileUrl(tiles, () => Date.now() + 15 * 24 * 3600_000);
+    expect(later).not.toBe(first);
+    expect((await fetch(fill(later, 1, 1, 0))).status).toBe(200);
+  });
+
+  it('rejects when the key is refused, and tries again at the next call', async () => {
+    const tiles = { ...started.settings.tiles, satelliteApiKey: 'not-the-key' };
+    await expect(satelliteTileUrl(tiles)).rejects.toThrow(/API key not valid/);
+    await expect(satelliteTileUrl(tiles)).rejects.toThrow(/API key not valid/);
   });
 });

@@ -43,6 +43,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
     tiles: {
       ...base.tiles,
       styleServiceUrl: local.tiles.styleServiceUrl,
+      satelliteServiceUrl: local.tiles.styleServiceUrl,
       streetViewUrl: local.geocoder.baseUrl,
     },
     ...(local.updateFeed ? { updateFeed: local.updateFeed } : {}),

@@ -30,6 +30,13 @@ export const PALETTES: readonly Palette[] = [
   { sea: '#aad3df', land: '#f2efe9', coast: '#8fb8c8', border: '#b9a3c9' },
 ];
 
+/**
+ * The satellite layer's imagery: deep water, vegetated land, pale shores, no borders; each
+ * pixel's shade varies a little with its place on the globe, as imagery does, the same on
+ * both sides of a tile edge.
+ */
+export const IMAGERY: Palette = { sea: '#0a3a4a', land: '#4b5e2f', coast: '#c8b98c', border: 'transparent' };
+
 export interface TileAddress {
   z: number;
   x: number;
@@ -53,7 +60,63 @@ export function tileBox({ z, x, y }: TileAddress, margin = 0.02): Box {
   return [west - pad, south - latPad, west + span + pad, north + latPad];
 }
 
-export async function renderTile(palette: Palette, tile: TileAddress): Promise<Buffer> {
+export interface RenderOptions {
+  /** "imagery": the satellite form, textured and without borders, as JPEG. */
+  kind?: 'style' | 'imagery';
+}
+
+/** A small whole-number hash of a world pixel, for a texture that is stable across tiles. */
+function grain(px: number, py: number): number {
+  let h = (Math.imul(px, 0x27d4eb2d) ^ Math.imul(py, 0x165667b1)) >>> 0;
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b) >>> 0;
+  return (h ^ (h >>> 13)) & 0xff;
+}
+
+/** Smooth noise over world pixels: grain values on a lattice `step` pixels apart, blended. */
+function smoothGrain(px: number, py: number, step: number): number {
+  const gx = Math.floor(px / step);
+  const gy = Math.floor(py / step);
+  const fx = (px - gx * step) / step;
+  const fy = (py - gy * step) / step;
+  const sx = fx * fx * (3 - 2 * fx);
+  const sy = fy * fy * (3 - 2 * fy);
+  const top = grain(gx, gy) * (1 - sx) + grain(gx + 1, gy) * sx;
+  const bottom = grain(gx, gy + 1) * (1 - sx) + grain(gx + 1, gy + 1) * sx;
+  return top * (1 - sy) + bottom * sy;
+}
+
+function texture(
+  context: ReturnType<ReturnType<typeof createCanvas>['getContext']>,
+  tile: TileAddress,
+): void {
+  const image = context.getImageData(0, 0, TILE_SIZE, TILE_SIZE);
+  const data = image.data;
+  const left = tile.x * TILE_SIZE;
+  const top = tile.y * TILE_SIZE;
+  for (let row = 0; row < TILE_SIZE; row++) {
+    for (let column = 0; column < TILE_SIZE; column++) {
+      const px = left + column;
+      const py = top + row;
+      // Broad patches (fields, woods, shallows) under a fine grain.
+      const shift =
+        (smoothGrain(px, py, 32) - 128) / 8 +
+        (smoothGrain(px, py, 8) - 128) / 14 +
+        (grain(px, py) - 128) / 40;
+      const i = (row * TILE_SIZE + column) * 4;
+      data[i] = Math.max(0, Math.min(255, data[i] + shift));
+      data[i + 1] = Math.max(0, Math.min(255, data[i + 1] + shift));
+      data[i + 2] = Math.max(0, Math.min(255, data[i + 2] + shift * 0.6));
+    }
+  }
+  context.putImageData(image, 0, 0);
+}
+
+export async function renderTile(
+  palette: Palette,
+  tile: TileAddress,
+  options: RenderOptions = {},
+): Promise<Buffer> {
+  const imagery = options.kind === 'imagery';
   const { z, x, y } = tile;
   const world = TILE_SIZE * 2 ** z;
   const projection = geoMercator()
@@ -82,11 +145,16 @@ export async function renderTile(palette: Palette, tile: TileAddress): Promise<B
   context.fill('evenodd');
 
   context.lineJoin = 'round';
-  context.lineWidth = 1;
+  context.lineWidth = imagery ? 2 : 1;
   context.beginPath();
   path({ type: 'MultiLineString', coordinates: piecesIn(atlas.coasts, box) });
   context.strokeStyle = palette.coast;
   context.stroke();
+
+  if (imagery) {
+    texture(context, tile);
+    return canvas.encode('jpeg', 88);
+  }
 
   context.beginPath();
   path({ type: 'MultiLineString', coordinates: piecesIn(atlas.borders, box) });

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atlasFor } from './atlas';
-import { PALETTES } from './render';
+import { IMAGERY, PALETTES } from './render';
 import { type RunningTileService, startTileService } from './tileService';
 
 const SETTINGS = {
@@ -156,5 +156,95 @@ describe('the local style tile service', () => {
     );
     expect(service.renders() - before).toBe(1);
     expect(bodies[1].equals(bodies[0]) && bodies[2].equals(bodies[0])).toBe(true);
+  });
+});
+
+describe('the local satellite layer', () => {
+  const KEY = 'sat-test-key';
+  let satellite: RunningTileService;
+  beforeAll(async () => {
+    satellite = await startTileService({ host: '127.0.0.1', port: 0, ...SETTINGS, satelliteApiKey: KEY });
+  });
+  afterAll(async () => {
+    await satellite.close();
+  });
+
+  async function createSession(key: string | null, body: unknown = { mapType: 'satellite' }) {
+    const url = new URL('/v1/createSession', satellite.url);
+    if (key !== null) url.searchParams.set('key', key);
+    return fetch(url, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
+  async function imageryAt(session: string, lat: number, lon: number, z: number) {
+    const at = tileCoordinates(lat, lon, z);
+    const [x, y] = [Math.floor(at.x), Math.floor(at.y)];
+    const url = new URL(`/v1/2dtiles/${z}/${x}/${y}`, satellite.url);
+    url.search = new URLSearchParams({ session, key: KEY }).toString();
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    return pixelsOf(response);
+  }
+
+  /** The mean colour of a tile's pixels as [r, g, b]. */
+  const meanOf = (pixels: string[]) => {
+    const sum = [0, 0, 0];
+    for (const p of pixels)
+      for (let c = 0; c < 3; c++) sum[c] += Number.parseInt(p.slice(1 + c * 2, 3 + c * 2), 16);
+    return sum.map((v) => v / pixels.length);
+  };
+  const distance = (a: number[], b: string) =>
+    Math.hypot(...a.map((v, c) => v - Number.parseInt(b.slice(1 + c * 2, 3 + c * 2), 16)));
+
+  it('opens a session and draws land and sea in an imagery palette unlike every style', async () => {
+    const opened = await createSession(KEY);
+    expect(opened.status).toBe(200);
+    const reply = await opened.json();
+    expect(reply).toMatchObject({ tileWidth: 256, tileHeight: 256, imageFormat: 'jpeg' });
+    expect(Number(reply.expiry) * 1000).toBeGreaterThan(Date.now());
+
+    const land = meanOf(await imageryAt(reply.session, -25, 133, 8));
+    const sea = meanOf(await imageryAt(reply.session, -30, -120, 8));
+    // Textured, so near its colour rather than equal to it.
+    expect(distance(land, IMAGERY.land)).toBeLessThan(20);
+    expect(distance(sea, IMAGERY.sea)).toBeLessThan(20);
+    for (const palette of PALETTES) {
+      expect(distance(land, palette.land)).toBeGreaterThan(40);
+      expect(distance(sea, palette.sea)).toBeGreaterThan(40);
+    }
+  });
+
+  it.each([
+    ['no key', null, { mapType: 'satellite' }, 403, 'PERMISSION_DENIED'],
+    ['a wrong key', 'nope', { mapType: 'satellite' }, 403, 'PERMISSION_DENIED'],
+    ['another map type', KEY, { mapType: 'roadmap' }, 400, 'INVALID_ARGUMENT'],
+    ['a body that is not an object', KEY, 'satellite', 400, 'INVALID_ARGUMENT'],
+  ])('refuses a session with %s', async (_case, key, body, code, status) => {
+    const response = await createSession(key, body);
+    expect(response.status).toBe(code);
+    expect((await response.json()).error).toMatchObject({ code, status });
+  });
+
+  it.each([
+    ['an unknown session', (s: string) => `/v1/2dtiles/1/0/0?session=x${s}&key=${KEY}`, 400],
+    ['a wrong key', (s: string) => `/v1/2dtiles/1/0/0?session=${s}&key=nope`, 403],
+    ['zoom 22', (s: string) => `/v1/2dtiles/22/0/0?session=${s}&key=${KEY}`, 400],
+    ['a column past the last', (s: string) => `/v1/2dtiles/2/4/0?session=${s}&key=${KEY}`, 404],
+  ])('refuses a tile of %s', async (_case, path, code) => {
+    const { session } = await (await createSession(KEY)).json();
+    const response = await fetch(new URL(path(session), satellite.url));
+    expect(response.status).toBe(code);
+  });
+
+  it('refuses every satellite request when it has no key of its own', async () => {
+    const response = await fetch(new URL('/v1/createSession?key=anything', service.url), {
+      method: 'POST',
+      body: '{"mapType":"satellite"}',
+    });
+    expect(response.status).toBe(403);
   });
 });
