@@ -60,6 +60,16 @@ describe('readOutletStatus', () => {
 
   it('keeps a battery level of null and a report without optional fields', () => {
     expect(readOutletStatus(report)).toEqual(report);
+    // Devices send null for what they do not know; the live map shows it as it came.
+    const unknowns = {
+      ...report,
+      lastUpdateDatetime: null,
+      appVersion: null,
+      isCharging: null,
+      signalStatus: null,
+      total_Amount: null,
+    };
+    expect(readOutletStatus(unknowns)).toEqual(unknowns);
     expect(readOutletStatus({ outlet_id: 'o1', lastUpdateDatetime: report.lastUpdateDatetime })).toEqual({
       outlet_id: 'o1',
       lastUpdateDatetime: report.lastUpdateDatetime,
@@ -70,7 +80,8 @@ describe('readOutletStatus', () => {
     ['isWifi', 'yes'],
     ['signalStatus', '3'],
     ['batteryStatus', '80'],
-    ['total_Amount', null],
+    ['total_Amount', '80.5'],
+    ['lastUpdateDatetime', 20260305],
     ['cashier', { name: 'x' }],
   ])('drops a report whose %s is %j', (name, value) => {
     expect(readOutletStatus({ ...report, [name]: value })).toBeNull();

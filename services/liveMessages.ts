@@ -13,20 +13,23 @@ export interface StoreSalesMessage {
   outlet_id: string;
 }
 
-/** One report of an outlet's device ("orvaneretail/<store_id>/livemapStatus"). */
+/**
+ * One report of an outlet's device ("orvaneretail/<store_id>/livemapStatus"). Devices send
+ * null for what they do not know; the live map keeps such values as they came.
+ */
 export interface OutletStatusMessage {
   outlet_id: string;
-  lastUpdateDatetime: string;
-  isWifi?: boolean;
-  appVersion?: string;
-  androidVersion?: string;
-  deviceModel?: string;
-  signalStatus?: number;
+  lastUpdateDatetime?: string | null;
+  isWifi?: boolean | null;
+  appVersion?: string | null;
+  androidVersion?: string | null;
+  deviceModel?: string | null;
+  signalStatus?: number | null;
   batteryStatus?: number | null;
-  isCharging?: boolean;
-  cashier?: string;
-  total_Amount?: number;
-  salesHeader_id?: string;
+  isCharging?: boolean | null;
+  cashier?: string | null;
+  total_Amount?: number | null;
+  salesHeader_id?: string | null;
 }
 
 /** The header of one inventory request ("orvaneretailer/<store_id>/inventoryRequest"). */
@@ -76,19 +79,20 @@ const STORE_SALE: Shape = {
   outlet_id: [text, true],
 };
 
+// A time that names no instant is kept too: the live map still draws the outlet's pin.
 const OUTLET_STATUS: Shape = {
   outlet_id: [text, true],
-  lastUpdateDatetime: [dateText, true],
-  isWifi: [flag, false],
-  appVersion: [text, false],
-  androidVersion: [text, false],
-  deviceModel: [text, false],
-  signalStatus: [finite, false],
+  lastUpdateDatetime: [orNull(text), false],
+  isWifi: [orNull(flag), false],
+  appVersion: [orNull(text), false],
+  androidVersion: [orNull(text), false],
+  deviceModel: [orNull(text), false],
+  signalStatus: [orNull(finite), false],
   batteryStatus: [orNull(finite), false],
-  isCharging: [flag, false],
-  cashier: [text, false],
-  total_Amount: [finite, false],
-  salesHeader_id: [text, false],
+  isCharging: [orNull(flag), false],
+  cashier: [orNull(text), false],
+  total_Amount: [orNull(finite), false],
+  salesHeader_id: [orNull(text), false],
 };
 
 const NOTICE: Shape = {

@@ -1,17 +1,408 @@
+// The live map: every unarchived outlet with a position as a pin whose picture tells how long
+// ago its device last reported, its popup the device's state, the cashier and today's sales.
+// Each report on the store's livemapStatus topic updates the outlet, adds a notification and,
+// with an amount, a congratulation notice. Under "/db" the sales dashboard stands over the map.
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import L from 'leaflet';
+import '../../../app/ui/leaflet';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer, Marker, Popup } from 'react-leaflet';
 import { Route, Routes } from 'react-router-dom';
-import { PendingScreen } from '../../../app/layout/PendingScreen';
 import type { ScreenProps } from '../../../app/layout/screenProps';
+import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { useMessageBar } from '../../../app/ui/MessageBar';
+import { useToasts } from '../../../app/ui/Toasts';
+import { DEFAULT_TIME_ZONE, log, useRequestScope } from '../../../services';
+import type { OutletStatusMessage } from '../../../services/liveMessages';
+import {
+  amountText,
+  CodeLabelMarker,
+  type LabelDisplay,
+  MAP_ZOOM,
+  MapBaseLayer,
+  MapToolbar,
+  markAllViewed,
+  matchesNameCode,
+  type NotificationEntry,
+  STREET_MAP_STYLE,
+  StreetViewLink,
+  timeAgoText,
+  unviewedCount,
+  withNewestFirst,
+} from '../../shared/MapToolbar';
 import { SalesDashboardScreen } from '../SalesDashboardScreen';
+import { DeviceStatusIcons, pinPicture } from './devicePictures';
+import { getEmployees, getOutlets, getSalesPerOutlet } from './documents';
+import { cashierNames, type MarkerRecord, markerRecords, type PinAge, pinAge, withStatus } from './liveMap';
+
+export const OUTLETS_NOT_READ = 'The outlets could not be read. Press Refresh to try again.';
+export const SALES_NOT_READ = "The outlet's sales could not be read. Please try again.";
+
+const loadBroker = () => import('../../../services/broker');
+const loadMessages = () => import('../../../services/liveMessages');
+
+/** One icon per picture, shared by every pin, so a redraw hands Leaflet the same object. */
+const pinIcon = (age: PinAge) =>
+  L.icon({
+    iconUrl: pinPicture(age),
+    iconSize: [30, 40],
+    iconAnchor: [15, 40],
+    popupAnchor: [0, -50],
+    className: `outlet-pin outlet-pin-${age}`,
+  });
+const PIN_ICONS: Record<PinAge, L.Icon> = {
+  current: pinIcon('current'),
+  late: pinIcon('late'),
+  stale: pinIcon('stale'),
+};
+
+interface LiveState {
+  outlets: MarkerRecord[];
+  names: Map<string, string>;
+  notifList: NotificationEntry<MarkerRecord>[];
+  notifyCount: number;
+  loader: boolean;
+}
+
+function OutletPopup({ record }: { record: MarkerRecord }) {
+  const row = (label: string, value: string | null | undefined) => (
+    <Typography variant="caption" component="div">
+      {label}: {value ?? ''}
+    </Typography>
+  );
+  return (
+    <Box sx={{ minWidth: 260 }} data-outlet={record.outlet_id}>
+      <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
+        {record.outlet_location ?? ''} - {record.outlet_code ?? ''}
+      </Typography>
+      <Typography variant="caption" component="div" color="text.secondary">
+        {record.outlet_distinct ?? ''}
+      </Typography>
+      <StreetViewLink latitude={record.latitude} longitude={record.longitude} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', mt: 1 }}>
+        <Box>
+          <Typography variant="caption" component="div">
+            Cashier : {record.cashier}
+          </Typography>
+          <Typography variant="caption" component="div">
+            Contact : {record.contact_num ?? ''}
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', color: '#2e7d32' }}>
+          <Typography variant="subtitle2" component="div" sx={{ fontWeight: 700 }} data-testid="outlet-sales">
+            Php {amountText(record.totalSales)}
+          </Typography>
+          <Typography variant="caption" component="div">
+            Sales
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1 }}>
+        <Box>
+          {row('App Version', record.appVersion)}
+          {row('Android Version', record.androidVersion)}
+          {row('Device Model', record.deviceModel)}
+        </Box>
+        <DeviceStatusIcons
+          batteryStatus={record.batteryStatus}
+          isCharging={record.isCharging}
+          signalStatus={record.signalStatus}
+        />
+      </Box>
+      <Typography
+        variant="caption"
+        component="div"
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}
+      >
+        <AccessTimeIcon sx={{ fontSize: 14 }} />
+        {record.lastUpdateDatetime === null || record.lastUpdateDatetime === undefined
+          ? 'No Update'
+          : `Updated : ${timeAgoText(record.lastUpdateDatetime)}`}
+      </Typography>
+    </Box>
+  );
+}
+
+const OutletMarker = memo(function OutletMarker({
+  record,
+  age,
+  onClick,
+}: {
+  record: MarkerRecord;
+  age: PinAge;
+  onClick: (outletId: string) => void;
+}) {
+  const handlers = useMemo(() => ({ click: () => onClick(record.outlet_id) }), [onClick, record.outlet_id]);
+  return (
+    <Marker
+      position={[record.latitude, record.longitude]}
+      icon={PIN_ICONS[age]}
+      eventHandlers={handlers}
+      alt={record.outlet_location ?? ''}
+    >
+      <Popup>
+        <OutletPopup record={record} />
+      </Popup>
+    </Marker>
+  );
+});
 
 export function LiveMapScreen(props: ScreenProps) {
+  const storeId = props.user.store_id ?? '';
+  const timeZone = props.user.timeZone || DEFAULT_TIME_ZONE;
+  const home = useMemo(
+    () => [props.user.lat ?? 0, props.user.lng ?? 0] as [number, number],
+    [props.user.lat, props.user.lng],
+  );
+  const scope = useRequestScope();
+  const messageBar = useMessageBar();
+  const toasts = useToasts({ duration: 3000, limit: 3 });
+  const [live, setLive] = useState<LiveState>({
+    outlets: [],
+    names: new Map(),
+    notifList: [],
+    notifyCount: 0,
+    loader: true,
+  });
+  /** The state as last set, for the broker's handler and the replies between drawings. */
+  const current = useRef(live);
+  const [mapStyle, setMapStyle] = useState(STREET_MAP_STYLE);
+  const [label, setLabel] = useState<LabelDisplay>('none');
+  const [searchData, setSearchData] = useState('');
+  const [subscribed, setSubscribed] = useState(false);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const readGeneration = useRef(0);
+  const clickGeneration = useRef(new Map<string, number>());
+  const toastsRef = useRef(toasts);
+  toastsRef.current = toasts;
+  const messageBarRef = useRef(messageBar);
+  messageBarRef.current = messageBar;
+
+  function commit(change: (state: LiveState) => LiveState) {
+    current.current = change(current.current);
+    setLive(current.current);
+  }
+
+  function renderOutletsAndCashiers() {
+    const generation = ++readGeneration.current;
+    Promise.all([getOutlets(storeId, scope), getEmployees(storeId, scope)]).then(
+      ([outlets, employees]) => {
+        if (generation !== readGeneration.current || !scope.active) return;
+        const names = cashierNames(employees);
+        commit((state) => ({ ...state, outlets: markerRecords(outlets, names), names, loader: false }));
+      },
+      (error) => {
+        if (generation !== readGeneration.current || !scope.active) return;
+        log.error('LiveMapScreen', 'could not read the outlets and cashiers', error);
+        messageBarRef.current.show(OUTLETS_NOT_READ);
+        commit((state) => ({ ...state, loader: false }));
+      },
+    );
+  }
+
+  // A stable handler: the memoised pins are not drawn again for a new function each time.
+  const markerClick = useRef((outletId: string) => {
+    const generation = (clickGeneration.current.get(outletId) ?? 0) + 1;
+    clickGeneration.current.set(outletId, generation);
+    getSalesPerOutlet(storeId, outletId, timeZone, scope).then(
+      (sales) => {
+        if (clickGeneration.current.get(outletId) !== generation || !scope.active) return;
+        if (sales.count === 0) return;
+        commit((state) => ({
+          ...state,
+          outlets: state.outlets.map((record) =>
+            record.outlet_id === outletId ? { ...record, totalSales: sales.total } : record,
+          ),
+        }));
+      },
+      (error) => {
+        if (clickGeneration.current.get(outletId) !== generation || !scope.active) return;
+        log.error('LiveMapScreen', "could not read an outlet's sales of today", error);
+        messageBarRef.current.show(SALES_NOT_READ);
+      },
+    );
+  }).current;
+
+  /** Reports not drawn yet, in their order: a burst of them is drawn once, at the next frame. */
+  const pending = useRef<OutletStatusMessage[]>([]);
+  const flushScheduled = useRef(false);
+
+  function drawPendingReports() {
+    flushScheduled.current = false;
+    const reports = pending.current.splice(0);
+    if (reports.length === 0 || !scope.active) return;
+    const toastsDue: { name: string; amount: number }[] = [];
+    commit((state) => {
+      let outlets = state.outlets;
+      let notifList = state.notifList;
+      let indexById: Map<string, number> | null = null;
+      for (const message of reports) {
+        indexById ??= new Map(outlets.map((record, index) => [record.outlet_id, index]));
+        const index = indexById.get(message.outlet_id);
+        // An outlet that is archived, has no position or was added since the last read.
+        if (index === undefined) continue;
+        const updated = withStatus(outlets[index], message, state.names);
+        if (outlets === state.outlets) outlets = outlets.slice();
+        outlets[index] = updated;
+        notifList = withNewestFirst(notifList, {
+          ...updated,
+          amount: message.total_Amount,
+          lastUpdateDatetime: message.lastUpdateDatetime,
+          isView: false,
+        });
+        if (typeof message.total_Amount === 'number')
+          toastsDue.push({ name: updated.outlet_location ?? '', amount: message.total_Amount });
+      }
+      if (outlets === state.outlets && notifList === state.notifList) return state;
+      return { ...state, outlets, notifList, notifyCount: unviewedCount(notifList) };
+    });
+    // At most three notices stand at once, so only the last three of a burst can be seen.
+    for (const due of toastsDue.slice(-3))
+      toastsRef.current.show(
+        <span>
+          <strong>Congratulations!</strong>
+          <br />
+          <strong>{due.name}</strong> has received <strong>{amountText(due.amount)}</strong>.
+        </span>,
+      );
+  }
+
+  function onReport(
+    message: Record<string, unknown>,
+    read: (m: Record<string, unknown>) => OutletStatusMessage | null,
+  ) {
+    const report = read(message);
+    if (!report) return;
+    pending.current.push(report);
+    if (flushScheduled.current) return;
+    flushScheduled.current = true;
+    if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible')
+      requestAnimationFrame(drawPendingReports);
+    else setTimeout(drawPendingReports, 0);
+  }
+
+  function subscribeSalesByMqtt(): () => void {
+    let stop: (() => void) | null = null;
+    let closed = false;
+    Promise.all([loadBroker(), loadMessages()]).then(
+      ([{ connectBroker, followTopic, livemapStatusTopic, stopMQTT }, { readOutletStatus }]) => {
+        if (closed) return;
+        const client = connectBroker();
+        const unfollow = followTopic(client, livemapStatusTopic(storeId), 'whole', {
+          onConnect: () => setSubscribed(true),
+          onMessage: (message) => onReport(message, readOutletStatus),
+        });
+        stop = () => {
+          unfollow();
+          stopMQTT(client);
+        };
+      },
+      (error) => log.error('LiveMapScreen', 'the broker client could not be loaded', error),
+    );
+    return () => {
+      closed = true;
+      stop?.();
+    };
+  }
+
+  function handleClickNotification() {
+    commit((state) => ({ ...state, notifList: markAllViewed(state.notifList), notifyCount: 0 }));
+  }
+
+  const allowed = useMountGuard(props, renderOutletsAndCashiers);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the client lives as long as the screen
+  useEffect(() => {
+    if (!allowed) return;
+    return subscribeSalesByMqtt();
+  }, []);
+
+  if (!allowed) return null;
+
+  // The age of each pin is worked out at every drawing; no timer redraws them.
+  const now = Date.now();
+  const shown = live.outlets.filter((record) => matchesNameCode(record, searchData));
+
   return (
-    <>
-      <PendingScreen {...props} title="Live Map" />
-      {props.user.store_id ? (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 480 }}
+      data-live={subscribed ? 'subscribed' : 'waiting'}
+    >
+      <MapToolbar
+        store={props.user.store_name}
+        outletCount={live.outlets.length}
+        notificationList={live.notifList}
+        notifyCount={live.notifyCount}
+        SetMapStyle={setMapStyle}
+        SetTags={setLabel}
+        IsRefresh={renderOutletsAndCashiers}
+        ClickNotif={handleClickNotification}
+        SearchData={setSearchData}
+        IsHome={() => map?.setView(home, MAP_ZOOM)}
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box role="region" aria-label="Live map" sx={{ position: 'absolute', inset: 0 }}>
+          <MapContainer center={home} zoom={MAP_ZOOM} ref={setMap} style={{ height: '100%', width: '100%' }}>
+            <MapBaseLayer mapStyle={mapStyle} />
+            {shown.map((record) => (
+              <OutletMarker
+                key={record.outlet_id}
+                record={record}
+                age={pinAge(record.lastUpdateDatetime, now)}
+                onClick={markerClick}
+              />
+            ))}
+            {shown.map((record) => (
+              <CodeLabelMarker
+                key={`label-${record.outlet_id}`}
+                position={{ lat: record.latitude, lng: record.longitude }}
+                salesmanCode={record.outlet_code}
+                viewLabel={label}
+              />
+            ))}
+          </MapContainer>
+        </Box>
         <Routes>
-          <Route path="db/*" element={<SalesDashboardScreen {...props} />} />
+          <Route
+            path="db/*"
+            element={
+              // The layer lets the pointer through to the map; the dashboard's own content takes it.
+              <Box
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  zIndex: 1100,
+                  overflow: 'auto',
+                  pointerEvents: 'none',
+                  '& .MuiPaper-root, & .MuiButtonBase-root, & .MuiTypography-h5': { pointerEvents: 'auto' },
+                }}
+              >
+                <SalesDashboardScreen {...props} />
+              </Box>
+            }
+          />
         </Routes>
-      ) : null}
-    </>
+        {live.loader && (
+          <Box
+            role="progressbar"
+            aria-label="Loading the live map"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 1200,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: 'rgba(255,255,255,0.6)',
+            }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
+      </Box>
+      {toasts.area}
+      {messageBar.bar}
+    </Box>
   );
 }
