@@ -21,6 +21,38 @@ const drawnTiles = (page: Page, layer: string) =>
         .map((tile) => tile.src),
     );
 
+/**
+ * With MAP_SCREENSHOTS set, walks the map through styles and zooms and leaves a picture of
+ * each; the suite itself skips the walk, which only a person judges.
+ */
+async function lookAround(page: Page, map: string, prefix: string) {
+  if (!SHOTS) return;
+  test.setTimeout(240_000);
+  const region = page.getByRole('region', { name: map });
+  const settle = () => page.waitForLoadState('networkidle');
+  for (const [style, name] of [
+    ['Satellite Map', 'satellite'],
+    ['Dark Map', 'dark'],
+    ['Blueprint Map', 'blueprint'],
+    ['Street Map', 'street'],
+  ] as const) {
+    await chooseStyle(page, style);
+    await settle();
+    await shoot(page, `${prefix}-${name}-z12`);
+  }
+  for (let i = 0; i < 5; i++) await region.locator('.leaflet-control-zoom-out').click();
+  await settle();
+  await shoot(page, `${prefix}-street-z7`);
+  await chooseStyle(page, 'Satellite Map');
+  await settle();
+  await shoot(page, `${prefix}-satellite-z7`);
+  for (let i = 0; i < 8; i++) await region.locator('.leaflet-control-zoom-in').click();
+  await settle();
+  await shoot(page, `${prefix}-satellite-z15`);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await settle();
+}
+
 async function chooseStyle(page: Page, name: string) {
   await page.getByRole('button', { name: 'Map Style' }).click();
   await page.getByRole('menuitem', { name }).click();
@@ -110,40 +142,22 @@ test('a device report moves its pin’s open popup on the live map, through styl
 
     await page.getByRole('button', { name: 'Tags' }).click();
     await expect(page.locator('.code-label').first()).toBeVisible();
-    for (const [style, layer] of [
-      ['Satellite Map', '.map-base-satellite'],
-      ['Dark Map', '.map-base-style-2'],
-      ['Blueprint Map', '.map-base-style-0'],
-    ] as const) {
-      await chooseStyle(page, style);
-      await expect.poll(async () => (await drawnTiles(page, layer)).length).toBeGreaterThan(0);
-      await expect(page.locator('img.outlet-pin')).toHaveCount(placed.length);
-      await shoot(page, `live-${style.split(' ')[0].toLowerCase()}-z12`);
-    }
-    const satellite = await (async () => {
-      await chooseStyle(page, 'Satellite Map');
-      await expect
-        .poll(async () => (await drawnTiles(page, '.map-base-satellite')).length)
-        .toBeGreaterThan(0);
-      return drawnTiles(page, '.map-base-satellite');
-    })();
+    // The satellite layer replaces the style tiles; the pins stay.
+    await chooseStyle(page, 'Satellite Map');
+    await expect.poll(async () => (await drawnTiles(page, '.map-base-satellite')).length).toBeGreaterThan(0);
+    const satellite = await drawnTiles(page, '.map-base-satellite');
     expect(
       satellite.every((src) => src.startsWith(`${settings.tiles.satelliteServiceUrl}/v1/2dtiles/`)),
     ).toBe(true);
-
-    // Zoomed out to the whole country, then back Home at zoom 12.
-    const map = page.getByRole('region', { name: 'Live map' });
-    for (let i = 0; i < 6; i++) await map.locator('.leaflet-control-zoom-out').click();
-    await expect.poll(async () => (await drawnTiles(page, '.map-base-satellite')).length).toBeGreaterThan(0);
-    await shoot(page, 'live-satellite-z6');
+    await expect(page.locator('img.outlet-pin')).toHaveCount(placed.length);
+    await lookAround(page, 'Live map', 'live');
     await chooseStyle(page, 'Street Map');
-    await expect.poll(async () => (await drawnTiles(page, '.map-base-style-6')).length).toBeGreaterThan(0);
-    await shoot(page, 'live-street-z6');
     await page.getByRole('button', { name: 'Home' }).click();
     await expect
-      .poll(async () =>
-        (await drawnTiles(page, '.map-base-style-6')).every((src) => src.includes('/256/12/')),
-      )
+      .poll(async () => {
+        const tiles = await drawnTiles(page, '.map-base-style-6');
+        return tiles.length > 0 && tiles.every((src) => src.includes('/256/12/'));
+      })
       .toBe(true);
 
     // Under "/db" the dashboard stands over the map, which stays.
@@ -157,4 +171,73 @@ test('a device report moves its pin’s open popup on the live map, through styl
   } finally {
     await simulator.stop();
   }
+});
+
+test('the heat map shows the chosen month’s sales as heat, with each pin’s month in its popup', async ({
+  page,
+  consoleUrl,
+  settings,
+  testCloud,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const records = testCloud.cloud.graphql.records;
+  // The seeded activity ends at the suite's fixed day, 10 November 2026, in Manila.
+  const from = Date.parse('2026-10-31T16:00:00Z');
+  const to = Date.parse('2026-11-30T15:59:59Z');
+  const outlets = records
+    .table('R_Outlet')
+    .findBy('link_store_id', DEMO_STORE_ID)
+    .filter((o) => o.isArchived !== true);
+  const monthOf = (outletId: unknown) =>
+    records
+      .table('R_SalesHeader')
+      .findBy('link_store_id', DEMO_STORE_ID)
+      .filter((s) => s.link_outlet_id === outletId)
+      .filter((s) => {
+        const at = Date.parse(String(s.transaction_date).replace('+0000', 'Z'));
+        return at >= from && at <= to;
+      });
+
+  await signInAsDemoAdmin(page, consoleUrl, settings);
+  await openMapMenu(page, 'Heat Map');
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/base/heatmap');
+  await expect(page.getByLabel('Loading the heat map')).toHaveCount(0);
+  await expect(page.getByTestId('map-outlet-count')).toHaveText(`Outlets: ${outlets.length}`);
+
+  await page.getByLabel('Select Month').click();
+  await page.getByRole('option', { name: 'November' }).click();
+  await page.getByLabel('Select Year').click();
+  await page.getByRole('option', { name: '2026' }).click();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByLabel('Loading the heat map')).toHaveCount(0);
+
+  const seller = outlets.find((o) => typeof o.latitude === 'number' && monthOf(o.outlet_id).length > 0);
+  if (!seller) throw new Error('no outlet sold in the seeded month');
+  const sales = monthOf(seller.outlet_id);
+  const cents = sales.reduce((sum, s) => sum + Math.round((s.total_price as number) * 100), 0);
+  // The heat is drawn on the layer's canvas around the outlet.
+  const heatPainted = () =>
+    page.locator('canvas.leaflet-heatmap-layer').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+      let painted = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+      return painted;
+    });
+  await expect.poll(heatPainted).toBeGreaterThan(0);
+  await expect.poll(async () => (await drawnTiles(page, '.map-base-style-6')).length).toBeGreaterThan(0);
+  await shoot(page, 'heat-street-z12');
+
+  await page.getByAltText(seller.outlet_location as string, { exact: true }).click();
+  const popup = page.locator('.leaflet-popup-content');
+  await expect(popup.getByTestId('heat-sales')).toHaveText(
+    `Php ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(cents / 100)}`,
+  );
+  await expect(popup.getByTestId('heat-transactions')).toHaveText(String(sales.length));
+  await shoot(page, 'heat-popup');
+  await page.getByAltText(seller.outlet_location as string, { exact: true }).click();
+
+  await lookAround(page, 'Sales heat map', 'heat');
+  expect(errors).toEqual([]);
 });

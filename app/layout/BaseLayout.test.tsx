@@ -70,7 +70,7 @@ describe('main layout', () => {
 
   it('shows the live map with the dashboard inside it at /base/livemap/db', async () => {
     openAt('/base/livemap/db', signedIn);
-    expect(await screen.findByRole('heading', { name: 'Live Map' })).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'Live map' })).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
   });
 
