@@ -1,3 +1,4 @@
+export * from './attendance';
 export * from './dailySales';
 export * from './expenses';
 export * from './purchases';
