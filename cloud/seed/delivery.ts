@@ -19,10 +19,8 @@ const outlet = (key: string) => {
   return found;
 };
 
-export const deliveryAccountId = (company: number, code: string) =>
-  demoId(`delivery:${company}:account:${code}`);
-export const deliveryLocationId = (company: number, name: string) =>
-  demoId(`delivery:${company}:location:${name}`);
+const deliveryAccountId = (company: number, code: string) => demoId(`delivery:${company}:account:${code}`);
+const deliveryLocationId = (company: number, name: string) => demoId(`delivery:${company}:location:${name}`);
 
 export function seedDelivery(records: RecordStore, options: DeliverySeedOptions): void {
   const { companies, at } = options;

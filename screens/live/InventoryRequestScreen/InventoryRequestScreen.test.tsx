@@ -1,86 +1,21 @@
 // The inventory-request screen against the local services and broker, as the demo store's users.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import mqtt from 'mqtt';
-import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import { describe, expect, it } from 'vitest';
 import { raiseDemoRequest } from '../../../cloud/broker/demoRequest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { BACKLOG_REQUESTS } from '../../../cloud/seed/requests';
 import { inventoryRequestTopic, outletRequestTopic } from '../../../services/broker';
+import { savedCsvText, watchDownloads } from '../../../testing/downloads';
 import { screenHarness } from '../../../testing/screenHarness';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs } from '../../../testing/screens';
-import { InventoryRequestScreen, IR_PAGE, MESSAGES } from './InventoryRequestScreen';
-
-// The broker clients need a WebSocket that fires jsdom's events.
-globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
+import { DEMO_A1, DEMO_ADMIN, signInAs } from '../../../testing/screens';
+import { IR_PAGE, MESSAGES } from './InventoryRequestScreen';
+import { requestScreenTesting } from './screenTesting';
 
 const harness = screenHarness();
-const headers = () => harness.records('R_IRHeader');
-const headerCoded = (code: string) =>
-  headers()
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .find((h) => h.code === code)!;
-const linesOf = (id: unknown) =>
-  harness
-    .records('R_IRDetail')
-    .all()
-    .filter((l) => l.link_irheader_id === id);
-
-let listeners: mqtt.MqttClient[] = [];
-afterEach(async () => {
-  for (const l of listeners) await l.endAsync();
-  listeners = [];
-});
-
-/** Everything the broker carries on the store's two request topics of an outlet, in order. */
-async function listen(outletId: string) {
-  const { accessToken } = await harness.signInTokens(DEMO_ADMIN.username, DEMO_ADMIN.password);
-  const listener = await mqtt.connectAsync(harness.settings.broker.url, {
-    protocolVersion: 4,
-    reconnectPeriod: 0,
-    timerVariant: 'native',
-    username: harness.settings.broker.username,
-    password: accessToken,
-  });
-  listeners.push(listener);
-  const seen: { topic: string; text: string; retain: boolean }[] = [];
-  listener.on('message', (topic, payload, packet) =>
-    seen.push({ topic, text: payload.toString(), retain: packet.retain }),
-  );
-  await listener.subscribeAsync(
-    [outletRequestTopic(DEMO_STORE_ID, outletId), inventoryRequestTopic(DEMO_STORE_ID)],
-    {
-      qos: 0,
-    },
-  );
-  return seen;
-}
-
-/** Leaves the demo store's own requests only, without the backlog of small ones. */
-function withoutBacklog() {
-  for (const h of headers().findBy('link_store_id', DEMO_STORE_ID))
-    if (String(h.code).startsWith('IR-BKL-')) headers().delete(headers().keyOf(h));
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(InventoryRequestScreen, '/base/workflow/inventoryrequest');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
-
-// By label rather than role: role queries over the long pending list take seconds.
-const pending = () => within(screen.getByLabelText('Pending requests'));
-const acknowledged = () => screen.queryByRole('list', { name: 'Acknowledged requests' });
-const entryOf = (list: ReturnType<typeof pending>, code: string) =>
-  list.getByText(`IR No. : ${code}`).closest('[role="button"]') as HTMLElement;
-
-async function choose(code: string) {
-  await screen.findByRole('list', { name: 'Pending requests' });
-  fireEvent.click(entryOf(pending(), code));
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Acknowledge' }).hasAttribute('disabled')).toBe(false),
-  );
-}
+const { headers, headerCoded, linesOf, listen, withoutBacklog, openScreen, pending, acknowledged, choose } =
+  requestScreenTesting(harness);
 
 describe('inventory-request screen', () => {
   it('lists every pending request across pages, and a raised one once however often it is told', async () => {
@@ -193,5 +128,96 @@ describe('inventory-request screen', () => {
     expect(headerCoded('IR-CEB-0001').status).toBe(3);
     expect(harness.logEntries(IR_PAGE)).toEqual([]);
     expect(seen).toEqual([]);
+  }, 40_000);
+});
+
+describe('export of the acknowledged requests', () => {
+  it('writes their linked lines to PDF, CSV and XLSX, each read back by its own library', async () => {
+    withoutBacklog();
+    const request = headerCoded('IR-MKT-0000');
+    const linked = linesOf(request.irHeader_id).filter(
+      (l) => l.link_item_id !== 'null' || l.link_component_id !== 'null',
+    );
+    // A line whose item is gone is still exported, without a name.
+    harness
+      .records('R_IRDetail')
+      .put({ ...linked[0], irDetail_id: 'zz-gone', link_item_id: 'gone', link_component_id: 'null' });
+    const nameOf = (line: Record<string, unknown>) =>
+      line.link_item_id !== 'null'
+        ? (harness.records('R_Item').get(JSON.stringify([DEMO_STORE_ID, line.link_item_id]))?.item_name ?? '')
+        : harness.records('R_Component').get(JSON.stringify([DEMO_STORE_ID, line.link_component_id]))
+            ?.componentName;
+    const expected = [...linked, { ...linked[0], link_item_id: 'gone' }].map((l) => [
+      'IR-MKT-0000',
+      'Ana Santos',
+      'Makati Branch',
+      nameOf(l),
+      String(l.quantity),
+      String(l.deliveredqty),
+    ]);
+    const downloads = watchDownloads();
+    try {
+      await signInAs(harness.settings, DEMO_ADMIN);
+      const { user } = openScreen();
+      await screen.findByRole('list', { name: 'Acknowledged requests' });
+      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
+        await user.click(screen.getByRole('button', { name: 'Export acknowledged requests' }));
+        await user.click(await screen.findByRole('button', { name: kind }));
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
+      }
+      await waitFor(() => expect(downloads.saved).toHaveLength(3));
+      const [pdf, csv, xlsx] = downloads.saved;
+      for (const [file, extension] of [
+        [pdf, 'pdf'],
+        [csv, 'csv'],
+        [xlsx, 'xlsx'],
+      ] as const)
+        expect(file.name).toMatch(
+          new RegExp(`^IR_Report_[A-Z][a-z]{2} [A-Z][a-z]{2} \\d\\d \\d{4}\\.${extension}$`),
+        );
+
+      const drawn = [
+        ...new TextDecoder('latin1')
+          .decode(await pdf.blob.arrayBuffer())
+          .matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g),
+      ].map((m) => m[1]);
+      // Header cells wrap inside their automatic widths: read them as one text.
+      expect(drawn[0]).toBe('Inventory Requests');
+      expect(drawn.slice(1).join(' ')).toMatch(
+        /^IR NO\. REQUESTED BY OUTLET ITEM REQUESTED QTY DELIVERED QTY DATE REQUESTED DATE ACKNOWLEDGE IR-MKT-0000 /,
+      );
+
+      const dated = /^\d{4}-\d\d-\d\d \d{1,2}:\d\d [AP]M$/;
+      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data.map(
+        (line) => line.map((cell) => cell.replace(/^\uFEFF/, '')),
+      );
+      expect(parsed[0]).toEqual([
+        'IR NO',
+        'REQUESTED BY',
+        'OUTLET',
+        'ITEM',
+        'REQUSTED QTY',
+        'DELIVERED QTY',
+        'DATE REQUESTED',
+        'DATE ACKNOWLEDGED',
+      ]);
+      expect(parsed.slice(1).map((row) => row.slice(0, 6))).toEqual(expected);
+      expect(parsed.slice(1).every((row) => dated.test(row[6]) && dated.test(row[7]))).toBe(true);
+
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
+      const sheet = workbook.getWorksheet('Inventory Request') as ExcelJS.Worksheet;
+      const values = sheet
+        .getSheetValues()
+        .slice(1)
+        .map((row) => (row as unknown[]).slice(1));
+      expect(values[0]).toEqual(parsed[0]);
+      expect(values.slice(1).map((row) => row.slice(0, 6))).toEqual(
+        // An empty cell reads back as none.
+        expected.map((row) => [...row.slice(0, 3), row[3] || undefined, Number(row[4]), Number(row[5])]),
+      );
+    } finally {
+      downloads.stop();
+    }
   }, 40_000);
 });

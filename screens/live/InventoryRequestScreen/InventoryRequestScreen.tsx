@@ -24,20 +24,28 @@ import {
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
+import { ChoiceField } from '../../../app/ui/ChoiceField';
+import type { ChoiceRow } from '../../../app/ui/choices';
 import { exportRows } from '../../../app/ui/exportFiles';
 import type { ExportKind } from '../../../app/ui/exportWriters';
 import { Confirmation, FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import {
+  buildBatch,
   computeTtl,
   createUserLog,
+  field,
   formatTimestamp,
+  type InputValue,
   LOG_ACTION,
   log,
+  mutation,
+  newRecordId,
   RequestError,
   readAllPages,
   sendBatch,
+  sendRequest,
   useRequestScope,
 } from '../../../services';
 import {
@@ -48,6 +56,22 @@ import {
   stopMQTT,
 } from '../../../services/broker';
 import { publishInventoryNotice, readInventoryNotice } from '../../../services/liveMessages';
+import {
+  type AccountGrouping,
+  accountDocument,
+  accountInput,
+  type CompanyLocation,
+  companyDocument,
+  companyLocationsCall,
+  type FoundAccount,
+  groupingInput,
+  groupingsCall,
+  HAND_OVER_MESSAGES,
+  handOverRefusal,
+  handOverRoad,
+  locationInput,
+  packageRows,
+} from './handOver';
 import {
   ACKNOWLEDGED,
   type AckLineRow,
@@ -90,7 +114,6 @@ export const MESSAGES = {
   decided: 'This request has already been acknowledged or cancelled by another user.',
   listNotRead: 'The requests could not be read. Please try again.',
   linesNotRead: 'The request lines could not be read. Please try again.',
-  handOver: 'The delivery hand-over is not available for this store.',
 } as const;
 
 type ExportState =
@@ -136,10 +159,25 @@ export function InventoryRequestScreen(props: ScreenProps) {
   const [dlvryCode, setDlvryCode] = useState('');
   const [instruction, setInstruction] = useState('');
   const deciding = useRef(false);
+  const packaging = useRef(false);
+  const [packing, setPacking] = useState(false);
+  // What a hand-over's failed document still wrote: its package, or the acknowledgement.
+  const partial = useRef<{ requestId: string; packageWritten: boolean; header?: RequestEntry } | null>(null);
+  // Accounts made by a hand-over whose package is not written yet: their "Create …" entry waits.
+  const accountsMade = useRef(new Map<string, { code: string; name: string }>());
 
   const [ackChosen, setAckChosen] = useState<RequestEntry | null>(null);
   const [ackIRdetails, setAckIRdetails] = useState<AckLineRow[]>([]);
   const [openAckIR, setOpenAckIR] = useState(false);
+
+  // The delivery company of the store's field-sales code, and its open locations.
+  const companyId = useRef('');
+  const allLocations = useRef<CompanyLocation[]>([]);
+  const companyRead = useRef<Promise<boolean> | null>(null);
+  const [openLocation, setOpenLocation] = useState(false);
+  const [acctLocations, setAcctLocations] = useState<ChoiceRow[]>([]);
+  const [acctId, setAcctId] = useState('');
+  const [locId, setLocId] = useState('');
 
   const [exportState, setExportState] = useState<ExportState | null>(null);
   const exportRun = useRef(0);
@@ -186,6 +224,47 @@ export function InventoryRequestScreen(props: ScreenProps) {
       },
       (error) => log.error('InventoryRequestScreen', 'could not read the items', error),
     );
+    if (handOver) companyRead.current = getPellatonAccountByCode(user.pellatonAcct as string);
+  }
+
+  /** The company of the store's code, then its open locations; true once both are read. */
+  async function getPellatonAccountByCode(code: string): Promise<boolean> {
+    try {
+      const data = await sendRequest<{ getPellatonAccountByCode: { company_id?: string | null } | null }>(
+        companyDocument(code),
+        { scope },
+      );
+      const company = data.getPellatonAccountByCode;
+      if (!company?.company_id) {
+        log.error('InventoryRequestScreen', `no delivery company has the code ${code}`);
+        return false;
+      }
+      companyId.current = company.company_id;
+    } catch (error) {
+      log.error('InventoryRequestScreen', 'could not look the delivery company up', error);
+      return false;
+    }
+    return getLocationsBycompany(companyId.current);
+  }
+
+  async function getLocationsBycompany(company: string): Promise<boolean> {
+    try {
+      allLocations.current = await readAllPages<CompanyLocation>(companyLocationsCall(company), { scope });
+      return true;
+    } catch (error) {
+      log.error('InventoryRequestScreen', "could not read the delivery company's locations", error);
+      return false;
+    }
+  }
+
+  /**
+   * Waits for the company and its locations read at opening; a read that failed is tried once
+   * more, since the choice among an account's locations depends on them.
+   */
+  async function companyReady(): Promise<boolean> {
+    if (await (companyRead.current ?? Promise.resolve(false))) return true;
+    companyRead.current = getPellatonAccountByCode(user.pellatonAcct as string);
+    return companyRead.current;
   }
 
   function subscribeIR(broker: BrokerClient) {
@@ -341,8 +420,8 @@ export function InventoryRequestScreen(props: ScreenProps) {
   function submit() {
     if (deciding.current) return;
     if (!validate()) return messageBar.show(MESSAGES.fill);
-    if (handOver) return messageBar.show(MESSAGES.handOver);
-    void decide(true);
+    if (handOver) void renderPackageCreation();
+    else void decide(true);
   }
 
   function cancelRequest() {
@@ -373,17 +452,215 @@ export function InventoryRequestScreen(props: ScreenProps) {
       if (!header) throw new Error('the reply holds no request header');
     } catch (error) {
       log.error('InventoryRequestScreen', 'the decision on a request was not written', error);
-      deciding.current = false;
-      setBtnLoader(false);
-      if (alreadyDecided(error)) {
-        messageBar.show(MESSAGES.decided);
-        renderIRPending();
-        renderIRAcknowledge();
-      } else messageBar.show(MESSAGES.notDecided);
+      decisionFailed(error, MESSAGES.notDecided);
       return;
     }
     handleClose();
     afterDecision(header, acknowledge);
+  }
+
+  /** A decision that did not go through: told, its dialog usable again, and re-read if another user decided. */
+  function decisionFailed(error: unknown, message: string) {
+    deciding.current = false;
+    setBtnLoader(false);
+    if (partial.current?.header && partial.current.requestId === selected?.irHeader_id)
+      messageBar.show(HAND_OVER_MESSAGES.packageOwed);
+    else if (alreadyDecided(error)) {
+      messageBar.show(MESSAGES.decided);
+      renderIRPending();
+      renderIRAcknowledge();
+    } else messageBar.show(message);
+  }
+
+  /**
+   * Hands the chosen request to the delivery company: finds or makes the outlet's account, its
+   * location and their grouping, then writes the package with the acknowledgement. Whatever
+   * stops it leaves "Confirm Delivery?" open and usable, and a retry picks up what was made.
+   */
+  async function renderPackageCreation() {
+    const request = selected;
+    if (!request || !linesReady) return;
+    const lines = quantities();
+    if (!lines) return messageBar.show(MESSAGES.quantity);
+    const outlet = outlets.current.find((o) => o.outlet_id === request.link_outlet_id);
+    deciding.current = true;
+    setBtnLoader(true);
+    const stop = (message: string) => {
+      deciding.current = false;
+      setBtnLoader(false);
+      messageBar.show(message);
+    };
+    const ready = await companyReady();
+    const refusal = handOverRefusal(companyId.current, outlet);
+    if (refusal || !outlet) return stop(refusal ?? HAND_OVER_MESSAGES.noAddress);
+    if (!ready) return stop(HAND_OVER_MESSAGES.failed);
+    const company = companyId.current;
+    const made = () => ({ companyId: company, outlet, now: formatTimestamp() });
+    try {
+      const { getAccountByCodeIndex: account } = await sendRequest<{
+        getAccountByCodeIndex: FoundAccount | null;
+      }>(accountDocument(outlet.outlet_code ?? ''), { scope });
+      if (!account) {
+        const [created, location] = await Promise.all([
+          writeOne<{ account_id: string; code: string; name: string }>(
+            'createFNCKAccountTable',
+            accountInput(made(), newRecordId()),
+            ['account_id', 'code', 'name'],
+          ).then((written) => {
+            accountsMade.current.set(written.account_id, written);
+            return written;
+          }),
+          writeOne<{ location_id: string }>('createFNCKLocationTable', locationInput(made(), newRecordId()), [
+            'location_id',
+          ]),
+        ]);
+        const grouping = await writeOne<{ alg_id: string }>(
+          'createFNCKAcntLctnGrpingTable',
+          groupingInput(created.account_id, newRecordId(), location.location_id),
+          ['alg_id'],
+        );
+        await createFNCKPackage(created.account_id, grouping.alg_id);
+        return;
+      }
+      const groupings = await readAllPages<AccountGrouping>(groupingsCall(account.account_id), { scope });
+      const road = handOverRoad(account, groupings, company, allLocations.current);
+      switch (road.road) {
+        case 'refuse':
+          return stop(road.message);
+        case 'package':
+          await createFNCKPackage(road.accountId, road.algId);
+          return;
+        case 'repair': {
+          const location = await writeOne<{ location_id: string }>(
+            'createFNCKLocationTable',
+            locationInput(made(), newRecordId()),
+            ['location_id'],
+          );
+          const grouping = await writeOne<{ alg_id: string }>(
+            'createFNCKAcntLctnGrpingTable',
+            groupingInput(road.accountId, newRecordId(), location.location_id),
+            ['alg_id'],
+          );
+          await createFNCKPackage(road.accountId, grouping.alg_id);
+          return;
+        }
+        case 'choose':
+          // "Confirm Delivery?" waits behind the choice; Cancel there makes it usable again.
+          setAcctLocations(road.options);
+          setAcctId(road.accountId);
+          setLocId('');
+          setOpenLocation(true);
+          return;
+        case 'create':
+          return;
+      }
+    } catch (error) {
+      log.error('InventoryRequestScreen', 'the request was not handed over for delivery', error);
+      decisionFailed(error, HAND_OVER_MESSAGES.failed);
+    }
+  }
+
+  /** One record written by its own mutation; a reply without it is a failure. */
+  async function writeOne<T>(root: string, input: InputValue, selection: string[]): Promise<T> {
+    const data = await sendRequest<Record<string, T | null>>(mutation(field(root, { input }, selection)));
+    const written = data[root];
+    if (!written) throw new Error(`${root} answered nothing`);
+    return written;
+  }
+
+  /** Submit of "Multiple locations detected". */
+  function handleCreatePackage() {
+    if (packaging.current) return;
+    if (locId === '' || !acctLocations.some((o) => o.value === locId))
+      return messageBar.show(HAND_OVER_MESSAGES.chooseAddress);
+    setBtnLoader(true);
+    createFNCKPackage(acctId, locId).catch((error) => {
+      log.error('InventoryRequestScreen', 'the delivery package was not written', error);
+      decisionFailed(error, HAND_OVER_MESSAGES.failed);
+    });
+  }
+
+  function closeLocations() {
+    setOpenLocation(false);
+    messageBar.hide();
+    deciding.current = false;
+    setBtnLoader(false);
+  }
+
+  /**
+   * The package and the acknowledgement in one document. Only once it is written are the
+   * activity entries made: "Create …" for an account made on the way (by this hand-over or an
+   * earlier try of it), then the acknowledgement's.
+   */
+  async function createFNCKPackage(accountId: string, algId: string) {
+    const request = selected;
+    const lines = quantities();
+    const outlet = outlets.current.find((o) => o.outlet_id === request?.link_outlet_id);
+    if (!request || !lines || !outlet) throw new Error('the chosen request changed during the hand-over');
+    if (algId.trim() === '') throw new Error('the grouping has no identifier');
+    packaging.current = true;
+    setPacking(true);
+    try {
+      const now = new Date();
+      const rows = packageRows({
+        companyId: companyId.current,
+        outlet,
+        now: formatTimestamp(now),
+        packageId: newRecordId(),
+        accountId,
+        algId,
+        instruction,
+        requestorName: request.requestor_name ?? '',
+        dlvryCode,
+        scheduleIso: now.toISOString(),
+        decision: {
+          storeId,
+          headerId: request.irHeader_id,
+          lines,
+          modifiedDatetime: formatTimestamp(now),
+          ttl: computeTtl(user.timeZone, now),
+        },
+      });
+      // A retry after a partial write sends only what is missing: the rows of a batch stand or
+      // fail one by one, and a request acknowledged once cannot be acknowledged again.
+      const prior = partial.current?.requestId === request.irHeader_id ? partial.current : null;
+      const [packageRow, ...decisionPart] = rows;
+      const sent = prior?.header ? [packageRow] : prior?.packageWritten ? decisionPart : rows;
+      let written: Record<string, unknown>;
+      try {
+        written = await sendRequest<Record<string, unknown>>(buildBatch(sent));
+      } catch (error) {
+        const data = error instanceof RequestError ? error.data : null;
+        const acknowledged = data?.updateR_IRHeader as RequestEntry | null | undefined;
+        partial.current = {
+          requestId: request.irHeader_id,
+          packageWritten: Boolean(prior?.packageWritten || data?.createFNCKPackageTable),
+          header: prior?.header ?? (acknowledged?.status === ACKNOWLEDGED ? acknowledged : undefined),
+        };
+        throw error;
+      }
+      const header = (prior?.header ?? written.updateR_IRHeader) as RequestEntry | null;
+      if (!header || !(prior?.packageWritten || written.createFNCKPackageTable))
+        throw new Error('the reply holds no package or request header');
+      partial.current = null;
+      handleClose();
+      setOpenLocation(false);
+      const createdAccount = accountsMade.current.get(accountId);
+      accountsMade.current.delete(accountId);
+      if (createdAccount)
+        void createUserLog(
+          {
+            action: LOG_ACTION.create,
+            page: IR_PAGE,
+            description: `Create Pellaton Account for outlet ${createdAccount.name} [${createdAccount.code}] and create IR Package`,
+          },
+          user,
+        );
+      afterDecision(header, true);
+    } finally {
+      packaging.current = false;
+      setPacking(false);
+    }
   }
 
   function afterDecision(header: RequestEntry, acknowledged: boolean) {
@@ -649,6 +926,25 @@ export function InventoryRequestScreen(props: ScreenProps) {
             )}
           </Box>
         </Stack>
+      </FormDialog>
+
+      <FormDialog
+        open={openLocation}
+        title="Multiple locations detected"
+        busy={packing}
+        onCancel={closeLocations}
+        onSubmit={handleCreatePackage}
+      >
+        <ChoiceField
+          label="Address"
+          placeholder="Address"
+          options={acctLocations}
+          value={locId}
+          onChange={(choice) => {
+            setLocId(choice?.value ?? '');
+            messageBar.hide();
+          }}
+        />
       </FormDialog>
 
       <Confirmation open={warning} title="Cancel?" onYes={cancelRequest} onNo={handleClose}>
