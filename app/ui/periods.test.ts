@@ -87,6 +87,9 @@ describe('period bounds', () => {
     ['2024-06-01T17:00:00Z', 'local', 'monthWeek', '2024-06-01T00:00:00'],
     ['2024-06-01T17:00:00Z', 'Asia/Manila', 'monthWeek', '2024-06-01T16:00:00'],
     ['2024-06-01T17:00:00Z', 'Asia/Manila', 'sunday', '2024-06-01T16:00:00'],
+    // The desktop (UTC) still reads Saturday: six days back from Manila's Sunday, a Monday.
+    ['2024-06-01T17:00:00Z', 'Asia/Manila', 'desktopWeekday', '2024-05-26T16:00:00'],
+    ['2024-03-02T10:00:00Z', 'local', 'desktopWeekday', '2024-02-25T00:00:00'],
     // A Sunday is its own week's first day.
     ['2024-03-10T12:00:00Z', 'local', 'sunday', '2024-03-10T00:00:00'],
     ['2024-03-10T12:00:00Z', 'Asia/Manila', 'sunday', '2024-03-09T16:00:00'],

@@ -77,18 +77,21 @@ export function dayBounds(now: Date, zone: Zone): Bounds {
 }
 
 /** How a week's first moment is found: see `weekStart`. */
-export type WeekStart = 'monthWeek' | 'sunday' | 'sundayKeepTime';
+export type WeekStart = 'monthWeek' | 'sunday' | 'sundayKeepTime' | 'desktopWeekday';
 
 /**
  * The first moment of the week holding `now`:
  * - "sunday": 00:00:00 of the last Sunday on or before today, which may lie in the month before;
  * - "monthWeek": the same, but never before the 1st of this month (the week of `weeksOfMonth`);
- * - "sundayKeepTime": now less as many calendar days as today's weekday, at now's time of day.
+ * - "sundayKeepTime": now less as many calendar days as today's weekday, at now's time of day;
+ * - "desktopWeekday": 00:00:00 on the clock's day as many calendar days before today as the
+ *   desktop's own weekday (Sunday 0), which is not a Sunday when the two clocks' dates differ.
  */
 export function weekStart(now: Date, zone: Zone, rule: WeekStart): DateTime {
   const today = at(now, zone);
   const sinceSunday = today.weekday % 7;
   if (rule === 'sundayKeepTime') return today.minus({ days: sinceSunday });
+  if (rule === 'desktopWeekday') return today.startOf('day').minus({ days: at(now, LOCAL).weekday % 7 });
   const sunday = today.startOf('day').minus({ days: sinceSunday });
   if (rule === 'sunday') return sunday;
   const firstOfMonth = today.startOf('month');

@@ -18,7 +18,8 @@ export const ALL_OUTLETS = 'All';
 interface FilterDialogProps {
   open: boolean;
   variant: 'times' | 'days';
-  allText: string;
+  /** The every-outlet option's text; null offers the outlets alone. */
+  allText: string | null;
   outlets: readonly ChoiceRow[];
   /** The member's own fields, after "Outlet". */
   extra?: FilterExtra;
@@ -50,7 +51,8 @@ export function FilterDialog({
   onCancel,
   onOk,
 }: FilterDialogProps) {
-  const options: ChoiceRow[] = [{ key: ALL_OUTLETS, value: ALL_OUTLETS, text: allText }, ...outlets];
+  const options: ChoiceRow[] =
+    allText === null ? [...outlets] : [{ key: ALL_OUTLETS, value: ALL_OUTLETS, text: allText }, ...outlets];
   const row = (which: 'from' | 'to') => {
     const label = which === 'from' ? 'From Date' : 'To Date';
     const dateField = which === 'from' ? 'fromDate' : 'toDate';

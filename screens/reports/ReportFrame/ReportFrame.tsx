@@ -35,6 +35,7 @@ import {
   initialFilter,
   MonthFold,
   monthReadBounds,
+  monthSources,
   REPORT_NOT_READ,
   summaryRowsOf,
   zoneOf,
@@ -173,13 +174,19 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   /** The month-to-date reader: every page folded into the summary's figures as it arrives. */
   async function getSummaryReport(): Promise<Completion> {
     const view = views.latest('month');
-    const call = member.month.call(storeId, monthReadBounds(member, new Date(), storeZone));
+    const now = new Date();
+    const fold = new MonthFold(member, storeZone);
     try {
-      const fold = await foldAllPages<Entry, MonthFold<Entry, Figures>>(
-        call,
-        new MonthFold(member, storeZone),
-        (into, items) => into.add(items),
-        { scope: view },
+      // Every reading folds into the one month; it counts only once all have been read.
+      await Promise.all(
+        monthSources(member).map((source) =>
+          foldAllPages<unknown, MonthFold<Entry, Figures>>(
+            source.call(storeId, monthReadBounds(member, now, storeZone, source)),
+            fold,
+            (into, items) => into.add(source.entries ? source.entries(items) : (items as Entry[])),
+            { scope: view },
+          ),
+        ),
       );
       latest.current.fold = fold;
       setSummaryFailed(false);
@@ -250,6 +257,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setDetailFailed(false);
     setExportSource(null);
     if (member.filter.personnel) setForm((f) => ({ ...f, outletValue: outletId, personValue: 'All' }));
+    else if (member.drillDown.fillsFilter) setForm((f) => ({ ...f, outletValue: outletId }));
     const bounds = drillDownBounds(member, latest.current.period, new Date(), storeZone);
     void getDetail({ outletId, bounds, via: 'drillDown' }, member.drillDown.pauseMs);
   }
@@ -271,7 +279,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setDetailFailed(false);
     setExportSource(null);
     setForm((f) => ({ ...f, outletValue: '', extra: resetExtra(f.extra) }));
-    clearSearch();
+    if (!member.backKeepsSearch) clearSearch();
     if (member.back === 'reread') renderSummaryReport();
   }
 
@@ -285,7 +293,17 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     latest.current.weeks = monthWeeks;
     latest.current.people = getEmployees();
     member.open?.(storeId, scope);
-    void Promise.all([getOutlets(), getSummaryReport()]).then(() => renderSummaryReports(1));
+    void Promise.all([getOutlets(), getSummaryReport()]).then(([outletsRead, monthRead]) => {
+      // Nothing is summed from a month that could not be read, and a row for every active
+      // outlet cannot be made without them: the table says it could not be read instead.
+      if (monthRead === 'failed') return;
+      if (outletsRead === 'failed' && member.summaryRows === 'activeOutlets') {
+        setSummaryFailed(true);
+        setInitialLoader(false);
+        return;
+      }
+      renderSummaryReports(1);
+    });
   }
   const signedIn = useMountGuard(props, openReport);
 
@@ -454,7 +472,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
           columnGroups={member.detail.columnGroups}
           loading={loader}
           failed={detailFailed}
-          emptyText="No Data"
+          emptyText={member.detail.emptyText ?? 'No Data'}
           striped
           highlight={{}}
         />

@@ -9,8 +9,10 @@ import {
   FROM_BEFORE_TO,
   filterQuery,
   filterRefusal,
+  initialFilter,
   MonthFold,
   monthReadBounds,
+  monthSources,
   summaryRowsOf,
   UNKNOWN_OUTLET,
 } from './frame';
@@ -94,6 +96,16 @@ describe('the member settings the frame reads', () => {
   ] as const)('month reader %s', (_, month, bounds) => {
     const member = memberWith({ month: { ...memberWith().month, ...month } });
     expect(monthReadBounds(member, EARLY_JUNE, MANILA)).toEqual(bounds);
+    // A further reading of the month takes its own bounds, whatever the first one's.
+    const other = memberWith({
+      month: { ...memberWith().month, more: [{ ...memberWith().month, ...month }] },
+    });
+    const [first, second] = monthSources(other);
+    expect(monthReadBounds(other, EARLY_JUNE, MANILA, first)).toEqual({
+      from: '2024-06-01T00:00:00',
+      to: '2024-06-01T23:59:59',
+    });
+    expect(monthReadBounds(other, EARLY_JUNE, MANILA, second)).toEqual(bounds);
   });
 
   it.each([
@@ -102,6 +114,7 @@ describe('the member settings the frame reads', () => {
     [2, 'local', 'sunday', 'today', { from: '2024-05-26T00:00:00', to: '2024-06-01T23:59:59' }],
     [2, 'store', 'monthWeek', 'today', { from: '2024-06-01T16:00:00', to: '2024-06-02T15:59:59' }],
     [2, 'store', 'sundayKeepTime', 'today', { from: '2024-06-01T18:00:00', to: '2024-06-02T15:59:59' }],
+    [2, 'store', 'desktopWeekday', 'monthEnd', { from: '2024-05-26T16:00:00', to: '2024-06-02T15:59:59' }],
     [3, 'local', 'monthWeek', 'monthEnd', { from: '2024-06-01T00:00:00', to: '2024-06-30T23:59:59' }],
     [3, 'store', 'monthWeek', 'today', { from: '2024-05-31T16:00:00', to: '2024-06-02T15:59:59' }],
   ] as const)(
@@ -139,6 +152,16 @@ describe('the member settings the frame reads', () => {
   ] as const)('a %s filter checked %s: %j gives %s', (variant, dateOrder, form, refusal) => {
     const member = memberWith({ filter: { variant, dateOrder, allText: 'All', clock: 'local' } });
     expect(filterRefusal(member, form)).toBe(refusal);
+  });
+
+  it('without an every-outlet option the dialog starts with no outlet chosen', () => {
+    const member = memberWith({
+      filter: { variant: 'times', allText: null, clock: 'local', dateOrder: 'before' },
+    });
+    const form = { ...filled, outletValue: initialFilter(member).outletValue };
+    expect(form.outletValue).toBe('');
+    expect(filterRefusal(member, form)).toBe(FILL_ALL_FIELDS);
+    expect(initialFilter(memberWith()).outletValue).toBe('All');
   });
 
   it.each([

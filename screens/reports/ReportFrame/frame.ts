@@ -27,6 +27,7 @@ import type {
   DetailQuery,
   FilterValues,
   Lookups,
+  MonthSource,
   OutletEntry,
   PersonEntry,
   ReportMember,
@@ -51,9 +52,19 @@ export type MemberOf<Entry, Figures> = ReportMember<Entry, Figures, any, any>;
 // biome-ignore lint/suspicious/noExplicitAny: see above
 export type AnyMember = MemberOf<any, any>;
 
-/** The month-to-date reading's bounds. */
-export function monthReadBounds(member: AnyMember, now: Date, storeZone?: string | null): Bounds {
-  return monthBounds(now, zoneOf(member.month.clock, storeZone), member.month.end);
+/** The month-to-date reading's bounds (of its first reading, or of the one given). */
+export function monthReadBounds(
+  member: AnyMember,
+  now: Date,
+  storeZone?: string | null,
+  source: Pick<MonthSource<unknown>, 'clock' | 'end'> = member.month,
+): Bounds {
+  return monthBounds(now, zoneOf(source.clock, storeZone), source.end);
+}
+
+/** Every month reading of a member, the first one first. */
+export function monthSources<Entry, Figures>(member: MemberOf<Entry, Figures>): MonthSource<Entry>[] {
+  return [member.month, ...(member.month.more ?? [])];
 }
 
 /** The drill-down reading's bounds for the active period. */
@@ -208,6 +219,7 @@ export const EMPTY_FILTER: FilterForm = {
 /** The dialog's fields on opening. */
 export const initialFilter = (member: AnyMember): FilterForm => ({
   ...EMPTY_FILTER,
+  outletValue: member.filter.allText === null ? '' : EMPTY_FILTER.outletValue,
   extra: member.filter.extra?.initial ?? {},
 });
 

@@ -85,17 +85,28 @@ export interface DetailPanelProps<Row> {
   onExportSource(source: ExportSource | null): void;
 }
 
+/** One month reading: its list call, the clock of its bounds and where it ends. */
+export interface MonthSource<Entry> {
+  call(storeId: string, bounds: Bounds): ListCall;
+  clock: Clock;
+  end: MonthEnd;
+  /** The fold's entries of one page read (some may be left out); the items themselves unless told. */
+  // biome-ignore lint/suspicious/noExplicitAny: each source reads its own record type
+  entries?(items: any[]): Entry[];
+}
+
 export interface ReportMember<Entry, Figures, Raw, Row> {
   /** The header bar's title ("Expense History Report"). */
   title: string;
   /** The search box over the summary ("Search Outlet"). */
   searchPlaceholder: string;
 
-  /** The month-to-date reader: its list call, the clock of its bounds and where it ends. */
-  month: {
-    call(storeId: string, bounds: Bounds): ListCall;
-    clock: Clock;
-    end: MonthEnd;
+  /**
+   * The month-to-date reader: its list call, the clock of its bounds and where it ends; `more`
+   * readings of other records, each with its own bounds, fold into the same figures.
+   */
+  month: MonthSource<Entry> & {
+    more?: readonly MonthSource<Entry>[];
     /** Which entries the summary counts (every one read when left out); the rest name no outlet. */
     keep?(entry: Entry): boolean;
   };
@@ -128,14 +139,16 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     monthEnd: MonthEnd;
     /** A pause before the reading starts. */
     pauseMs: number;
+    /** The clicked outlet becomes the filter dialog's outlet choice. */
+    fillsFilter?: boolean;
   };
 
   /** The filter dialog. */
   filter: {
     /** "times": dates with times of day, second 0 → 59; "days": whole days. */
     variant: 'times' | 'days';
-    /** The text of the option for every outlet ("All" or "All Outlets"). */
-    allText: string;
+    /** The text of the option for every outlet ("All" or "All Outlets"); null offers none. */
+    allText: string | null;
     clock: Clock;
     /** "before": the start strictly before the end; "notAfter": the start not after it. */
     dateOrder: 'before' | 'notAfter';
@@ -153,6 +166,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
 
   /** "Back": read the month again ("reread") or keep the summary as it was ("keep"). */
   back: 'reread' | 'keep';
+  /** "Back" leaves the search text in place, and the summary is searched with it. */
+  backKeepsSearch?: boolean;
 
   /** The people the detail rows name, read beside the outlets (null: none are read). */
   people: { filter: { readonly [field: string]: InputValue }; limit: number } | null;
@@ -165,6 +180,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     rows(raw: Raw[], lookups: Lookups): Row[];
     columns: readonly ListColumn<Row>[];
     rowKey(row: Row): string;
+    /** The text of an empty detail table ("No Data" unless told). */
+    emptyText?: string;
     /** The fields the search box matches in the detail (none: the detail is not searched). */
     search?: SearchFields<Row>;
     /** Header cells above the detail's column headers, each spanning `span` columns in order. */
