@@ -402,6 +402,21 @@ describe('the filter', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
+  it('opens on the outlet of the drill-down, and Cancel clears it', async () => {
+    const { user } = openScreen();
+    await user.click(
+      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('cebu')),
+    );
+    await bodyRows(DETAIL_TABLE);
+    await user.click(button('Set Filter'));
+    const outlet = () => within(screen.getByRole('dialog')).getByLabelText('Outlet') as HTMLInputElement;
+    await waitFor(() => expect(outlet().value).toBe(nameOf('cebu')));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(button('Set Filter'));
+    await waitFor(() => expect(outlet().value).toBe(''));
+  });
+
   it('reads the chosen outlet from the From minute to the To minute’s last second', async () => {
     hooks().recordRequests();
     const { user } = openScreen();
