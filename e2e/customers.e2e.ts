@@ -19,7 +19,7 @@ test('the administrator adds a customer account with a picture, views, edits and
   await expect(list.getByText('Old Market Stall 12')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Add' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Add Account' });
+  const dialog = page.getByRole('dialog', { name: 'Edit Account' });
   await expect(dialog.getByLabel('Account No.')).toHaveValue(/^OB-\d{6}-\d{6}-[A-Z1-9]{6}$/);
   const code = await dialog.getByLabel('Code').inputValue();
   expect(code).toMatch(/^OB[A-Z1-9]{6}$/);

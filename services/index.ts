@@ -114,6 +114,7 @@ export {
   currentUsername,
   forgotPassword,
   getUserPool,
+  poolRefusalText,
   preparePoolClient,
   resendConfirmationCode,
   type SignInResult,

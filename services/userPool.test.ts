@@ -17,6 +17,7 @@ import {
   currentUsername,
   forgotPassword,
   onSignOut,
+  poolRefusalText,
   resendConfirmationCode,
   signIn,
   signOut,
@@ -168,5 +169,22 @@ describe('confirmation and passwords', () => {
     await changePassword('Brevant#A1one', 'Changed#Pass1');
     await signOut();
     await expect(signedIn('mreyes', 'Changed#Pass1')).resolves.toBeTruthy();
+  });
+});
+
+describe('the pool refusals a store owner reads', () => {
+  it.each([
+    [
+      "1 validation error detected: Value at 'username' failed to satisfy constraint: Member must satisfy regular expression pattern: [\\p{L}\\p{M}\\p{S}\\p{N}\\p{P}]+",
+      'A user name cannot contain spaces.',
+    ],
+    [
+      "1 validation error detected: Value at 'username' failed to satisfy constraint: Member must have length less than or equal to 128",
+      'A user name can have at most 128 characters.',
+    ],
+    ['User already exists', 'User already exists'],
+    ['An account with the given email already exists.', 'An account with the given email already exists.'],
+  ])('%j reads %j', (message, shown) => {
+    expect(poolRefusalText(new UserPoolError('InvalidParameterException', message))).toBe(shown);
   });
 });

@@ -33,6 +33,36 @@ export function toUserPoolError(error: unknown): UserPoolError {
   return new UserPoolError(code, message);
 }
 
+// The pool's raw report of a value that broke one of its constraints, as the pool writes it:
+// "1 validation error detected: Value at 'username' failed to satisfy constraint: Member must
+// satisfy regular expression pattern: [\p{L}\p{M}\p{S}\p{N}\p{P}]+".
+const VALIDATION_REPORT =
+  /^\d+ validation errors? detected: Value (?:'[^']*' )?at '([^']+)' failed to satisfy constraint: (.*)$/s;
+
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  username: 'A user name',
+  password: 'A password',
+};
+
+/**
+ * A refusal of the pool as a sentence a store owner can act on. Its own messages ("User
+ * already exists", "An account with the given email already exists.") stay as they are; its
+ * raw validation report becomes a plain sentence ("A user name cannot contain spaces.").
+ */
+export function poolRefusalText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const report = VALIDATION_REPORT.exec(message.trim());
+  if (!report) return message;
+  const [, field, constraint] = report;
+  const name = FIELD_NAMES[field] ?? (/email/i.test(field) ? 'An e-mail address' : 'A value');
+  const longest = /length less than or equal to (\d+)/.exec(constraint);
+  if (longest) return `${name} can have at most ${longest[1]} characters.`;
+  if (/length greater than or equal to 1\b/.test(constraint)) return `${name} cannot be empty.`;
+  if (/pattern/.test(constraint)) return `${name} cannot contain spaces.`;
+  if (/stands for no value/.test(constraint)) return `${name} cannot be a word such as "null".`;
+  return `${name} was refused by the sign-in service.`;
+}
+
 // Where the library keeps the signed-in user's tokens: the page's local storage, or memory
 // where there is none (node).
 function memoryStorage(): ICognitoStorage {

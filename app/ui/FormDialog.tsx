@@ -38,6 +38,8 @@ interface DialogFrameProps {
   onMain: () => void;
   /** Escape and "Cancel"; a click beside the dialog does nothing, so no typing is lost. */
   onCancel: () => void;
+  /** Only the buttons close it: Escape does nothing either (dialogs that close no other way). */
+  buttonsOnly?: boolean;
   busy?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
   actions: ReactNode;
@@ -50,6 +52,7 @@ export function DialogFrame({
   title,
   onMain,
   onCancel,
+  buttonsOnly = false,
   busy = false,
   maxWidth = 'sm',
   actions,
@@ -61,7 +64,7 @@ export function DialogFrame({
       fullWidth
       maxWidth={maxWidth}
       onClose={(_event, reason) => {
-        if (!busy && reason !== 'backdropClick') onCancel();
+        if (!busy && !buttonsOnly && reason !== 'backdropClick') onCancel();
       }}
       onKeyDown={enterRuns(() => {
         if (!busy) onMain();
@@ -84,6 +87,8 @@ interface FormDialogProps {
   cancelText?: string;
   onCancel: () => void;
   onSubmit?: () => void;
+  /** Only "Cancel" and Submit close it; Escape does nothing. */
+  buttonsOnly?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
   children: ReactNode;
 }
@@ -97,6 +102,7 @@ export function FormDialog({
   cancelText = 'Cancel',
   onCancel,
   onSubmit,
+  buttonsOnly,
   maxWidth,
   children,
 }: FormDialogProps) {
@@ -105,6 +111,7 @@ export function FormDialog({
       open={open}
       title={title}
       busy={busy}
+      buttonsOnly={buttonsOnly}
       maxWidth={maxWidth}
       onMain={onSubmit ?? onCancel}
       onCancel={onCancel}

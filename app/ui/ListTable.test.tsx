@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { type ListColumn, ListTable, LOADING_TEXT, NOT_READ_TEXT } from './ListTable';
+import { dateColumn, type ListColumn, ListTable, LOADING_TEXT, NOT_READ_TEXT } from './ListTable';
 
 interface Row {
   id: string;
@@ -210,5 +210,48 @@ describe('list table', () => {
     render(<Prices />);
     await user.type(screen.getByLabelText('Price of Apple'), '12.50');
     expect(screen.getByLabelText('Price of Apple')).toHaveProperty('value', '12.50');
+  });
+});
+
+describe('sorting by value', () => {
+  interface Dated {
+    id: string;
+    created: string;
+    limit: number;
+  }
+  const dated: Dated[] = [
+    { id: 'a', created: '2026-12-27T02:00:00.000+0000', limit: 100000 },
+    { id: 'b', created: '2026-01-05T02:00:00.000+0000', limit: 15000.5 },
+    { id: 'c', created: '2025-06-30T02:00:00.000+0000', limit: 12.35 },
+  ];
+  const datedColumns: ListColumn<Dated>[] = [
+    dateColumn('created', 'Date Created', (r) => r.created),
+    { id: 'limit', header: 'Credit Limit', text: (r) => `₱ ${r.limit}`, sortValue: (r) => r.limit },
+  ];
+  const firstColumn = () =>
+    within(screen.getByRole('table', { name: 'Dated' }))
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => within(row).getAllByRole('cell')[0].textContent);
+
+  it.each([
+    ['Date Created', ['Jun 30, 2025', 'Jan 05, 2026', 'Dec 27, 2026']],
+    ['Credit Limit', ['Jun 30, 2025', 'Jan 05, 2026', 'Dec 27, 2026']],
+  ])('orders "%s" by the value behind its text, and reverses it', async (header, ascending) => {
+    const user = userEvent.setup();
+    render(
+      <ListTable
+        label="Dated"
+        rows={dated}
+        columns={datedColumns}
+        rowKey={(r) => r.id}
+        loading={false}
+        emptyText="None"
+      />,
+    );
+    await user.click(screen.getByRole('columnheader', { name: new RegExp(`^${header}`) }));
+    expect(firstColumn()).toEqual(ascending);
+    await user.click(screen.getByRole('columnheader', { name: new RegExp(`^${header}`) }));
+    expect(firstColumn()).toEqual([...ascending].reverse());
   });
 });

@@ -1,6 +1,6 @@
 // The list table of every management screen: TanStack Table drawn with MUI. Rows page beneath
 // the table (20 a page unless told), a click anywhere on a header cell sorts by the column's
-// shown text (again reverses, shift adds a column), widths can be dragged, and long values
+// value (an instant, an amount) or else its shown text (again reverses, shift adds a column), widths can be dragged, and long values
 // stay on one line, cut with an ellipsis, the whole value on hover.
 import {
   Box,
@@ -22,7 +22,8 @@ import {
   useReactTable,
 } from '@tanstack/react-table';
 import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
-import { type SortKey, sortRows } from './sortRows';
+import { formatDate, storedInstant } from './formats';
+import { type SortKey, type SortValue, sortRows } from './sortRows';
 
 export const ROWS_PER_PAGE = 20;
 export const LOADING_TEXT = 'Please Wait...';
@@ -43,8 +44,29 @@ export interface ListColumn<Row> {
   width?: number;
   /** What the column sorts by when its shown text does not order well (times, amounts). */
   sortText?: (row: Row) => string;
+  /**
+   * The value the column sorts by, before `sortText` and `text`: an instant for a date, the
+   * amount for money, the number for a count ("6 months" above "24 months" no longer).
+   */
+  sortValue?: (row: Row) => SortValue;
   /** Rows whose cell of this column is drawn in red (an archived outlet or person). */
   danger?: (row: Row) => boolean;
+}
+
+/** A date column ("Date Created"): the stored time as "Mar 05, 2019", sorted by its instant. */
+export function dateColumn<Row>(
+  id: string,
+  header: string,
+  stored: (row: Row) => string | null | undefined,
+  align?: ListColumn<Row>['align'],
+): ListColumn<Row> {
+  return {
+    id,
+    header,
+    text: (row) => formatDate(stored(row)),
+    sortValue: (row) => storedInstant(stored(row)),
+    ...(align ? { align } : {}),
+  };
 }
 
 export interface ListTableProps<Row> {
@@ -171,7 +193,7 @@ export function ListTable<Row>({
           id: column.id,
           header: column.header,
           accessorFn: column.text ?? (() => ''),
-          enableSorting: Boolean(column.text),
+          enableSorting: Boolean(column.text || column.sortValue),
           size: column.width,
         }),
       ),
@@ -185,7 +207,8 @@ export function ListTable<Row>({
     for (const { id, desc } of sorting) {
       const column = columns.find((c) => c.id === id);
       const text = column?.sortText ?? column?.text;
-      if (text) keys.push({ text, desc });
+      if (column?.sortValue) keys.push({ value: column.sortValue, desc });
+      else if (text) keys.push({ text, desc });
     }
     return sortRows(rows, keys);
   }, [rows, columns, sorting]);

@@ -50,7 +50,12 @@ export function OutletPriceTable<Line>({
             />
           ),
         }
-      : { id: 'price', header: 'Price', text: (line) => formatMoney(Number(price(line))) },
+      : {
+          id: 'price',
+          header: 'Price',
+          text: (line) => formatMoney(Number(price(line))),
+          sortValue: (line) => Number(price(line)),
+        },
   ];
   return (
     <FilteredTable
@@ -76,6 +81,7 @@ export function UniformPriceInput({ value, onChange }: { value: string; onChange
       value={value}
       maxLength={TEXT_LIMITS.number}
       hideCount
+      onFocus={(event) => event.target.select()}
       onChange={onChange}
       slotProps={{
         htmlInput: { inputMode: 'decimal' },

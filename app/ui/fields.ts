@@ -9,7 +9,8 @@ export const TEXT_LIMITS = {
   contact: 100,
   phone: 30,
   email: 254,
-  number: 20,
+  // Longer than any number a field keeps, so a long paste is refused at Submit, not cut.
+  number: 40,
 } as const;
 
 /** True when a required text holds something other than blanks. */

@@ -15,6 +15,13 @@ export function formatDate(stored: string | null | undefined): string {
   return `${SHORT_MONTHS[local.month - 1]} ${String(local.day).padStart(2, '0')}, ${String(local.year).padStart(4, '0')}`;
 }
 
+/** The instant of a stored timestamp in milliseconds, for sorting by it; null when there is none. */
+export function storedInstant(stored: string | null | undefined): number | null {
+  if (!stored || stored === 'null') return null;
+  const date = DateTime.fromISO(stored);
+  return date.isValid ? date.toMillis() : null;
+}
+
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The peso sign the console shows money with. */

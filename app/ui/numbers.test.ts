@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { numberFromText, readsAsNumber, roundHalfAway, shiftedDecimalText } from './numbers';
+import {
+  firstNumberProblem,
+  money,
+  numberFromText,
+  numberProblem,
+  quantity,
+  readsAsNumber,
+  roundHalfAway,
+  shiftedDecimalText,
+  typesAsNumber,
+  wholeNumber,
+} from './numbers';
 
 describe('the numeric cell rule', () => {
   it.each([
@@ -92,5 +103,59 @@ describe('moving the decimal point in the text', () => {
     [1.5e21, 2, '150000000000000000000000'],
   ])('%d shifted %d places reads %j', (value, power, text) => {
     expect(shiftedDecimalText(value, power)).toBe(text);
+  });
+});
+
+describe('a number field keeps what was typed or refuses it', () => {
+  it.each(['', '-', '+', '.', '1.', '1.5', '-1e5', '1e', '1E-', '.5e3'])(
+    '%j may stand in a field while typed',
+    (text) => {
+      expect(typesAsNumber(text)).toBe(true);
+    },
+  );
+
+  it.each(['abc', '1,000', '1.5.', '1e5e', ' 1', 'e5', '0x1'])('%j is not taken by a field', (text) => {
+    expect(typesAsNumber(text)).toBe(false);
+  });
+
+  const price = money('Price');
+  const warranty = wholeNumber('Warranty (months)');
+  it.each([
+    ['12.50', price, null],
+    ['0', price, null],
+    ['', price, null],
+    ['1e5', price, null],
+    ['999999999999999', price, null],
+    ['9999999999999.99', price, null],
+    ['1.5', warranty, 'Warranty (months) must be a whole number.'],
+    ['24', warranty, null],
+    ['1.50e1', warranty, null],
+    ['0.005', price, 'Price can have at most 2 decimals.'],
+    ['-5', price, 'Price cannot be negative.'],
+    ['-1e5', quantity('Conversion Factor'), 'Conversion Factor cannot be negative.'],
+    ['-15', money('Price', { negative: true }), null],
+    ['99999999999999999999', price, 'Price can have at most 15 digits.'],
+    ['1e20', price, 'Price can have at most 15 digits.'],
+    [
+      '123456789012345678901234567890',
+      wholeNumber('Monthly Quota'),
+      'Monthly Quota can have at most 15 digits.',
+    ],
+    ['0.000000001', quantity('Stock'), 'Stock can have at most 3 decimals.'],
+    ['-', price, 'Price must be a number.'],
+    ['1e', price, 'Price must be a number.'],
+    ['.', price, 'Price must be a number.'],
+  ])('%j as %o: %s', (text, rule, expected) => {
+    expect(numberProblem(text, rule)).toBe(expected);
+  });
+
+  it('names the first field that fails, in order', () => {
+    expect(
+      firstNumberProblem([
+        ['3', price],
+        [2.5, warranty],
+        ['-1', price],
+      ]),
+    ).toBe('Warranty (months) must be a whole number.');
   });
 });

@@ -30,7 +30,101 @@ export function readsAsNumber(text: string, options: NumberTextOptions = {}): bo
   return (options.unsigned ? UNSIGNED_NUMBER_TEXT : NUMBER_TEXT).test(text);
 }
 
-/** The number a cell's text stands for: the empty text is 0. Call only on text that reads as a number. */
+// A number on its way to being typed: a sign, digits, a point, an exponent, each so far.
+const TYPED_NUMBER_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d*)(?:[eE][+-]?\d*)?)?$/;
+
+/**
+ * True when a numeric field may hold the text while it is typed: a number so far ("-", "1.",
+ * "1e", ".5"). Every key of a number is kept, so what was typed is either what is saved or
+ * refused at Submit (`numberProblem`), never silently another number; letters, blanks and
+ * separators are not taken.
+ */
+export function typesAsNumber(text: string): boolean {
+  return TYPED_NUMBER_TEXT.test(text);
+}
+
+/** What a numeric field holds, for its check at Submit and its message. */
+export interface NumberRule {
+  /** The field as the message names it ("Price", "Warranty (months)"). */
+  name: string;
+  /** Decimals it keeps: 2 for money, 0 for a whole number. */
+  places: number;
+  /** A minus sign is taken (only where negative values mean something). */
+  negative?: boolean;
+}
+
+/** A position picked on a map keeps seven decimals (about a centimetre), as it is shown. */
+export const COORDINATE_PLACES = 7;
+export const roundCoordinate = (value: number): number => roundHalfAway(value, COORDINATE_PLACES);
+
+/** The digits a stored number keeps exactly. */
+export const MAX_SIGNIFICANT_DIGITS = 15;
+
+export const money = (name: string, options: { negative?: boolean } = {}): NumberRule => ({
+  name,
+  places: 2,
+  ...options,
+});
+export const quantity = (name: string): NumberRule => ({ name, places: QUANTITY_PLACES });
+export const wholeNumber = (name: string): NumberRule => ({ name, places: 0 });
+/** Quantities (stock levels, unit factors) keep thousandths, as they are shown. */
+export const QUANTITY_PLACES = 3;
+
+const FULL_NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/** Sign, significant digits and decimals of a number's text, worked on the text itself. */
+function decimalShape(text: string): { negative: boolean; digits: number; places: number } | null {
+  const match = FULL_NUMBER_TEXT.exec(text);
+  if (!match) return null;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  if (whole === '' && fraction === '') return null;
+  const all = whole + fraction;
+  const point = whole.length + Number(exponent);
+  const first = all.search(/[1-9]/);
+  if (first === -1) return { negative: false, digits: 0, places: 0 };
+  const last = all.length - 1 - [...all].reverse().join('').search(/[1-9]/);
+  return {
+    negative: sign === '-',
+    // From the first digit that is not 0 to the point or the last digit that is not 0.
+    digits: Math.max(point, last + 1) - Math.min(first, point),
+    places: Math.max(0, last + 1 - point),
+  };
+}
+
+/**
+ * Why the text cannot be saved as the field's number, as a plain sentence, or null when it
+ * can be, exactly as typed (the empty text is 0). Nothing is rounded or cut here: a value
+ * the field cannot keep is refused.
+ */
+export function numberProblem(text: string, rule: NumberRule): string | null {
+  if (text === '') return null;
+  const shape = decimalShape(text);
+  if (!shape) return `${rule.name} must be a number.`;
+  if (shape.negative && !rule.negative) return `${rule.name} cannot be negative.`;
+  if (shape.places > rule.places)
+    return rule.places === 0
+      ? `${rule.name} must be a whole number.`
+      : `${rule.name} can have at most ${rule.places} decimals.`;
+  if (shape.digits > MAX_SIGNIFICANT_DIGITS)
+    return `${rule.name} can have at most ${MAX_SIGNIFICANT_DIGITS} digits.`;
+  return null;
+}
+
+/** The first problem of several fields, in the order given, or null. */
+export function firstNumberProblem(
+  fields: readonly (readonly [string | number, NumberRule])[],
+): string | null {
+  for (const [value, rule] of fields) {
+    const problem = numberProblem(typeof value === 'number' ? String(value) : value, rule);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/**
+ * The number a cell's text stands for: the empty text is 0. Text that is not yet a number
+ * ("-", "1e") gives NaN, which the field's check refuses at Submit.
+ */
 export function numberFromText(text: string): number {
   return text === '' ? 0 : Number(text);
 }

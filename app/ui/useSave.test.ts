@@ -71,4 +71,36 @@ describe('the save pattern', () => {
     await runSave(c, { write: () => Promise.reject(new Error('down')), failure: 'x' });
     expect(events).toEqual(['loading', 'loading']);
   });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('reply'), ['busy', 'loading', 'not busy', 'closed']],
+    [
+      'fails',
+      () => Promise.reject(new Error('down')),
+      ['busy', 'loading', 'not busy', 'decision open', 'message: The thing could not be saved.'],
+    ],
+  ] as const)(
+    'keeps its dialog open, busy, until the save %s; only success closes it',
+    async (_case, write, seen) => {
+      const { events, context: c } = context();
+      const saved = runSave(
+        { ...c, setLoading: undefined },
+        {
+          write: () => {
+            events.push('loading');
+            return write();
+          },
+          failure: 'The thing could not be saved.',
+          dialog: {
+            setBusy: (on) => events.push(on ? 'busy' : 'not busy'),
+            close: () => events.push('closed'),
+            decision: { open: () => events.push('decision open') },
+          },
+        },
+      );
+      expect(events).toEqual(['busy', 'loading']);
+      await saved;
+      expect(events).toEqual(seen);
+    },
+  );
 });

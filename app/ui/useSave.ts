@@ -1,5 +1,6 @@
-// The save pattern of the management screens. The dialog has closed once its checks passed;
-// the save then works on what was taken at Submit (the dialog's values, captured by `write`,
+// The save pattern of the management screens. A dialog whose checks passed stays open, busy,
+// while its save is out (`dialog`), closes once it has succeeded and keeps everything typed
+// when it fails, so nothing typed is lost. The save works on what was taken at Submit (the dialog's values, captured by `write`,
 // and the signed-in record, handed to it), so a dialog opened meanwhile changes nothing. The
 // list is patched and the activity entry written only once the write and every batch after
 // it have succeeded; a failure is told in the message bar, and the loading mark ends either way.
@@ -20,6 +21,22 @@ export interface SaveSteps<Reply> {
   entry?: (reply: Reply) => UserLogEntry;
   /** Told in the message bar when the write or a batch fails (given what `write` threw). */
   failure: string | ((error: unknown) => string);
+  /** The dialog the save came from: busy while it is out, closed only once it succeeded. */
+  dialog?: SaveDialog;
+}
+
+export interface SaveDialog {
+  /** The dialog's busy mark ("Cancel" hidden, Submit busy): on while the save is out. */
+  setBusy(on: boolean): void;
+  /** Closes the dialog: once the save has succeeded. */
+  close(): void;
+  /** Its decision, opened again after a failure so that Submit can be pressed again. */
+  decision?: { open(): void };
+  /**
+   * A failure after which it closes all the same: the record was stored and only rows after
+   * it were not, so a second Submit of the same dialog would store the record twice.
+   */
+  closesAfter?: (error: unknown) => boolean;
 }
 
 export interface SaveContext {
@@ -37,12 +54,16 @@ export interface SaveContext {
  */
 export function runSave<Reply>(context: SaveContext, steps: SaveSteps<Reply>): Promise<boolean> {
   const { user, scope, messageBar, setLoading } = context;
+  const { dialog } = steps;
   setLoading?.(true);
+  dialog?.setBusy(true);
   return steps.write(user).then(
     (reply) => {
       if (scope.active) {
         steps.apply?.(reply);
         setLoading?.(false);
+        dialog?.setBusy(false);
+        dialog?.close();
       }
       if (steps.entry) void createUserLog(steps.entry(reply), user);
       return true;
@@ -50,6 +71,10 @@ export function runSave<Reply>(context: SaveContext, steps: SaveSteps<Reply>): P
     (error: unknown) => {
       if (scope.active) {
         setLoading?.(false);
+        // The dialog stays with everything typed, for another Submit.
+        dialog?.setBusy(false);
+        if (dialog?.closesAfter?.(error)) dialog.close();
+        else dialog?.decision?.open();
         messageBar.show(typeof steps.failure === 'string' ? steps.failure : steps.failure(error));
       }
       return false;

@@ -10,7 +10,8 @@ import { acceptsCreditLimit, type CustomerForm } from './customers';
 export type CustomerMode = 'add' | 'edit' | 'view';
 
 const TITLES: Record<CustomerMode, string> = {
-  add: 'Add Account',
+  // A new account's dialog has the edit dialog's title.
+  add: 'Edit Account',
   edit: 'Edit Account',
   view: 'View Account',
 };

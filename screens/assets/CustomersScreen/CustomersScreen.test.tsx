@@ -140,8 +140,8 @@ describe('customers screen', () => {
     await user.click(screen.getByRole('button', { name: 'Add' }));
     vi.useRealTimers();
 
-    expect(screen.getByRole('dialog', { name: 'Add Account' })).toBeTruthy();
-    const [, six] = field('Account No.').value.match(/^OB-240305-140709-([A-Z1-9]{6})$/) ?? [];
+    expect(screen.getByRole('dialog', { name: 'Edit Account' })).toBeTruthy();
+    const [, six] = field('Account No.').value.match(/^OB-240705-140509-([A-Z1-9]{6})$/) ?? [];
     expect(field('Code').value).toBe(`OB${six}`);
     expect(field('Credit Limit').value).toBe('0');
     // No picture yet: the placeholder, with no address.
@@ -161,7 +161,7 @@ describe('customers screen', () => {
     const row = await rowOf(name);
     const saved = stored(name);
     expect(saved).toMatchObject({
-      accountNo: `OB-240305-140709-${six}`,
+      accountNo: `OB-240705-140509-${six}`,
       accountCode: `OB${six}`,
       contactNum: '0917 000 1111',
       emailAdd: 'nena@example.ph',

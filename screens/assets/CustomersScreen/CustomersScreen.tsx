@@ -8,9 +8,9 @@ import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { mayWrite } from '../../../app/session';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
-import { formatDate, formatMoney } from '../../../app/ui/formats';
+import { formatMoney } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { numberFromText } from '../../../app/ui/numbers';
@@ -245,8 +245,14 @@ export function CustomersScreen(props: ScreenProps) {
     { id: 'code', header: 'Code', text: (r) => r.accountCode ?? '' },
     { id: 'contact', header: 'Contact No.', text: (r) => r.contactNum ?? '' },
     { id: 'email', header: 'Email', text: (r) => r.emailAdd ?? '' },
-    { id: 'creditLimit', header: 'Credit Limit', text: (r) => formatMoney(r.creditLimit), align: 'right' },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
+    {
+      id: 'creditLimit',
+      header: 'Credit Limit',
+      text: (r) => formatMoney(r.creditLimit),
+      sortValue: (r) => r.creditLimit,
+      align: 'right',
+    },
+    dateColumn('created', 'Date Created', (r) => r.createdDatetime),
     actionsColumn<CustomerRecord>({ onView: view, onEdit: edit, onDelete: remove }),
   ];
 

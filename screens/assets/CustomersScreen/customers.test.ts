@@ -3,7 +3,6 @@ import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import {
   ACCOUNT_CHARACTERS,
   acceptsCreditLimit,
-  CREDIT_LIMIT_BELOW_ZERO,
   type CustomerForm,
   formOf,
   generateAccountNumbers,
@@ -13,9 +12,10 @@ import {
 describe('generateAccountNumbers', () => {
   // Dates are built from local fields: the number carries the desktop's own time.
   it.each([
-    [new Date(2024, 2, 5, 14, 7, 9), 'K7PQ2Z', 'OB-240305-140709-K7PQ2Z', 'OBK7PQ2Z'],
-    [new Date(2009, 11, 31, 23, 59, 58), 'ZZZZZZ', 'OB-091231-235958-ZZZZZZ', 'OBZZZZZZ'],
-    [new Date(2030, 0, 1, 0, 0, 0), '111111', 'OB-300101-000000-111111', 'OB111111'],
+    // Year, minute, day; hour, day, second.
+    [new Date(2024, 2, 5, 14, 7, 9), 'K7PQ2Z', 'OB-240705-140509-K7PQ2Z', 'OBK7PQ2Z'],
+    [new Date(2009, 11, 31, 23, 59, 58), 'ZZZZZZ', 'OB-095931-233158-ZZZZZZ', 'OBZZZZZZ'],
+    [new Date(2030, 0, 1, 0, 0, 0), '111111', 'OB-300001-000100-111111', 'OB111111'],
   ])('at %s with %s gives %s and %s', (openedAt, six, accountNo, accountCode) => {
     expect(generateAccountNumbers(openedAt, six)).toEqual({ accountNo, accountCode });
   });
@@ -25,7 +25,7 @@ describe('generateAccountNumbers', () => {
     const seen = new Set<string>();
     for (let i = 0; i < 400; i += 1) {
       const { accountNo, accountCode } = generateAccountNumbers(new Date(2024, 2, 5, 14, 7, 9));
-      const [, six] = accountNo.match(/^OB-240305-140709-([A-Z1-9]{6})$/) ?? [];
+      const [, six] = accountNo.match(/^OB-240705-140509-([A-Z1-9]{6})$/) ?? [];
       expect(accountCode).toBe(`OB${six}`);
       for (const c of six) seen.add(c);
     }
@@ -39,7 +39,10 @@ describe('the credit limit cell', () => {
     ['12.', true],
     ['1250.75', true],
     ['12a', false],
-    ['-1', false],
+    ['1,000', false],
+    // Refused at Submit with a message, never turned into another number as it is typed.
+    ['-1', true],
+    ['1e5', true],
   ])('takes %j: %s', (text, taken) => {
     expect(acceptsCreditLimit(text)).toBe(taken);
   });
@@ -62,7 +65,13 @@ describe('validate', () => {
     ['no code', { accountCode: '' }, SUPPLY_ALL_FIELDS],
     ['no e-mail', { emailAdd: '' }, SUPPLY_ALL_FIELDS],
     ['no contact number', { contactNum: '' }, SUPPLY_ALL_FIELDS],
-    ['a stored negative limit', { creditLimit: '-250' }, CREDIT_LIMIT_BELOW_ZERO],
+    ['a negative limit', { creditLimit: '-250' }, 'Credit Limit cannot be negative.'],
+    ['a limit past the centavos', { creditLimit: '0.005' }, 'Credit Limit can have at most 2 decimals.'],
+    [
+      'a limit no number keeps',
+      { creditLimit: '99999999999999999999' },
+      'Credit Limit can have at most 15 digits.',
+    ],
   ])('%s', (_case, change, message) => {
     expect(validate({ ...filled, ...change })).toBe(message);
   });

@@ -2,7 +2,7 @@
 // No React, no requests.
 import { DateTime } from 'luxon';
 import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { money, numberProblem, typesAsNumber } from '../../../app/ui/numbers';
 import { CAPITAL_LETTERS, randomText } from '../../../services';
 
 /** A customer account as the list reads it. */
@@ -43,9 +43,11 @@ export interface AccountNumbers {
 }
 
 /**
- * The number and code of a new account: "OB-" with the date (yyMMdd) and time (HHmmss) of
- * `openedAt` in the desktop's own time, then six characters drawn uniformly from
- * `ACCOUNT_CHARACTERS`; the code is "OB" and the same six characters.
+ * The number and code of a new account: "OB-", the year, minute and day of `openedAt` in the
+ * desktop's own time, "-", its hour, day and second, then "-" and six characters drawn
+ * uniformly from `ACCOUNT_CHARACTERS`; the code is "OB" and the same six characters. The
+ * minute and the day stand where a date and a time would have the month and the minute:
+ * numbers made so far read that way, and the outlets know accounts by them.
  */
 export function generateAccountNumbers(
   openedAt: Date,
@@ -53,25 +55,22 @@ export function generateAccountNumbers(
 ): AccountNumbers {
   const local = DateTime.fromJSDate(openedAt);
   return {
-    accountNo: `OB-${local.toFormat('yyMMdd')}-${local.toFormat('HHmmss')}-${six}`,
+    accountNo: `OB-${local.toFormat('yymmdd')}-${local.toFormat('HHddss')}-${six}`,
     accountCode: `OB${six}`,
   };
 }
 
-/** The credit limit's cell takes only text that reads as a number of 0 or more. */
-export const acceptsCreditLimit = (text: string) => readsAsNumber(text, { unsigned: true });
+/** The credit limit's cell takes text while it is a number so far; Submit checks the number. */
+export const acceptsCreditLimit = (text: string) => typesAsNumber(text);
 
-export const CREDIT_LIMIT_BELOW_ZERO = 'The credit limit must be a number of 0 or more.';
+/** Pesos and centavos, never below 0. */
+export const CREDIT_LIMIT = money('Credit Limit');
 
-/**
- * What Submit says about the form, or null when it may be written. A credit limit that
- * could not have been typed (a stored negative one) is named, not written again.
- */
+/** What Submit says about the form, or null when it may be written as typed. */
 export function validate(form: CustomerForm): string | null {
   const required = [form.creditLimit, form.accountName, form.accountCode, form.emailAdd, form.contactNum];
   if (!required.every(isFilled)) return SUPPLY_ALL_FIELDS;
-  if (!acceptsCreditLimit(form.creditLimit.trim())) return CREDIT_LIMIT_BELOW_ZERO;
-  return null;
+  return numberProblem(form.creditLimit.trim(), CREDIT_LIMIT);
 }
 
 /** The form of a listed account, for its edit dialog. */

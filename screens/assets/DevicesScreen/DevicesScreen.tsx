@@ -8,9 +8,8 @@ import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { maySee } from '../../../app/session';
 import { isFilled } from '../../../app/ui/fields';
-import { formatDate } from '../../../app/ui/formats';
 import { ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { useListRead } from '../../../app/ui/useListRead';
@@ -48,7 +47,7 @@ const columns: ListColumn<BeaconRow>[] = [
   { id: 'mac', header: 'MAC Address', text: (r) => r.deviceId },
   { id: 'hardware', header: 'Hardware Version', text: (r) => r.hwVersion ?? '' },
   { id: 'firmware', header: 'Initial Firmware Version', text: (r) => r.initialFwVersion ?? '' },
-  { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
+  dateColumn('created', 'Date Created', (r) => r.createdDatetime),
 ];
 
 export function DevicesScreen(props: ScreenProps) {

@@ -11,7 +11,7 @@ import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import {
@@ -301,13 +301,13 @@ export function EmployeesScreen(props: ScreenProps) {
         },
         { id: 'position', header: 'Position', text: (r) => r.pos },
         { id: 'code', header: 'Code', text: (r) => (r.code == null ? '' : String(r.code)), align: 'center' },
-        { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
+        dateColumn('created', 'Date Created', (r) => r.createdDatetime),
         actionsColumn<EmployeeRow>({ onView: view, onEdit: edit, onDelete: remove }),
       ]
     : [
         { id: 'name', header: 'Name', text: (r) => r.fullname ?? '' },
         { id: 'position', header: 'Position', text: (r) => r.pos },
-        { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
+        dateColumn('created', 'Date Created', (r) => r.createdDatetime),
       ];
 
   const shownRows = useMemo(

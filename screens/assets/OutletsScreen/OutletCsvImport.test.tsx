@@ -124,7 +124,7 @@ describe('importing outlets', () => {
         'Sucat Road',
         'annex.manager',
         'annex@sarisari-demo.ph',
-        'Code already exists.',
+        'Code is repeated in this file.',
       ],
       [
         'Naga Branch',
@@ -222,7 +222,7 @@ describe('importing outlets', () => {
     expect(text.split('\r\n')).toEqual([
       `${HEADER},Error`,
       'Cebu Again,CEB,"1 Osmeña Boulevard, Cebu City",10.3157,123.8854,Ramon Uy,0917 555 0102,1000,12000,cebu2.manager,cebu2@sarisari-demo.ph,Code already exists.',
-      'Parañaque Annex,PRQ,Sucat Road,14.4620,121.0450,Nené Cruz,0917 555 0105,100,1200,annex.manager,annex@sarisari-demo.ph,Code already exists.',
+      'Parañaque Annex,PRQ,Sucat Road,14.4620,121.0450,Nené Cruz,0917 555 0105,100,1200,annex.manager,annex@sarisari-demo.ph,Code is repeated in this file.',
       'Naga Branch,NGA,Panganiban Drive,13.62N,123.19,Jun Reyes,0917 555 0106,100,1200,naga.manager,naga@sarisari-demo.ph,Latitude or Longitude is not a number.',
       'Batangas Branch,BTG,P. Burgos Street,13.7565,121.0583,Ely Perez,0917 555 0107,"1,000",12000,batangas.manager,batangas@sarisari-demo.ph,MQuota or YQuota is not a number of 0 or more.',
       'Lucena Branch,LCN,Quezon Avenue,13.9373,121.6170,Rosa Lim,0917 555 0108,100,1200,,lucena@sarisari-demo.ph,"Name, Code, username and Email must not be empty."',

@@ -5,7 +5,7 @@ import { Box, CircularProgress, Divider, IconButton, InputAdornment, Stack, Typo
 import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { formatDate, formatMoney } from '../../../app/ui/formats';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { typesAsNumber } from '../../../app/ui/numbers';
 import { OneLine } from '../../../app/ui/OneLine';
 import { type Position, PositionMap } from '../../../app/ui/PositionMap';
 import { useShownAfterOpen } from '../../../app/ui/useShownAfterOpen';
@@ -28,7 +28,8 @@ interface OutletDialogProps {
   onSubmit: () => void;
 }
 
-const quotaText = (text: string) => readsAsNumber(text, { unsigned: true });
+// Every key of a number is kept; Submit checks the quota.
+const quotaText = (text: string) => typesAsNumber(text);
 
 export function OutletDialog({
   open,

@@ -313,6 +313,17 @@ describe('adding an outlet with its manager', () => {
     expect(writesSent()).toEqual([]);
   });
 
+  it('says in plain words why the pool refused a user name with a blank, and writes nothing', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await openAdd(user);
+    await fillOutlet(user, { ...NEW_OUTLET, Username: 'pasay manager', Email: 'pasay.mgr@sarisari-demo.ph' });
+    hooks().recordRequests();
+    await submit(user);
+    expect((await bar()).textContent).toBe('A user name cannot contain spaces.');
+    expect(writesSent()).toEqual([]);
+  });
+
   it('tells a failed outlet write and, added again, goes on from the pool user it left', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();

@@ -11,11 +11,11 @@ import { mayKeep } from '../../../app/session';
 import { getSettings } from '../../../app/settings';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
-import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
+import { roundCoordinate } from '../../../app/ui/numbers';
 import type { Position } from '../../../app/ui/PositionMap';
 import { LIST_NOT_READ_MESSAGE, useListRead } from '../../../app/ui/useListRead';
 import { useDecision, useSave } from '../../../app/ui/useSave';
@@ -26,6 +26,7 @@ import {
   getAuthenticatedUser,
   keepWhileActive,
   newRecordId,
+  poolRefusalText,
   RequestError,
   type ScopeLike,
   sendRequest,
@@ -59,6 +60,7 @@ import {
   type OutletListRow,
   type OutletRecord,
   patchRows,
+  quotaProblem,
   rowStatus,
   withRow,
 } from './outlets';
@@ -83,8 +85,8 @@ function answered<T>(reply: T | null | undefined): T {
   return reply;
 }
 
-/** The pool's own words for a refusal. */
-const refusalText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** The pool's own words for a refusal, its raw validation reports made plain. */
+const refusalText = poolRefusalText;
 
 export function OutletsScreen(props: ScreenProps) {
   const { user } = props;
@@ -211,7 +213,7 @@ export function OutletsScreen(props: ScreenProps) {
   }
 
   function manualSettingLatLng(point: Position) {
-    changeForm({ outlet_lat: point.lat, outlet_long: point.lng });
+    changeForm({ outlet_lat: roundCoordinate(point.lat), outlet_long: roundCoordinate(point.lng) });
   }
 
   function renderGeocodeByAddress() {
@@ -222,7 +224,11 @@ export function OutletsScreen(props: ScreenProps) {
         setMapLoader(false);
         // No place found, or none asked for: the position stays as it was.
         if (!found) return messageBar.show(MESSAGES.noLocation);
-        setForm((f) => ({ ...f, outlet_lat: found.lat, outlet_long: found.lng }));
+        setForm((f) => ({
+          ...f,
+          outlet_lat: roundCoordinate(found.lat),
+          outlet_long: roundCoordinate(found.lng),
+        }));
         messageBar.hide();
       },
       () => {
@@ -245,6 +251,8 @@ export function OutletsScreen(props: ScreenProps) {
     if (!mayChange || saving) return;
     const typed = { ...form };
     if (!isComplete(typed, mode)) return messageBar.show(SUPPLY_ALL_FIELDS);
+    const wrongNumber = quotaProblem(typed);
+    if (wrongNumber) return messageBar.show(wrongNumber);
     if (mode === 'add') {
       // Codes are checked against the whole list, which must have been read.
       if (list.failed) return messageBar.show(LIST_NOT_READ_MESSAGE);
@@ -400,7 +408,7 @@ export function OutletsScreen(props: ScreenProps) {
     { id: 'name', header: 'Name', text: (r) => r.outlet_location },
     { id: 'code', header: 'Code', text: (r) => r.outlet_code },
     { id: 'address', header: 'Address', text: (r) => r.outlet_distinct },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime), align: 'center' },
+    dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     {
       id: 'status',
       header: 'Status',

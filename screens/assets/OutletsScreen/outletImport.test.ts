@@ -69,6 +69,7 @@ describe('checkOutletRow', () => {
     ['an empty user name', { username: '' }, REFUSALS.blank],
     ['an empty e-mail', { Email: '' }, REFUSALS.blank],
     ['a listed code', { Code: 'CEB' }, REFUSALS.codeExists],
+    ['a listed code in other letter case', { Code: 'ceb' }, REFUSALS.codeExists],
     [
       'a code that a managed outlet shares with one without a manager',
       { Code: 'TWICE' },
@@ -98,9 +99,11 @@ describe('checkOutletRow', () => {
     expect(check.plan.form.outlet_id).toBe('id-LONE-none');
   });
 
-  it('refuses a code an earlier row of the file took', () => {
-    const context = importContext(LIST);
-    context.taken.add('PRQ');
-    expect(checkOutletRow(ROW, context)).toEqual({ refusal: REFUSALS.codeExists });
+  it('refuses a code an earlier row of the file has, in any letter case, as repeated in the file', () => {
+    const context = { ...importContext(LIST), inFile: new Set<string>() };
+    expect(checkOutletRow(ROW, context)).toHaveProperty('plan');
+    expect(checkOutletRow({ ...ROW, Code: ROW.Code.toLowerCase() }, context)).toEqual({
+      refusal: REFUSALS.codeRepeated,
+    });
   });
 });

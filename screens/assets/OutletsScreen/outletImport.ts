@@ -41,6 +41,7 @@ export const OUTLET_FILE_COLUMNS = [
 
 export const REFUSALS = {
   codeExists: 'Code already exists.',
+  codeRepeated: 'Code is repeated in this file.',
   blank: 'Name, Code, username and Email must not be empty.',
   position: 'Latitude or Longitude is not a number.',
   quota: 'MQuota or YQuota is not a number of 0 or more.',
@@ -72,6 +73,8 @@ export interface OutletRowPlan {
 interface RowContext {
   /** Codes of listed outlets with a manager account, and of outlets this import has written. */
   taken: ReadonlySet<string>;
+  /** Codes, in capitals, of the rows of this file checked so far. */
+  inFile?: Set<string>;
   /** Listed outlets without a manager account, by code: what an earlier import left. */
   withoutAccount: ReadonlyMap<string, OutletListRow>;
 }
@@ -93,7 +96,11 @@ export function checkOutletRow(
   const code = cell(row, 'Code');
   if (![cell(row, 'Name'), code, cell(row, 'username'), cell(row, 'Email')].every(isFilled))
     return { refusal: REFUSALS.blank };
-  if (context.taken.has(code)) return { refusal: REFUSALS.codeExists };
+  // Codes differ in more than letter case: "mkt" beside "MKT" is taken.
+  const sameCode = code.toUpperCase();
+  if (context.inFile?.has(sameCode)) return { refusal: REFUSALS.codeRepeated };
+  if ([...context.taken].some((taken) => taken.toUpperCase() === sameCode))
+    return { refusal: REFUSALS.codeExists };
   const latitude = cell(row, 'Latitude');
   const longitude = cell(row, 'Longitude');
   if (!readsAsNumber(latitude, FILE_NUMBER) || !readsAsNumber(longitude, FILE_NUMBER))
@@ -103,6 +110,7 @@ export function checkOutletRow(
   if (!readsAsNumber(monthQuota, FILE_QUOTA) || !readsAsNumber(yearQuota, FILE_QUOTA))
     return { refusal: REFUSALS.quota };
   const onto = context.withoutAccount.get(code) ?? null;
+  context.inFile?.add(sameCode);
   return {
     plan: {
       onto,
@@ -178,7 +186,7 @@ export function outletCsvImport(
       const { user, rows, policy, onOutletWritten } = source();
       if (rows === null) throw new Error(NOT_READ);
       const storeId = user.store_id ?? '';
-      const context = importContext(rows);
+      const context = { ...importContext(rows), inFile: new Set<string>() };
       return {
         checkRow: (row) => checkOutletRow(row, context),
         async writeRow({ form, onto }) {

@@ -8,6 +8,7 @@ import {
   type ManagerAccount,
   type OutletForm,
   type OutletRecord,
+  quotaProblem,
   rowStatus,
 } from './outlets';
 
@@ -140,6 +141,16 @@ describe('isComplete', () => {
   });
 });
 
+describe('quotaProblem', () => {
+  it.each([
+    ['0', '12.5', null],
+    ['-1', '0', 'Monthly Quota cannot be negative.'],
+    ['0', '123456789012345678901234567890', 'Yearly Quota can have at most 15 digits.'],
+  ])('%j and %j: %s', (monthly_quota, yearly_quota, problem) => {
+    expect(quotaProblem({ monthly_quota, yearly_quota })).toBe(problem);
+  });
+});
+
 describe('codeTaken', () => {
   const rows = joinOutletRows([outlet('o1'), outlet('o2')], []);
 
@@ -147,6 +158,7 @@ describe('codeTaken', () => {
     ['a listed code', 'C-o1', 'new', true],
     ['a code only its own outlet has', 'C-o1', 'o1', false],
     ['a free code', 'C-o9', 'new', false],
+    ['a listed code in other letter case', 'c-O1', 'new', true],
   ])('%s', (_, code, ownId, taken) => {
     expect(codeTaken(rows, code, ownId)).toBe(taken);
   });

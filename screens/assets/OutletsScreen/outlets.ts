@@ -1,6 +1,7 @@
 // The outlets list and its dialog as plain data: the join of outlets with their manager
 // accounts, the row status, the outlet code, the dialog's form and its checks.
 import { isFilled } from '../../../app/ui/fields';
+import { firstNumberProblem, money } from '../../../app/ui/numbers';
 import { randomText } from '../../../services';
 
 /** An outlet as the outlets screen reads it. */
@@ -215,9 +216,21 @@ export function isComplete(form: OutletForm, mode: 'add' | 'edit'): boolean {
   return texts.every(isFilled) && Number.isFinite(form.outlet_lat) && Number.isFinite(form.outlet_long);
 }
 
-/** Whether another listed outlet already has this code (archived outlets are not listed). */
+/** Sales quotas are pesos and centavos, never below 0. */
+export function quotaProblem(form: Pick<OutletForm, 'monthly_quota' | 'yearly_quota'>): string | null {
+  return firstNumberProblem([
+    [form.monthly_quota.trim(), money('Monthly Quota')],
+    [form.yearly_quota.trim(), money('Yearly Quota')],
+  ]);
+}
+
+/**
+ * Whether another listed outlet already has this code (archived outlets are not listed),
+ * in any letter case: "mkt" beside "MKT" would read as the same outlet at the till.
+ */
 export function codeTaken(rows: readonly OutletListRow[], code: string, ownId: string): boolean {
-  return rows.some((row) => row.outlet_code === code && row.outlet_id !== ownId);
+  const wanted = code.toUpperCase();
+  return rows.some((row) => (row.outlet_code ?? '').toUpperCase() === wanted && row.outlet_id !== ownId);
 }
 
 /** Whether saving the edit changes the manager's e-mail. */

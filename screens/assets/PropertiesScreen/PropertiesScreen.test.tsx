@@ -246,7 +246,7 @@ describe('properties screen', () => {
     expect(field('Code').value).toMatch(/^TAG\d{4}$/);
     await user.clear(field('No. of Levels'));
     await user.type(field('No. of Levels'), '2.5');
-    expect(field('No. of Levels').value).toBe('2.');
+    expect(field('No. of Levels').value).toBe('2.5');
     await paste(user, 'Address', 'Bonifacio Global City, Taguig');
     await user.tab();
     await waitFor(() => expect(field('Latitude').value).toBe('14.5176'));
@@ -255,6 +255,11 @@ describe('properties screen', () => {
     await authorize(user, JOSE);
     await authorize(user, MARIA);
     expect(authorizedInDialog()).toEqual([MARIA, JOSE]);
+    // Refused as typed, never saved as another number.
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(screen.getByRole('status').textContent).toBe('No. of Levels must be a whole number.');
+    await user.clear(field('No. of Levels'));
+    await user.type(field('No. of Levels'), '2');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
 
     const row = await rowOf('Taguig Yard');

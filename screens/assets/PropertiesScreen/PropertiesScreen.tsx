@@ -15,6 +15,7 @@ import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
 import type { ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
+import { roundCoordinate } from '../../../app/ui/numbers';
 import { NOT_A_PICTURE } from '../../../app/ui/pictures';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
@@ -66,6 +67,7 @@ import {
   joinWithOptions,
   type LevelEntry,
   levelEntries,
+  numberProblems,
   numberText,
   type PropertyForm,
   type PropertyRecord,
@@ -316,7 +318,11 @@ export function PropertiesScreen(props: ScreenProps) {
       (found) => {
         if (mine !== turn.current) return;
         if (found) {
-          setForm((f) => ({ ...f, latitude: String(found.lat), longitude: String(found.lng) }));
+          setForm((f) => ({
+            ...f,
+            latitude: String(roundCoordinate(found.lat)),
+            longitude: String(roundCoordinate(found.lng)),
+          }));
           messageBar.hide();
         } else {
           messageBar.show(LOCATION_NOT_FOUND);
@@ -346,6 +352,11 @@ export function PropertiesScreen(props: ScreenProps) {
     if (!mayChange) return;
     if (!validate(form)) {
       messageBar.show(SUPPLY_ALL_FIELDS);
+      return;
+    }
+    const wrongNumber = numberProblems(form);
+    if (wrongNumber) {
+      messageBar.show(wrongNumber);
       return;
     }
     if (!decision.take()) return;

@@ -10,6 +10,7 @@ import {
   indexAfterRemoval,
   joinWithOptions,
   NOT_STORED,
+  numberProblems,
   type PropertyRecord,
   removeAuthorizedUser,
   takesCoordinateText,
@@ -129,16 +130,13 @@ describe('generatePropertyCode', () => {
 });
 
 describe('input rules', () => {
+  // Every key of a number stays in the field; Submit says what is wrong with it.
   it.each([
     ['', true],
     ['2', true],
-    ['2.', true],
-    ['999', true],
-    ['1000', false],
-    ['1.5', false],
-    ['-1', false],
-    ['.', false],
-    ['1e2', false],
+    ['1.5', true],
+    ['-1', true],
+    ['1e2', true],
     ['two', false],
   ])('"No. of Levels" takes %j: %s', (text, taken) => {
     expect(takesLevelsText(text)).toBe(taken);
@@ -148,9 +146,7 @@ describe('input rules', () => {
     ['', true],
     ['-12.5', true],
     ['121.', true],
-    ['.5', true],
-    ['-', false],
-    ['.', false],
+    ['-', true],
     ['12,5', false],
     [' 1', false],
   ])('a coordinate takes %j: %s', (text, taken) => {
@@ -177,6 +173,18 @@ describe('input rules', () => {
     ['no levels', { ...filled, floorLevels: '0' }, false],
   ])('Submit with %s: %s', (_case, form, passes) => {
     expect(validate(form)).toBe(passes);
+  });
+
+  it.each([
+    [{}, null],
+    [{ floorLevels: '999' }, null],
+    [{ floorLevels: '1.5' }, 'No. of Levels must be a whole number.'],
+    [{ floorLevels: '-1' }, 'No. of Levels cannot be negative.'],
+    [{ floorLevels: '1000' }, 'No. of Levels must be below 1000.'],
+    [{ latitude: '14.12345678' }, 'Latitude can have at most 7 decimals.'],
+    [{ longitude: '-' }, 'Longitude must be a number.'],
+  ])('the numbers of %j: %s', (change, problem) => {
+    expect(numberProblems({ ...filled, ...change })).toBe(problem);
   });
 });
 

@@ -3,7 +3,14 @@
 // list of the property dialog. No React, no requests.
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { isFilled } from '../../../app/ui/fields';
-import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+import {
+  COORDINATE_PLACES,
+  firstNumberProblem,
+  type NumberRule,
+  numberFromText,
+  typesAsNumber,
+  wholeNumber,
+} from '../../../app/ui/numbers';
 import { randomText } from '../../../services';
 
 /** A property as the list reads it. */
@@ -106,16 +113,24 @@ export function generatePropertyCode(name: string): string {
 
 export const MAX_LEVELS = 1000;
 
-/** "No. of Levels" takes the empty text or a whole number below 1000 ("2." reads as 2). */
-export function takesLevelsText(text: string): boolean {
-  if (text === '') return true;
-  if (!readsAsNumber(text, { unsigned: true })) return false;
-  const levels = Number(text);
-  return Number.isInteger(levels) && levels < MAX_LEVELS;
-}
+/** "No. of Levels" takes every key of a number; Submit checks it (`numberProblems`). */
+export const takesLevelsText = (text: string): boolean => typesAsNumber(text);
 
-/** "Latitude" and "Longitude" take the empty text or a number (a sign or point alone is none). */
-export const takesCoordinateText = (text: string) => readsAsNumber(text);
+/** "Latitude" and "Longitude" take every key of a number; Submit checks them. */
+export const takesCoordinateText = (text: string) => typesAsNumber(text);
+
+const coordinate = (name: string): NumberRule => ({ name, places: COORDINATE_PLACES, negative: true });
+
+/** Why the typed numbers cannot be saved as they are, or null. */
+export function numberProblems(form: PropertyForm): string | null {
+  const problem = firstNumberProblem([
+    [form.latitude, coordinate('Latitude')],
+    [form.longitude, coordinate('Longitude')],
+    [form.floorLevels, wholeNumber('No. of Levels')],
+  ]);
+  if (problem) return problem;
+  return numberFromText(form.floorLevels) < MAX_LEVELS ? null : `No. of Levels must be below ${MAX_LEVELS}.`;
+}
 
 /** The property dialog's fields as typed. */
 export interface PropertyForm {

@@ -121,22 +121,31 @@ describe('categories screen', () => {
     await waitFor(() => expect(listedNames()).toEqual(['Canned Goods']));
   });
 
-  it.each([
-    ['empty', ''],
-    ['of blanks alone', '   '],
-  ])('refuses a name %s, sends nothing, and hides the message on typing', async (_case, typed) => {
+  it('refuses an empty name, sends nothing, and hides the message on typing', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Beverages');
     hooks().recordRequests();
     await user.click(screen.getByRole('button', { name: 'Add' }));
-    if (typed) await user.type(dialog().getByLabelText('Category Name'), typed);
+    // Escape leaves a dialog that closes only through its buttons as it was.
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Add Category' })).toBeTruthy();
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     expect(bar()?.textContent).toBe('Please Supply All Fields');
     expect(screen.getByRole('dialog', { name: 'Add Category' })).toBeTruthy();
     await user.type(dialog().getByLabelText('Category Name'), 'x');
     await waitFor(() => expect(bar()).toBeNull());
     expect(sentFields()).toEqual([]);
+  });
+
+  it('takes a name of blanks alone, only the empty name being refused', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Beverages');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByLabelText('Category Name'), '   ');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(storedNamed('   ')).toBeTruthy());
   });
 
   it('stores and shows names with quotes, backslashes, new lines and other scripts exactly', async () => {
@@ -181,7 +190,7 @@ describe('categories screen', () => {
     ['rename', 'updateR_Category', FAILURES.notSaved],
     ['archive', 'updateR_Category', FAILURES.notDeleted],
   ])(
-    'tells a failed %s, patches nothing, writes no entry and ends the loading mark',
+    'tells a failed %s, patches nothing, writes no entry, ends the loading mark and keeps what was typed',
     async (action, field, message) => {
       await signInAs(harness.settings, DEMO_ADMIN);
       const { user } = openScreen();
@@ -203,6 +212,14 @@ describe('categories screen', () => {
       expect(screen.queryByText('Please Wait...')).toBeNull();
       expect(listedNames().sort()).toEqual(DEMO_NAMES);
       expect(logEntries()).toEqual([]);
+      if (action === 'archive') return;
+      // The dialog is still open with what was typed, and a second Submit saves it.
+      const typed = action === 'create' ? 'Never Stored' : 'Snacks Renamed';
+      expect(dialog().getByLabelText('Category Name')).toHaveProperty('value', typed);
+      hooks().clearFaults();
+      await user.click(dialog().getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(storedNamed(typed)).toBeTruthy();
     },
   );
 

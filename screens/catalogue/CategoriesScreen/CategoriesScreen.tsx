@@ -7,10 +7,9 @@ import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { mayKeep } from '../../../app/session';
 import { DeleteConfirmation, FormDialog, TextInput } from '../../../app/ui/FormDialog';
-import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
-import { formatDate } from '../../../app/ui/formats';
+import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { useListRead } from '../../../app/ui/useListRead';
@@ -55,6 +54,7 @@ export function CategoriesScreen(props: ScreenProps) {
   const [categoryName, setCategoryName] = useState('');
   const [categoryUuid, setCategoryUuid] = useState('');
   const [warning, setWarning] = useState(false);
+  const [saving, setSaving] = useState(false);
 
   function getCategories() {
     const storeId = user.store_id;
@@ -95,7 +95,8 @@ export function CategoriesScreen(props: ScreenProps) {
     messageBar.hide();
   }
 
-  const validate = () => isFilled(categoryName);
+  // Only the empty name is refused: a name of blanks is a name.
+  const validate = () => categoryName !== '';
 
   function submit() {
     if (!mayChange) return;
@@ -108,10 +109,13 @@ export function CategoriesScreen(props: ScreenProps) {
     else addEntry();
   }
 
+  /** The dialog stays, busy, while its save is out; a failure keeps what was typed. */
+  const dialog = { setBusy: setSaving, close: handleClose, decision };
+
   function addEntry() {
     const name = categoryName;
-    setOpenDialog(false);
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ createR_Category: CategoryRow | null }>(
           createCategoryDocument(signedIn.store_id ?? '', name),
@@ -127,8 +131,8 @@ export function CategoriesScreen(props: ScreenProps) {
   function updateEntry() {
     const name = categoryName;
     const id = categoryUuid;
-    setOpenDialog(false);
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_Category: CategoryReply | null }>(
           renameCategoryDocument(signedIn.store_id ?? '', id, name),
@@ -176,7 +180,7 @@ export function CategoriesScreen(props: ScreenProps) {
 
   const columns: ListColumn<CategoryRow>[] = [
     { id: 'name', header: 'Name', text: (r) => r.category_name ?? '' },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime) },
+    dateColumn('created', 'Date Created', (r) => r.createdDatetime),
     ...(mayChange ? [actionsColumn<CategoryRow>({ onEdit: edit, onDelete: remove, locked: isLocked })] : []),
   ];
 
@@ -192,6 +196,8 @@ export function CategoriesScreen(props: ScreenProps) {
       <FormDialog
         open={openDialog}
         title={editing ? 'Edit Category' : 'Add Category'}
+        busy={saving}
+        buttonsOnly
         onCancel={handleClose}
         onSubmit={submit}
       >

@@ -112,9 +112,27 @@ const PriceTable = memo(function PriceTable({
       ]
     : [
         { id: 'outlet', header: 'Outlet', text: (l) => l.outlet_location },
-        { id: 'price', header: 'Price', text: (l) => formatMoney(Number(l.price)), align: 'right' },
-        { id: 'msl', header: 'Minimum Stocks', text: (l) => l.minStock, align: 'right' },
-        { id: 'ssl', header: 'Suggested Stocks', text: (l) => l.sugStock, align: 'right' },
+        {
+          id: 'price',
+          header: 'Price',
+          text: (l) => formatMoney(Number(l.price)),
+          sortValue: (l) => Number(l.price),
+          align: 'right',
+        },
+        {
+          id: 'msl',
+          header: 'Minimum Stocks',
+          text: (l) => l.minStock,
+          sortValue: (l) => Number(l.minStock),
+          align: 'right',
+        },
+        {
+          id: 'ssl',
+          header: 'Suggested Stocks',
+          text: (l) => l.sugStock,
+          sortValue: (l) => Number(l.sugStock),
+          align: 'right',
+        },
       ];
   return (
     <FilteredTable
@@ -162,6 +180,8 @@ interface ComponentDialogProps {
   onApplyToAll: (on: boolean) => void;
   onUniform: (field: PriceField, text: string) => void;
   onCancel: () => void;
+  /** Its save is out: the dialog stays, busy, until it has succeeded. */
+  saving?: boolean;
   onSubmit: () => void;
 }
 
@@ -262,7 +282,8 @@ export function ComponentDialog(props: ComponentDialogProps) {
     <FormDialog
       open={open}
       title={title}
-      busy={units.busy}
+      busy={units.busy || props.saving}
+      buttonsOnly
       onCancel={props.onCancel}
       onSubmit={props.onSubmit}
       maxWidth="lg"

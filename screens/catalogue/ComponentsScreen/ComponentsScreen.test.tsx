@@ -56,6 +56,8 @@ const listTable = () => screen.getByRole('table', { name: 'Components', hidden: 
 const rowOf = (name: string) => listedRow('Components', name);
 /** The row of a component that may be on a later page: found through the list's search. */
 async function searchRow(user: User, name: string) {
+  // A dialog stays until its save is in.
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   const box = screen.getByLabelText('Search Components...');
   await user.clear(box);
   await user.type(box, name);
@@ -482,6 +484,26 @@ describe('components screen', () => {
       expect(logEntries()).toEqual([]);
     },
   );
+
+  it('keeps the dialog with everything typed when the component itself could not be written', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Rice');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByLabelText('Component SKU'), 'CMP-SALT2');
+    await user.type(dialog().getByLabelText('Component Name'), 'Sea Salt');
+    await chooseUnit(user, 'Default Unit of Measure', 'Kilogram');
+    // Escape leaves a dialog that closes only through its buttons as it was.
+    await user.keyboard('{Escape}');
+    hooks().fail({ field: 'createR_Component' });
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.notSaved));
+    expect(dialog().getByLabelText('Component Name')).toHaveProperty('value', 'Sea Salt');
+    hooks().clearFaults();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await searchRow(user, 'Sea Salt');
+    expect(componentBySku('CMP-SALT2')).toMatchObject({ componentName: 'Sea Salt' });
+  });
 
   it('archives a component with every item link, modifier and modifier link of every page, in one request', async () => {
     await signInWithPageSize(2);

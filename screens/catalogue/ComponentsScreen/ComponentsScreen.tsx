@@ -11,12 +11,11 @@ import { mayKeep } from '../../../app/session';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
-import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { typesAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
 import { useDecision, useSave } from '../../../app/ui/useSave';
@@ -46,6 +45,7 @@ import {
   hasFactorNotPositive,
   MESSAGES,
   NO_UNITS,
+  numbersProblem,
   type OutletRow,
   type PriceField,
   type PriceLine,
@@ -138,6 +138,7 @@ export function ComponentsScreen(props: ScreenProps) {
   const [highlightReset, setHighlightReset] = useState(0);
 
   const [openComponent, setOpenComponent] = useState(false);
+  const [saving, setSaving] = useState(false);
   const [actionType, setActionType] = useState<ComponentMode>('add');
   const [componentId, setComponentId] = useState('');
   const [form, setForm] = useState<ComponentForm>(EMPTY_FORM);
@@ -321,18 +322,20 @@ export function ComponentsScreen(props: ScreenProps) {
   }, []);
 
   function handleUniform(field: PriceField, text: string) {
-    if (!readsAsNumber(text)) return;
+    if (!typesAsNumber(text)) return;
     setUniform((u) => ({ ...u, [field]: text }));
     setPriceLines((lines) => changeAllPrices(lines, field, text) ?? lines);
     messageBar.hide();
   }
 
   function submit() {
-    if (!mayChange || actionType === 'view' || units.busy) return;
+    if (!mayChange || actionType === 'view' || units.busy || saving) return;
     if (units.partlyDeleted) return messageBar.show(UNITS_NOT_DELETED);
     const typed: ComponentForm = { ...form };
     const typedUnits = units.units;
     if (!validate(typed, typedUnits)) return messageBar.show(SUPPLY_ALL_FIELDS);
+    const wrongNumber = numbersProblem(priceLines, typedUnits.activeUoms);
+    if (wrongNumber) return messageBar.show(wrongNumber);
     if (hasFactorNotPositive(typedUnits.activeUoms)) return messageBar.show(MESSAGES.factorNotPositive);
     if (actionType === 'add' && takenSkus().has(typed.component_sku))
       return messageBar.show(MESSAGES.skuTaken);
@@ -344,10 +347,21 @@ export function ComponentsScreen(props: ScreenProps) {
       priceLines: priceLines.map((line) => ({ ...line })),
       priceRecords,
     };
-    setOpenComponent(false);
     if (actionType === 'add') createComponent(snapshot);
     else updateComponent(snapshot);
   }
+
+  /**
+   * The dialog stays, busy, while its save is out, and keeps what was typed when nothing was
+   * stored. Once the component stands and only rows after it failed, it closes: a second
+   * Submit of the same rows would write the ones that did go twice.
+   */
+  const dialog = {
+    setBusy: setSaving,
+    close: handleClose,
+    decision,
+    closesAfter: (error: unknown) => error instanceof RowsNotSaved,
+  };
 
   type Typed = Omit<Parameters<typeof addEntry>[0], 'storeId'>;
   const rowsFailure = (error: unknown) =>
@@ -357,6 +371,7 @@ export function ComponentsScreen(props: ScreenProps) {
     const sku = typed.form.component_sku;
     pendingSkus.current.add(sku);
     void save({
+      dialog,
       write: (signedInUser) =>
         addEntry({ ...typed, storeId: signedInUser.store_id ?? '' }, (created) =>
           createdSkus.current.add(created.component_sku ?? sku),
@@ -370,6 +385,7 @@ export function ComponentsScreen(props: ScreenProps) {
 
   function updateComponent(typed: Typed) {
     void save({
+      dialog,
       write: (signedInUser) => updateEntry({ ...typed, storeId: signedInUser.store_id ?? '' }),
       apply: (reply) =>
         list.setRows((rows) =>
@@ -437,7 +453,7 @@ export function ComponentsScreen(props: ScreenProps) {
   const columns: ListColumn<ComponentRow>[] = [
     { id: 'name', header: 'Name', text: (r) => r.componentName ?? '' },
     { id: 'sku', header: 'SKU', text: (r) => r.component_sku ?? '' },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime), align: 'center' },
+    dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     mayChange
       ? actionsColumn<ComponentRow>({ onView: view, onEdit: edit, onDelete: remove })
       : actionsColumn<ComponentRow>({ onView: view }),
@@ -506,6 +522,7 @@ export function ComponentsScreen(props: ScreenProps) {
       {listPanel}
       <ComponentDialog
         open={openComponent}
+        saving={saving}
         mode={actionType}
         title={TITLES[actionType]}
         form={form}

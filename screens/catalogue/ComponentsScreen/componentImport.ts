@@ -4,7 +4,7 @@
 import type { DocumentNode } from 'graphql';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { isFilled } from '../../../app/ui/fields';
-import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+import { firstNumberProblem, money, numberFromText, quantity, readsAsNumber } from '../../../app/ui/numbers';
 import { formatTimestamp, newRecordId, RequestError, sendRequest } from '../../../services';
 import { type CsvImportMember, type CsvRow, sampleFormatPicture } from '../../shared/CsvImportFrame';
 import { isYes, type OutletRow } from './componentRecords';
@@ -77,6 +77,13 @@ export function checkComponentRow(
   const ssl = fileNumber(row.SuggestedStock);
   const msl = fileNumber(row.MinimumStock);
   if (price === null || ssl === null || msl === null) return { refusal: REFUSALS.number };
+  // The dialog's rules: money to the centavo, stock levels to the thousandth, none negative.
+  const wrongNumber = firstNumberProblem([
+    [row.Price ?? '', money('Price')],
+    [row.SuggestedStock ?? '', quantity('SuggestedStock')],
+    [row.MinimumStock ?? '', quantity('MinimumStock')],
+  ]);
+  if (wrongNumber) return { refusal: wrongNumber };
   const componentId = newRecordId();
   const document = importRowDocument(
     context.storeId,

@@ -7,6 +7,7 @@ import {
   type ListedUnit,
   MESSAGES,
   NO_UNITS,
+  numbersProblem,
   pricePerOutlet,
   removeListedUnit,
   type StoredUnitRow,
@@ -91,7 +92,12 @@ describe('"+" of the additional units', () => {
     ['no unit chosen', null, '5', { kind: 'ignore' }],
     ['an empty factor', choice(PC), '', { kind: 'ignore' }],
     ['a factor of 0', choice(PC), '0.0', { kind: 'ignore' }],
-    ['a negative factor', choice(PC), '-2', { kind: 'ignore' }],
+    [
+      'a negative factor',
+      choice(PC),
+      '-2',
+      { kind: 'refuse', message: 'Conversion Factor cannot be negative.' },
+    ],
     ['the default unit', choice(KG), '5', { kind: 'refuse', message: MESSAGES.defaultAsAdditional }],
     ['a unit listed already', choice(G), '5', { kind: 'refuse', message: MESSAGES.addedAlready }],
     ['a new unit', choice(PC), '12.5', { kind: 'add', listed: listed(PC, '12.5') }],
@@ -112,10 +118,35 @@ describe('the listed units', () => {
   it.each([
     ['250', '250'],
     ['', ''],
-    ['-3', '1000'],
+    // Kept as typed: Submit says what is wrong with it.
+    ['-3', '-3'],
     ['abc', '1000'],
   ])('a factor cell typed %j holds %j', (text, held) => {
     expect(changeFactor(editing, 0, text).activeUoms[0].conversion).toBe(held);
+  });
+
+  it.each([
+    [[], [], null],
+    [['-3'], [], 'Factor of Gram cannot be negative.'],
+    [[], [{ price: '-5' }], 'Price at Makati Branch cannot be negative.'],
+    [[], [{ price: '45.505' }], 'Price at Makati Branch can have at most 2 decimals.'],
+    [[], [{ minStock: '1e' }], 'Minimum Stocks at Makati Branch must be a number.'],
+    [[], [{ sugStock: '2.5' }], null],
+  ])('factors %j and price lines %j: %s', (factors, changes, problem) => {
+    const lines = changes.map((change) => ({
+      outlet_id: 'o1',
+      outlet_location: 'Makati Branch',
+      price: '0',
+      minStock: '0',
+      sugStock: '0',
+      ...change,
+    }));
+    expect(
+      numbersProblem(
+        lines,
+        factors.map((f) => listed(G, f)),
+      ),
+    ).toBe(problem);
   });
 
   it.each([

@@ -1,8 +1,15 @@
 // The components screen's pure side: the records it reads, the rows of its dialog, the rules by
 // which the dialog edits a component's units of measure, and the dialog's checks.
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { isFilled } from '../../../app/ui/fields';
-import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+import {
+  firstNumberProblem,
+  money,
+  type NumberRule,
+  numberFromText,
+  numberProblem,
+  quantity,
+  typesAsNumber,
+} from '../../../app/ui/numbers';
 
 /** A component as the list reads it. */
 export interface ComponentRow {
@@ -187,8 +194,10 @@ export function addUnitDecision(
   chosen: ChoiceRow | null,
   factorText: string,
 ): AddUnitDecision {
-  if (!chosen || !readsAsNumber(factorText, { unsigned: true }) || !(numberFromText(factorText) > 0))
-    return { kind: 'ignore' };
+  if (!chosen || factorText === '') return { kind: 'ignore' };
+  const wrongFactor = numberProblem(factorText, FACTOR('Conversion Factor'));
+  if (wrongFactor) return { kind: 'refuse', message: wrongFactor };
+  if (!(numberFromText(factorText) > 0)) return { kind: 'ignore' };
   if (chosen.value === state.defaultUom) return { kind: 'refuse', message: MESSAGES.defaultAsAdditional };
   if (state.activeUoms.some((listed) => listed.isActive && listed.uom.uom_id === chosen.value))
     return { kind: 'refuse', message: MESSAGES.addedAlready };
@@ -209,9 +218,9 @@ export function removeListedUnit(state: UnitsState, position: number, editing: b
   };
 }
 
-/** The factor cell of a listed unit: a change is taken only when the text reads as a number. */
+/** The factor cell of a listed unit: every key of a number is taken, Submit checks the factor. */
 export function changeFactor(state: UnitsState, position: number, text: string): UnitsState {
-  if (!readsAsNumber(text, { unsigned: true }) || !state.activeUoms[position]) return state;
+  if (!typesAsNumber(text) || !state.activeUoms[position]) return state;
   return {
     ...state,
     activeUoms: state.activeUoms.map((listed, i) =>
@@ -225,9 +234,36 @@ export function hasFactorNotPositive(listed: readonly ListedUnit[]): boolean {
   return listed.some((unit) => !(numberFromText(unit.conversion) > 0));
 }
 
-/** Name, SKU and default unit are required; prices, stock levels and further units are not. */
+const FACTOR = quantity;
+
+/** The rules of a price line's cells, named as the dialog's columns name them. */
+export const PRICE_LINE_RULES: Record<PriceField, (where: string) => NumberRule> = {
+  price: (where) => money(`Price${where}`),
+  minStock: (where) => quantity(`Minimum Stocks${where}`),
+  sugStock: (where) => quantity(`Suggested Stocks${where}`),
+};
+
+/**
+ * Why the dialog's numbers cannot be saved as typed, or null: every factor of the listed
+ * units, then every price and stock level, outlet by outlet. None may be negative.
+ */
+export function numbersProblem(lines: readonly PriceLine[], listed: readonly ListedUnit[]): string | null {
+  return firstNumberProblem([
+    ...listed.map((unit) => [unit.conversion, FACTOR(`Factor of ${unit.uom.uom_Name}`)] as const),
+    ...lines.flatMap((line) =>
+      (['price', 'minStock', 'sugStock'] as const).map(
+        (field) => [line[field], PRICE_LINE_RULES[field](` at ${line.outlet_location}`)] as const,
+      ),
+    ),
+  ]);
+}
+
+/**
+ * Name, SKU and default unit are required; prices, stock levels and further units are not. A
+ * name or SKU of blanks counts as filled in: only the empty text is missing.
+ */
 export function validate(form: ComponentForm, units: Pick<UnitsState, 'defaultUom'>): boolean {
-  return isFilled(form.component_name) && isFilled(form.component_sku) && units.defaultUom !== '';
+  return form.component_name !== '' && form.component_sku !== '' && units.defaultUom !== '';
 }
 
 /** The price table of an add: every outlet at 0. */
@@ -269,7 +305,7 @@ export function changePrice(
   field: PriceField,
   text: string,
 ): PriceLine[] | null {
-  if (!readsAsNumber(text)) return null;
+  if (!typesAsNumber(text)) return null;
   return lines.map((line) => (line.outlet_id === outletId ? { ...line, [field]: text } : line));
 }
 
@@ -279,7 +315,7 @@ export function changeAllPrices(
   field: PriceField,
   text: string,
 ): PriceLine[] | null {
-  if (!readsAsNumber(text)) return null;
+  if (!typesAsNumber(text)) return null;
   return lines.map((line) => ({ ...line, [field]: text }));
 }
 

@@ -3,7 +3,7 @@
 // component's stored unit rows at once (after the "WARNING!" question when units are listed).
 import { useRef, useState } from 'react';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { typesAsNumber } from '../../../app/ui/numbers';
 import {
   addUnitDecision,
   afterUnitRowsDeleted,
@@ -157,7 +157,7 @@ export function useComponentUnits(messageBar: MessageBar) {
       messageBar.hide();
     },
     changeConversion(text: string) {
-      if (!readsAsNumber(text, { unsigned: true })) return;
+      if (!typesAsNumber(text)) return;
       setConversion(text);
       messageBar.hide();
     },

@@ -100,7 +100,7 @@ describe('discounts screen', () => {
     );
   });
 
-  it('switches an amount discount to a percentage and writes its amount as 0', async () => {
+  it('switches an amount discount to a percentage and keeps its old amount in the record', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await user.click(
@@ -115,7 +115,7 @@ describe('discounts screen', () => {
     expect(storedNamed('Loyalty Card ₱10 Off')).toMatchObject({
       discount_type: 'p',
       percentage: 0.1,
-      amount: 0,
+      amount: 10,
     });
   });
 
@@ -127,9 +127,6 @@ describe('discounts screen', () => {
     await fillDialog(user, { name: 'Too Much', type: 'Percentage', amount: '100.5' });
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     expect(bar()?.textContent).toBe(MESSAGES.overHundred);
-    // A minus sign is not taken at all.
-    await fillDialog(user, { amount: '-5' });
-    expect(dialog().getByLabelText('Amount')).toHaveProperty('value', '5');
     await fillDialog(user, { type: 'Amount', amount: '100.5' });
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     expect((await cellsOf('Too Much')).texts.slice(1, 3)).toEqual(['Amount', '₱ 100.5']);
@@ -138,6 +135,21 @@ describe('discounts screen', () => {
     await fillDialog(user, { name: 'Everything', type: 'Percentage', amount: '100' });
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     expect((await cellsOf('Everything')).texts[2]).toBe('100%');
+  });
+
+  it.each([
+    ['-5', '₱ -5', -5],
+    ['1e5', '₱ 100000', 100000],
+  ])('saves %j typed as an amount as that number', async (typed, shown, stored) => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await cellsOf('PWD Discount');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await fillDialog(user, { name: 'Typed', type: 'Amount', amount: typed });
+    expect(dialog().getByLabelText('Amount')).toHaveProperty('value', typed);
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect((await cellsOf('Typed')).texts[2]).toBe(shown);
+    expect(storedNamed('Typed')).toMatchObject({ amount: stored });
   });
 
   it('asks for the required fields before the bound of a percentage', async () => {
@@ -162,7 +174,7 @@ describe('discounts screen', () => {
     expect(within(pwd.row).queryAllByRole('button')).toEqual([]);
   });
 
-  it('tells a failed edit, keeps the row as it was and writes no entry', async () => {
+  it('tells a failed edit, keeps the dialog with what was typed, the row as it was, and writes no entry', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     hooks().fail({ field: 'updateR_Discount' });
@@ -170,6 +182,8 @@ describe('discounts screen', () => {
     await fillDialog(user, { amount: '35' });
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.notSaved));
+    expect(dialog().getByLabelText('Amount')).toHaveProperty('value', '35');
+    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
     expect((await cellsOf('PWD Discount')).texts[2]).toBe('20%');
     expect(screen.queryByText('Please Wait...')).toBeNull();
     expect(logEntries()).toEqual([]);

@@ -8,12 +8,11 @@ import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { mayKeep } from '../../../app/session';
 import { DeleteConfirmation, FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
-import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { typesAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import { readAllPages, sendRequest, useRequestScope, userLogEntries } from '../../../services';
@@ -57,6 +56,7 @@ export function DiscountsScreen(props: ScreenProps) {
   const [discountId, setDiscountId] = useState('');
   const [form, setForm] = useState<DiscountForm>(EMPTY_FORM);
   const [warning, setWarning] = useState(false);
+  const [saving, setSaving] = useState(false);
 
   function getDiscount() {
     const storeId = user.store_id;
@@ -121,13 +121,16 @@ export function DiscountsScreen(props: ScreenProps) {
       type: form.discount_type as DiscountType,
       typed: form.discount_amount,
     };
-    setOpenDiscount(false);
     if (update) updateEntry(discountId, values);
     else addEntry(values);
   }
 
+  /** The dialog stays, busy, while its save is out; a failure keeps what was typed. */
+  const dialog = { setBusy: setSaving, close: handleClose, decision };
+
   function addEntry(values: DiscountValues) {
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ createR_Discount: DiscountRecord | null }>(
           createDiscountDocument(signedIn.store_id ?? '', values),
@@ -142,6 +145,7 @@ export function DiscountsScreen(props: ScreenProps) {
 
   function updateEntry(id: string, values: DiscountValues) {
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_Discount: DiscountRecord | null }>(
           updateDiscountDocument(signedIn.store_id ?? '', id, values),
@@ -185,8 +189,14 @@ export function DiscountsScreen(props: ScreenProps) {
   const columns: ListColumn<DiscountRow>[] = [
     { id: 'name', header: 'Name', text: (r) => r.discount_name },
     { id: 'type', header: 'Type', text: (r) => typeLabel(r.discount_type) },
-    { id: 'amount', header: 'Amount', text: amountLabel },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.discount_created), align: 'center' },
+    // Percentages together, then amounts, each by value.
+    {
+      id: 'amount',
+      header: 'Amount',
+      text: amountLabel,
+      sortValue: (r) => [r.discount_type, Number(r.discount_amount)],
+    },
+    dateColumn('created', 'Date Created', (r) => r.discount_created, 'center'),
     mayChange
       ? actionsColumn<DiscountRow>({ onEdit: edit, onDelete: remove, locked: (r) => r.isDefault })
       : // Other positions keep the column, empty.
@@ -205,6 +215,7 @@ export function DiscountsScreen(props: ScreenProps) {
       <FormDialog
         open={openDiscount}
         title={update ? 'Edit Discount' : 'Add Discount'}
+        busy={saving}
         onCancel={handleClose}
         onSubmit={submit}
       >
@@ -231,9 +242,8 @@ export function DiscountsScreen(props: ScreenProps) {
           maxLength={TEXT_LIMITS.number}
           hideCount
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          // A discount never takes money back: a minus sign is not taken.
           onChange={(text) => {
-            if (readsAsNumber(text, { unsigned: true })) change({ discount_amount: text });
+            if (typesAsNumber(text)) change({ discount_amount: text });
           }}
         />
       </FormDialog>

@@ -3,7 +3,13 @@
 // user sees it (20 for 20 %); these rules turn it into the record and back.
 import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { PESO } from '../../../app/ui/formats';
-import { numberFromText, roundHalfAway, shiftedDecimalText } from '../../../app/ui/numbers';
+import {
+  type NumberRule,
+  numberFromText,
+  numberProblem,
+  roundHalfAway,
+  shiftedDecimalText,
+} from '../../../app/ui/numbers';
 
 export type DiscountType = 'p' | 'a';
 
@@ -37,8 +43,11 @@ export interface DiscountForm {
 
 export const MESSAGES = {
   overHundred: 'Please enter amount less than or equal to 100%',
-  negative: 'Please enter an amount of 0 or more.',
 } as const;
+
+// Rounded to two decimals when written, so any number of decimals is taken; a negative one
+// is written as typed, and only what a stored number keeps exactly is refused.
+const AMOUNT: NumberRule = { name: 'Amount', places: Number.POSITIVE_INFINITY, negative: true };
 
 /** The value shown for a record: the percent from the fraction's decimal text, or the amount. */
 export function shownValue(type: string | null, percentage: number | null, amount: number | null): string {
@@ -72,21 +81,31 @@ export function storedValue(type: DiscountType, typed: string): number {
   return roundHalfAway(type === 'p' ? value / 100 : value, 2);
 }
 
-/**
- * Both value fields as written: the chosen one and 0 for the other, so that a discount whose
- * type was switched never keeps its old value beside the new one.
- */
+/** Both value fields of a new discount: the chosen one, and 0 for the other. */
 export function valueFields(type: DiscountType, typed: string): { percentage: number; amount: number } {
   const value = storedValue(type, typed);
   return type === 'p' ? { percentage: value, amount: 0 } : { percentage: 0, amount: value };
+}
+
+/**
+ * The one value field an update writes, that of the chosen type: the other keeps what it held,
+ * so a discount switched from an amount to a percentage keeps its old amount in the record.
+ */
+export function chosenValueField(
+  type: DiscountType,
+  typed: string,
+): { percentage: number } | { amount: number } {
+  const value = storedValue(type, typed);
+  return type === 'p' ? { percentage: value } : { amount: value };
 }
 
 /** The message of the first check the dialog fails, or null when it may be sent. */
 export function validate(form: DiscountForm): string | null {
   if (!isFilled(form.discount_name) || form.discount_type === '' || form.discount_amount === '')
     return SUPPLY_ALL_FIELDS;
+  const problem = numberProblem(form.discount_amount, AMOUNT);
+  if (problem) return problem;
   const value = numberFromText(form.discount_amount);
-  if (value < 0) return MESSAGES.negative;
   if (form.discount_type === 'p' && value > 100) return MESSAGES.overHundred;
   return null;
 }

@@ -1,7 +1,7 @@
 // The GraphQL documents of the discounts screen, built with the request layer.
 import type { DocumentNode } from 'graphql';
 import { field, formatTimestamp, type ListCall, mutation, newRecordId } from '../../../services';
-import { type DiscountType, valueFields } from './discounts';
+import { chosenValueField, type DiscountType, valueFields } from './discounts';
 
 const READ_FIELDS = [
   'discount_id',
@@ -67,7 +67,7 @@ export function updateDiscountDocument(
           discount_id: discountId,
           discount_name: values.name,
           discount_type: values.type,
-          ...valueFields(values.type, values.typed),
+          ...chosenValueField(values.type, values.typed),
           modifiedDatetime: formatTimestamp(),
           isToSync: true,
         },

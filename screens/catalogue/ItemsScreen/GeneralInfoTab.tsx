@@ -24,7 +24,8 @@ import type { ItemDraft } from './itemSnapshot';
 
 const LINK_ROWS_PER_PAGE = 5;
 /** A month or day count that still fits the stored whole number. */
-const PERIOD_DIGITS = 9;
+// Longer than any period kept, so a long paste is refused at Submit rather than cut.
+const PERIOD_DIGITS = TEXT_LIMITS.number;
 
 interface GeneralInfoProps {
   draft: ItemDraft;

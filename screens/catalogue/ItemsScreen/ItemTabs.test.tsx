@@ -338,9 +338,9 @@ describe('units of measure and prices of a stored item', () => {
     expect(rowsOf('Prices')).toEqual([['Makati Branch', 'pc', String(storedPieceAt(makati)?.price), '']]);
     await user.click(dialog().getByRole('button', { name: 'Remove the price at Makati Branch in pc' }));
     await searchTab(user, 'Prices', 'cebu', 'Cebu Branch');
-    // A price cell refuses a sign and keeps what it had.
+    // A price cell refuses a letter and keeps what it had.
     const cebuPrice = field('Price at Cebu Branch in pc');
-    await user.type(cebuPrice, '-');
+    await user.type(cebuPrice, 'x');
     expect(cebuPrice.value).toBe(String(storedPieceAt(cebu)?.price));
     await addPrice(user, 'All', 'Piece', '18');
     expect(bar()).toBeFalsy();
@@ -384,7 +384,11 @@ describe('units of measure and prices of a stored item', () => {
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     expect(bar()).toBe(FACTOR_NOT_POSITIVE);
     await user.type(factor, '-1.5');
-    expect(factor.value).toBe('1.5');
+    expect(factor.value).toBe('-1.5');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()).toBe('Factor of Box cannot be negative.');
+    await user.clear(factor);
+    await user.type(factor, '1.5');
     await submit(user);
     await waitFor(() => expect(unitLinks(WATER).find((l) => l.uom_id === BOX)?.conversion).toBe(1.5));
   });
@@ -448,7 +452,7 @@ describe('stock levels', () => {
     await openTab(user, 'Stock Levels');
     await user.click(dialog().getByLabelText('Apply uniform stock levels'));
     expect(dialog().queryByRole('table', { name: 'Stock Levels' })).toBeNull();
-    await user.type(field('Minimum Stock For All Outlets'), '-5');
+    await user.type(field('Minimum Stock For All Outlets'), 'x5');
     await user.type(field('Suggested Stock For All Outlets'), '12.5');
     expect(field('Minimum Stock For All Outlets').value).toBe('5');
     await user.click(dialog().getByLabelText('Apply uniform stock levels'));

@@ -371,17 +371,28 @@ describe('item dialog', () => {
     expect(field('Brand').value).toBe('Lumio');
 
     const warranty = field('Warranty (months)');
-    for (const typed of ['1.5', '-3', '1e3', '6 ']) {
+    for (const typed of ['six', '6 ']) {
       await user.tripleClick(warranty);
       await user.paste(typed);
       expect(warranty.value).toBe('12');
     }
-    await user.clear(warranty);
-    await user.type(warranty, '24');
-    await user.clear(field('Return policy (days)'));
     await rowsRead();
     // It was stored without units: the first default is chosen without a question.
     await choose(user, 'Default Unit of Measure', 'Piece');
+    // Kept as typed and refused at Submit: never saved as another number.
+    for (const [typed, message] of [
+      ['1.5', 'Warranty (months) must be a whole number.'],
+      ['-3', 'Warranty (months) cannot be negative.'],
+    ]) {
+      await user.clear(warranty);
+      await user.type(warranty, typed);
+      expect(warranty.value).toBe(typed);
+      await user.click(dialog().getByRole('button', { name: 'Submit' }));
+      expect(bar()?.textContent).toBe(message);
+    }
+    await user.clear(warranty);
+    await user.type(warranty, '24');
+    await user.clear(field('Return policy (days)'));
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     expect(bar()?.textContent).toBe(SUPPLY_ALL_FIELDS);
     await user.type(field('Return policy (days)'), '0');

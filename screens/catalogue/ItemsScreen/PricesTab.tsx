@@ -62,6 +62,7 @@ function PricesEditor(props: ItemTabProps) {
       id: 'price',
       header: 'Price',
       text: (row) => String(row.price),
+      sortValue: (row) => Number(row.price),
       render: (row) => (
         <NumberCell
           label={`Price at ${where(row)}`}
@@ -115,6 +116,7 @@ const viewColumns: ListColumn<PriceRow>[] = [
     header: 'Price',
     align: 'right',
     text: (row) => formatMoney(typeof row.price === 'number' ? row.price : numberFromText(row.price)),
+    sortValue: (row) => Number(row.price),
   },
 ];
 

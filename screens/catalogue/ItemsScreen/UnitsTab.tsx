@@ -78,6 +78,7 @@ function UnitsEditor(props: ItemTabProps) {
       id: 'factor',
       header: 'Factor',
       text: factorText,
+      sortValue: (row) => row.conversion,
       render: (row) =>
         row.isDefault ? (
           factorText(row)
@@ -131,7 +132,7 @@ function UnitsEditor(props: ItemTabProps) {
 const viewColumns: ListColumn<UnitRow>[] = [
   nameColumn,
   codeColumn,
-  { id: 'factor', header: 'Factor', text: factorText },
+  { id: 'factor', header: 'Factor', text: factorText, sortValue: (row) => row.conversion },
   {
     id: 'selling',
     header: 'Selling Default',

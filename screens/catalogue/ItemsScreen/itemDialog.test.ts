@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { chooseDefaultUnit, DEFAULT_IS_ADDITIONAL, takesWholeNumber, withoutDropped } from './itemDialog';
+import {
+  chooseDefaultUnit,
+  DEFAULT_IS_ADDITIONAL,
+  periodProblem,
+  takesWholeNumber,
+  withoutDropped,
+} from './itemDialog';
 import { additionalUnitRow, blankDraft, defaultUnitRow, type ItemDraft } from './itemSnapshot';
 
 const piece: ChoiceRow = { value: 'u-pc', key: 'pc', text: 'Piece' };
@@ -54,13 +60,22 @@ describe('typed fields', () => {
     ['', true],
     ['0', true],
     ['36', true],
-    ['1.5', false],
-    ['12.', false],
-    ['-3', false],
-    ['+3', false],
-    ['1e3', false],
+    // Kept as typed, so Submit can say what is wrong, never saving 15 for "1.5".
+    ['1.5', true],
+    ['-3', true],
+    ['six', false],
     [' 6', false],
   ])('a warranty or return period of %j is taken: %s', (typed, taken) => {
     expect(takesWholeNumber(typed)).toBe(taken);
+  });
+
+  it.each([
+    ['EL', { warrantyLimit: '1.5' }, 'Warranty (months) must be a whole number.'],
+    ['EL', { warrantyLimit: '24', returnLimit: '-7' }, 'Return policy (days) cannot be negative.'],
+    ['EL', { warrantyLimit: '24', returnLimit: '7' }, null],
+    ['RTW', { warrantyLimit: '1.5', returnLimit: '7' }, null],
+    ['FS', { returnLimit: '1.5' }, null],
+  ])('a %s item with %j: %s', (subType, change, problem) => {
+    expect(periodProblem({ ...newItem, ...change }, subType)).toBe(problem);
   });
 });

@@ -1,6 +1,7 @@
 // The item dialog's rules that need no drawing: what each store kind shows, what the typed
 // fields take, the rows of the view, and the choice of the default unit of measure.
 import type { ChoiceRow } from '../../../app/ui/choices';
+import { firstNumberProblem, typesAsNumber, wholeNumber } from '../../../app/ui/numbers';
 import { brandText } from './itemList';
 import { defaultUnitRow, type ItemDraft } from './itemSnapshot';
 import { withPricesOfUnits } from './itemTabRows';
@@ -70,10 +71,19 @@ const DROPPED = /[{}\\]/g;
 export const withoutDropped = (text: string): string => text.replace(DROPPED, '');
 
 /**
- * The warranty and return period cells take only whole numbers, never negative: digits
- * alone, or the empty text (which then fails the check of Submit).
+ * The warranty and return period cells take every key of a number, so "1.5" is never saved
+ * as 15: Submit refuses what is not a whole number of 0 or more (`periodProblem`).
  */
-export const takesWholeNumber = (text: string): boolean => /^\d*$/.test(text);
+export const takesWholeNumber = (text: string): boolean => typesAsNumber(text);
+
+/** Why the warranty or return period the store kind asks for cannot be saved, or null. */
+export function periodProblem(draft: ItemDraft, subType: string | null): string | null {
+  const kind = fieldsOfKind(subType);
+  return firstNumberProblem([
+    ...(kind.warranty ? [[draft.warrantyLimit, wholeNumber('Warranty (months)')] as const] : []),
+    ...(kind.returnPolicy ? [[draft.returnLimit, wholeNumber('Return policy (days)')] as const] : []),
+  ]);
+}
 
 /** The label and value rows of the view's "General Info". */
 export function viewRows(draft: ItemDraft, subType: string | null, categoryName: string): [string, string][] {

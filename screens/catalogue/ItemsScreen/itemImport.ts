@@ -4,7 +4,7 @@
 import type { DocumentNode } from 'graphql';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { isFilled } from '../../../app/ui/fields';
-import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+import { firstNumberProblem, money, numberFromText, quantity, readsAsNumber } from '../../../app/ui/numbers';
 import {
   ABSENT_TEXT,
   type BatchRow,
@@ -122,6 +122,13 @@ export function checkItemRow(row: CsvRow, context: ItemCheckContext): RowCheck<I
   const ssl = fileNumber(row.SuggestedStock);
   const msl = fileNumber(row.MinimumStock);
   if (price === null || ssl === null || msl === null) return { refusal: REFUSALS.number };
+  // The dialog's rules: money to the centavo, stock levels to the thousandth, none negative.
+  const wrongNumber = firstNumberProblem([
+    [row.Price ?? '', money('Price')],
+    [row.SuggestedStock ?? '', quantity('SuggestedStock')],
+    [row.MinimumStock ?? '', quantity('MinimumStock')],
+  ]);
+  if (wrongNumber) return { refusal: wrongNumber };
   const values = { item_name: name, item_code: sku, category, unit, price, ssl, msl };
   const variables = itemImportVariables(context, newRecordId(), values, formatTimestamp());
   return { plan: { document: itemImportDocument(context.outlets.length), variables, sku } };

@@ -1,13 +1,16 @@
 // The items list: its columns by store kind and the fields its search looks in. Plain data
 // over item records, so the columns can be checked without drawing the table.
-import { formatDate } from '../../../app/ui/formats';
+import { formatDate, storedInstant } from '../../../app/ui/formats';
 import type { SearchFields } from '../../../app/ui/listSearch';
+import type { SortValue } from '../../../app/ui/sortRows';
 import { type ItemRecord, NOT_STORED } from './itemRecords';
 
 export interface ItemColumn {
   id: string;
   header: string;
   text: (item: ItemRecord) => string;
+  /** Sorted by this value rather than the text: "6 months" above "24 months". */
+  sortValue?: (item: ItemRecord) => SortValue;
 }
 
 /** A brand stored as the text "null" (or not at all) reads "None". */
@@ -26,16 +29,19 @@ const warranty: ItemColumn = {
   id: 'warranty',
   header: 'Warranty',
   text: (i) => `${i.warrantyLimit ?? 0} months`,
+  sortValue: (i) => i.warrantyLimit ?? 0,
 };
 const returnPolicy: ItemColumn = {
   id: 'returnPolicy',
   header: 'Return Policy',
   text: (i) => `${i.returnLimit ?? 0} days`,
+  sortValue: (i) => i.returnLimit ?? 0,
 };
 const created: ItemColumn = {
   id: 'created',
   header: 'Date Created',
   text: (i) => formatDate(i.createdDatetime),
+  sortValue: (i) => storedInstant(i.createdDatetime),
 };
 
 const COLUMNS_BY_KIND: Readonly<Record<string, readonly ItemColumn[]>> = {

@@ -102,10 +102,16 @@ describe('units of measure', () => {
     ['an empty factor', pack, ''],
     ['a factor of 0', pack, '0'],
     ['a factor of 0.000', pack, '0.000'],
-    ['a negative factor', pack, '-3'],
-    ['a factor that is no number', pack, '1e3'],
   ])('"Add" with %s adds nothing', (_case, unit, factor) => {
     expect(handleAddUOM(newItem(), unit, factor)).toBeNull();
+  });
+
+  it.each([
+    ['a negative factor', '-3', 'Conversion Factor cannot be negative.'],
+    ['a factor not yet a number', '1e', 'Conversion Factor must be a number.'],
+    ['a factor finer than a thousandth', '0.0005', 'Conversion Factor can have at most 3 decimals.'],
+  ])('"Add" with %s says why, rather than adding another number', (_case, factor, message) => {
+    expect(handleAddUOM(newItem(), pack, factor)).toEqual({ message });
   });
 
   it.each([
@@ -170,8 +176,16 @@ describe('units of measure', () => {
     expect(draft?.activeItemXUoms.map((u) => u.conversion)).toEqual([1, factor]);
   });
 
-  it.each(['-1', 'x', '1 '])('a factor cell refuses %j', (text) => {
+  it.each(['x', '1 ', '1,5'])('a factor cell refuses %j', (text) => {
     expect(withUnitFactor(newItem(), box.value, text)).toBeNull();
+  });
+
+  it.each([
+    ['-1', 'Factor of Box cannot be negative.'],
+    ['-', 'Factor of Box must be a number.'],
+    ['1.0005', 'Factor of Box can have at most 3 decimals.'],
+  ])('a factor cell keeps %j and Submit refuses it: %s', (text, message) => {
+    expect(tabRowsRefusal(withUnitFactor(newItem(), box.value, text) as ItemDraft)).toBe(message);
   });
 
   it('Submit refuses an additional unit whose factor is 0, and takes the item once it is set again', () => {
@@ -214,9 +228,15 @@ describe('prices', () => {
     ['no outlet', '', box.value, '5'],
     ['no unit', davao.value, '', '5'],
     ['no price', davao.value, box.value, ''],
-    ['a negative price', davao.value, box.value, '-5'],
   ])('"Add" with %s adds nothing', (_case, outletId, unitId, price) => {
     expect(handleAddPrice(newItem(), outlets, outletId, unitId, price)).toBeNull();
+  });
+
+  it.each([
+    ['-5', 'Price cannot be negative.'],
+    ['0.005', 'Price can have at most 2 decimals.'],
+  ])('"Add" with a price of %j says why: %s', (price, message) => {
+    expect(handleAddPrice(newItem(), outlets, davao.value, box.value, price)).toEqual({ message });
   });
 
   it('adds a price at one outlet with its unit’s marks as they are; 0 is a price', () => {
@@ -254,11 +274,14 @@ describe('prices', () => {
     ]);
   });
 
-  it('a price cell keeps its text as typed and refuses a sign', () => {
+  it('a price cell keeps its text as typed, and Submit refuses a negative price', () => {
     const item = newItem();
     const key = priceKey(item.itemPricesXUoms[1]);
     expect(withPriceText(item, key, '12.')?.itemPricesXUoms[1].price).toBe('12.');
-    expect(withPriceText(item, key, '-1')).toBeNull();
+    expect(withPriceText(item, key, '12x')).toBeNull();
+    const negative = withPriceText(item, key, '-1') as ItemDraft;
+    expect(negative.itemPricesXUoms[1].price).toBe('-1');
+    expect(tabRowsRefusal(negative)).toMatch(/^Price at .+ cannot be negative\.$/);
   });
 
   it('removes a stored price for Submit to deactivate, and a new one without trace', () => {
@@ -273,18 +296,19 @@ describe('prices', () => {
 });
 
 describe('stock levels', () => {
-  it('takes one outlet’s level as typed, refuses a sign, and sets a uniform level everywhere', () => {
+  it('takes one outlet’s level as typed, refuses a negative one at Submit, and sets a uniform level everywhere', () => {
     const item = newItem();
     const one = withStockLevel(item, cebu.value, 'msl', '4.') as ItemDraft;
     expect(one.itemSLPerOutlet.map((o) => o.msl)).toEqual([0, '4.', 0]);
-    expect(withStockLevel(item, cebu.value, 'ssl', '-4')).toBeNull();
+    const negative = withStockLevel(item, cebu.value, 'ssl', '-4') as ItemDraft;
+    expect(tabRowsRefusal(negative)).toBe('Suggested stock at Cebu Branch cannot be negative.');
     const all = withUniformStockLevel(one, 'ssl', '20') as ItemDraft;
     expect(all.itemSLPerOutlet.map((o) => [o.msl, o.ssl])).toEqual([
       [0, '20'],
       ['4.', '20'],
       [0, '20'],
     ]);
-    expect(withUniformStockLevel(one, 'msl', '-1')).toBeNull();
+    expect(withUniformStockLevel(one, 'msl', 'x')).toBeNull();
   });
 });
 

@@ -4,7 +4,14 @@
 // their place on a searched or paged table.
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { isFilled } from '../../../app/ui/fields';
-import { numberFromText, readsAsNumber } from '../../../app/ui/numbers';
+import {
+  firstNumberProblem,
+  money,
+  numberFromText,
+  numberProblem,
+  quantity,
+  typesAsNumber,
+} from '../../../app/ui/numbers';
 import { sanitizeRichText } from '../../../app/ui/richText';
 import { NOT_STORED, type OutletRow, type SpecLabelChoice } from './itemRecords';
 import {
@@ -35,8 +42,11 @@ export const ALL_OUTLETS: ChoiceRow = { value: 'all-outlets', key: 'All', text: 
 /** A tab action's outcome: the changed draft, or a message and the draft as it was. */
 export type TabOutcome = { draft: ItemDraft } | { message: string };
 
-/** Prices, stock levels and factors are never negative: a sign is refused as it is typed. */
-export const takesAmount = (text: string): boolean => readsAsNumber(text, { unsigned: true });
+/**
+ * Price, stock-level and factor cells take every key of a number; Submit (or the add row's
+ * "Add") refuses what the field cannot keep, a negative value included, with a message.
+ */
+export const takesAmount = (text: string): boolean => typesAsNumber(text);
 
 const isStored = (id: string) => id !== NOT_STORED;
 
@@ -48,7 +58,9 @@ export function handleAddUOM(
   unit: ChoiceRow | null,
   factorText: string,
 ): TabOutcome | null {
-  if (!unit || !takesAmount(factorText)) return null;
+  if (!unit || factorText === '' || !takesAmount(factorText)) return null;
+  const wrongFactor = numberProblem(factorText, quantity('Conversion Factor'));
+  if (wrongFactor) return { message: wrongFactor };
   const factor = numberFromText(factorText);
   if (!(factor > 0)) return null;
   if (unit.value === draft.defaultUom) return { message: UNIT_IS_DEFAULT };
@@ -151,6 +163,8 @@ export function handleAddPrice(
   priceText: string,
 ): TabOutcome | null {
   if (!validateAddedPrice(outletId, unitId, priceText)) return null;
+  const wrongPrice = numberProblem(priceText, money('Price'));
+  if (wrongPrice) return { message: wrongPrice };
   const unit = draft.activeItemXUoms.find((row) => row.value === unitId);
   if (!unit) return null;
   const price = numberFromText(priceText);
@@ -271,6 +285,19 @@ export function handleRemoveSpecs(draft: ItemDraft, labelId: string): ItemDraft 
 
 /** Why Submit refuses the tabs' rows, or null: an additional unit's factor emptied or set to 0. */
 export function tabRowsRefusal(draft: ItemDraft): string | null {
+  const wrongNumber = firstNumberProblem([
+    ...draft.activeItemXUoms
+      .filter((row) => !row.isDefault)
+      .map((row) => [row.conversion, quantity(`Factor of ${row.text}`)] as const),
+    ...draft.itemPricesXUoms.map(
+      (row) => [row.price, money(`Price at ${row.outlet_name ?? 'an outlet'} in ${row.uom_code}`)] as const,
+    ),
+    ...draft.itemSLPerOutlet.flatMap((row) => [
+      [row.msl, quantity(`Minimum stock at ${row.text}`)] as const,
+      [row.ssl, quantity(`Suggested stock at ${row.text}`)] as const,
+    ]),
+  ]);
+  if (wrongNumber) return wrongNumber;
   if (draft.activeItemXUoms.some((row) => !row.isDefault && !(row.conversion > 0)))
     return FACTOR_NOT_POSITIVE;
   return null;

@@ -16,6 +16,7 @@ import {
   userLogEntries,
 } from '../../../services';
 import { emptyCache, type ItemCache, rowsOfItem, withItemRows } from './itemCaches';
+import { periodProblem } from './itemDialog';
 import * as readers from './itemReaders';
 import {
   type CachedPrice,
@@ -554,6 +555,8 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     const notReady = rowsRefusal(draft);
     if (notReady) return refuse(notReady);
     if (!validateItem(draft, subType)) return refuse(SUPPLY_ALL_FIELDS);
+    const wrongPeriod = periodProblem(draft, subType);
+    if (wrongPeriod) return refuse(wrongPeriod);
     const rowsRefused = tabRowsRefusal(draft);
     if (rowsRefused) return refuse(rowsRefused);
     if (draft.mode === 'add') {

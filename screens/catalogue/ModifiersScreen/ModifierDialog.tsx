@@ -83,6 +83,8 @@ interface ModifierDialogProps {
   onApplyToAll: (on: boolean) => void;
   onUniformPrice: (text: string) => void;
   onCancel: () => void;
+  /** Its save is out: the dialog stays, busy, until it has succeeded. */
+  saving?: boolean;
   onSubmit: () => void;
 }
 
@@ -117,6 +119,7 @@ export function ModifierDialog(props: ModifierDialogProps) {
         open={open}
         title={TITLES[mode]}
         submitText="Verify"
+        buttonsOnly
         onCancel={props.onCancel}
         onSubmit={props.onVerify}
       >
@@ -135,6 +138,8 @@ export function ModifierDialog(props: ModifierDialogProps) {
     <FormDialog
       open={open}
       title={TITLES[mode]}
+      busy={props.saving}
+      buttonsOnly
       onCancel={props.onCancel}
       onSubmit={props.onSubmit}
       maxWidth="md"

@@ -157,8 +157,6 @@ describe('modifiers screen', () => {
     await searchOutlets(user, 'makati');
     await user.click(dialog().getByLabelText('Apply uniform pricing'));
     const uniform = dialog().getByLabelText('Price to all outlets');
-    await user.type(uniform, '-');
-    expect(uniform).toHaveProperty('value', '');
     await user.type(uniform, '12.5x');
     expect(uniform).toHaveProperty('value', '12.5');
     await user.click(dialog().getByLabelText('Apply uniform pricing'));
@@ -181,7 +179,7 @@ describe('modifiers screen', () => {
     await waitFor(() => expect(logEntries()).toEqual(['Create | Create modifier Add Tofu [MOD-TOFU]']));
   });
 
-  it('creates a modifier on a component with a price typed at one outlet, the others at 0; a sign cannot be typed', async () => {
+  it('creates a modifier on a component with a negative price typed over 0 at one outlet, the others at 0', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const egg = componentNamed('Egg')!;
     const { user } = openScreen();
@@ -192,9 +190,13 @@ describe('modifiers screen', () => {
     await user.type(dialog().getByLabelText('Modifier Name'), 'Double Egg');
     await searchOutlets(user, 'cebu');
     const cebu = dialog().getByLabelText('Price at Cebu Branch');
-    await user.clear(cebu);
-    await user.type(cebu, '-30');
-    expect(cebu).toHaveProperty('value', '30');
+    expect(cebu).toHaveProperty('value', '0');
+    // Entering the cell chooses its 0, so the typing replaces it.
+    await user.type(cebu, '-30.005');
+    expect(cebu).toHaveProperty('value', '-30.005');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()?.textContent).toBe('Price at Cebu Branch can have at most 2 decimals.');
+    await user.type(cebu, '-30.00');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
 
     await rowOf('Double Egg');
@@ -203,7 +205,7 @@ describe('modifiers screen', () => {
     expect(stored.link_component_id).toBe(egg.component_id);
     const byOutlet = new Map(pricesOf(stored.modifier_id).map((p) => [p.link_outlet_id, p.price]));
     expect(byOutlet.size).toBe(openOutlets.length);
-    expect(byOutlet.get(outletId('cebu'))).toBe(30);
+    expect(byOutlet.get(outletId('cebu'))).toBe(-30);
     expect(byOutlet.get(outletId('makati'))).toBe(0);
   });
 

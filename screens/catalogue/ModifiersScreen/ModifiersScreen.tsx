@@ -12,10 +12,10 @@ import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { isFilled, SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { firstNumberProblem, money, typesAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
@@ -103,6 +103,7 @@ export function ModifiersScreen(props: ScreenProps) {
   // A create leaves the list usable while it is out; it only adds a row at the end.
   const saveBeside = useSave({ user, scope, messageBar });
   const decision = useDecision();
+  const [saving, setSaving] = useState(false);
   const [views] = useState(() => createViewScopes(scope));
   const mayChange = mayKeep(user, 'R_Modifier');
 
@@ -286,12 +287,12 @@ export function ModifiersScreen(props: ScreenProps) {
   );
 
   function handlePriceChange(outletId: string, text: string) {
-    if (!readsAsNumber(text, { unsigned: true })) return;
+    if (!typesAsNumber(text)) return;
     setTypedPrices((typed) => new Map(typed).set(outletId, text));
   }
 
   function handleUniformPrice(text: string) {
-    if (!readsAsNumber(text, { unsigned: true })) return;
+    if (!typesAsNumber(text)) return;
     setUniformPrice(text);
     // Every outlet, those the outlet search hides included.
     setTypedPrices(new Map(outlets.map((o) => [o.outlet_id, text])));
@@ -299,12 +300,13 @@ export function ModifiersScreen(props: ScreenProps) {
   }
 
   function submit() {
-    if (!mayChange || actionType === 'view') return;
+    if (!mayChange || actionType === 'view' || saving) return;
     if (skuIsExist) {
       checkModSkuIfExist();
       return;
     }
-    if (!isFilled(form.modifier_name)) {
+    // Only the empty name is refused: a name of blanks is a name.
+    if (form.modifier_name === '') {
       messageBar.show(SUPPLY_ALL_FIELDS);
       return;
     }
@@ -318,18 +320,32 @@ export function ModifiersScreen(props: ScreenProps) {
       messageBar.show(pricesRead === 'reading' ? FAILURES.pricesNotYetRead : FAILURES.pricesNotRead);
       return;
     }
+    // A negative price is written as typed; one that no price can be is refused.
+    const wrongPrice = firstNumberProblem(
+      lines.map(
+        (line) => [line.price, money(`Price at ${line.outlet_location}`, { negative: true })] as const,
+      ),
+    );
+    if (wrongPrice) {
+      messageBar.show(wrongPrice);
+      return;
+    }
     if (!decision.take()) return;
     const typed = { ...form };
     const prices = lines.map((line) => ({ ...line }));
-    setOpenModifier(false);
     messageBar.hide();
     if (actionType === 'edit') updateEntry(modifierId, typed, prices, priceXModifiers);
     else addEntry(typed, prices);
   }
 
+  /** The dialog stays, busy, while its save is out; a failed write keeps what was typed. */
+  const dialog = { setBusy: setSaving, close: handleClose, decision };
+
   function addEntry(typed: ModifierForm, prices: PriceLine[]) {
     pendingSkus.current.add(typed.modifier_code);
     void saveBeside({
+      // A new modifier stored without its prices is edited from the list, not added again.
+      dialog: { ...dialog, closesAfter: (error) => error instanceof PricesNotSaved },
       write: async (signedIn) => {
         const data = await sendRequest<{ createR_Modifier: ModifierReply | null }>(
           createModifierDocument(signedIn, newRecordId(), typed),
@@ -354,6 +370,7 @@ export function ModifiersScreen(props: ScreenProps) {
     stored: ReadonlyMap<string, StoredPrice>,
   ) {
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_Modifier: ModifierReply | null }>(
           updateModifierDocument(signedIn, id, typed),
@@ -427,7 +444,7 @@ export function ModifiersScreen(props: ScreenProps) {
   const columns: ListColumn<ModifierRow>[] = [
     { id: 'name', header: 'Name', text: (r) => textOf(r.modifier_name) },
     { id: 'sku', header: 'Sku', text: (r) => textOf(r.modifier_code) },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime), align: 'center' },
+    dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     mayChange
       ? actionsColumn<ModifierRow>({ onView: view, onEdit: edit, onDelete: remove })
       : actionsColumn<ModifierRow>({ onView: view }),
@@ -461,6 +478,7 @@ export function ModifiersScreen(props: ScreenProps) {
       />
       <ModifierDialog
         open={openModifier}
+        saving={saving}
         mode={actionType}
         skuStage={skuIsExist}
         form={form}

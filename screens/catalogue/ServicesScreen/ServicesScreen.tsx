@@ -9,12 +9,11 @@ import { mayKeep } from '../../../app/session';
 import { choiceTextLookup } from '../../../app/ui/choices';
 import { DeleteConfirmation } from '../../../app/ui/FormDialog';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
-import { formatDate } from '../../../app/ui/formats';
 import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
-import type { ListColumn } from '../../../app/ui/ListTable';
+import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { readsAsNumber } from '../../../app/ui/numbers';
+import { firstNumberProblem, money, typesAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
@@ -224,12 +223,12 @@ export function ServicesScreen(props: ScreenProps) {
   }
 
   function handlePriceChange(key: string, text: string) {
-    if (!readsAsNumber(text)) return;
+    if (!typesAsNumber(text)) return;
     setLines((all) => all.map((line) => (line.key === key ? { ...line, fee: text } : line)));
   }
 
   function handleUniformPrice(text: string) {
-    if (!readsAsNumber(text)) return;
+    if (!typesAsNumber(text)) return;
     setServiceFee(text);
     // Every row, those the outlet search hides included.
     setLines((all) => all.map((line) => ({ ...line, fee: text })));
@@ -246,6 +245,16 @@ export function ServicesScreen(props: ScreenProps) {
     if (typed !== form) setForm(typed);
     if (!validate(typed)) {
       messageBar.show(SUPPLY_ALL_FIELDS);
+      return;
+    }
+    // Each fee is written as typed, or refused here.
+    const wrongFee = firstNumberProblem(
+      lines.map(
+        (line) => [line.fee, money(`Price at ${outletName(line.outlet_id)}`, { negative: true })] as const,
+      ),
+    );
+    if (wrongFee) {
+      messageBar.show(wrongFee);
       return;
     }
     // A service made without the outlets read would get no fee rows, and none can be added later.
@@ -338,7 +347,7 @@ export function ServicesScreen(props: ScreenProps) {
     { id: 'name', header: 'Name', text: (r) => r.service_name ?? '' },
     { id: 'code', header: 'Code', text: (r) => r.service_code ?? '' },
     { id: 'description', header: 'Description', text: (r) => r.service_desc ?? '' },
-    { id: 'created', header: 'Date Created', text: (r) => formatDate(r.createdDatetime), align: 'center' },
+    dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     mayChange
       ? actionsColumn<ServiceRow>({ onView: view, onEdit: edit, onDelete: remove })
       : actionsColumn<ServiceRow>({ onView: view }),

@@ -5,7 +5,7 @@ import { type ChangeEvent, useMemo, useRef, useState } from 'react';
 import { DialogFrame, TextInput } from '../../../app/ui/FormDialog';
 import { readFileText, saveCsvFile } from '../../../app/ui/files';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
-import { RequestError, useRequestScope } from '../../../services';
+import { poolRefusalText, RequestError, useRequestScope } from '../../../services';
 import {
   type CsvRow,
   convertCsvToJson,
@@ -45,11 +45,27 @@ export interface CsvImportFrameProps<Plan, Created> {
 
 type RowResult<Created> = { status: 'Success'; message: Created } | { status: 'Failed'; message: string };
 
-/** The message a failed row write is refused with: the first error the service gave. */
+/** A row whose request never had an answer (the browser's "Failed to fetch"). */
+export const NO_ANSWER_TEXT = 'The row could not be saved: the service did not answer. Import it again.';
+const NO_ANSWER =
+  /^(failed to fetch|fetch failed|load failed|networkerror when attempting to fetch resource\.?)$/i;
+
+/**
+ * The message a failed row write is refused with: the first error the service gave, said so
+ * that a store owner can act on it (no answer at all, a raw report of the user pool).
+ */
 export function failureMessage(error: unknown): string {
-  if (error instanceof RequestError) return error.errors[0]?.message || UNWRITTEN_TEXT;
-  if (error instanceof Error) return error.message || UNWRITTEN_TEXT;
-  return typeof error === 'string' && error ? error : UNWRITTEN_TEXT;
+  const text =
+    error instanceof RequestError
+      ? error.errors[0]?.message
+      : error instanceof Error
+        ? error.message
+        : typeof error === 'string'
+          ? error
+          : '';
+  if (!text) return UNWRITTEN_TEXT;
+  if (NO_ANSWER.test(text.trim())) return NO_ANSWER_TEXT;
+  return poolRefusalText(text);
 }
 
 /** The member's import; one that cannot start refuses every row, so the import still ends. */
