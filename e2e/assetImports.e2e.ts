@@ -52,7 +52,7 @@ test('the administrator imports an outlet file, each good row an outlet with its
   await expect(progress).toBeHidden();
   await expect(errors.getByRole('row')).toHaveCount(7);
   await expect(errors.getByRole('row').filter({ hasText: 'Parañaque Annex' })).toContainText(
-    'Code already exists.',
+    'Code is repeated in this file.',
   );
   await expect(errors.getByRole('row').filter({ hasText: 'Manila Branch' })).toContainText(
     'User account already exists',
