@@ -123,6 +123,15 @@ async function rowsOf(name: string): Promise<string[][]> {
     found = screen.getByRole('table', { name });
     expect(within(found).queryByText('Please Wait...')).toBeNull();
   });
+  // From the first page, wherever an earlier reading left the pager.
+  for (;;) {
+    const previous = within(found.parentElement?.parentElement ?? document.body)
+      .queryAllByRole('button', { name: /previous page/i })
+      .find((b) => !(b as HTMLButtonElement).disabled);
+    if (!previous) break;
+    fireEvent.click(previous);
+    found = screen.getByRole('table', { name: name });
+  }
   const rows: string[][] = [];
   for (;;) {
     const body = found.querySelector('tbody') as HTMLElement;
