@@ -13,7 +13,7 @@ import {
   MEDIA_TYPES,
   writeExport,
 } from './exportWriters';
-import { saveCsvFile, saveFile } from './files';
+import { safeFileName, saveCsvFile, saveFile } from './files';
 import { exportFileName } from './reportFormats';
 
 const SLICE_ROWS = 2000;
@@ -127,11 +127,15 @@ export function saveExportFile(
   content: ArrayBuffer | string,
   date: Date = new Date(),
 ): string {
-  const name = exportFileName(stem, EXTENSIONS[kind], date);
+  return saveNamedFile(kind, exportFileName(stem, EXTENSIONS[kind], date), content);
+}
+
+/** Hands the written file to the desktop's downloads under a whole name (made safe there). */
+function saveNamedFile(kind: ExportKind, name: string, content: ArrayBuffer | string): string {
   // CSV written on the page is text; from the worker it is already UTF-8 with its mark.
   if (typeof content === 'string') saveCsvFile(name, content);
   else saveFile(name, content, MEDIA_TYPES[kind]);
-  return name;
+  return safeFileName(name);
 }
 
 /** Writes and saves one export; rejects when either step fails. */
@@ -143,4 +147,19 @@ export async function exportRows(
 ): Promise<string> {
   const content = await writeExportFile(kind, layout, rows, progress);
   return saveExportFile(kind, layout.stems?.[kind] ?? layout.stem, content);
+}
+
+/**
+ * Writes and saves one export under a whole file name of the report's own, with no date added
+ * ("<TAB>_<title>_REPORT.csv"); rejects when either step fails.
+ */
+export async function exportRowsAs(
+  kind: ExportKind,
+  layout: ExportLayout,
+  rows: readonly ExportRow[],
+  name: string,
+  progress?: ExportProgress,
+): Promise<string> {
+  const content = await writeExportFile(kind, layout, rows, progress);
+  return saveNamedFile(kind, name, content);
 }

@@ -39,6 +39,16 @@ describe('the demo activity log', () => {
     expect(entries.every((e) => e.application === 'Console' && typeof e.ttl === 'number')).toBe(true);
   });
 
+  it('holds every page in each generated month of the store’s calendar, today’s month included', () => {
+    const monthOf = (e: (typeof entries)[number]) =>
+      new Date(at(e.performedDatetime) + 8 * 3_600_000).toISOString().slice(0, 7);
+    const pages = new Map<string, Set<unknown>>();
+    const generated = entries.filter((e) => at(e.performedDatetime) > TEST_NOW - 62 * 86_400_000);
+    for (const e of generated) pages.set(monthOf(e), (pages.get(monthOf(e)) ?? new Set()).add(e.pageName));
+    expect([...pages.keys()].sort()).toEqual(['2026-09', '2026-10', '2026-11']);
+    for (const seen of pages.values()) expect(seen).toEqual(new Set(PAGES));
+  });
+
   it('names the store’s administrators by position, and once someone the lists do not hold', () => {
     const accounts = new Map(
       records

@@ -1,3 +1,4 @@
+export * from './activityLogs';
 export * from './attendance';
 export * from './dailySales';
 export * from './expenses';
