@@ -8,6 +8,7 @@ import { accessToken } from '../testTokens';
 import { TEST_NOW, TEST_PROFILE } from './activity';
 import { DEMO_STORE_ID, readDemoUsers, seedDemo } from './demo';
 import { ELECTRONICS_STORE_ID } from './electronics';
+import { WEAR_STORE_ID } from './wear';
 
 function seeded(): RecordStore {
   const records = openRecordStore(new BetterSqlite3(':memory:'));
@@ -39,7 +40,11 @@ describe('the demo seed', () => {
         expect(found.map((a) => [a.user_position, a.link_store_id, a.isArchived])).toEqual([
           [
             user.position,
-            user.store === 'electronics' ? ELECTRONICS_STORE_ID : DEMO_STORE_ID,
+            user.store === 'electronics'
+              ? ELECTRONICS_STORE_ID
+              : user.store === 'wear'
+                ? WEAR_STORE_ID
+                : DEMO_STORE_ID,
             user.archived ?? false,
           ],
         ]);

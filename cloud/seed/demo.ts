@@ -3,7 +3,7 @@
 // units, specification labels, the default discount, categories and a few inventory requests;
 // its outlets, people, customers and yard assets come from assets.ts, its catalogue and stock
 // history from catalogue.ts, its services with their fees per outlet from services.ts; beside it
-// a small Electronics store (electronics.ts). The pool users behind the accounts are in
+// a small Electronics store (electronics.ts) and a smaller Ready to Wear one (wear.ts). The pool users behind the accounts are in
 // users.json, which the user-pool stand-in seeds from the same file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +21,7 @@ import { demoId, demoPasswordText, stamp } from './ids';
 import { seedRefunds } from './refunds';
 import { seedRequestLines } from './requests';
 import { seedServices } from './services';
+import { seedWearStore, WEAR_STORE_ID } from './wear';
 
 export interface DemoUser {
   username: string;
@@ -30,8 +31,8 @@ export interface DemoUser {
   confirmed: boolean;
   /** The console account is retired (the pool user stays). */
   archived?: boolean;
-  /** The second demo store's users say so; the others belong to the demo store. */
-  store?: 'electronics';
+  /** The other demo stores' users say so; the others belong to the demo store. */
+  store?: 'electronics' | 'wear';
 }
 
 export const DEMO_USERS_FILE = join(CLOUD_ROOT, 'seed', 'users.json');
@@ -321,6 +322,7 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
 
   seedCatalogue(records, { storeId: store_id, adminId, at, timeZone: 'Asia/Manila' });
   seedElectronicsStore(records, { at, emailOf: (username) => user(username).email });
+  seedWearStore(records, { at, emailOf: (username) => user(username).email });
 
   const day = 24 * 60;
   const outletIdOf = (key: string) => OUTLETS.find((o) => o.key === key)?.outlet_id;
@@ -389,6 +391,16 @@ export function seedDemo(records: RecordStore, options: DemoSeedOptions = {}): v
       kinds: [1, 2, 3],
       everyDays: activity.receiptsPerDay >= 10 ? 2 : 5,
       cashiers: cashierAccounts(records, electronics, 1),
+    });
+    // The Ready to Wear store refunds and exchanges garments; it gives no warranties.
+    seedRefunds(records, {
+      storeId: WEAR_STORE_ID,
+      timeZone: 'Asia/Manila',
+      now: options.now ?? Date.now(),
+      months: activity.months,
+      kinds: [1, 2],
+      everyDays: activity.receiptsPerDay >= 10 ? 2 : 5,
+      cashiers: cashierAccounts(records, WEAR_STORE_ID, 1),
     });
   }
 

@@ -8,6 +8,7 @@ import type { RecordStore } from '../graphql';
 import type { UserPool } from '../userpool/userPool';
 import { DEMO_STORE_ID } from './demo';
 import { ELECTRONICS_STORE_ID } from './electronics';
+import { WEAR_STORE_ID } from './wear';
 
 export interface SeedSignIn {
   username: string;
@@ -15,8 +16,8 @@ export interface SeedSignIn {
   email?: string;
   position: 'A' | 'A1' | 'M' | null;
   confirmed: boolean;
-  /** The second demo store's users say so; the others belong to the demo store. */
-  store?: 'electronics';
+  /** The other demo stores' users say so; the others belong to the demo store. */
+  store?: 'electronics' | 'wear';
 }
 
 export function loadSeedSignIns(file = join(CLOUD_ROOT, 'seed', 'users.json')): SeedSignIn[] {
@@ -29,7 +30,8 @@ export function loadSeedSignIns(file = join(CLOUD_ROOT, 'seed', 'users.json')): 
  */
 export function seedCreatorOf(signIn: SeedSignIn): string | null {
   if (signIn.position !== 'A1' && signIn.position !== 'M') return null;
-  return signIn.store === 'electronics' ? ELECTRONICS_STORE_ID : DEMO_STORE_ID;
+  if (signIn.store === 'electronics') return ELECTRONICS_STORE_ID;
+  return signIn.store === 'wear' ? WEAR_STORE_ID : DEMO_STORE_ID;
 }
 
 /** Writes each seed user that the pool does not hold yet; one it holds is filed under its own store. */

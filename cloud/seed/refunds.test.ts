@@ -4,6 +4,7 @@ import { openRecordStore } from '../graphql';
 import { TEST_NOW, TEST_PROFILE } from './activity';
 import { seedDemo } from './demo';
 import { ELECTRONICS_STORE_ID } from './electronics';
+import { WEAR_STORE_ID } from './wear';
 
 // What the Electronics store's counter took back over the generated months.
 describe('the demo refunds, replacements and warranty claims', () => {
@@ -46,5 +47,21 @@ describe('the demo refunds, replacements and warranty claims', () => {
     );
     const strangers = rows.filter((r) => !people.has(r.transactBy) || !outlets.has(r.link_outlet_id));
     expect(strangers).toHaveLength(1);
+  });
+
+  it('give the Ready to Wear store refunds and exchanges of its garments, without serial numbers or warranties', () => {
+    const wear = records.table('R_RefundAndReplacement').findBy('link_store_id', WEAR_STORE_ID);
+    const items = new Set(
+      records
+        .table('R_Item')
+        .findBy('link_store_id', WEAR_STORE_ID)
+        .map((i) => i.item_id),
+    );
+    expect(new Set(wear.map((r) => r.reqType))).toEqual(new Set([1, 2]));
+    for (const kind of [1, 2]) expect(wear.filter((r) => r.reqType === kind).length).toBeGreaterThan(3);
+    expect(wear.every((r) => items.has(r.item_id) && r.serialNo === 'null' && r.rSerialNo === 'null')).toBe(
+      true,
+    );
+    expect(wear.filter((r) => r.reqType === 2).every((r) => items.has(r.rItem_id))).toBe(true);
   });
 });

@@ -8,9 +8,12 @@ import Papa from 'papaparse';
 import type { ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenProps } from '../../../app/layout/screenProps';
+import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
+import { ELECTRONICS_STORE_ID } from '../../../cloud/seed/electronics';
 import { demoId } from '../../../cloud/seed/ids';
+import { WEAR_STORE_ID } from '../../../cloud/seed/wear';
 import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { savedCsvText, watchDownloads } from '../../../testing/downloads';
 import {
@@ -678,4 +681,61 @@ describe('reading failures', () => {
     expect(rows.every((r) => r[1] === UNKNOWN_ITEM)).toBe(true);
     expect(rows.every((r) => cat.services.some((s) => s.name === r[5]))).toBe(true);
   });
+});
+
+describe.each([
+  [
+    'the Electronics store',
+    { username: 'kidlatadmin', password: 'Kidlat#2026' },
+    ELECTRONICS_STORE_ID,
+    REPORTS.filter((r) => r.subType === 'EL'),
+  ],
+  [
+    'the Ready to Wear store',
+    { username: 'habiadmin', password: 'Habi#2026' },
+    WEAR_STORE_ID,
+    REPORTS.filter((r) => r.subType === 'RTW'),
+  ],
+])('the demo month of %s', (_store, who, storeId, reports) => {
+  beforeEach(async () => {
+    vi.setSystemTime(TEST_NOW);
+    await signOutAll();
+    await signInAs(harness.settings, who);
+  });
+
+  it.each(reports)(
+    'the $name report shows the oracle’s month per outlet, in its own layout',
+    async (report) => {
+      const names = new Map(
+        table('R_Outlet')
+          .findBy('link_store_id', storeId)
+          .map((o) => [o.outlet_id, String(o.outlet_location)]),
+      );
+      const today = new Date(TEST_NOW);
+      const monthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1);
+      const endOfToday = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + 1) - 1000;
+      const month = between(
+        table('R_RefundAndReplacement').findBy('link_store_id', storeId) as Stored[],
+        report.kind,
+        monthStart,
+        endOfToday,
+      );
+      expect(month.length).toBeGreaterThan(0);
+      const expected = [...new Set(month.map((r) => r.link_outlet_id))]
+        .map((id) => [
+          names.get(id) ?? UNKNOWN_OUTLET,
+          report.figure(month.filter((r) => r.link_outlet_id === id)),
+        ])
+        .sort((a, b) => a[0].localeCompare(b[0]));
+      const view = renderLayoutScreen(report.Screen, report.path);
+      const user = userEvent.setup({ delay: null });
+      await bodyRows(SUMMARY_TABLE);
+      await user.click(button('This Month'));
+      expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(expected);
+      await clickOutlet(user, expected[0][0]);
+      expect(await headers(report.detail)).toEqual(report.columns.map(([h]) => h));
+      expect((await bodyRows(report.detail)).length).toBeGreaterThan(0);
+      view.unmount();
+    },
+  );
 });
