@@ -449,11 +449,38 @@ describe('the refund, replacement and warranty readers', () => {
     ['warranty', 'out-a', 5],
   ] as const)('read every %s of the period, through short and empty pages', async (kind, outlet, count) => {
     harness.cloud.graphql.hooks.recordRequests();
+    harness.cloud.graphql.hooks.clearLog();
     const call = refundsCall(store, kind, 'detail', DAY, outlet);
     const rows = await readRefunds({ ...call, args: { ...call.args, limit: 2 } });
     expect(rows).toHaveLength(count);
     expect(new Set(rows.map((r) => r.reqType))).toEqual(new Set([REQUEST_TYPES[kind]]));
     const pages = harness.cloud.graphql.hooks.requests.length;
     expect(pages).toBeGreaterThan(count);
+  });
+
+  it('read a period without a request of the kind in one request, and none', async () => {
+    harness.cloud.graphql.hooks.recordRequests();
+    harness.cloud.graphql.hooks.clearLog();
+    const rows = await readRefunds(
+      refundsCall(store, 'refund', 'month', { from: '2024-03-06T00:00:00', to: '2024-03-06T23:59:59' }),
+    );
+    expect(rows).toEqual([]);
+    expect(harness.cloud.graphql.hooks.requests).toHaveLength(1);
+  });
+
+  it('read a request recorded in the last second of the period, and none a second later', async () => {
+    const at = (rar_id: string, createdDatetime: string) => ({
+      link_store_id: store,
+      rar_id,
+      reqType: 1,
+      link_outlet_id: 'out-c',
+      createdDatetime,
+    });
+    records().putAll('R_RefundAndReplacement', [
+      at('last-second', `${DAY.to}+0000`),
+      at('next-day', '2024-03-05T16:00:00+0000'),
+    ]);
+    const rows = await readRefunds(refundsCall(store, 'refund', 'detail', DAY, 'out-c'));
+    expect(rows.map((r) => r.rar_id)).toEqual(['last-second']);
   });
 });

@@ -537,6 +537,30 @@ describe.each(REPORTS)('the $name report for a $subType store', (report) => {
     expect(await bodyRows(report.detail)).toEqual(expected.slice(0, 20));
   });
 
+  it('Back reads the month again and shows the period that was active', async () => {
+    const { user } = openScreen(report);
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('This Week'));
+    await clickOutlet(user, outletOf('cebu').outlet_location);
+    await bodyRows(report.detail);
+    const late = {
+      ...generated[0],
+      rar_id: 'late-arrival',
+      reqType: report.kind,
+      link_outlet_id: outletOf('cebu').outlet_id,
+      refundAmt: 12.34,
+      createdDatetime: '2024-03-05T09:30:00+0000',
+    };
+    harness.cloud.graphql.records.putAll('R_RefundAndReplacement', [late]);
+    await user.click(button('Back'));
+    expect(((await screen.findByRole('button', { name: 'This Week' })) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(
+      expectedSummary(report, [...generated, late], NOW, 3),
+    );
+  });
+
   it('reads from last month’s Sunday for "This Week" early in a month, which the summary does not count', async () => {
     // Friday 1 March: the week began on Sunday 25 February.
     const now = new Date('2024-03-01T10:00:00Z');
