@@ -25,6 +25,8 @@ interface FilterDialogProps {
   extra?: FilterExtra;
   /** The "Personnel" choices; the drop-down shows only when given. */
   people?: readonly ChoiceRow[];
+  /** The people choice's label and placeholder. */
+  peopleLabel?: { label: string; placeholder: string };
   form: FilterForm;
   /** A field changed: store it (and hide the message bar). */
   onChange: (form: FilterForm) => void;
@@ -46,6 +48,7 @@ export function FilterDialog({
   outlets,
   extra,
   people,
+  peopleLabel = { label: 'Personnel', placeholder: 'Choose Personnel' },
   form,
   onChange,
   onCancel,
@@ -113,8 +116,8 @@ export function FilterDialog({
           )}
           {people && (
             <ChoiceField
-              label="Personnel"
-              placeholder="Choose Personnel"
+              label={peopleLabel.label}
+              placeholder={peopleLabel.placeholder}
               options={[{ key: ALL_OUTLETS, value: ALL_OUTLETS, text: 'All' }, ...people]}
               value={form.personValue ?? ''}
               onChange={(choice) => onChange({ ...form, personValue: choice?.value ?? '' })}

@@ -235,7 +235,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
       setDetailQuery(query);
       setDetailFailed(false);
       setLoader(false);
-      clearSearch();
+      if (!(query.via === 'drillDown' && member.drillDown.keepSearch)) clearSearch();
       return true;
     } catch (error) {
       if (!view.active) return false;
@@ -457,7 +457,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         />
       ) : Panel ? (
         <Panel
-          rows={detailRows}
+          rows={shownDetail}
           loading={loader}
           failed={detailFailed}
           storeId={storeId}
@@ -484,6 +484,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         outlets={outletChoices}
         extra={member.filter.extra}
         people={member.filter.personnel ? personChoices : undefined}
+        peopleLabel={member.filter.personnelLabel}
         form={form}
         onChange={changeFilter}
         onCancel={cancelFilter}

@@ -149,6 +149,13 @@ describe('the member settings the frame reads', () => {
     ],
     ['times', 'before', filled, null],
     ['times', 'notAfter', { ...filled, toTime: { hour: 14, minute: 7 } }, null],
+    [
+      'days',
+      'any',
+      { ...filled, toDate: { year: 2024, month: 3, day: 4 }, fromTime: null, toTime: null },
+      null,
+    ],
+    ['days', 'any', { ...filled, toDate: null }, FILL_ALL_FIELDS],
   ] as const)('a %s filter checked %s: %j gives %s', (variant, dateOrder, form, refusal) => {
     const member = memberWith({ filter: { variant, dateOrder, allText: 'All', clock: 'local' } });
     expect(filterRefusal(member, form)).toBe(refusal);

@@ -236,6 +236,7 @@ export function validate(member: AnyMember, form: FilterForm): boolean {
 /** The start lies before the end (or not after it), to the minute or the day as the variant says. */
 export function validateDates(member: AnyMember, form: FilterForm): boolean {
   if (!form.fromDate || !form.toDate) return false;
+  if (member.filter.dateOrder === 'any') return true;
   const midnight = { hour: 0, minute: 0 };
   const times = member.filter.variant === 'times';
   const start = momentOf(form.fromDate, times ? (form.fromTime ?? midnight) : midnight, LOCAL).toMillis();

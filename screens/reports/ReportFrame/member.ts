@@ -141,6 +141,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     pauseMs: number;
     /** The clicked outlet becomes the filter dialog's outlet choice. */
     fillsFilter?: boolean;
+    /** Keep the search text when the detail comes (else it is cleared). */
+    keepSearch?: boolean;
   };
 
   /** The filter dialog. */
@@ -150,12 +152,14 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     /** The text of the option for every outlet ("All" or "All Outlets"); null offers none. */
     allText: string | null;
     clock: Clock;
-    /** "before": the start strictly before the end; "notAfter": the start not after it. */
-    dateOrder: 'before' | 'notAfter';
+    /** "before": the start strictly before the end; "notAfter": the start not after it; "any": not compared. */
+    dateOrder: 'before' | 'notAfter' | 'any';
     /** The member's own fields; with them a filtered reading also empties the outlet choice. */
     extra?: FilterExtra;
     /** A "Personnel" choice of the people read ("All" or one), required beside the outlet. */
     personnel?: boolean;
+    /** The personnel choice's label and placeholder ("Personnel", "Choose Personnel" unless told). */
+    personnelLabel?: { label: string; placeholder: string };
   };
 
   /** Readers started on opening beside the frame's, that nothing waits for. */
