@@ -17,6 +17,8 @@ const signedIn: RetailUser = {
 
 // The drawer's code (with its broker client) is loaded on first show; a busy run needs longer.
 const DRAWER_LOAD = { timeout: 5000 };
+// A report's code (the report frame with its date pickers) is loaded on first show too.
+const SCREEN_LOAD = { timeout: 5000 };
 
 let currentPath = '';
 function LocationProbe() {
@@ -64,7 +66,9 @@ describe('main layout', () => {
 
   it('shows the inventory report only at its own address, not at the variance report', async () => {
     openAt('/base/report/inventoryvariance', signedIn);
-    expect(await screen.findByRole('heading', { name: 'Inventory Variance Report' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Inventory Variance Report' }, SCREEN_LOAD),
+    ).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Inventory Report' })).toBeNull();
   });
 
