@@ -284,7 +284,7 @@ describe('the turnovers behind a row', () => {
     ]);
     const selectedRow = screen.getByText('Paolo Aquino').closest('tr') as HTMLElement;
     expect(getComputedStyle(selectedRow).backgroundColor).toBe('rgb(68, 85, 51)');
-    expect(downloadDisabled()).toBe(false);
+    await waitFor(() => expect(downloadDisabled()).toBe(false));
 
     // Back clears the selection with the detail.
     await user.click(button('Back'));
@@ -387,6 +387,7 @@ describe('the exports of the selected turnover', () => {
       const { user } = openScreen();
       await openOutlet(user, 'makati');
       await user.click(screen.getByText('Paolo Aquino'));
+      await waitFor(() => expect(downloadDisabled()).toBe(false));
       for (const kind of ['PDF', 'CSV', 'EXCEL']) {
         await user.click(button('Download'));
         await user.click(await screen.findByRole('button', { name: kind }));
