@@ -8,8 +8,15 @@
 // 2. The monthly refresh over a large store's month (`headers` sales headers with two lines
 //    each): the dashboard's own reading and folding of both lists against a bare fetch loop
 //    over the same pages, in alternating pairs (goal ≤ 1.5×).
+// 3. The sales heat map over that month (its 50 outlets placed around Metro Manila): the time
+//    from opening to the first drawn heat against a bare read of the same pages, in alternating
+//    pairs (goal ≤ 1.5×), and the longest main-thread task while the map is dragged and
+//    zoomed (goal ≤ 50 ms).
+// 4. The live map of a store with `outlets` placed outlets receiving `reports` device reports a
+//    second for `reportSeconds` seconds: the longest main-thread task meanwhile (goal ≤ 50 ms)
+//    and whether the last report was shown.
 //
-//   npx tsx bench/live.ts [rate] [seconds] [headers] [pairs]
+//   npx tsx bench/live.ts [rate] [seconds] [headers] [pairs] [outlets] [reports] [reportSeconds]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DateTime } from 'luxon';
@@ -26,11 +33,16 @@ import { pairedRatio } from './lib/pairs';
 import { traced } from './lib/timeline';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const [rateArg, secondsArg, headersArg, pairsArg] = process.argv.slice(2).map(Number);
+const [rateArg, secondsArg, headersArg, pairsArg, outletsArg, reportsArg, reportSecondsArg] = process.argv
+  .slice(2)
+  .map(Number);
 const RATE = rateArg || 1000;
 const SECONDS = secondsArg || 30;
 const HEADERS = headersArg || 450_000;
 const PAIRS = pairsArg || 3;
+const LIVE_OUTLETS = outletsArg || 2000;
+const REPORT_RATE = reportsArg || 200;
+const REPORT_SECONDS = reportSecondsArg || 10;
 /** Sales written and published at once at most, so that the machine is asked a steady rate. */
 const IN_FLIGHT = 256;
 const ZONE = 'Asia/Manila';
@@ -226,6 +238,153 @@ try {
   const ratio = pairedRatio(pairs);
   console.log(
     `  refresh ${(ratio.subjectMs / 1000).toFixed(2)} s against a bare read of the same pages ${(ratio.baselineMs / 1000).toFixed(2)} s: ${ratio.median.toFixed(2)}× (range ${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)}, ${ratio.pairs} pairs; goal ≤ 1.5×) ${ratio.median <= 1.5 ? 'met' : 'NOT met'}`,
+  );
+
+  // 3. The heat map over the large store's month.
+  const outletTable = records.table('R_Outlet');
+  for (const [k, outlet] of outletTable.findBy('link_store_id', LARGE_STORE_ID).entries())
+    outletTable.put({
+      ...outlet,
+      latitude: 14.45 + (k % 10) * 0.03,
+      longitude: 120.95 + Math.floor(k / 10) * 0.04,
+    });
+  console.log(`bench/live — the sales heat map over the same month (${outlets.length} outlets)`);
+  // The tiles are drawn by the same process that answers the reads: while timing the reads,
+  // the base layer's tiles are not fetched, so that both sides of a pair read alone.
+  const tileRoute = `${settings.tiles.styleServiceUrl}/**`;
+  await page.route(tileRoute, (route) => route.abort());
+  // One opening first, so that the screen's code is loaded before any pair.
+  await page.evaluate(() => window.liveBench.runHeatMap());
+  await page.evaluate(() => window.liveBench.unmount());
+  const heatPairs: [number, number][] = [];
+  let drawnPoints = 0;
+  for (let i = 0; i < PAIRS; i++) {
+    const heat = async () => {
+      const run = await page.evaluate(() => window.liveBench.runHeatMap());
+      drawnPoints = run.points;
+      await page.evaluate(() => window.liveBench.unmount());
+      return run.ms;
+    };
+    const bareRead = async () => (await page.evaluate(() => window.liveBench.runHeatBareRead())).ms;
+    if (i % 2 === 0) {
+      const subject = await heat();
+      heatPairs.push([subject, await bareRead()]);
+    } else {
+      const baseline = await bareRead();
+      heatPairs.push([await heat(), baseline]);
+    }
+  }
+  const heatRatio = pairedRatio(heatPairs);
+  console.log(
+    `  first heat drawn ${(heatRatio.subjectMs / 1000).toFixed(2)} s (${drawnPoints} weighted points) against a bare read of the same pages ${(heatRatio.baselineMs / 1000).toFixed(2)} s: ${heatRatio.median.toFixed(2)}× (range ${heatRatio.low.toFixed(2)}–${heatRatio.high.toFixed(2)}, ${heatRatio.pairs} pairs; goal ≤ 1.5×) ${heatRatio.median <= 1.5 ? 'met' : 'NOT met'}`,
+  );
+  await page.unroute(tileRoute);
+  await page.evaluate(() => window.liveBench.runHeatMap());
+  const panning = await traced(browser, page, 'heat map pan and zoom', async () => {
+    for (const [dx, dy] of [
+      [300, 120],
+      [-420, -60],
+      [200, -200],
+      [-80, 140],
+    ]) {
+      await page.mouse.move(800, 500);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++)
+        await page.mouse.move(800 + (dx * step) / 12, 500 + (dy * step) / 12);
+      await page.mouse.up();
+    }
+    for (const delta of [-240, -240, 240, 240, 240, -240]) {
+      await page.mouse.wheel(0, delta);
+      // Leaflet's zoom animation runs a quarter of a second.
+      await page.waitForTimeout(400);
+    }
+  });
+  console.log(
+    `  longest main-thread task while dragging and zooming: ${panning.longestTaskMs.toFixed(1)} ms (goal ≤ 50 ms) ${panning.longestTaskMs <= 50 ? 'met' : 'NOT met'}`,
+  );
+  await page.evaluate(() => window.liveBench.unmount());
+
+  // 4. The live map of thousands of outlets receiving a steady stream of reports.
+  const liveRandom = seededRandom(2000);
+  const stamp = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  const liveOutlets = Array.from({ length: LIVE_OUTLETS }, (_, k) => ({
+    outlet_id: `bench-live-outlet-${k}`,
+    link_store_id: DEMO_STORE_ID,
+    outlet_location: `Bench Outlet ${k}`,
+    outlet_code: `BL${String(k).padStart(4, '0')}`,
+    outlet_distinct: `${k} Bench Street`,
+    latitude: 14.35 + liveRandom.below(5000) / 10_000,
+    longitude: 120.9 + liveRandom.below(4000) / 10_000,
+    isArchived: false,
+    lastUpdateDatetime: stamp(liveRandom.below(3 * 24 * 60)),
+    batteryStatus: liveRandom.below(100),
+    isCharging: liveRandom.below(2) === 0,
+    signalStatus: liveRandom.below(12),
+    appVersion: '3.3.0',
+    androidVersion: '13',
+    deviceModel: 'SUNMI V2 Pro',
+    cashier: 'null',
+  }));
+  records.putAll('R_Outlet', liveOutlets);
+  await page.evaluate((s) => window.liveBench.useSignedIn(s), settings);
+  const pins = await page.evaluate((store) => window.liveBench.mountLiveMap(store), DEMO_STORE_ID);
+  const topic = `orvaneretail/${DEMO_STORE_ID}/livemapStatus`;
+  const total = REPORT_RATE * REPORT_SECONDS;
+  const LAST_AMOUNT = 777_777.77;
+  let sent = 0;
+  const reportStart = performance.now();
+  let sendingSeconds = 0;
+  let lastShown: number | null = null;
+  const reporting = await traced(browser, page, 'live map reports', async () => {
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        const due = Math.min(total, Math.floor(((performance.now() - reportStart) / 1000) * REPORT_RATE));
+        while (sent < due) {
+          const outlet = liveOutlets[liveRandom.below(liveOutlets.length)] as { outlet_id: string };
+          sent += 1;
+          void cloud.publish(
+            topic,
+            JSON.stringify({
+              outlet_id: outlet.outlet_id,
+              lastUpdateDatetime: new Date().toISOString(),
+              isWifi: true,
+              appVersion: '3.3.1',
+              androidVersion: '13',
+              deviceModel: 'SUNMI V2 Pro',
+              signalStatus: 1 + liveRandom.below(11),
+              batteryStatus: liveRandom.below(101),
+              isCharging: liveRandom.below(2) === 0,
+              cashier: 'null',
+              total_Amount: sent === total ? LAST_AMOUNT : (100 + liveRandom.below(90_000)) / 100,
+              salesHeader_id: `r${sent}`,
+            }),
+          );
+        }
+        if (sent >= total) resolve();
+        else setTimeout(tick, 5);
+      };
+      tick();
+    });
+    sendingSeconds = (performance.now() - reportStart) / 1000;
+    // How long after the last report was sent the page showed it.
+    const lastSent = performance.now();
+    lastShown = await page
+      .getByText('777,777.77', { exact: false })
+      .first()
+      .waitFor({ timeout: 60_000 })
+      .then(
+        () => performance.now() - lastSent,
+        () => null,
+      );
+  });
+  console.log(
+    `bench/live — the live map of ${pins} pins receiving ${REPORT_RATE} reports a second for ${REPORT_SECONDS} s`,
+  );
+  console.log(
+    `  ${sent} reports sent in ${sendingSeconds.toFixed(1)} s; the last one shown ${lastShown === null ? 'NOT within 60 s' : `${(lastShown / 1000).toFixed(2)} s after it was sent`}`,
+  );
+  console.log(
+    `  longest main-thread task: ${reporting.longestTaskMs.toFixed(1)} ms (goal ≤ 50 ms) ${reporting.longestTaskMs <= 50 ? 'met' : 'NOT met'}`,
   );
 } finally {
   await simulator.stop();

@@ -202,6 +202,8 @@ test('the heat map shows the chosen month’s sales as heat, with each pin’s m
   await signInAsDemoAdmin(page, consoleUrl, settings);
   await openMapMenu(page, 'Heat Map');
   await expect.poll(() => new URL(page.url()).hash).toBe('#/base/heatmap');
+  // The screen's code arrives when first opened; its loader shows until the month is read.
+  await expect(page.getByRole('region', { name: 'Sales heat map' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByLabel('Loading the heat map')).toHaveCount(0);
   await expect(page.getByTestId('map-outlet-count')).toHaveText(`Outlets: ${outlets.length}`);
 

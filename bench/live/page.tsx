@@ -1,19 +1,26 @@
 // The page of bench/live: the sales dashboard itself mounted in Chromium with the console's
-// theme, signed in as the demo store's administrator, following the live sales; and the
-// monthly refresh's reading of a large store's sales beside a bare fetch loop over the same
-// pages. Each run is started and timed from the page.
+// theme, signed in as the demo store's administrator, following the live sales; the monthly
+// refresh's reading of a large store's sales beside a bare fetch loop over the same pages; the
+// sales heat map over that month, timed to its first drawn heat beside a bare read of its
+// pages; and the live map of a store with thousands of outlets. Each run is started and timed
+// from the page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { getInstanceByDom } from 'echarts';
+import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { MemoryRouter } from 'react-router-dom';
 import { emptyRetailUser } from '../../app/session';
 import { type Settings, setSettings } from '../../app/settings';
 import { consoleTheme } from '../../app/theme';
+import { LiveMapScreen } from '../../screens/live/LiveMapScreen';
 import { SalesDashboardScreen } from '../../screens/live/SalesDashboardScreen';
 import { itemBoard, outletBoard } from '../../screens/live/SalesDashboardScreen/dashboardFigures';
 import { MONTHLY, periodBounds } from '../../screens/live/SalesDashboardScreen/dashboardPeriods';
 import { salesHeadersCall, salesLinesCall } from '../../screens/live/SalesDashboardScreen/dashboardReaders';
 import { readPeriodHeaders, readPeriodLines } from '../../screens/live/SalesDashboardScreen/dashboardSales';
-import { configureServices, type ListCall, signIn } from '../../services';
+import { SalesHeatMapScreen } from '../../screens/live/SalesHeatMapScreen';
+import { monthBoundsOf } from '../../screens/live/SalesHeatMapScreen/heatMap';
+import { configureServices, currentAccessToken, type ListCall, signIn } from '../../services';
 import { configureGraphqlClient } from '../../services/graphql/client';
 
 export interface Figures {
@@ -39,6 +46,16 @@ export interface LiveBench {
   runRefresh(): Promise<{ ms: number; headers: number }>;
   /** The same pages fetched and parsed, nothing else. */
   runBareRead(): Promise<{ ms: number; headers: number }>;
+  /** Mounts the heat map of `read`'s store; resolves with the time until its heat is first drawn. */
+  runHeatMap(): Promise<{ ms: number; points: number }>;
+  /** The heat map's month pages fetched and parsed, nothing else. */
+  runHeatBareRead(): Promise<{ ms: number; headers: number }>;
+  /** Leaves whichever screen is mounted. */
+  unmount(): void;
+  /** Reads again as the signed-in user (after `useToken`). */
+  useSignedIn(settings: Settings): void;
+  /** Mounts the live map of the signed-in store; resolves once its pins are drawn and it follows the reports. */
+  mountLiveMap(store: string): Promise<number>;
 }
 
 declare global {
@@ -50,6 +67,55 @@ declare global {
 let storeId = '';
 let root: Root | null = null;
 let read: ReadSetup;
+
+const MAP_USER = {
+  position: 'A',
+  store_name: 'Bench Store',
+  timeZone: 'Asia/Manila',
+  hasRetail: true,
+  lat: 14.6,
+  lng: 121.0,
+};
+
+function mountScreen(element: ReactElement) {
+  root?.unmount();
+  const box = document.getElementById('root') as HTMLElement;
+  box.style.height = '100vh';
+  root = createRoot(box);
+  root.render(
+    <ThemeProvider theme={consoleTheme}>
+      <CssBaseline />
+      <MemoryRouter>{element}</MemoryRouter>
+    </ThemeProvider>,
+  );
+}
+
+/** Resolves once `done` holds, looked at after every change of the page. */
+function whenShown(done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+}
+
+/** Two frames: the one that paints what was just set, and the next. */
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+const heatMonth = () => {
+  const now = new Date();
+  return monthBoundsOf(now.getMonth(), now.getFullYear(), 'Asia/Manila');
+};
 
 const ready = () =>
   document.querySelector('[data-live="subscribed"]') !== null &&
@@ -133,6 +199,64 @@ const liveBench: LiveBench = {
       bare(salesLinesCall(read.storeId, bounds.from, bounds.to)),
     ]);
     return { ms: performance.now() - start, headers: counts[0] };
+  },
+  async runHeatMap() {
+    const start = performance.now();
+    mountScreen(
+      <SalesHeatMapScreen
+        user={{ ...emptyRetailUser(), ...MAP_USER, store_id: read.storeId, store_userid: 'bench' }}
+        history={{ push: () => {} }}
+        match={{ url: '/base' }}
+        location={{ pathname: '/base/heatmap', search: '', hash: '' }}
+      />,
+    );
+    const points = () => {
+      const map = document.querySelector<HTMLElement>('.leaflet-container');
+      return map?.dataset.heatPoints && map.dataset.heatPoints !== '[]'
+        ? JSON.parse(map.dataset.heatPoints).length
+        : 0;
+    };
+    await whenShown(() => points() > 0 && !document.querySelector('[aria-label="Loading the heat map"]'));
+    await painted();
+    return { ms: performance.now() - start, points: points() };
+  },
+  async runHeatBareRead() {
+    const { from, to } = heatMonth();
+    const start = performance.now();
+    const headers = await bare({
+      field: 'listSalesHeaderByDateIndex',
+      args: { link_store_id: read.storeId, from, to, limit: 5000 },
+      selection: ['total_price', 'link_outlet_id', 'salesHeader_id'],
+    });
+    return { ms: performance.now() - start, headers };
+  },
+  unmount() {
+    root?.unmount();
+    root = null;
+  },
+  useSignedIn(settings) {
+    configureGraphqlClient({
+      endpoint: settings.graphql.endpoint,
+      accessToken: currentAccessToken,
+      pageSize: settings.graphql.pageSize,
+    });
+  },
+  async mountLiveMap(store) {
+    mountScreen(
+      <LiveMapScreen
+        user={{ ...emptyRetailUser(), ...MAP_USER, store_id: store, store_userid: 'bench' }}
+        history={{ push: () => {} }}
+        match={{ url: '/base' }}
+        location={{ pathname: '/base/livemap', search: '', hash: '' }}
+      />,
+    );
+    await whenShown(
+      () =>
+        document.querySelector('[data-live="subscribed"]') !== null &&
+        !document.querySelector('[aria-label="Loading the live map"]'),
+    );
+    await painted();
+    return document.querySelectorAll('img.outlet-pin').length;
   },
 };
 

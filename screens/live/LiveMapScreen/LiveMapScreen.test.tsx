@@ -119,7 +119,7 @@ describe('live map', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading the live map')).toBeNull());
 
     expect(outletCount()).toBe(`Outlets: ${placed().length}`);
-    expect(pins()).toHaveLength(placed().length);
+    await waitFor(() => expect(pins()).toHaveLength(placed().length));
     expect(screen.queryByAltText(fourth.outlet_location as string)).toBeNull();
     expect(screen.getByTestId('map-store').textContent).not.toBe('');
     expect(ageOf(first.outlet_location as string)).toBe('current');
@@ -221,10 +221,10 @@ describe('live map', () => {
     changeOutlet(first.outlet_id as string, { outlet_code: 'A<b>&amp;  *' });
     const { user } = await openLiveMap();
     const labels = () => [...document.querySelectorAll<HTMLElement>('.code-label')];
-    expect(labels()).toHaveLength(placed().length);
-    expect(labels().every((l) => l.style.display === 'none')).toBe(true);
+    expect(labels()).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'Tags' }));
+    expect(labels()).toHaveLength(placed().length);
     const label = labels().find((l) => l.textContent === 'A<b>&amp;  *') as HTMLElement;
     expect(label.style.display).toBe('initial');
     expect(label.querySelector('b')).toBeNull();

@@ -1,7 +1,7 @@
 // An outlet's code drawn as a text label at its position: bold white on dark green, blanks
 // kept, the code always as text (never read as markup), shown or hidden with the screen's Tags.
 import L from 'leaflet';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Marker } from 'react-leaflet';
 import type { LabelDisplay } from './mapKit';
 
@@ -33,7 +33,14 @@ export function codeLabelElement(code: string, viewLabel: LabelDisplay): HTMLEle
   return label;
 }
 
-export function CodeLabelMarker({ position, salesmanCode, viewLabel }: CodeLabelMarkerProps) {
+function CodeLabel({ position, salesmanCode, viewLabel }: CodeLabelMarkerProps) {
+  // A hidden label is left off the map altogether: thousands of hidden markers still cost
+  // every drawing of the map.
+  if (viewLabel === 'none') return null;
+  return <ShownLabel position={position} salesmanCode={salesmanCode} viewLabel={viewLabel} />;
+}
+
+function ShownLabel({ position, salesmanCode, viewLabel }: CodeLabelMarkerProps) {
   const code = salesmanCode ?? '';
   const icon = useMemo(
     () =>
@@ -50,3 +57,13 @@ export function CodeLabelMarker({ position, salesmanCode, viewLabel }: CodeLabel
   const at = useMemo(() => [position.lat, position.lng] as [number, number], [position.lat, position.lng]);
   return <Marker position={at} icon={icon} interactive={false} keyboard={false} />;
 }
+
+/** Drawn again only when its place, code or display changes: a map holds thousands of them. */
+export const CodeLabelMarker = memo(
+  CodeLabel,
+  (before, after) =>
+    before.position.lat === after.position.lat &&
+    before.position.lng === after.position.lng &&
+    before.salesmanCode === after.salesmanCode &&
+    before.viewLabel === after.viewLabel,
+);

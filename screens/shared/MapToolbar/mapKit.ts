@@ -117,6 +117,12 @@ export function formatToolbarClock(date: Date): string {
  */
 export function parseReportTime(text: string | null | undefined): number {
   if (typeof text !== 'string' || text === '') return Number.NaN;
+  // The common forms (a "T" and an offset or none) are read by the platform at once; a date
+  // alone, which it would take as UTC, and the rest go to the date library.
+  if (text.includes('T')) {
+    const quick = Date.parse(text);
+    if (!Number.isNaN(quick)) return quick;
+  }
   const iso = DateTime.fromISO(text);
   if (iso.isValid) return iso.toMillis();
   return Date.parse(text);
