@@ -63,6 +63,60 @@ describe('report exports, each read back by its own library', () => {
     expect(texts).toContain('=1+1');
   });
 
+  it('PDF: a borderless info table under the title, its widths kept and its labels bold', () => {
+    const bytes = writePdf(
+      {
+        ...layout.pdf,
+        infoTable: {
+          widths: [70, 10, '*', 70, 10, '*', '*'],
+          rows: [
+            [
+              { text: 'OUTLET', bold: true },
+              { text: ':' },
+              { text: 'Makati' },
+              { text: 'DATE', bold: true },
+              { text: ':' },
+              { text: '3/05/2024' },
+              { text: 'TOTAL :', bold: true },
+            ],
+            [{ text: 'CASHIER', bold: true }, { text: ':' }, { text: 'Ana' }],
+          ],
+        },
+      },
+      rows,
+    );
+    // Each drawn text with its font, size and left edge.
+    const source = new TextDecoder('latin1').decode(bytes);
+    const drawn = [
+      ...source.matchAll(/\/(F\d+) ([\d.]+) Tf\n(?:.*\n)*?([\d.]+) [\d.]+ Td\n\((.*)\) Tj/g),
+    ].map(([, font, size, x, text]) => ({ font, size: Number(size), x: Number(x), text }));
+    const at = (text: string) => drawn.find((d) => d.text === text) as (typeof drawn)[number];
+    expect(drawn.slice(0, 8).map((d) => d.text)).toEqual([
+      'TEST REPORT',
+      'OUTLET',
+      ':',
+      'Makati',
+      'DATE',
+      ':',
+      '3/05/2024',
+      'TOTAL :',
+    ]);
+    const title = at('TEST REPORT');
+    expect([at('OUTLET').font, at('OUTLET').size, at('TOTAL :').font]).toEqual([title.font, 12, title.font]);
+    expect([at('Makati').font, at('Makati').size]).not.toEqual([title.font, 10]);
+    expect(at('Makati').size).toBe(10);
+    // 70 and 10 points, from the page margin, in both column groups.
+    const [outlet, colon, value, date, colon2] = drawn.slice(1, 6).map((d) => d.x);
+    expect([colon - outlet, value - colon, colon2 - date]).toEqual([70, 10, 70]);
+    expect(at('CASHIER').x).toBe(outlet);
+    // The info table draws no rules (no rectangles or lines stroked between its texts); the
+    // table after it does.
+    const rules = /\bre\n[SB]\b| l\nS\b/;
+    const block = source.slice(source.indexOf('(OUTLET) Tj'), source.indexOf('(Ana) Tj'));
+    expect(block).not.toMatch(rules);
+    expect(source.slice(source.indexOf('(Ana) Tj'))).toMatch(rules);
+  });
+
   it('PDF: the header row starts every page', () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ when: `row ${i}`, amount: i, text: 'x' }));
     const source = new TextDecoder('latin1').decode(writePdf(layout.pdf, many));

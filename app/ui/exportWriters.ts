@@ -31,6 +31,21 @@ export interface PdfHeaderLine {
   boldValue?: boolean;
 }
 
+/** A cell of a borderless info table: its text, bold 12 points when `bold`. */
+export interface PdfInfoCell {
+  text: string;
+  bold?: boolean;
+}
+
+/**
+ * A borderless table of facts between the title and the table (outlet, cashier, date, total):
+ * each column's width in points, or "*" to share what is left; rows of cells.
+ */
+export interface PdfInfoTable {
+  widths: readonly (number | '*')[];
+  rows: readonly (readonly PdfInfoCell[])[];
+}
+
 export interface PdfLayout {
   /** The line above the table. */
   title: string;
@@ -43,6 +58,8 @@ export interface PdfLayout {
   blockStyle?: { bold?: boolean; fontSize?: number };
   /** A borderless block of labelled lines between the title and the table. */
   headerLines?: readonly PdfHeaderLine[];
+  /** A borderless table of facts between the title and the table, after the labelled lines. */
+  infoTable?: PdfInfoTable;
   /** The header row in the table's own text, not bold, with a rule under it and no other lines. */
   plainHead?: boolean;
   columns: readonly PdfColumn[];
@@ -120,6 +137,7 @@ export function writePdf(
   }
   doc.setFont('helvetica', 'normal');
   if (layout.headerLines?.length) y = writeHeaderLines(doc, layout.headerLines, y);
+  if (layout.infoTable?.rows.length) y = writeInfoTable(doc, layout.infoTable, y);
   const [head, ...body] = getbody(layout, rows);
   const columnStyles: Record<number, Partial<Styles>> = {};
   layout.columns.forEach((column, i) => {
@@ -182,6 +200,29 @@ function writeHeaderLines(doc: jsPDF, lines: readonly PdfHeaderLine[], y: number
         data.cell.styles.fontSize = 12;
       }
     },
+  });
+  const drawn = (doc as unknown as { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
+  return (drawn ?? y) + PDF_STYLES.tableExample.marginBottom;
+}
+
+/** A borderless info table in the "tableExample" style; where the page's next line starts. */
+function writeInfoTable(doc: jsPDF, table: PdfInfoTable, y: number): number {
+  const columnStyles: Record<number, Partial<Styles>> = {};
+  table.widths.forEach((width, i) => {
+    columnStyles[i] = { cellWidth: width === '*' ? 'auto' : width };
+  });
+  autoTable(doc, {
+    body: table.rows.map((row) =>
+      row.map((cell) => ({
+        content: cell.text,
+        styles: cell.bold ? { fontStyle: 'bold' as const, fontSize: 12 } : {},
+      })),
+    ),
+    startY: y + PDF_STYLES.tableExample.marginTop,
+    margin: { left: PAGE_MARGIN, right: PAGE_MARGIN },
+    theme: 'plain',
+    styles: { fontSize: PDF_STYLES.tableExample.fontSize, textColor: 0, cellPadding: 2, lineWidth: 0 },
+    columnStyles,
   });
   const drawn = (doc as unknown as { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
   return (drawn ?? y) + PDF_STYLES.tableExample.marginBottom;

@@ -323,7 +323,23 @@ describe('the normal layout', () => {
     const pdf = (await writeExport('pdf', layout, rows('pdf'))) as ArrayBuffer;
     expect(new TextDecoder('latin1').decode(pdf)).toMatch(/\/MediaBox \[0 0 792\.?\d* 612\.?\d*\]/);
     const texts = pdfTexts(pdf);
-    expect(texts.some((t) => t.includes('TOTAL : 6.28'))).toBe(true);
+    const facts = texts.indexOf('OUTLET');
+    expect(texts.slice(facts, facts + 14)).toEqual([
+      'OUTLET',
+      ':',
+      'Cebu, Main',
+      'DATE',
+      ':',
+      '3/05/2024',
+      'TOTAL :',
+      'CASHIER',
+      ':',
+      'Carla "CJ" Cruz',
+      'TIME',
+      ':',
+      '07:05 AM - ',
+      '6.28',
+    ]);
     expect(texts).toContain('RECONCILIATION');
     expect(texts).toContain('3.3');
   });

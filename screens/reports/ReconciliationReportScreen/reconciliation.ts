@@ -329,14 +329,35 @@ export function normalExport(
     pdf: {
       title: PDF_TITLE,
       orientation: 'landscape',
-      blocks: [
-        `OUTLET : ${shift.outlet}     DATE : ${date}     TOTAL : ${formatPeso(total, { locale }).slice(1)}`,
-        `CASHIER : ${shift.cashier}     TIME : ${shiftTimes(shift)}`,
-      ],
+      infoTable: {
+        widths: [70, 10, '*', 70, 10, '*', '*'],
+        rows: [
+          [
+            { text: 'OUTLET', bold: true },
+            { text: ':' },
+            { text: shift.outlet },
+            { text: 'DATE', bold: true },
+            { text: ':' },
+            { text: date },
+            { text: 'TOTAL :', bold: true },
+          ],
+          [
+            { text: 'CASHIER', bold: true },
+            { text: ':' },
+            { text: shift.cashier },
+            { text: 'TIME', bold: true },
+            { text: ':' },
+            { text: shiftTimes(shift) },
+            { text: formatPeso(total, { locale }).slice(1) },
+          ],
+        ],
+      },
       columns: LINE_FIELDS.map((field, i) => ({
         header: [...LINE_LABELS, 'RECONCILIATION'][i],
         field,
         centred: i > 0,
+        // The stock's name takes what the numbers leave.
+        wrap: i > 0,
       })),
     },
     csv: { columns: cells.map((field, i) => ({ header: labels[i], field })) },
