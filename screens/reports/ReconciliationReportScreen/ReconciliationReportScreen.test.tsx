@@ -1,6 +1,6 @@
 // The reconciliation report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
@@ -401,5 +401,99 @@ describe('the shifts of an outlet', () => {
     expect((button('Download') as HTMLButtonElement).disabled).toBe(true);
     await user.click(screen.getAllByText('Carla Mendoza')[0]);
     expect((await bodyRows(LINES_TABLE)).length).toBe(4);
+  });
+});
+
+describe('the filter', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const dialog = () => within(screen.getByRole('dialog'));
+  async function choose(user: User, label: string, option: string) {
+    await user.click(dialog().getByLabelText(label));
+    await user.click(await screen.findByRole('option', { name: option }));
+  }
+  const chosen = () =>
+    ['Outlet', 'Personnel'].map((label) => (dialog().getByLabelText(label) as HTMLInputElement).value);
+  async function ok(user: User) {
+    await user.click(dialog().getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  // A second shift of Carla's that day, at another outlet, and one the day after.
+  function carlaElsewhere() {
+    const store = { link_store_id: DEMO_STORE_ID };
+    harness.cloud.graphql.records.putAll(
+      'R_AttendanceLog',
+      [
+        ['test-a2', '2024-03-05T09:30:00', '2024-03-05T11:00:00'],
+        ['test-a3', '2024-03-05T16:30:00', '2024-03-05T17:00:00'],
+      ].map(([id, timedIn, timedOut]) => ({
+        ...store,
+        attendanceLog_id: id,
+        link_user_id: person('carla'),
+        link_outlet_id: outletId('cebu'),
+        link_user_position: 'E',
+        timedIn: `${timedIn}+0000`,
+        timedOut: `${timedOut}+0000`,
+        createdDatetime: `${timedIn}+0000`,
+      })),
+    );
+    harness.cloud.graphql.records.putAll(
+      'R_DailySalesHeader',
+      [
+        ['test-h7', '2024-03-05T11:00:00', 'test-a2'],
+        ['test-h8', '2024-03-05T17:00:00', 'test-a3'],
+      ].map(([id, created, attendance]) => ({
+        ...store,
+        dsheader_id: id,
+        link_outlet_id: outletId('cebu'),
+        link_userfirst_id: person('carla'),
+        link_attendance_id: attendance,
+        link_usersecond_id: 'null',
+        secondAttendanceID: 'null',
+        createdDatetime: `${created}+0000`,
+      })),
+    );
+  }
+
+  it('reads one cashier’s shifts at every outlet over whole store days, and keeps the choice on Cancel and Back', async () => {
+    carlaElsewhere();
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    await choose(user, 'Outlet', 'All');
+    await choose(user, 'Personnel', 'Paolo Aquino');
+    const dates = screen
+      .getByRole('dialog')
+      .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
+    fireEvent.change(dates[0], { target: { value: '2024/03/05' } });
+    fireEvent.change(dates[1], { target: { value: '2024/03/05' } });
+    await ok(user);
+    // Paolo's shift began before the window: its times are not among those read.
+    expect(await bodyRows(CASHIER_TABLE)).toEqual([['Paolo Aquino', 'No Data', 'No Data']]);
+
+    await user.click(button('Set Filter'));
+    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(button('Set Filter'));
+    expect(chosen()).toEqual(['All', 'Paolo Aquino']);
+    await choose(user, 'Personnel', 'Carla Mendoza');
+    await ok(user);
+    // Newest first, at both outlets; 17:00 UTC on the 5th is the 6th in Manila, outside the day.
+    expect(await bodyRows(CASHIER_TABLE)).toEqual([
+      ['Carla Mendoza', 'Mar 05, 2024 09:30 AM', 'Mar 05, 2024 11:00 AM'],
+      ['Carla Mendoza', 'Mar 05, 2024 07:05 AM', 'No Time Out'],
+    ]);
+
+    await user.click(button('Back'));
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    expect(chosen()).toEqual(['All', 'Carla Mendoza']);
+    await choose(user, 'Personnel', 'All');
+    await ok(user);
+    expect((await bodyRows(CASHIER_TABLE)).map((r) => r[0])).toEqual([
+      'Carla Mendoza',
+      'Carla Mendoza',
+      'Paolo Aquino',
+    ]);
   });
 });

@@ -153,7 +153,14 @@ export const reconciliationMember: ReportMember<MonthEntry, ReconciliationFigure
   summaryColumns,
   summaryRows: 'seen',
   drillDown: { clock: 'store', week: 'sunday', monthEnd: 'monthEnd', pauseMs: 500 },
-  filter: { variant: 'days', allText: 'All', clock: 'store', dateOrder: 'notAfter', personnel: true },
+  filter: {
+    variant: 'days',
+    allText: 'All',
+    clock: 'store',
+    dateOrder: 'notAfter',
+    personnel: true,
+    keep: true,
+  },
   back: 'keep',
   people: { filter: { user_position: { eq: 'E' } }, limit: 2000 },
   detail: {

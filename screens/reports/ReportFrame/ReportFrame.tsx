@@ -27,9 +27,11 @@ import { ExportChooser, type ExportState } from './ExportChooser';
 import { FilterDialog } from './FilterDialog';
 import {
   buildLookups,
+  cancelledFilter,
   drillDownBounds,
   EXPORT_FAILED,
   type FilterForm,
+  filterAfterBack,
   filterQuery,
   filterRefusal,
   initialFilter,
@@ -278,7 +280,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     setDetailRows([]);
     setDetailFailed(false);
     setExportSource(null);
-    setForm((f) => ({ ...f, outletValue: '', extra: resetExtra(f.extra) }));
+    setForm((f) => filterAfterBack(member, f));
     if (!member.backKeepsSearch) clearSearch();
     if (member.back === 'reread') renderSummaryReport();
   }
@@ -314,11 +316,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
 
   function cancelFilter() {
     setOpenFilter(false);
-    setForm((f) => ({
-      ...f,
-      outletValue: '',
-      extra: member.filter.extra?.cancelled(f.extra) ?? f.extra,
-    }));
+    setForm((f) => cancelledFilter(member, f));
     messageBar.hide();
   }
 

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { weeksOfMonth } from '../../../app/ui/periods';
 import {
   buildLookups,
+  cancelledFilter,
   drillDownBounds,
   EMPTY_FILTER,
   FILL_ALL_FIELDS,
   type FilterForm,
   FROM_BEFORE_TO,
+  filterAfterBack,
   filterQuery,
   filterRefusal,
   initialFilter,
@@ -219,6 +221,46 @@ describe('the member settings the frame reads', () => {
     });
     expect(filterRefusal(member, form)).toBe(refusal);
     if (refusal === null) expect(filterQuery(member, form, MANILA).personId).toBe(personId);
+  });
+});
+
+describe('what "Cancel" and "Back" leave of the filter', () => {
+  const chosen: FilterForm = {
+    ...EMPTY_FILTER,
+    outletValue: 'o1',
+    personValue: 'u-7',
+    fromDate: { year: 2024, month: 3, day: 5 },
+    toDate: { year: 2024, month: 3, day: 6 },
+    extra: { kind: 'one', id: 'i1' },
+  };
+  const extra: FilterExtra = {
+    initial: { kind: 'All' },
+    cancelled: (values) => ({ kind: values.kind }),
+    reset: () => ({ kind: 'All' }),
+    complete: () => true,
+    Fields: () => null,
+  };
+  it.each([
+    [
+      false,
+      { ...chosen, outletValue: '', extra: { kind: 'one' } },
+      { ...chosen, outletValue: '', extra: { kind: 'All' } },
+    ],
+    [true, chosen, chosen],
+  ])('with keep %s', (keep, afterCancel, afterBack) => {
+    const member = memberWith({
+      filter: {
+        variant: 'days',
+        dateOrder: 'notAfter',
+        allText: 'All',
+        clock: 'store',
+        personnel: true,
+        extra,
+        keep,
+      },
+    });
+    expect(cancelledFilter(member, chosen)).toEqual(afterCancel);
+    expect(filterAfterBack(member, chosen)).toEqual(afterBack);
   });
 });
 

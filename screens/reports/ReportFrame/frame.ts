@@ -223,6 +223,18 @@ export const initialFilter = (member: AnyMember): FilterForm => ({
   extra: member.filter.extra?.initial ?? {},
 });
 
+/** The fields once "Cancel" closes the dialog: the outlet emptied, unless the member keeps them. */
+export function cancelledFilter(member: AnyMember, form: FilterForm): FilterForm {
+  if (member.filter.keep) return form;
+  return { ...form, outletValue: '', extra: member.filter.extra?.cancelled(form.extra) ?? form.extra };
+}
+
+/** The fields after "Back": the outlet emptied and the member's own reset, unless kept. */
+export function filterAfterBack(member: AnyMember, form: FilterForm): FilterForm {
+  if (member.filter.keep) return form;
+  return { ...form, outletValue: '', extra: member.filter.extra?.reset(form.extra) ?? form.extra };
+}
+
 /** Every field the variant asks for is chosen (times only with "times"). */
 export function validate(member: AnyMember, form: FilterForm): boolean {
   const times = member.filter.variant === 'times' ? form.fromTime !== null && form.toTime !== null : true;

@@ -160,6 +160,8 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     personnel?: boolean;
     /** The personnel choice's label and placeholder ("Personnel", "Choose Personnel" unless told). */
     personnelLabel?: { label: string; placeholder: string };
+    /** "Cancel" and "Back" keep every value chosen (without it they empty the outlet). */
+    keep?: boolean;
   };
 
   /** Readers started on opening beside the frame's, that nothing waits for. */
