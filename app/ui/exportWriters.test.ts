@@ -117,6 +117,26 @@ describe('report exports, each read back by its own library', () => {
     expect(source.slice(source.indexOf('(Ana) Tj'))).toMatch(rules);
   });
 
+  it('PDF: horizontal rules, heavier under the header, grey between rows, none upright', () => {
+    const source = new TextDecoder('latin1').decode(writePdf({ ...layout.pdf, rules: 'horizontal' }, rows));
+    // Each stroked segment with the width and grey it was drawn in.
+    let width = 0;
+    let grey = 0;
+    const segments: { width: number; grey: number; upright: boolean }[] = [];
+    for (const [, w, g, x1, y1, x2, y2] of source.matchAll(
+      /([\d.]+) w\n|([\d.]+) G\n|([\d.]+) ([\d.]+) m\n([\d.]+) ([\d.]+) l\nS/g,
+    )) {
+      if (w) width = Number(w);
+      else if (g) grey = Number(g);
+      else segments.push({ width, grey, upright: x1 === x2 && y1 !== y2 });
+    }
+    const columns = layout.pdf.columns.length;
+    expect(segments.filter((s) => s.upright)).toEqual([]);
+    expect(segments.filter((s) => s.width === 1.5 && s.grey === 0)).toHaveLength(columns);
+    // Between the four rows: three rules across every column.
+    expect(segments.filter((s) => s.width === 0.5 && s.grey > 0.5 && s.grey < 0.8)).toHaveLength(3 * columns);
+  });
+
   it('PDF: the header row starts every page', () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ when: `row ${i}`, amount: i, text: 'x' }));
     const source = new TextDecoder('latin1').decode(writePdf(layout.pdf, many));

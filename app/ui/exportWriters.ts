@@ -62,6 +62,11 @@ export interface PdfLayout {
   infoTable?: PdfInfoTable;
   /** The header row in the table's own text, not bold, with a rule under it and no other lines. */
   plainHead?: boolean;
+  /**
+   * "horizontal": a heavier rule under the header row, light grey rules between the other rows,
+   * no vertical rules and no frame (the grid of every cell unless told).
+   */
+  rules?: 'grid' | 'horizontal';
   columns: readonly PdfColumn[];
 }
 
@@ -147,6 +152,13 @@ export function writePdf(
     };
   });
   let drawn = 0;
+  const horizontal = layout.rules === 'horizontal';
+  const ruled = (x: number, at: number, w: number, lineWidth: number, grey: number) => {
+    doc.setLineWidth(lineWidth);
+    doc.setDrawColor(grey);
+    doc.line(x, at, x + w, at);
+    doc.setDrawColor(0);
+  };
   autoTable(doc, {
     head: [head],
     body,
@@ -157,19 +169,25 @@ export function writePdf(
       left: PAGE_MARGIN,
       right: PAGE_MARGIN,
     },
-    theme: layout.plainHead ? 'plain' : 'grid',
+    theme: layout.plainHead || horizontal ? 'plain' : 'grid',
     showHead: 'everyPage',
     styles: {
       fontSize: layout.fontSize ?? PDF_STYLES.tableExample.fontSize,
       textColor: 0,
       lineColor: 0,
-      lineWidth: layout.plainHead ? 0 : 0.5,
+      lineWidth: layout.plainHead || horizontal ? 0 : 0.5,
     },
     headStyles: layout.plainHead
       ? { fontStyle: 'normal', halign: 'center', textColor: 0, fillColor: false }
       : { ...HEADER_CELL, fillColor: false },
     columnStyles,
     didDrawCell: (data: CellHookData) => {
+      if (horizontal) {
+        const { x, y: top, width: w, height } = data.cell;
+        if (data.section === 'head') ruled(x, top + height, w, 1.5, 0);
+        else if (data.section === 'body' && data.row.index < body.length - 1)
+          ruled(x, top + height, w, 0.5, 170);
+      }
       if (layout.plainHead && data.section === 'head') {
         const { x, y: top, width: w, height } = data.cell;
         doc.setLineWidth(0.5);

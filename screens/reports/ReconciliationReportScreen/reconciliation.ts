@@ -329,6 +329,7 @@ export function normalExport(
     pdf: {
       title: PDF_TITLE,
       orientation: 'landscape',
+      rules: 'horizontal',
       infoTable: {
         widths: [70, 10, '*', 70, 10, '*', '*'],
         rows: [
