@@ -1,8 +1,27 @@
 // A searchable choice among choice rows (categories, units, outlets): typing narrows the list,
 // the field holds the chosen row's stored identifier. Props in, events out.
 import { Autocomplete, TextField } from '@mui/material';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ChoiceRow } from './choices';
+
+/**
+ * The text of a choice field, held so that it always names the choice the screen holds: a
+ * pick the screen refused (a unit that cannot be the default) leaves the field showing the
+ * choice it had, not the refused one. Typing narrows the list as ever.
+ */
+export function useChoiceInput(chosen: ChoiceRow | null) {
+  const shown = chosen?.text ?? '';
+  const [inputValue, setInputValue] = useState(shown);
+  useEffect(() => setInputValue(shown), [shown]);
+  return {
+    inputValue,
+    onInputChange: (_event: unknown, text: string, reason: string) => {
+      // A pick or a blur resets the text: to the held choice, which the screen decides.
+      if (reason === 'input' || reason === 'clear') setInputValue(text);
+    },
+    onClose: () => setInputValue(shown),
+  };
+}
 
 interface ChoiceFieldProps<Row extends ChoiceRow> {
   label: string;
@@ -27,8 +46,10 @@ export function ChoiceField<Row extends ChoiceRow>({
   required = false,
 }: ChoiceFieldProps<Row>) {
   const chosen = useMemo(() => options.find((option) => option.value === value) ?? null, [options, value]);
+  const input = useChoiceInput(chosen);
   return (
     <Autocomplete<Row, false, boolean>
+      {...input}
       fullWidth
       size="small"
       options={options}

@@ -79,6 +79,22 @@ describe('form dialog', () => {
     await user.clear(name);
     await user.paste('0123456789');
     expect(name.value).toBe('01234567');
+    expect(screen.getByText('8/8: the pasted text was cut at 8 characters')).toBeTruthy();
+  });
+
+  it('closes only through its buttons when told so: Escape leaves it as it was', async () => {
+    const user = userEvent.setup();
+    const onCancel = vi.fn();
+    render(
+      <FormDialog open title="Add Thing" buttonsOnly onCancel={onCancel} onSubmit={() => {}}>
+        <TextInput label="Name" value="typed" />
+      </FormDialog>,
+    );
+    await user.click(screen.getByLabelText('Name'));
+    await user.keyboard('{Escape}');
+    expect(onCancel).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
   it('opens a stored value longer than the limit whole', () => {

@@ -12,7 +12,7 @@ import {
   TextField,
   type TextFieldProps,
 } from '@mui/material';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useState } from 'react';
 import { TEXT_LIMITS } from './fields';
 
 // Enter on these keeps its own meaning: a button presses itself, a text area or a rich-text
@@ -159,15 +159,31 @@ export function TextInput({
   slotProps,
   ...rest
 }: TextInputProps) {
+  // A paste longer than the field takes is cut by the field; the count says so.
+  const [cut, setCut] = useState(false);
   return (
     <TextField
       label={label}
       placeholder={label}
       value={value}
-      onChange={(event) => onChange?.(event.target.value)}
+      onChange={(event) => {
+        if (event.target.value.length < maxLength) setCut(false);
+        onChange?.(event.target.value);
+      }}
+      onPaste={(event) => {
+        const input = event.target as HTMLInputElement;
+        const chosen = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+        setCut(value.length - chosen + event.clipboardData.getData('text').length > maxLength);
+      }}
       fullWidth
       size="small"
-      helperText={hideCount || readOnly ? undefined : `${value.length}/${maxLength}`}
+      helperText={
+        hideCount || readOnly
+          ? undefined
+          : cut
+            ? `${value.length}/${maxLength}: the pasted text was cut at ${maxLength} characters`
+            : `${value.length}/${maxLength}`
+      }
       {...rest}
       slotProps={{
         ...slotProps,

@@ -42,7 +42,8 @@ export function ListPanel<Row>({
   const list = <ListTable label={title} {...table} />;
   return (
     <Box component="section" aria-label={title} sx={{ minWidth: 0 }}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+      {/* In a narrow panel the buttons go under the title rather than squeeze the search. */}
+      <Stack direction="row" spacing={2} useFlexGap sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
         <Typography variant={heading === 'h1' ? 'h5' : 'h6'} component={heading} sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
@@ -94,15 +95,18 @@ export function actionsColumn<Row>({
   editLocked,
   deleteLocked,
 }: RowActions<Row>): ListColumn<Row> {
+  const icons = [onView, onEdit, onDelete].filter(Boolean).length;
   return {
     id: 'actions',
     header: 'Actions',
+    // Room for its icons and no more, so it stays in view however narrow the window.
+    width: Math.max(icons * 34 + (icons - 1) * 8 + 40, 80),
     render: (row) => {
       const isLocked = locked?.(row) === true;
       const noEdit = isLocked || editLocked?.(row) === true;
       const noDelete = isLocked || deleteLocked?.(row) === true;
       return (
-        <Stack direction="row" spacing={1}>
+        <Stack direction="row" spacing={1} sx={{ flexWrap: 'nowrap' }}>
           {onView && (
             <IconButton size="small" aria-label="View" onClick={() => onView(row)}>
               <VisibilityIcon fontSize="small" />

@@ -40,8 +40,16 @@ export interface ListColumn<Row> {
   /** A control the header cell shows in place of its text (a check box for every row). */
   headerControl?: ReactNode;
   align?: 'left' | 'center' | 'right';
-  /** Starting width in pixels. */
+  /**
+   * Width in pixels; columns without one share what the others leave, so the table fits its
+   * panel (the "Actions" column stays in view in the narrowest window).
+   */
   width?: number;
+  /**
+   * Never cut: the value wraps instead (MAC addresses, codes, a name with its code), so rows
+   * that differ only at their end cannot look alike.
+   */
+  whole?: boolean;
   /** What the column sorts by when its shown text does not order well (times, amounts). */
   sortText?: (row: Row) => string;
   /**
@@ -98,10 +106,13 @@ function HeaderCell<Row>({
   header,
   align,
   control,
+  width,
 }: {
   header: Header<Row, unknown>;
   align?: ListColumn<Row>['align'];
   control?: ReactNode;
+  /** The column's width, or none to share the table's width with the others. */
+  width?: number;
 }) {
   const column = header.column;
   const sorted = column.getIsSorted();
@@ -113,14 +124,14 @@ function HeaderCell<Row>({
       onClick={toggle}
       aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
       sx={{
-        width: header.getSize(),
+        width,
         position: 'relative',
         fontWeight: 600,
         cursor: toggle ? 'pointer' : undefined,
         userSelect: 'none',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        // A header wraps rather than being cut to a stray ellipsis in a narrow column.
+        whiteSpace: 'normal',
+        overflowWrap: 'anywhere',
       }}
     >
       {toggle ? (
@@ -259,7 +270,7 @@ export function ListTable<Row>({
   return (
     <Box>
       <TableContainer>
-        <Table size="small" aria-label={label} sx={{ tableLayout: 'fixed' }}>
+        <Table size="small" aria-label={label} sx={{ tableLayout: 'fixed', width: '100%' }}>
           <TableHead>
             {headerGroup && (
               <TableRow>
@@ -285,6 +296,11 @@ export function ListTable<Row>({
                     header={header}
                     align={byId.get(header.column.id)?.align}
                     control={byId.get(header.column.id)?.headerControl}
+                    width={
+                      header.column.id in table.getState().columnSizing
+                        ? header.getSize()
+                        : byId.get(header.column.id)?.width
+                    }
                   />
                 ))}
               </TableRow>
@@ -319,9 +335,9 @@ export function ListTable<Row>({
                             align={column?.align}
                             title={text}
                             sx={{
-                              whiteSpace: 'nowrap',
-                              overflow: 'hidden',
-                              textOverflow: 'ellipsis',
+                              ...(column?.whole
+                                ? { whiteSpace: 'normal', overflowWrap: 'anywhere' }
+                                : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
                               ...(column?.danger?.(row.original) ? { color: 'error.main' } : {}),
                             }}
                           >

@@ -8,3 +8,12 @@ export function OneLine({ text, ...props }: TypographyProps & { text: string }) 
     </Typography>
   );
 }
+
+/** A text shown whole, wrapped where it must (a view dialog, where nothing may be cut). */
+export function WholeText({ text, sx, ...props }: TypographyProps & { text: string }) {
+  return (
+    <Typography sx={{ overflowWrap: 'anywhere', minWidth: 0, ...sx }} {...props}>
+      {text}
+    </Typography>
+  );
+}

@@ -39,6 +39,8 @@ export function SearchBox({ placeholder, onSearch, clearOn }: SearchBoxProps) {
       placeholder={placeholder}
       value={text}
       onChange={(event) => setText(event.target.value)}
+      // Wide enough for its placeholder ("Search Properties...") in any panel.
+      sx={{ minWidth: 210 }}
       slotProps={{ htmlInput: { 'aria-label': placeholder } }}
     />
   );

@@ -242,7 +242,7 @@ export function CustomersScreen(props: ScreenProps) {
 
   const columns: ListColumn<CustomerRecord>[] = [
     { id: 'name', header: 'Name', text: (r) => r.accountName ?? '' },
-    { id: 'code', header: 'Code', text: (r) => r.accountCode ?? '' },
+    { id: 'code', header: 'Code', text: (r) => r.accountCode ?? '', whole: true },
     { id: 'contact', header: 'Contact No.', text: (r) => r.contactNum ?? '' },
     { id: 'email', header: 'Email', text: (r) => r.emailAdd ?? '' },
     {

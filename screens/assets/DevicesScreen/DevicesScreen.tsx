@@ -44,7 +44,7 @@ const isRegisteredAlready = (error: unknown) =>
 
 const columns: ListColumn<BeaconRow>[] = [
   { id: 'name', header: 'Device Name', text: (r) => r.deviceName ?? '' },
-  { id: 'mac', header: 'MAC Address', text: (r) => r.deviceId },
+  { id: 'mac', header: 'MAC Address', text: (r) => r.deviceId, whole: true },
   { id: 'hardware', header: 'Hardware Version', text: (r) => r.hwVersion ?? '' },
   { id: 'firmware', header: 'Initial Firmware Version', text: (r) => r.initialFwVersion ?? '' },
   dateColumn('created', 'Date Created', (r) => r.createdDatetime),

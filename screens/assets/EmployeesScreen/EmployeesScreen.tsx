@@ -300,7 +300,13 @@ export function EmployeesScreen(props: ScreenProps) {
           ),
         },
         { id: 'position', header: 'Position', text: (r) => r.pos },
-        { id: 'code', header: 'Code', text: (r) => (r.code == null ? '' : String(r.code)), align: 'center' },
+        {
+          id: 'code',
+          header: 'Code',
+          text: (r) => (r.code == null ? '' : String(r.code)),
+          align: 'center',
+          whole: true,
+        },
         dateColumn('created', 'Date Created', (r) => r.createdDatetime),
         actionsColumn<EmployeeRow>({ onView: view, onEdit: edit, onDelete: remove }),
       ]

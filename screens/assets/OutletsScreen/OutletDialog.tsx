@@ -6,7 +6,7 @@ import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
 import { formatDate, formatMoney } from '../../../app/ui/formats';
 import { typesAsNumber } from '../../../app/ui/numbers';
-import { OneLine } from '../../../app/ui/OneLine';
+import { WholeText } from '../../../app/ui/OneLine';
 import { type Position, PositionMap } from '../../../app/ui/PositionMap';
 import { useShownAfterOpen } from '../../../app/ui/useShownAfterOpen';
 import { ABSENT_TEXT } from '../../../services';
@@ -174,7 +174,7 @@ function InfoLine({ label, value }: { label: string; value: string }) {
       <Typography variant="body2" color="text.secondary" sx={{ flexShrink: 0, width: 120 }}>
         {label}
       </Typography>
-      <OneLine variant="body2" text={value} />
+      <WholeText variant="body2" text={value} />
     </Stack>
   );
 }
@@ -191,8 +191,8 @@ export function OutletViewDialog({ open, row, onClose }: OutletViewDialogProps) 
       {row && (
         <Stack direction={{ xs: 'column', md: 'row' }} spacing={3}>
           <Stack spacing={1} sx={{ flex: '1 1 0', minWidth: 0 }}>
-            <OneLine variant="h6" component="p" text={`${row.outlet_location} - ${row.outlet_code}`} />
-            <OneLine
+            <WholeText variant="h6" component="p" text={`${row.outlet_location} - ${row.outlet_code}`} />
+            <WholeText
               variant="body2"
               text={row.outlet_distinct === ABSENT_TEXT ? 'No Address' : row.outlet_distinct}
             />

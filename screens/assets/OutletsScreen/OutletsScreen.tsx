@@ -406,7 +406,7 @@ export function OutletsScreen(props: ScreenProps) {
 
   const columns: ListColumn<OutletListRow>[] = [
     { id: 'name', header: 'Name', text: (r) => r.outlet_location },
-    { id: 'code', header: 'Code', text: (r) => r.outlet_code },
+    { id: 'code', header: 'Code', text: (r) => r.outlet_code, whole: true },
     { id: 'address', header: 'Address', text: (r) => r.outlet_distinct },
     dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     {

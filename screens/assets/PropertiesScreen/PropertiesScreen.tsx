@@ -568,7 +568,7 @@ export function PropertiesScreen(props: ScreenProps) {
   if (!signedIn) return null;
 
   const columns: ListColumn<PropertyRow>[] = [
-    { id: 'name', header: 'Name', text: (r) => `${r.propName ?? ''} [${r.propCode ?? ''}]` },
+    { id: 'name', header: 'Name', text: (r) => `${r.propName ?? ''} [${r.propCode ?? ''}]`, whole: true },
     mayChange
       ? actionsColumn<PropertyRow>({ onView: handleView, onEdit: handleEdit, onDelete: handleDelete })
       : actionsColumn<PropertyRow>({ onView: handleView }),

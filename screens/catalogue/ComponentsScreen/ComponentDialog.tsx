@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+import { useChoiceInput } from '../../../app/ui/ChoiceField';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { FilteredTable } from '../../../app/ui/FilteredTable';
 import { DialogFrame, FormDialog, TextInput } from '../../../app/ui/FormDialog';
@@ -50,17 +51,22 @@ const listedKey = (unit: ListedUnit, position: number) => `${position}:${unit.uo
 
 function UnitChoice({
   label,
+  placeholder,
   options,
   value,
   onChange,
 }: {
   label: string;
+  /** Shown while nothing is chosen; the label unless told. */
+  placeholder?: string;
   options: readonly ChoiceRow[];
   value: ChoiceRow | null;
   onChange: (choice: ChoiceRow | null) => void;
 }) {
+  const input = useChoiceInput(value);
   return (
     <Autocomplete
+      {...input}
       fullWidth
       size="small"
       options={options}
@@ -69,7 +75,7 @@ function UnitChoice({
       getOptionKey={(option) => option.value}
       isOptionEqualToValue={(option, chosen) => option.value === chosen.value}
       onChange={(_, choice) => onChange(choice)}
-      renderInput={(params) => <TextField {...params} label={label} placeholder={label} />}
+      renderInput={(params) => <TextField {...params} label={label} placeholder={placeholder ?? label} />}
     />
   );
 }
@@ -301,6 +307,7 @@ export function ComponentDialog(props: ComponentDialogProps) {
             />
             <UnitChoice
               label="Default Unit of Measure"
+              placeholder="Select Default"
               options={props.uoms}
               value={defaultChoice}
               onChange={units.handleDefaultUom}

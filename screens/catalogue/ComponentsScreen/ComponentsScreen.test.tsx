@@ -195,6 +195,15 @@ describe('components screen', () => {
     expect(bar()?.textContent).toBe(MESSAGES.defaultAsAdditional);
     await chooseUnit(user, 'Default Unit of Measure', 'Cup');
     expect(bar()?.textContent).toBe(MESSAGES.additionalAsDefault);
+    // The refused unit does not stand in the field: the default is still the one it was.
+    expect(dialog().getByRole('combobox', { name: 'Default Unit of Measure' })).toHaveProperty(
+      'value',
+      'Kilogram',
+    );
+    expect(dialog().getByRole('combobox', { name: 'Default Unit of Measure' })).toHaveProperty(
+      'placeholder',
+      'Select Default',
+    );
     await addUnit(user, 'Pack', '0');
     expect(listedUnits()).toEqual([['Cup', 'cup', '8']]);
   });

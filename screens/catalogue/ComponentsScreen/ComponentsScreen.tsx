@@ -452,7 +452,7 @@ export function ComponentsScreen(props: ScreenProps) {
 
   const columns: ListColumn<ComponentRow>[] = [
     { id: 'name', header: 'Name', text: (r) => r.componentName ?? '' },
-    { id: 'sku', header: 'SKU', text: (r) => r.component_sku ?? '' },
+    { id: 'sku', header: 'SKU', text: (r) => r.component_sku ?? '', whole: true },
     dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     mayChange
       ? actionsColumn<ComponentRow>({ onView: view, onEdit: edit, onDelete: remove })

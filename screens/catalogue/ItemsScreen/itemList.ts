@@ -11,6 +11,8 @@ export interface ItemColumn {
   text: (item: ItemRecord) => string;
   /** Sorted by this value rather than the text: "6 months" above "24 months". */
   sortValue?: (item: ItemRecord) => SortValue;
+  /** An identifier: never cut. */
+  whole?: boolean;
 }
 
 /** A brand stored as the text "null" (or not at all) reads "None". */
@@ -18,7 +20,7 @@ export const brandText = (brand: string | null | undefined): string =>
   brand == null || brand === NOT_STORED ? 'None' : brand;
 
 const item: ItemColumn = { id: 'item', header: 'Item', text: (i) => i.item_name ?? '' };
-const sku: ItemColumn = { id: 'sku', header: 'SKU', text: (i) => i.item_code ?? '' };
+const sku: ItemColumn = { id: 'sku', header: 'SKU', text: (i) => i.item_code ?? '', whole: true };
 const buyOneTakeOne: ItemColumn = {
   id: 'buyOneTakeOne',
   header: 'Buy 1 Take 1',

@@ -345,7 +345,7 @@ export function ServicesScreen(props: ScreenProps) {
 
   const columns: ListColumn<ServiceRow>[] = [
     { id: 'name', header: 'Name', text: (r) => r.service_name ?? '' },
-    { id: 'code', header: 'Code', text: (r) => r.service_code ?? '' },
+    { id: 'code', header: 'Code', text: (r) => r.service_code ?? '', whole: true },
     { id: 'description', header: 'Description', text: (r) => r.service_desc ?? '' },
     dateColumn('created', 'Date Created', (r) => r.createdDatetime, 'center'),
     mayChange

@@ -350,8 +350,13 @@ function PictureView({
       onCancel={onClose}
       actions={<Button onClick={onClose}>Close</Button>}
     >
-      <Box sx={{ overflow: 'auto' }}>
-        <img src={picture.src} alt={picture.alt} style={{ display: 'block' }} />
+      {/* Scaled to the dialog in a narrow window, never cut at its edge. */}
+      <Box>
+        <img
+          src={picture.src}
+          alt={picture.alt}
+          style={{ display: 'block', maxWidth: '100%', height: 'auto' }}
+        />
       </Box>
     </DialogFrame>
   );

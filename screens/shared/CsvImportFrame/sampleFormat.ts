@@ -1,7 +1,8 @@
 // The sample-format picture of an upload dialog, drawn as a small spreadsheet: the header line
 // in bold on grey, then sample rows, with the column letters and row numbers around them.
 
-const CHAR_WIDTH = 7.2;
+// Wide enough for bold text and wide letters ("@", "m") at 12 px, so no text runs past its cell.
+const CHAR_WIDTH = 8.4;
 const CELL_PADDING = 8;
 const ROW_HEIGHT = 22;
 const GUTTER = 30;
