@@ -3,7 +3,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { FormDialog, TextInput } from '../../../app/ui/FormDialog';
 import { TEXT_LIMITS } from '../../../app/ui/fields';
-import { OneLine } from '../../../app/ui/OneLine';
+import { WholeText } from '../../../app/ui/OneLine';
 import { PictureAvatar, PictureField } from '../../../app/ui/pictures';
 import { acceptsCreditLimit, type CustomerForm } from './customers';
 
@@ -28,6 +28,8 @@ interface CustomerDialogProps {
   onChoosePicture: (files: FileList | null) => void;
   onCancel: () => void;
   onSubmit: () => void;
+  /** Its save is out: the dialog stays, busy, until it has succeeded. */
+  saving?: boolean;
 }
 
 export function CustomerDialog(props: CustomerDialogProps) {
@@ -45,20 +47,26 @@ export function CustomerDialog(props: CustomerDialogProps) {
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', minWidth: 0 }}>
           <PictureAvatar src={picture} alt={PICTURE_LABEL} size={96} />
           <Box sx={{ minWidth: 0 }}>
-            <OneLine variant="h6" component="p" text={form.accountName} />
+            <WholeText variant="h6" component="p" text={form.accountName} />
             <Typography variant="body2">{form.accountCode}</Typography>
           </Box>
         </Stack>
         <Box>
           {lines.map(([label, value]) => (
-            <OneLine key={label} variant="body2" text={`${label} : ${value}`} />
+            <WholeText key={label} variant="body2" text={`${label} : ${value}`} />
           ))}
         </Box>
       </FormDialog>
     );
   }
   return (
-    <FormDialog open={open} title={TITLES[mode]} onCancel={props.onCancel} onSubmit={props.onSubmit}>
+    <FormDialog
+      open={open}
+      title={TITLES[mode]}
+      busy={props.saving}
+      onCancel={props.onCancel}
+      onSubmit={props.onSubmit}
+    >
       <PictureField label={PICTURE_LABEL} src={picture} onChoose={props.onChoosePicture} />
       <TextInput label="Account No." value={form.accountNo} readOnly />
       <TextInput

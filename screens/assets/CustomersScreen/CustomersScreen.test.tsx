@@ -351,6 +351,11 @@ describe('customers screen', () => {
         );
       }
       await waitFor(() => expect(bar()?.textContent).toBe(message));
+      if (failing === 'createR_CustomerAccount') {
+        // The dialog stays with what was typed, for another Submit.
+        expect(field('Name').value).toBe('Nobody Saved');
+        await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+      }
       await waitFor(() => expect(within(table()).queryByText('Please Wait...')).toBeNull());
       expect(shownRows()).toEqual(before);
       expect(stored('Nobody Saved')).toBeUndefined();

@@ -88,6 +88,7 @@ export function CustomersScreen(props: ScreenProps) {
   const [accountId, setAccountId] = useState('');
   const [form, setForm] = useState<CustomerForm>(EMPTY_FORM);
   const [warning, setWarning] = useState(false);
+  const [saving, setSaving] = useState(false);
   const [deactivating, setDeactivating] = useState('');
 
   function getCustomerAccounts() {
@@ -137,7 +138,7 @@ export function CustomersScreen(props: ScreenProps) {
   }
 
   function submit() {
-    if (actionType === 'view' || (actionType === 'add' && !mayAdd)) return;
+    if (actionType === 'view' || (actionType === 'add' && !mayAdd) || saving) return;
     const problem = validate(form);
     if (problem) {
       messageBar.show(problem);
@@ -156,7 +157,6 @@ export function CustomersScreen(props: ScreenProps) {
       creditLimit: numberFromText(form.creditLimit),
       photo: taken.value,
     };
-    setOpenAccount(false);
     if (actionType === 'add') addEntry(account, taken);
     else updateEntry(account, taken);
   }
@@ -169,8 +169,12 @@ export function CustomersScreen(props: ScreenProps) {
     );
   }
 
+  /** The dialog stays, busy, while its save is out; a failure keeps what was typed. */
+  const dialog = { setBusy: setSaving, close: handleClose, decision };
+
   function addEntry(account: CustomerInput, taken: PictureTaken) {
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ createR_CustomerAccount: CustomerRecord | null }>(
           createCustomerDocument(signedIn, account),
@@ -192,6 +196,7 @@ export function CustomersScreen(props: ScreenProps) {
 
   function updateEntry(account: CustomerInput, taken: PictureTaken) {
     void save({
+      dialog,
       write: async (signedIn) => {
         const data = await sendRequest<{ updateR_CustomerAccount: EditReply | null }>(
           updateCustomerDocument(signedIn, account),
@@ -290,6 +295,7 @@ export function CustomersScreen(props: ScreenProps) {
       />
       <CustomerDialog
         open={openAccount}
+        saving={saving}
         mode={actionType}
         form={form}
         picture={picture.shown(storeId)}

@@ -42,9 +42,12 @@ const isRegisteredAlready = (error: unknown) =>
   error instanceof RequestError &&
   error.errors.some((e) => e.errorType === 'DynamoDB:ConditionalCheckFailedException');
 
+// An archived registration is listed as the service gives it, marked in red.
+const archived = (r: BeaconRow) => r.isArchived === true;
+
 const columns: ListColumn<BeaconRow>[] = [
-  { id: 'name', header: 'Device Name', text: (r) => r.deviceName ?? '' },
-  { id: 'mac', header: 'MAC Address', text: (r) => r.deviceId, whole: true },
+  { id: 'name', header: 'Device Name', text: (r) => r.deviceName ?? '', danger: archived },
+  { id: 'mac', header: 'MAC Address', text: (r) => r.deviceId, whole: true, danger: archived },
   { id: 'hardware', header: 'Hardware Version', text: (r) => r.hwVersion ?? '' },
   { id: 'firmware', header: 'Initial Firmware Version', text: (r) => r.initialFwVersion ?? '' },
   dateColumn('created', 'Date Created', (r) => r.createdDatetime),

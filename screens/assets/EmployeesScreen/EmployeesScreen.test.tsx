@@ -8,7 +8,7 @@ import { fetchPublicObject } from '../../../testing/cloud';
 import { screenHarness } from '../../../testing/screenHarness';
 import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, replaceRecord, signInAs } from '../../../testing/screens';
 import { PICTURE_LABEL } from './EmployeeDialog';
-import { EmployeesScreen, FAILURES } from './EmployeesScreen';
+import { EmployeesScreen, FAILURES, PICTURE_MISSING } from './EmployeesScreen';
 
 const harness = screenHarness();
 
@@ -306,7 +306,7 @@ describe('employees screen', () => {
     expect(view.getAllByRole('button').map((b) => b.textContent)).toEqual(['Close']);
   });
 
-  it('tells a failed upload; the record keeps its picture name', async () => {
+  it('tells a failed upload and marks the employee in the list; the record keeps its picture name', async () => {
     const settings = harness.settings;
     await signInAs(
       { ...settings, objectStore: { ...settings.objectStore, bucket: 'no-such-bucket' } },
@@ -321,6 +321,7 @@ describe('employees screen', () => {
     const carla = stored('Carla Mendoza');
     expect(carla?.userImage).toBe(`${carla?.user_id}-carla.png`);
     expect(storedPictures().some((p) => p.key.endsWith('carla.png'))).toBe(false);
+    expect(within(await rowOf('Carla Mendoza')).getByText(PICTURE_MISSING)).toBeTruthy();
   });
 
   it('tells a failed write: the rows stay, nothing is uploaded or logged, and the list is usable', async () => {

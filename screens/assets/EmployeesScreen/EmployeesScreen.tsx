@@ -2,7 +2,7 @@
 // auditors, merchandisers): listed for every console user, added, edited, given a picture and
 // retired by the store's own administrator.
 
-import { Box, Stack } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
@@ -63,6 +63,9 @@ export const FAILURES = {
     'The employee was saved, but the picture could not be uploaded. Please choose it again.',
 } as const;
 
+/** Beside an employee whose chosen picture could not be uploaded. */
+export const PICTURE_MISSING = 'Picture not uploaded';
+
 const EMPTY_FORM: EmployeeForm = { employee_fullname: '', employee_code: '', employee_position: 'E' };
 
 export function EmployeesScreen(props: ScreenProps) {
@@ -86,6 +89,7 @@ export function EmployeesScreen(props: ScreenProps) {
   const [retiring, setRetiring] = useState('');
   // A picture uploaded after its row was drawn is shown again from its address.
   const [pictureRevisions, setPictureRevisions] = useState<ReadonlyMap<string, number>>(new Map());
+  const [pictureMissing, setPictureMissing] = useState<ReadonlySet<string>>(new Set());
   // Codes of employees being saved: not yet listed, but no longer free.
   const pendingCodes = useRef(new Set<string>());
   const [openUpload, setOpenUpload] = useState(false);
@@ -185,7 +189,16 @@ export function EmployeesScreen(props: ScreenProps) {
       { storeId, folder: FOLDER, taken },
       { scope, messageBar, failure: FAILURES.pictureNotUploaded },
     ).then((stored) => {
-      if (stored && scope.active) {
+      if (!scope.active || !taken.file) return;
+      // A record that names a picture the store does not hold is marked, not shown as though
+      // it had none.
+      setPictureMissing((all) => {
+        const next = new Set(all);
+        if (stored) next.delete(employee.user_id);
+        else next.add(employee.user_id);
+        return next;
+      });
+      if (stored) {
         setPictureRevisions((all) =>
           new Map(all).set(employee.user_id, (all.get(employee.user_id) ?? 0) + 1),
         );
@@ -296,6 +309,11 @@ export function EmployeesScreen(props: ScreenProps) {
               >
                 {r.fullname}
               </Box>
+              {pictureMissing.has(r.user_id) && (
+                <Typography component="span" variant="caption" color="error" sx={{ flexShrink: 0 }}>
+                  {PICTURE_MISSING}
+                </Typography>
+              )}
             </Stack>
           ),
         },

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
-import { NOT_A_PICTURE } from '../../../app/ui/pictures';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
 import { fetchPublicObject } from '../../../testing/cloud';
@@ -552,7 +551,7 @@ describe('properties screen', () => {
       },
     });
     await dialog().findByText('third.png');
-    expect(bar()?.textContent).toBe(NOT_A_PICTURE);
+    expect(bar()?.textContent).toBe('notes.png is not a PNG or JPEG picture, so it was left out.');
     await user.click(dialog().getByRole('button', { name: 'Remove third.png' }));
     await user.upload(dialog().getByLabelText(`${DROP_AREA_LABEL} file`), png('third.png'));
     await dialog().findByText('third.png');

@@ -16,7 +16,7 @@ import type { ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { roundCoordinate } from '../../../app/ui/numbers';
-import { NOT_A_PICTURE } from '../../../app/ui/pictures';
+import { useLeaveGuard } from '../../../app/ui/useLeaveGuard';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
@@ -73,6 +73,7 @@ import {
   type PropertyRecord,
   type PropertyRow,
   type PropertyUserRow,
+  refusedPictures,
   removeAuthorizedUser,
   takesCoordinateText,
   takesLevelsText,
@@ -167,6 +168,7 @@ export function PropertiesScreen(props: ScreenProps) {
   const [openFP, setOpenFP] = useState(false);
   const [files, setFiles] = useState<ChosenFile[]>([]);
   const [uploading, setUploading] = useState(false);
+  useLeaveGuard(uploading);
   const [percent, setPercent] = useState(0);
   const fileIds = useRef(0);
 
@@ -512,7 +514,8 @@ export function PropertiesScreen(props: ScreenProps) {
     void Promise.all(added.map((file) => readPictureType(file).catch(() => null))).then((types) => {
       if (mine !== turn.current || !scope.active) return;
       const pictures = added.filter((_, i) => types[i] !== null);
-      if (pictures.length < added.length) messageBar.show(NOT_A_PICTURE);
+      const refused = added.filter((_, i) => types[i] === null).map((file) => file.name);
+      if (refused.length > 0) messageBar.show(refusedPictures(refused));
       setFiles((chosen) => [...chosen, ...pictures.map((file) => ({ id: ++fileIds.current, file }))]);
     });
   }
@@ -596,7 +599,8 @@ export function PropertiesScreen(props: ScreenProps) {
               columns,
               rowKey: (r) => r.sxpId,
               pageSize: 25,
-              loading: list.loading,
+              // The list waits while a property dialog or the delete confirmation is open.
+              loading: list.loading || openProp || warning,
               failed: list.failed,
               emptyText: 'No Properties',
               striped: true,

@@ -12,6 +12,7 @@ import {
   NOT_STORED,
   numberProblems,
   type PropertyRecord,
+  refusedPictures,
   removeAuthorizedUser,
   takesCoordinateText,
   takesLevelsText,
@@ -237,5 +238,17 @@ describe('indexAfterRemoval', () => {
     [5, 2, 1],
   ])('the picture at %i of %i remaining shows %i', (index, remaining, shown) => {
     expect(indexAfterRemoval(index, remaining)).toBe(shown);
+  });
+});
+
+describe('the files the floor-plan drop area leaves out', () => {
+  it.each([
+    [['notes.txt'], 'notes.txt is not a PNG or JPEG picture, so it was left out.'],
+    [
+      ['a.txt', 'b.pdf', 'c.doc'],
+      'a.txt, b.pdf and c.doc are not PNG or JPEG pictures, so they were left out.',
+    ],
+  ])('%j: %s', (names, said) => {
+    expect(refusedPictures(names)).toBe(said);
   });
 });

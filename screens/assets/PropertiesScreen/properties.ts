@@ -220,3 +220,12 @@ export function removeAuthorizedUser(rows: readonly DialogUserRow[], userId: str
 export function indexAfterRemoval(index: number, remaining: number): number {
   return Math.max(0, Math.min(index, remaining - 1));
 }
+
+/** What the floor-plan drop area says of the files it left out, naming each. */
+export function refusedPictures(names: readonly string[]): string {
+  const listed =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return names.length === 1
+    ? `${listed} is not a PNG or JPEG picture, so it was left out.`
+    : `${listed} are not PNG or JPEG pictures, so they were left out.`;
+}

@@ -22,7 +22,7 @@ import {
 } from '../../../testing/screens';
 import { ItemsScreen, NO_UNITS_NOTICE } from './ItemsScreen';
 import { DEFAULT_CHANGE_HEAD } from './itemDialog';
-import { ROWS_NOT_READ, SKU_EXISTS, WAIT_FOR_ROWS } from './useItems';
+import { LISTS_NOT_READ, ROWS_NOT_READ, SKU_EXISTS, WAIT_FOR_ROWS } from './useItems';
 
 vi.setConfig({ testTimeout: 40_000 });
 // Replies come from real services over loopback, sign-ins with SRP: allow them time.
@@ -172,6 +172,16 @@ describe('items list', () => {
       .findBy('link_store_id', DEMO_STORE_ID)
       .filter((i) => i.isArchived === false).length;
     expect(screen.getByText(`Page 1 of ${Math.ceil(current / 20)}`)).toBeTruthy();
+  });
+
+  it('does not open the item dialog while a list it works on could not be read, and says so', async () => {
+    hooks().fail({ field: 'listAllCategories' });
+    const { user } = await openScreen();
+    // The failed read is told as it happens.
+    await waitFor(() => expect(bar()?.textContent).toBeTruthy());
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(LISTS_NOT_READ));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('gives an "A1" user only Refresh and the view, which writes nothing', async () => {

@@ -33,10 +33,12 @@ import { blankDraft, draftFromItem, type ItemDraft, withItemRows } from './itemS
 import { PRICES_OF_OLD_UNITS_DROPPED } from './itemTabRows';
 import type { WarningQuestion } from './itemTabs';
 import { preloadRichText } from './SpecificationsTab';
-import { ROWS_NOT_READ, useItems } from './useItems';
+import { LISTS_NOT_READ, type ListName, ROWS_NOT_READ, useItems } from './useItems';
 
 export const NO_UNITS_NOTICE =
   'Before you can create items, please set up your Units of Measure in the Configurations page under Settings.';
+
+const DIALOG_LISTS = ['categories', 'uoms', 'outlets'] as const satisfies readonly ListName[];
 
 export function ItemsScreen(props: ScreenProps) {
   const { user } = props;
@@ -98,16 +100,29 @@ export function ItemsScreen(props: ScreenProps) {
     );
   }
 
+  /**
+   * The dialog works on the store's categories, units and outlets: after a failed read of
+   * one of them it does not open, and says so (Refresh reads them again).
+   */
+  function listsReady(): boolean {
+    if (!DIALOG_LISTS.some((name) => items.lists[name] === 'failed')) return true;
+    messageBar.show(LISTS_NOT_READ);
+    return false;
+  }
+
   function add() {
+    if (!listsReady()) return;
     openDialog(blankDraft(subType), null);
   }
 
   function edit(item: ItemRecord) {
+    if (!listsReady()) return;
     items.setLoader(true);
     openDialog(draftFromItem(item, 'edit'), item);
   }
 
   function view(item: ItemRecord) {
+    if (!listsReady()) return;
     items.setLoader(true);
     openDialog(draftFromItem(item, 'view'), item);
   }

@@ -5,6 +5,7 @@ import { type ChangeEvent, useMemo, useRef, useState } from 'react';
 import { DialogFrame, TextInput } from '../../../app/ui/FormDialog';
 import { readFileText, saveCsvFile } from '../../../app/ui/files';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
+import { useLeaveGuard } from '../../../app/ui/useLeaveGuard';
 import { poolRefusalText, RequestError, useRequestScope } from '../../../services';
 import {
   type CsvRow,
@@ -92,6 +93,7 @@ export function CsvImportFrame<Plan, Created>({
   const [showUploadWarning, setShowUploadWarning] = useState(false);
   const [formatError, setFormatError] = useState(WRONG_FORMAT_TEXT);
   const [isUploading, setIsUploading] = useState(false);
+  useLeaveGuard(isUploading);
   const [percent, setPercent] = useState(0);
   const [rowCount, setRowCount] = useState(0);
   const [dataNotUploaded, setDataNotUploaded] = useState<RejectedRow[]>([]);
