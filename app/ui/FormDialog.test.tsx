@@ -79,7 +79,8 @@ describe('form dialog', () => {
     await user.clear(name);
     await user.paste('0123456789');
     expect(name.value).toBe('01234567');
-    expect(screen.getByText('8/8: the pasted text was cut at 8 characters')).toBeTruthy();
+    expect(screen.getByText('8/8')).toBeTruthy();
+    expect(screen.getByText('(the pasted text was cut at 8 characters)')).toBeTruthy();
   });
 
   it('closes only through its buttons when told so: Escape leaves it as it was', async () => {

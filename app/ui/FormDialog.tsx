@@ -178,11 +178,12 @@ export function TextInput({
       fullWidth
       size="small"
       helperText={
-        hideCount || readOnly
-          ? undefined
-          : cut
-            ? `${value.length}/${maxLength}: the pasted text was cut at ${maxLength} characters`
-            : `${value.length}/${maxLength}`
+        hideCount || readOnly ? undefined : (
+          <>
+            <span>{`${value.length}/${maxLength}`}</span>
+            {cut && <span>{` (the pasted text was cut at ${maxLength} characters)`}</span>}
+          </>
+        )
       }
       {...rest}
       slotProps={{
