@@ -4,7 +4,9 @@
 // fetch loop over the same pages, by time (goal ≤ 1.5×, in alternating pairs) and by peak heap;
 // then in Chromium the inventory report screen itself reading and drawing its summary of the
 // month to date, with its longest main-thread task (goal ≤ 50 ms) and its time against the
-// same bare read on the page. Prints every figure with the machine's load; asserts none.
+// same bare read on the page; and the inventory variance report's detail of one outlet-month,
+// its three readings joined into turnovers, against a bare read of the same lists (goal ≤ 1.5×).
+// Prints every figure with the machine's load; asserts none.
 //
 //   npx tsx bench/stock.ts [pairs] [screen rounds]
 import { availableParallelism, loadavg } from 'node:os';
@@ -24,6 +26,7 @@ import { formatLongest, observeLongTasks, timedStep } from './lib/longTasks';
 import { formatRatio, median, pairedRatio, runPairs } from './lib/pairs';
 import type { Timed } from './stock/page';
 import { type BenchSetup, bareRead, pageLimit, reportSummary } from './stock/reading';
+import { bareTurnovers, type Joined, joinedTurnovers } from './stock/variance';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -103,6 +106,27 @@ try {
   const barePeak = median(memory.bare);
   console.log(
     `  peak heap above the start, median of ${MEMORY_ROUNDS}: summary ${mb(summaryPeak).trim()} (${range(memory.summary)}), bare read holding the rows ${mb(barePeak).trim()} (${range(memory.bare)}); ratio ${(summaryPeak / barePeak).toFixed(2)}× (both include the in-process service's own work)`,
+  );
+
+  // The variance join over the outlet with the most turnovers of the month.
+  const turnoversByOutlet = new Map<string, number>();
+  for (const header of cloud.graphql.records.table('R_DailySalesHeader').all()) {
+    if (header.link_usersecond_id === 'null' || typeof header.link_outlet_id !== 'string') continue;
+    turnoversByOutlet.set(header.link_outlet_id, (turnoversByOutlet.get(header.link_outlet_id) ?? 0) + 1);
+  }
+  const [busiest] = [...turnoversByOutlet].sort((a, b) => b[1] - a[1])[0] ?? [''];
+  let joined: Joined = { turnovers: 0, lines: 0, joinMs: 0 };
+  const joins: number[] = [];
+  const joinTime = await runPairs(
+    PAIRS,
+    async () => {
+      joined = await joinedTurnovers(setup, busiest);
+      joins.push(joined.joinMs);
+    },
+    () => bareTurnovers(setup, busiest),
+  );
+  console.log(
+    `  inventory variance, one outlet's month: ${n(joined.turnovers)} turnovers with ${n(joined.lines)} lines read and joined ${ms(joinTime.subjectMs).trim()} (the join itself ${median(joins).toFixed(1)} ms, range ${Math.min(...joins).toFixed(1)}–${Math.max(...joins).toFixed(1)}), the same three lists read bare ${ms(joinTime.baselineMs).trim()}; ${formatRatio(joinTime)} (goal: ≤ ${RATIO_GOAL}×) ${verdict(joinTime.median <= RATIO_GOAL)}; ${load()}`,
   );
 
   const bench = await openBenchPage(join(here, 'stock'), 'bench/stock');
