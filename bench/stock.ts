@@ -136,7 +136,18 @@ try {
     await observeLongTasks(page);
     await page.reload();
     await page.evaluate((s) => window.stockBench.setUp(s), setup);
-    // No warm-up: the first round opens the screen as a user does, on a page that has read nothing.
+    // The first opening on a page that has drawn nothing yet also pays React's and the kit's
+    // first render and styles (a console reaches the report from the drawn layout): printed
+    // apart, and the rounds then open the screen again as a user who returns to it does.
+    let first: Timed = { ms: 0, count: 0 };
+    const cold = await timedStep(
+      page,
+      async () => {
+        first = await page.evaluate(() => window.stockBench.openScreen());
+      },
+      { name: 'inventory summary, first opening' },
+    );
+    await page.evaluate(() => window.stockBench.closeScreen());
     const longest: number[] = [];
     const screenPairs: [number, number][] = [];
     let drawn = 0;
@@ -161,6 +172,9 @@ try {
     const worst = median(longest);
     console.log(
       `  in Chromium, the inventory report screen reading its month to date and drawing the summary (${n(drawn)} rows shown): ${ms(screen.subjectMs).trim()}, a bare read of the same month on the page ${ms(screen.baselineMs).trim()}; ${formatRatio(screen)}; ${load()}`,
+    );
+    console.log(
+      `  first opening on a page that has drawn nothing yet: ${ms(first.ms).trim()}, longest main-thread task ${formatLongest(cold.longestTaskMs)} (React's and the kit's first render and styles; not a round)`,
     );
     console.log(
       `  longest main-thread task while the summary is read and drawn: ${formatLongest(worst)} (median of ${SCREEN_ROUNDS}, range ${formatLongest(Math.min(...longest))}–${formatLongest(Math.max(...longest))}; goal: ≤ ${TASK_GOAL_MS} ms) ${verdict(worst <= TASK_GOAL_MS)}`,
