@@ -1,5 +1,8 @@
 // Downloads a page starts in jsdom: the name and the bytes the desktop's window host would keep
-// in the downloads folder.
+// in the downloads folder, and readers of the files the exports write.
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+
 export interface SavedDownload {
   name: string;
   blob: Blob;
@@ -38,4 +41,28 @@ export async function savedCsvText(download: SavedDownload): Promise<string> {
   const bytes = new Uint8Array(await download.blob.arrayBuffer());
   if (bytes[0] !== 0xef || bytes[1] !== 0xbb || bytes[2] !== 0xbf) throw new Error('no byte-order mark');
   return new TextDecoder().decode(bytes);
+}
+
+/** A saved CSV file's records, read by a CSV library (the byte-order mark checked, then dropped). */
+export async function savedCsvRows(download: SavedDownload): Promise<string[][]> {
+  const text = (await savedCsvText(download)).replace(/^\uFEFF/, '');
+  return Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
+}
+
+/** A saved workbook's sheet `sheet`, read by a spreadsheet library: each row's cell values. */
+export async function savedSheetRows(download: SavedDownload, sheet: string): Promise<unknown[][]> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(await download.blob.arrayBuffer());
+  const found = workbook.getWorksheet(sheet);
+  if (!found) throw new Error(`no sheet "${sheet}"`);
+  return found
+    .getSheetValues()
+    .slice(1)
+    .map((row) => (row as unknown[]).slice(1));
+}
+
+/** The strings a saved PDF draws, in order, as they stand in its text operators. */
+export async function savedPdfTexts(download: SavedDownload): Promise<string[]> {
+  const text = new TextDecoder('latin1').decode(await download.blob.arrayBuffer());
+  return [...text.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
 }

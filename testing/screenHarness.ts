@@ -9,7 +9,7 @@ import { configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { type StartedTestCloud, startTestCloud } from './cloud';
-import { signOutAll } from './screens';
+import { signInAs, signOutAll } from './screens';
 
 /** The started services (settings, cloud, outbox, sign-in tokens…) and a few readers of them. */
 export interface ScreenHarness extends Omit<StartedTestCloud, 'stop'> {
@@ -21,29 +21,61 @@ export interface ScreenHarness extends Omit<StartedTestCloud, 'stop'> {
    * "action | page | description" of every page when none is named.
    */
   logEntries(page?: string): string[];
+  /** Removes the demo store's records of one type and stores `rows` (of any store) instead. */
+  replaceDemoRecords(type: string, rows: readonly Record<string, unknown>[]): void;
 }
 
-export function screenHarness(options: { reseed?: boolean } = {}): ScreenHarness {
+export interface ScreenHarnessOptions {
+  /** The demo seed written again before each test (the default). */
+  reseed?: boolean;
+  /** The desktop's time zone for the file, as `TZ` names it. */
+  zone?: string;
+  /** The desktop clock (dates only; timers stay real), set again before each test. */
+  clock?: Date;
+  /** Signed in before each test, after the hooks are off and the seed written. */
+  signIn?: { username: string; password: string };
+  testTimeout?: number;
+  /** How long the testing library's waits keep trying. */
+  waitTimeout?: number;
+}
+
+export function screenHarness(options: ScreenHarnessOptions = {}): ScreenHarness {
   let started: StartedTestCloud | undefined;
   const current = () => {
     if (!started) throw new Error('the local services start in beforeAll');
     return started;
   };
-  vi.setConfig({ testTimeout: 20_000 });
+  vi.setConfig({ testTimeout: options.testTimeout ?? 20_000 });
   // Replies come from real services over loopback, sign-ins with SRP: allow them time.
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: options.waitTimeout ?? 5000 });
+  const zone = process.env.TZ;
+  if (options.zone) process.env.TZ = options.zone;
+  const { clock, signIn } = options;
   beforeAll(async () => {
+    if (clock) vi.useFakeTimers({ toFake: ['Date'], now: clock });
     started = await startTestCloud();
   });
-  afterAll(() => started?.stop());
-  beforeEach(() => {
+  afterAll(async () => {
+    await started?.stop();
+    if (clock) vi.useRealTimers();
+    if (options.zone) process.env.TZ = zone;
+  });
+  beforeEach(async () => {
     current().cloud.graphql.hooks.off();
     if (options.reseed !== false) current().cloud.graphql.hooks.reseed();
+    if (clock) vi.setSystemTime(clock);
+    if (signIn) await signInAs(current().settings, signIn);
   });
   afterEach(() => signOutAll());
   const records = (type: string) => current().cloud.graphql.records.table(type);
-  const readers: Pick<ScreenHarness, 'records' | 'hooks' | 'logEntries'> = {
+  const readers: Pick<ScreenHarness, 'records' | 'hooks' | 'logEntries' | 'replaceDemoRecords'> = {
     records,
+    replaceDemoRecords: (type, rows) => {
+      const table = records(type);
+      for (const stored of table.all())
+        if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
+      current().cloud.graphql.records.putAll(type, [...rows]);
+    },
     hooks: () => current().cloud.graphql.hooks,
     logEntries: (page) =>
       records('R_UserActivityLog')

@@ -35,3 +35,23 @@ export async function shownCells(container: HTMLElement, table: string): Promise
         .map((cell) => cell.querySelector('input')?.value ?? cell.textContent ?? ''),
     );
 }
+
+/**
+ * The body rows of the table `table`, each as its cells' texts, once it has loaded. A new
+ * report starts its tables afresh, so the table is found again until it has.
+ */
+export async function bodyRows(table: string): Promise<string[][]> {
+  let found!: HTMLElement;
+  await waitFor(() => {
+    found = screen.getByRole('table', { name: table });
+    expect(within(found).queryByText('Please Wait...')).toBeNull();
+  });
+  const body = found.querySelector('tbody') as HTMLElement;
+  return within(body)
+    .getAllByRole('row')
+    .map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent ?? ''),
+    );
+}

@@ -1,23 +1,22 @@
 // The expense history report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
 import {
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+  chooseInDialog,
+  exportReportAs,
+  fillFilterPeriod,
+  onSeededDemoMonth,
+  openReport,
+} from '../../../testing/reports';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_ADMIN, holdFirstReply } from '../../../testing/screens';
+import { bodyRows } from '../../../testing/tables';
 import {
   EXPORT_FAILED,
   FILL_ALL_FIELDS,
@@ -29,16 +28,16 @@ import {
 } from '../ReportFrame';
 import { ExpenseHistoryReportScreen } from './ExpenseHistoryReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const harness = screenHarness({
+  reseed: false,
+  zone: 'UTC',
+  clock: NOW,
+  signIn: DEMO_ADMIN,
+  testTimeout: 30_000,
+  waitTimeout: 8000,
+});
+const { records, hooks } = harness;
 
 const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
 const nameOf = (key: string) =>
@@ -111,66 +110,13 @@ function expectedSummary(days: (date: string) => boolean): [string, string][] {
   });
 }
 
-/** The body rows of a table, each as its cells' texts. */
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(ExpenseHistoryReportScreen, '/base/report/expensehistory');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(ExpenseHistoryReportScreen, '/base/report/expensehistory');
 
 const button = (name: string) => screen.getByRole('button', { name });
 const bar = () => screen.queryByRole('status');
 
-/** Fills the filter dialog's pickers: dates "2024/03/05", times "08:00 AM". */
-function fillFilter(from?: [string, string], to?: [string, string]) {
-  const dialog = screen.getByRole('dialog');
-  const inputs = dialog.querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  const values = [from?.[0], from?.[1], to?.[0], to?.[1]];
-  values.forEach((value, i) => {
-    if (value !== undefined) fireEvent.change(inputs[i], { target: { value } });
-  });
-}
-
-async function chooseOutlet(user: ReturnType<typeof userEvent.setup>, text: string) {
-  const dialog = within(screen.getByRole('dialog'));
-  await user.click(dialog.getByLabelText('Outlet'));
-  await user.click(await screen.findByRole('option', { name: text }));
-}
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
-  const table = records('R_ExpenseHistory');
-  for (const stored of table.all())
-    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-  harness.cloud.graphql.records.putAll('R_ExpenseHistory', [...FIXTURE, ...OUTSIDE]);
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
+beforeEach(() => {
+  harness.replaceDemoRecords('R_ExpenseHistory', [...FIXTURE, ...OUTSIDE]);
 });
 
 describe('the summary', () => {
@@ -293,7 +239,7 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    fillFilter(from as [string, string] | undefined, to as [string, string] | undefined);
+    fillFilterPeriod(from as [string, string] | undefined, to as [string, string] | undefined);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(bar()?.textContent).toBe(message));
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -303,7 +249,7 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    fillFilter(['2024/03/05', '08:00 AM'], ['2024/03/05', '08:01 AM']);
+    fillFilterPeriod(['2024/03/05', '08:00 AM'], ['2024/03/05', '08:01 AM']);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
     const rows = await bodyRows('Expense History');
     expect(rows.map((r) => [r[2], r[3]])).toEqual([
@@ -319,10 +265,10 @@ describe('the filter', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(await screen.findByRole('button', { name: 'Set Filter' }));
-    fillFilter(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
+    fillFilterPeriod(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
-    await chooseOutlet(user, nameOf('cebu'));
+    await chooseInDialog(user, 'Outlet', nameOf('cebu'));
     // An archived outlet is not offered.
     await user.click(within(screen.getByRole('dialog')).getByLabelText('Outlet'));
     expect(screen.queryByRole('option', { name: nameOf('tacloban') })).toBeNull();
@@ -364,11 +310,7 @@ describe('the exports', () => {
         await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
       );
       await bodyRows('Expense History');
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'Expense_history_report_Tue Mar 05 2024.pdf',
         'Expense_history_report_Tue Mar 05 2024.csv',
@@ -376,8 +318,7 @@ describe('the exports', () => {
       ]);
       const [pdf, csv, xlsx] = downloads.saved;
 
-      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
-      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+      const drawn = await savedPdfTexts(pdf);
       expect(drawn.slice(0, 6)).toEqual([
         'EXPENSE HISTORY REPORT',
         'DATE AND TIME',
@@ -388,22 +329,14 @@ describe('the exports', () => {
       ]);
       expect(drawn).toEqual(expect.arrayContaining(['100', '250.5', '0', '=1+1', UNKNOWN_PERSON]));
 
-      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data;
-      expect(parsed.map((line) => line.map((cell) => cell.replace(/^\uFEFF/, '')))).toEqual([
+      expect(await savedCsvRows(csv)).toEqual([
         ['DATE AND TIME', 'USER', 'OUTLET', 'AMOUNT', 'DESCRIPTION'],
         ['Mar 05, 2024 09:00 AM', 'Rosa Garcia', nameOf('makati'), '100', 'Expense 9'],
         ['Mar 05, 2024 08:00 AM', 'Paolo Aquino', nameOf('makati'), '250.5', 'Expense 6'],
         ['Mar 05, 2024 07:00 AM', UNKNOWN_PERSON, nameOf('makati'), '0', "'=1+1"],
       ]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet('Expense History Report') as ExcelJS.Worksheet;
-      const values = sheet
-        .getSheetValues()
-        .slice(1)
-        .map((row) => (row as unknown[]).slice(1));
-      expect(values).toEqual([
+      expect(await savedSheetRows(xlsx, 'Expense History Report')).toEqual([
         ['DATE', 'USER', 'OUTLET', 'AMOUNT', 'DESCRIPTION'],
         ['Mar 05, 2024 09:00 AM', 'Rosa Garcia', nameOf('makati'), 100, 'Expense 9'],
         ['Mar 05, 2024 08:00 AM', 'Paolo Aquino', nameOf('makati'), 250.5, 'Expense 6'],
@@ -417,16 +350,7 @@ describe('the exports', () => {
 
 describe('the summary over the generated demo month', () => {
   // The suite's store is built at TEST_NOW; the desktop clock reads it too.
-  beforeEach(async () => {
-    vi.setSystemTime(TEST_NOW);
-    hooks().reseed();
-    // A sign-in of the test's own clock: the outer one's tokens have expired by then.
-    await signOutAll();
-    await signInAs(harness.settings, DEMO_ADMIN);
-  });
-  afterEach(() => {
-    vi.setSystemTime(NOW);
-  });
+  onSeededDemoMonth(harness, NOW);
 
   /** The oracle: the seeded entries of this month to today, summed per outlet by UTC date. */
   function generatedSummary(days: (date: string) => boolean): [string, string][] {

@@ -1,30 +1,29 @@
 // The inventory report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readFormulaText } from '../../../app/ui/csv';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
+import { exportReportAs, onSeededDemoMonth, openReport, type ReportUser } from '../../../testing/reports';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_ADMIN } from '../../../testing/screens';
+import { bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ, SUMMARY_TABLE, UNKNOWN_OUTLET } from '../ReportFrame';
 import { InventoryReportScreen } from './InventoryReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const harness = screenHarness({
+  reseed: false,
+  zone: 'UTC',
+  clock: NOW,
+  signIn: DEMO_ADMIN,
+  testTimeout: 30_000,
+  waitTimeout: 8000,
+});
+const { records, hooks } = harness;
 
 const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
 const nameOf = (key: string) =>
@@ -159,62 +158,22 @@ function expectedSummary(rows: readonly Row[], days: (date: string) => boolean):
   });
 }
 
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((r) =>
-      within(r)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(InventoryReportScreen, '/base/report/inventory');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(InventoryReportScreen, '/base/report/inventory');
 
 const button = (name: string) => screen.getByRole('button', { name });
 const bar = () => screen.queryByRole('status');
 
-async function openOutlet(user: ReturnType<typeof userEvent.setup>, key: string) {
+async function openOutlet(user: ReportUser, key: string) {
   await user.click(
     await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf(key)),
   );
   return bodyRows('Inventory');
 }
 
-function clearStore(type: string) {
-  const table = records(type);
-  for (const stored of table.all())
-    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-}
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
-  for (const type of ['R_StockHistory', 'R_Item', 'R_Component']) clearStore(type);
-  harness.cloud.graphql.records.putAll('R_StockHistory', FIXTURE);
-  harness.cloud.graphql.records.putAll('R_Item', ITEMS);
-  harness.cloud.graphql.records.putAll('R_Component', COMPONENTS);
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
+beforeEach(() => {
+  harness.replaceDemoRecords('R_StockHistory', FIXTURE);
+  harness.replaceDemoRecords('R_Item', ITEMS);
+  harness.replaceDemoRecords('R_Component', COMPONENTS);
 });
 
 describe('the summary', () => {
@@ -275,11 +234,7 @@ describe('the detail and its exports', () => {
     try {
       const { user } = openScreen();
       await openOutlet(user, 'makati');
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'Inventory_report_Tue Mar 05 2024.pdf',
         'Inventory_Report_Tue Mar 05 2024.csv',
@@ -299,20 +254,16 @@ describe('the detail and its exports', () => {
         ['Mar 05, 2024', m, '0', '0', '1.2', '-1.2', 'Test Bibingka'],
         ['-', '-', '-', '-', '-', '-', '-'],
       ];
-      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data;
+      const parsed = await savedCsvRows(csv);
       // A text cell "-" is guarded as any text that could start a formula; numbers are not.
-      expect(parsed.map((line) => line.map((cell) => readFormulaText(cell.replace(/^\uFEFF/, ''))))).toEqual([
+      expect(parsed.map((line) => line.map(readFormulaText))).toEqual([
         ['DATE', 'OUTLET', 'STARTING', 'DELIVERED', 'SOLD', 'ENDING', 'INVITEM'],
         ...seven,
       ]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet('Inventory Report') as ExcelJS.Worksheet;
-      const values = sheet
-        .getSheetValues()
-        .slice(1)
-        .map((r) => (r as unknown[]).slice(1).map((c) => (typeof c === 'string' ? readFormulaText(c) : c)));
+      const values = (await savedSheetRows(xlsx, 'Inventory Report')).map((r) =>
+        r.map((c) => (typeof c === 'string' ? readFormulaText(c) : c)),
+      );
       expect(values[0]).toEqual([
         'DATE',
         'OUTLET',
@@ -327,8 +278,7 @@ describe('the detail and its exports', () => {
       expect(values[6]).toEqual(['Mar 05, 2024', m, 2.5, 0, 0, 0.2, 2.3, 'Test Rice']);
       expect(values.length).toBe(9);
 
-      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
-      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((x) => x[1]);
+      const drawn = await savedPdfTexts(pdf);
       expect(drawn.slice(0, 8)).toEqual([
         'INVENTORY REPORT',
         'DATE',
@@ -347,15 +297,7 @@ describe('the detail and its exports', () => {
 });
 
 describe('the summary over the generated demo month', () => {
-  beforeEach(async () => {
-    vi.setSystemTime(TEST_NOW);
-    hooks().reseed();
-    await signOutAll();
-    await signInAs(harness.settings, DEMO_ADMIN);
-  });
-  afterEach(() => {
-    vi.setSystemTime(NOW);
-  });
+  onSeededDemoMonth(harness, NOW);
 
   it('gives each outlet the oracle’s figures for the store’s whole month', async () => {
     const { user } = openScreen();

@@ -1,40 +1,34 @@
 // The sales report against the local services and the suite's generated sales: the desktop in
 // UTC, the store in Asia/Manila, the clock at the suite's build day (Tuesday 10 November 2026,
 // 10:30 in Manila). Every expectation comes from a plain loop over the stored records.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import {
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+import { savedCsvRows, watchDownloads } from '../../../testing/downloads';
+import { chooseInDialog, openReport, type ReportUser } from '../../../testing/reports';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_ADMIN, holdFirstReply, replaceRecord } from '../../../testing/screens';
+import { bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ } from '../ReportFrame';
 import { SalesReportScreen } from './SalesReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
-
-vi.setConfig({ testTimeout: 60_000 });
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: StartedTestCloud;
+// The demo seed written again before each test.
+const harness = screenHarness({
+  zone: 'UTC',
+  clock: new Date(TEST_NOW),
+  signIn: DEMO_ADMIN,
+  testTimeout: 60_000,
+  waitTimeout: 15_000,
+});
 type Stored = Record<string, unknown>;
-const table = (type: string) => harness.cloud.graphql.records.table(type);
+const table = harness.records;
 const mine = (type: string) =>
   table(type)
     .all()
     .filter((r) => r.link_store_id === DEMO_STORE_ID) as Stored[];
-const hooks = () => harness.cloud.graphql.hooks;
+const { hooks } = harness;
 
 // --- the oracle ---
 
@@ -133,23 +127,6 @@ function expectShifts(shown: string[][], expected: string[][]) {
 
 // --- the screen ---
 
-async function bodyRows(name: string): Promise<string[][]> {
-  // A new report starts its tables afresh: find the table again until it has loaded.
-  let found!: HTMLElement;
-  await waitFor(() => {
-    found = screen.getByRole('table', { name });
-    expect(within(found).queryByText('Please Wait...')).toBeNull();
-  });
-  const body = found.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
 /** Every page of a table's rows. */
 async function allRows(name: string): Promise<string[][]> {
   const rows = (await bodyRows(name)).filter((r) => r.length > 1);
@@ -168,28 +145,18 @@ const totalSales = () => screen.getByTestId('total-sales').textContent;
 const button = (name: string) => screen.getByRole('button', { name });
 const bar = () => screen.queryByRole('status');
 
-function openScreen() {
-  renderLayoutScreen(SalesReportScreen, '/base/report/sales');
-  return userEvent.setup({ delay: null });
-}
-
-type User = ReturnType<typeof userEvent.setup>;
-async function choose(user: User, label: string, option: string) {
-  const dialog = within(screen.getByRole('dialog'));
-  await user.click(dialog.getByLabelText(label));
-  await user.click(await screen.findByRole('option', { name: option }));
-}
+const openScreen = () => openReport(SalesReportScreen, '/base/report/sales').user;
 
 interface Filter {
   by: 'Outlet' | 'Employee';
   who: string;
   mode: 'Today' | 'Date Range' | 'Month';
 }
-async function setFilter(user: User, { by, who, mode }: Filter) {
+async function setFilter(user: ReportUser, { by, who, mode }: Filter) {
   await user.click(button('Set Filter'));
-  await choose(user, 'By', by);
-  await choose(user, by, who);
-  await choose(user, 'Filter', mode);
+  await chooseInDialog(user, 'By', by);
+  await chooseInDialog(user, by, who);
+  await chooseInDialog(user, 'Filter', mode);
   if (mode === 'Date Range') {
     const inputs = screen
       .getByRole('dialog')
@@ -198,8 +165,8 @@ async function setFilter(user: User, { by, who, mode }: Filter) {
     fireEvent.change(inputs[1], { target: { value: '2026/11/03' } });
   }
   if (mode === 'Month') {
-    await choose(user, 'Select Month', 'October');
-    await choose(user, 'Select Year', '2026');
+    await chooseInDialog(user, 'Select Month', 'October');
+    await chooseInDialog(user, 'Select Year', '2026');
   }
   await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -212,25 +179,6 @@ const CASHIER = () => {
   );
   return shift?.link_user_id as string;
 };
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: TEST_NOW });
-  harness = await startTestCloud();
-});
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-beforeEach(async () => {
-  hooks().reset();
-  hooks().reseed();
-  await signInAs(harness.settings, DEMO_ADMIN);
-});
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
-});
 
 describe('the report by outlet', () => {
   it('opens on today’s summary of every outlet that sold, titled with today’s date', async () => {
@@ -415,7 +363,7 @@ describe('the report by employee', () => {
 });
 
 describe('a receipt and the export', () => {
-  async function monthOfFirstOutlet(user: User, mode: Filter['mode'] = 'Today') {
+  async function monthOfFirstOutlet(user: ReportUser, mode: Filter['mode'] = 'Today') {
     await bodyRows('Outlets');
     await setFilter(user, { by: 'Outlet', who: FIRST_OUTLET(), mode });
     return bodyRows('Transactions');
@@ -528,7 +476,7 @@ describe('a receipt and the export', () => {
         expected.push(['', 'Discount: ', '']);
         expected.push(['', 'Amount Due: ', Number(h.total_price ?? 0)]);
       }
-      const csv = Papa.parse<string[]>(await savedCsvText(downloads.saved[1]), { skipEmptyLines: true }).data;
+      const csv = await savedCsvRows(downloads.saved[1]);
       expect(csv[0]).toEqual(['RECEIPT NO', 'DATE', 'CASHIER', 'ITEM', 'QTY', 'PRICE', 'TOTAL']);
       const body = csv.slice(1);
       expect(body.length).toBe(expected.length);

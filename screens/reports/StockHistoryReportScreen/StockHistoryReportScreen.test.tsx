@@ -1,16 +1,22 @@
 // The stock history report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseInDialog,
+  exportReportAs,
+  fillFilterPeriod,
+  onSeededDemoMonth,
+  openReport,
+  type ReportUser,
+} from '../../../testing/reports';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_ADMIN } from '../../../testing/screens';
+import { bodyRows } from '../../../testing/tables';
 import {
   FILL_ALL_FIELDS,
   FROM_BEFORE_TO,
@@ -20,16 +26,16 @@ import {
 } from '../ReportFrame';
 import { StockHistoryReportScreen } from './StockHistoryReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const harness = screenHarness({
+  reseed: false,
+  zone: 'UTC',
+  clock: NOW,
+  signIn: DEMO_ADMIN,
+  testTimeout: 30_000,
+  waitTimeout: 8000,
+});
+const { records, hooks } = harness;
 
 const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
 const nameOf = (key: string) =>
@@ -162,79 +168,23 @@ const at = (stored: string) => Date.parse(stored.replace('+0000', 'Z'));
 const utcDate = (stored: string) => new Date(at(stored)).toISOString().slice(0, 10);
 const nameOfId = (id: string) => OUTLETS.find((o) => o.outlet_id === id)?.outlet_location ?? UNKNOWN_OUTLET;
 
-/** The body rows of a table, each as its cells' texts. */
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((r) =>
-      within(r)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(StockHistoryReportScreen, '/base/report/stockhistory');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(StockHistoryReportScreen, '/base/report/stockhistory');
 
 const button = (name: string) => screen.getByRole('button', { name });
 const bar = () => screen.queryByRole('status');
 const dialog = () => within(screen.getByRole('dialog'));
 
-function fillFilter(from?: [string, string], to?: [string, string]) {
-  const inputs = screen
-    .getByRole('dialog')
-    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  const values = [from?.[0], from?.[1], to?.[0], to?.[1]];
-  values.forEach((value, i) => {
-    if (value !== undefined) fireEvent.change(inputs[i], { target: { value } });
-  });
-}
-
-async function choose(user: ReturnType<typeof userEvent.setup>, label: string, text: string) {
-  await user.click(dialog().getByLabelText(label));
-  await user.click(await screen.findByRole('option', { name: text }));
-}
-
-async function openOutlet(user: ReturnType<typeof userEvent.setup>, key: string) {
+async function openOutlet(user: ReportUser, key: string) {
   await user.click(
     await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf(key)),
   );
   return bodyRows('Stock History');
 }
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-function clearStore(type: string) {
-  const table = records(type);
-  for (const stored of table.all())
-    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-}
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
-  for (const type of ['R_StockHistory', 'R_Item', 'R_Component']) clearStore(type);
-  harness.cloud.graphql.records.putAll('R_StockHistory', [...FIXTURE, ...OUTSIDE]);
-  harness.cloud.graphql.records.putAll('R_Item', ITEMS);
-  harness.cloud.graphql.records.putAll('R_Component', COMPONENTS);
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
+beforeEach(() => {
+  harness.replaceDemoRecords('R_StockHistory', [...FIXTURE, ...OUTSIDE]);
+  harness.replaceDemoRecords('R_Item', ITEMS);
+  harness.replaceDemoRecords('R_Component', COMPONENTS);
 });
 
 describe('the summary', () => {
@@ -311,8 +261,8 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    await choose(user, 'Outlet', 'All');
-    fillFilter(from as unknown as [string, string], to as unknown as [string, string]);
+    await chooseInDialog(user, 'Outlet', 'All');
+    fillFilterPeriod(from as unknown as [string, string], to as unknown as [string, string]);
     await user.click(dialog().getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(bar()?.textContent).toBe(message));
   });
@@ -321,9 +271,9 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    await choose(user, 'Outlet', 'All');
-    fillFilter(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
-    await choose(user, 'Type', 'Item');
+    await chooseInDialog(user, 'Outlet', 'All');
+    fillFilterPeriod(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
+    await chooseInDialog(user, 'Type', 'Item');
     await user.click(dialog().getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
     // Items with components are not offered.
@@ -333,7 +283,7 @@ describe('the filter', () => {
     await user.click(dialog().getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(button('Set Filter'));
-    await choose(user, 'Outlet', 'All');
+    await chooseInDialog(user, 'Outlet', 'All');
     await user.click(dialog().getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
   });
@@ -350,10 +300,10 @@ describe('the filter', () => {
         const { user } = openScreen();
         await bodyRows(SUMMARY_TABLE);
         await user.click(button('Set Filter'));
-        await choose(user, 'Outlet', nameOf('makati'));
-        await choose(user, 'Type', type);
-        await choose(user, type, choice);
-        fillFilter(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
+        await chooseInDialog(user, 'Outlet', nameOf('makati'));
+        await chooseInDialog(user, 'Type', type);
+        await chooseInDialog(user, type, choice);
+        fillFilterPeriod(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
         await user.click(dialog().getByRole('button', { name: 'Ok' }));
         const rows = await bodyRows('Stock History');
         expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(products));
@@ -377,11 +327,8 @@ describe('the filter', () => {
         await user.click(dialog().getByRole('button', { name: 'Cancel' }));
         await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: 'PDF' }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-        const pdfText = new TextDecoder('latin1').decode(await downloads.saved[0].blob.arrayBuffer());
-        const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+        await exportReportAs(user, ['PDF']);
+        const drawn = await savedPdfTexts(downloads.saved[0]);
         expect(drawn.slice(0, 9)).toEqual([
           'STOCK HISTORY REPORT',
           subheader,
@@ -406,39 +353,23 @@ describe('the exports', () => {
     try {
       const { user } = openScreen();
       const rows = await openOutlet(user, 'makati');
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'Stock_history_report_Tue Mar 05 2024.pdf',
         'Stock_history_report_Tue Mar 05 2024.csv',
         'Stock_history_report_Tue Mar 05 2024.xlsx',
       ]);
       const [pdf, csv, xlsx] = downloads.saved;
-      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
-      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+      const drawn = await savedPdfTexts(pdf);
       // A drill-down has no stock line to name.
       expect(drawn.slice(0, 2)).toEqual(['STOCK HISTORY REPORT', 'PRODUCT']);
       expect(drawn).toEqual(expect.arrayContaining(['Test Rice', '0.1', 'Recount']));
 
       const header = ['PRODUCT', 'USER', 'DATE AND TIME', 'OUTLET', 'QTY', 'TYPE', 'REASON'];
       const expected = rows.map((r) => [r[0], r[1], r[2], r[3], Number(r[4]), r[5], r[6]]);
-      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data;
-      expect(parsed.map((line) => line.map((cell) => cell.replace(/^\uFEFF/, '')))).toEqual([
-        header,
-        ...expected.map((r) => r.map(String)),
-      ]);
+      expect(await savedCsvRows(csv)).toEqual([header, ...expected.map((r) => r.map(String))]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet('stock History Report') as ExcelJS.Worksheet;
-      const values = sheet
-        .getSheetValues()
-        .slice(1)
-        .map((r) => (r as unknown[]).slice(1));
-      expect(values).toEqual([header, ...expected]);
+      expect(await savedSheetRows(xlsx, 'stock History Report')).toEqual([header, ...expected]);
     } finally {
       downloads.stop();
     }
@@ -446,15 +377,7 @@ describe('the exports', () => {
 });
 
 describe('the summary over the generated demo month', () => {
-  beforeEach(async () => {
-    vi.setSystemTime(TEST_NOW);
-    hooks().reseed();
-    await signOutAll();
-    await signInAs(harness.settings, DEMO_ADMIN);
-  });
-  afterEach(() => {
-    vi.setSystemTime(NOW);
-  });
+  onSeededDemoMonth(harness, NOW);
 
   it('gives each outlet the oracle’s figures for the store’s whole month', async () => {
     const { user } = openScreen();

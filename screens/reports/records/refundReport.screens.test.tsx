@@ -1,12 +1,9 @@
 // The refund, replacement and warranty reports against the local services, the desktop in UTC
 // and the store in Asia/Manila, over generated requests of all three kinds: each report's
 // figures and drill-downs against an oracle written here, its filter and its exports.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
@@ -14,32 +11,28 @@ import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { ELECTRONICS_STORE_ID } from '../../../cloud/seed/electronics';
 import { demoId } from '../../../cloud/seed/ids';
 import { WEAR_STORE_ID } from '../../../cloud/seed/wear';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import {
-  DEMO_ADMIN,
-  renderLayoutScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
+import { exportReportAs, fillFilterPeriod, openReport, type ReportUser } from '../../../testing/reports';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_ADMIN, replaceRecord, signInAs, signOutAll } from '../../../testing/screens';
+import { bodyRows as tableRows } from '../../../testing/tables';
 import { RefundReportScreen } from '../RefundReportScreen';
 import { ReplacementReportScreen } from '../ReplacementReportScreen';
 import { REPORT_NOT_READ, SUMMARY_TABLE, UNKNOWN_OUTLET, UNKNOWN_PERSON } from '../ReportFrame';
 import { WarrantyReportScreen } from '../WarrantyReportScreen';
 import { UNKNOWN_ITEM, UNKNOWN_SERVICE } from './refundReport';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 // Tuesday 5 March 2024, 10:00 on the desktop, 18:00 at the store.
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const table = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const harness = screenHarness({
+  reseed: false,
+  zone: 'UTC',
+  clock: NOW,
+  signIn: DEMO_ADMIN,
+  testTimeout: 30_000,
+  waitTimeout: 8000,
+});
+const { records: table, hooks } = harness;
 
 const outletOf = (key: string) =>
   OUTLETS.find((o) => o.key === key) as { outlet_id: string; outlet_location: string };
@@ -419,18 +412,9 @@ function expectedDetail(
 
 // ---- the screen --------------------------------------------------------------------------
 
+/** A table's rows with data, leaving out the one cell that says the table is empty. */
 async function bodyRows(name: string): Promise<string[][]> {
-  const found = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(found).queryByText('Please Wait...')).toBeNull());
-  const body = found.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    )
-    .filter((cells) => cells.length > 1);
+  return (await tableRows(name)).filter((cells) => cells.length > 1);
 }
 
 const headers = async (name: string) =>
@@ -444,52 +428,24 @@ const bar = () => screen.queryByRole('status');
 
 function openScreen(report: Report) {
   replaceRecord({ subType: report.subType });
-  const view = renderLayoutScreen(report.Screen, report.path);
-  return { ...view, user: userEvent.setup({ delay: null }) };
+  return openReport(report.Screen, report.path);
 }
 
-async function clickOutlet(user: ReturnType<typeof userEvent.setup>, name: string) {
+async function clickOutlet(user: ReportUser, name: string) {
   const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
   await user.click(await within(summary).findByText(name));
-}
-
-function fillFilter(from: [string, string], to: [string, string]) {
-  const inputs = screen
-    .getByRole('dialog')
-    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  [from[0], from[1], to[0], to[1]].forEach((value, i) => {
-    fireEvent.change(inputs[i], { target: { value } });
-  });
 }
 
 let cat: Catalogue;
 let generated: Stored[];
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
+beforeAll(() => {
   cat = catalogue();
   generated = generate(cat);
 });
 
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  vi.setSystemTime(NOW);
-  await signInAs(harness.settings, DEMO_ADMIN);
-  const requests = table('R_RefundAndReplacement');
-  for (const stored of requests.all())
-    if (stored.link_store_id === DEMO_STORE_ID) requests.delete(requests.keyOf(stored));
-  harness.cloud.graphql.records.putAll('R_RefundAndReplacement', generated);
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
+beforeEach(() => {
+  harness.replaceDemoRecords('R_RefundAndReplacement', generated);
 });
 
 const manila = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -610,7 +566,7 @@ describe.each(REPORTS)('the $name report for a $subType store', (report) => {
     const { user } = openScreen(report);
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    fillFilter(['2024/03/10', '08:00 AM'], ['2024/03/10', '08:01 AM']);
+    fillFilterPeriod(['2024/03/10', '08:00 AM'], ['2024/03/10', '08:01 AM']);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
     const rows = await bodyRows(report.detail);
     expect(rows.map((r) => r.at(-1))).toEqual(['Mar 10, 2024 08:01 AM', 'Mar 10, 2024 08:00 AM']);
@@ -632,11 +588,7 @@ describe.each(REPORTS)('the $name report for a $subType store', (report) => {
       await user.click(button('This Month'));
       await clickOutlet(user, outletOf('cebu').outlet_location);
       await bodyRows(report.detail);
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual(report.files);
       const [pdf, csv, xlsx] = downloads.saved;
       // Every request of the month, on every page of the table, newest first.
@@ -650,28 +602,15 @@ describe.each(REPORTS)('the $name report for a $subType store', (report) => {
         .sort((a, b) => instant(b.createdDatetime) - instant(a.createdDatetime))
         .map((r) => report.exported(r, cat));
 
-      const lines = Papa.parse<string[]>((await savedCsvText(csv)).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
-      expect(lines).toEqual([report.exportHeaders, ...expected]);
+      expect(await savedCsvRows(csv)).toEqual([report.exportHeaders, ...expected]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet(report.sheet) as ExcelJS.Worksheet;
-      const values = sheet
-        .getSheetValues()
-        .slice(1)
-        .map((row) =>
-          Array.from((row as unknown[]).slice(1), (v) => (v === undefined || v === null ? '' : String(v))),
-        );
+      const values = (await savedSheetRows(xlsx, report.sheet)).map((row) =>
+        Array.from(row, (v) => (v === undefined || v === null ? '' : String(v))),
+      );
       expect(values).toEqual([report.sheetHeaders, ...expected]);
 
-      const drawn = [
-        ...new TextDecoder('latin1')
-          .decode(await pdf.blob.arrayBuffer())
-          .matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g),
-      ]
-        .map((m) => m[1].replace(/\\([()\\])/g, '$1'))
+      const drawn = (await savedPdfTexts(pdf))
+        .map((m) => m.replace(/\\([()\\])/g, '$1'))
         .join('')
         .replace(/\s/g, '');
       const title = { 1: 'REFUND REPORT', 2: 'REPLACEMENT REPORT', 3: 'Warranty Report' }[report.kind] ?? '';
@@ -751,8 +690,7 @@ describe.each([
           report.figure(month.filter((r) => r.link_outlet_id === id)),
         ])
         .sort((a, b) => a[0].localeCompare(b[0]));
-      const view = renderLayoutScreen(report.Screen, report.path);
-      const user = userEvent.setup({ delay: null });
+      const { user, ...view } = openReport(report.Screen, report.path);
       await bodyRows(SUMMARY_TABLE);
       await user.click(button('This Month'));
       expect(sorted(await bodyRows(SUMMARY_TABLE))).toEqual(expected);
