@@ -1059,7 +1059,9 @@ const RequestColumn = memo(function RequestColumn({
   label: string;
 }) {
   return (
-    <List aria-label={label} dense>
+    // A column scrolls within the window, so the chosen request's details and actions stay in
+    // sight beside an entry picked far down a long list.
+    <List aria-label={label} dense sx={{ maxHeight: 'calc(100vh - 136px)', overflowY: 'auto' }}>
       {list.map((entry) => (
         <ListItemButton
           key={entry.irHeader_id}
