@@ -728,24 +728,28 @@ export function InventoryRequestScreen(props: ScreenProps) {
 
   if (!allowed) return null;
 
+  // The four columns fit the half of a 1024-pixel window, so the "Qty" fields are never cut
+  // off at its edge; wider windows stretch them in proportion.
   const lineColumns: ListColumn<LineRow>[] = [
     {
       id: 'name',
       header: 'Item Name',
       text: (r) => r.product_name,
+      width: 110,
       danger: isAdmin ? (r) => r.isArchived : undefined,
     },
     {
       id: 'sku',
       header: 'SKU',
       text: (r) => r.product_sku,
-      width: 110,
+      width: 90,
       danger: isAdmin ? (r) => r.isArchived : undefined,
     },
     {
       id: 'requested',
       header: 'Requested Qty',
       text: (r) => String(r.product_requested_quantity),
+      width: 140,
       align: 'center',
     },
     ...(isAdmin
@@ -753,6 +757,7 @@ export function InventoryRequestScreen(props: ScreenProps) {
           {
             id: 'qty',
             header: 'Qty',
+            width: 120,
             align: 'center' as const,
             render: (r: LineRow) => (
               <TextField
