@@ -149,8 +149,11 @@ describe('sales heat map', () => {
 
     // A past month takes no sale of today into its heat or its figures.
     const past = DateTime.fromMillis(TEST_NOW);
+    const presentHeat = heatPoints();
     await showMonth(user, past);
     const pastFigures = storedMonth(outlet.outlet_id as string, past);
+    // The chosen month's heat is drawn after its sales arrive; read it once it has replaced today's.
+    await waitFor(() => expect(heatPoints()).not.toEqual(presentHeat));
     const pastHeat = heatPoints();
     await act(() => harness.cloud.publish(statusTopic, report(outlet.outlet_id as string, 999)));
     await waitFor(() => expect(bell.textContent).toBe('3'));
