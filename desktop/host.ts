@@ -43,6 +43,11 @@ export interface HostWindow {
   /** Called synchronously before a top-level navigation; `preventDefault` cancels it. */
   onWillNavigate(listener: (event: NavigationEvent) => void): void;
   onClosed(listener: () => void): void;
+  /**
+   * The page asks before it is left (closed or reloaded) while work is under way that leaving
+   * would cut short. The listener answers true to leave; without a listener the page stays.
+   */
+  onLeaveAsked(listener: () => Promise<boolean>): void;
 }
 
 export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';

@@ -178,6 +178,21 @@ describe('crash notice', () => {
   });
 });
 
+describe('leaving while work is under way', () => {
+  it.each([
+    [0, true],
+    [1, false],
+    [-1, false],
+  ])('answer %d leaves: %s', async (answer, leaves) => {
+    const { host, main } = boot();
+    const left = main.askLeave();
+    await flush();
+    expect(host.messageBoxes.map((box) => box.options.buttons)).toEqual([['Leave', 'Stay']]);
+    await host.answer(answer);
+    expect(await left).toBe(leaves);
+  });
+});
+
 describe('update flow', () => {
   it('asks before downloading, with the version between backquotes', async () => {
     const { host, updater, updateLog } = boot();

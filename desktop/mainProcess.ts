@@ -123,6 +123,7 @@ export class DesktopMainProcess {
       void this.onCrashed(window);
     });
     window.onWillNavigate((event) => this.onWillNavigate(event));
+    window.onLeaveAsked(() => this.askLeave());
     window.onClosed(() => {
       clearTimeout(revealTimer);
       if (!splash.isClosed()) void splash.close();
@@ -156,6 +157,18 @@ export class DesktopMainProcess {
     if (window.isClosed()) return;
     if (answer === 0) await window.reload();
     else await window.close();
+  }
+
+  /** Closing or reloading while an import or upload runs: the user decides, once. */
+  private async askLeave(): Promise<boolean> {
+    const answer = await this.host.showMessageBox({
+      type: 'question',
+      title: 'Leave the console?',
+      message:
+        'An import or upload is still under way. Leaving now stops it, and what it has not sent yet is not saved.',
+      buttons: ['Leave', 'Stay'],
+    });
+    return answer === 0;
   }
 
   private onWillNavigate(event: NavigationEvent): void {

@@ -191,6 +191,31 @@ test('answers a page crash with the crash notice, and "Reload" brings the page b
   await expect.poll(() => box.isClosed()).toBe(true);
 });
 
+test('asks before the window is left during an import, and stays or leaves as answered', async () => {
+  const { desktop, context } = await launch();
+  const { window, page } = await revealedMainWindow(desktop, context);
+  // What the console's leave guard does while an import runs.
+  await page.evaluate(() => {
+    addEventListener('beforeunload', (event) => event.preventDefault());
+  });
+  // Chromium asks only on a page the user has touched.
+  await page.mouse.click(5, 5);
+
+  await page.close({ runBeforeUnload: true });
+  let box = await pageAt(context, /messagebox\.html/);
+  await expect(box.locator('#title')).toHaveText('Leave the console?');
+  await expect(box.getByRole('button')).toHaveText(['Leave', 'Stay']);
+  await answer(box, 'Stay');
+  await expect.poll(() => box.isClosed()).toBe(true);
+  expect(window.isClosed()).toBe(false);
+  expect(await page.evaluate(() => document.title)).toBe('Orvane Brevant');
+
+  await page.close({ runBeforeUnload: true });
+  box = await pageAt(context, /messagebox\.html/);
+  await answer(box, 'Leave');
+  await expect.poll(() => window.isClosed()).toBe(true);
+});
+
 test('asks before downloading and again before installing, and installs nothing on "No"', async () => {
   const { context, dataDir } = await launch({ feedUrl: feed.feedUrl });
   const offer = await pageAt(context, /messagebox\.html/);

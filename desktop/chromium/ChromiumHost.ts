@@ -8,7 +8,14 @@ import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BrowserContext, type CDPSession, chromium, type Download, type Page } from 'playwright-core';
+import {
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Dialog,
+  type Download,
+  type Page,
+} from 'playwright-core';
 import {
   createNavigationEvent,
   type HostWindow,
@@ -489,6 +496,9 @@ export class ChromiumWindow implements HostWindow {
   private readonly crashListeners: Listener[] = [];
   private readonly navigationListeners: Array<(event: NavigationEvent) => void> = [];
   private readonly closedListeners: Listener[] = [];
+  private leaveListener: (() => Promise<boolean>) | null = null;
+  /** A question of the page is open: its renderer waits on it and can open no window. */
+  private asking = false;
   private readonly bindings = new Map<string, (payload: string) => void>();
 
   constructor(
@@ -507,7 +517,8 @@ export class ChromiumWindow implements HostWindow {
   }
 
   usablePage(): Page | null {
-    const usable = this.page && !this.closed && !this.closing && !this.crashed && !this.page.isClosed();
+    const usable =
+      this.page && !this.closed && !this.closing && !this.crashed && !this.asking && !this.page.isClosed();
     return usable ? this.page : null;
   }
 
@@ -520,6 +531,8 @@ export class ChromiumWindow implements HostWindow {
     this.page = page;
     page.on('close', () => this.markClosed());
     page.on('download', (download) => void this.host.keepDownload(download));
+    // Answered here, so no question the page asks is dropped unseen by the driver.
+    page.on('dialog', (dialog) => void this.answerDialog(dialog));
     const session = await this.host.context.newCDPSession(page);
     this.session = session;
     const { windowId } = await session.send('Browser.getWindowForTarget');
@@ -776,6 +789,38 @@ document.addEventListener('click', (event) => {
     await this.opening.catch(() => {});
     if (this.page && !this.page.isClosed()) await this.page.close().catch(() => {});
     this.markClosed();
+  }
+
+  onLeaveAsked(listener: () => Promise<boolean>): void {
+    this.leaveListener = listener;
+  }
+
+  private async answerDialog(dialog: Dialog): Promise<void> {
+    try {
+      if (dialog.type() !== 'beforeunload') {
+        // The console asks its questions in its own dialogs; a page alert or prompt has no one to answer it.
+        this.host.uiLog.warn(`page ${dialog.type()} dismissed: ${dialog.message()}`);
+        await dialog.dismiss();
+        return;
+      }
+      let leave = false;
+      if (this.leaveListener) {
+        this.asking = true;
+        try {
+          leave = await this.leaveListener();
+        } catch (error) {
+          this.host.uiLog.error(
+            `the leave question failed: ${error instanceof Error ? error.message : error}`,
+          );
+        } finally {
+          this.asking = false;
+        }
+      }
+      if (leave) await dialog.accept();
+      else await dialog.dismiss();
+    } catch {
+      // The page went away meanwhile: nothing is left to answer.
+    }
   }
 
   markClosed(): void {

@@ -24,6 +24,7 @@ export class FakeWindow implements HostWindow {
   private readonly crashed: Array<() => void> = [];
   private readonly navigating: Array<(event: ReturnType<typeof createNavigationEvent>) => void> = [];
   private readonly closedListeners: Array<() => void> = [];
+  private leaveListener: (() => Promise<boolean>) | null = null;
 
   constructor(
     readonly id: number,
@@ -68,6 +69,9 @@ export class FakeWindow implements HostWindow {
   onClosed(listener: () => void) {
     this.closedListeners.push(listener);
   }
+  onLeaveAsked(listener: () => Promise<boolean>) {
+    this.leaveListener = listener;
+  }
 
   // What the page does:
   contentReady() {
@@ -75,6 +79,10 @@ export class FakeWindow implements HostWindow {
   }
   crash() {
     for (const listener of this.crashed) listener();
+  }
+  /** The page's question before it is left: true when it is left. */
+  askLeave(): Promise<boolean> {
+    return this.leaveListener ? this.leaveListener() : Promise.resolve(false);
   }
   /** True when the navigation went ahead. */
   navigate(url: string): boolean {
