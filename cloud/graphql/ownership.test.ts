@@ -257,6 +257,34 @@ describe('lists read in the order of a date', () => {
     expect(pages.map((p) => p.items.length)).toEqual([1, 1]);
   });
 
+  it.each([
+    ['from the earliest', '2019-03-01T00:00:00', ['s0', 's1', 's2', 's3', 's4', 's5', 's6']],
+    ['from the first date itself', '2019-03-02T00:00:00+0000', ['s0', 's1', 's2', 's3', 's4', 's5', 's6']],
+    ['from the second date', '2019-03-02T00:00:01', ['s3', 's4', 's5', 's6']],
+  ])(
+    'page through equal dates %s, each record once, in the order of their keys',
+    async (_case, from, ids) => {
+      // Three visits share one instant and four the next: pages of two end amid both.
+      records.putAll(
+        'R_Visit',
+        ['s0', 's1', 's2', 's3', 's4', 's5', 's6'].map((visit_id, i) => ({
+          store_id: 'store-north',
+          visit_id,
+          visitedAt: i < 3 ? '2019-03-02T00:00:00+0000' : '2019-03-02T00:00:01+0000',
+        })),
+      );
+      const pages = await readPages(
+        service.url,
+        tokens.north,
+        'listVisitsByDate',
+        { store_id: 'store-north', from, to: '2019-03-02T23:59:59', limit: 2 },
+        ['visit_id'],
+      );
+      expect(pages.flatMap((p) => p.items.map((v) => v.visit_id))).toEqual(ids);
+      expect(pages.slice(0, -1).every((p) => p.items.length === 2)).toBe(true);
+    },
+  );
+
   it('refuse reversed bounds', async () => {
     const reply = await send('north', 'query', {
       field: 'listVisitsByDate',

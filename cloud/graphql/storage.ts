@@ -103,7 +103,9 @@ export class RecordTable {
       this.rangeStmts.set(
         name,
         db.prepare(
-          `SELECT key, body, ${sort} AS sort FROM ${t} WHERE ${column} = ? AND ${sort} >= ? AND ${sort} <= ? ` +
+          // A later page's index range starts at the token's order value, not at the range's lower
+          // bound: the greater of the two, compared by SQLite as it compares the column.
+          `SELECT key, body, ${sort} AS sort FROM ${t} WHERE ${column} = ? AND ${sort} >= max(?, ?) AND ${sort} <= ? ` +
             `AND (${sort} > ? OR (${sort} = ? AND key > ?)) ORDER BY ${sort}, key LIMIT ?`,
         ),
       );
@@ -256,6 +258,7 @@ export class RecordTable {
     return stmt.iterate(
       value,
       from,
+      after.sort,
       to,
       after.sort,
       after.sort,
