@@ -64,4 +64,27 @@ describe('a needed list', () => {
     await expect(waiting).resolves.toEqual(['new']);
     expect(hook.result.current.rows).toEqual(['new']);
   });
+
+  it('keeps serving the rows in hand while a list once read is read again, and after that read fails', async () => {
+    const reads = manualReads();
+    const shown: string[] = [];
+    const hook = renderHook(() =>
+      useNeededList({ active: true }, reads.load, {
+        messageBar: { show: (text) => shown.push(text) },
+        failure: 'The prices could not be read.',
+        keepOnceRead: true,
+      }),
+    );
+    act(() => hook.result.current.read());
+    await act(async () => reads.pending[0].resolve(['old']));
+    act(() => hook.result.current.read());
+    expect(hook.result.current.status).toBe('read');
+    await expect(hook.result.current.whenRead()).resolves.toEqual(['old']);
+    await act(async () => reads.pending[1].reject(new Error('down')));
+    expect(hook.result.current).toMatchObject({ status: 'read', rows: ['old'] });
+    expect(shown).toEqual(['The prices could not be read.']);
+    act(() => hook.result.current.read());
+    await act(async () => reads.pending[2].resolve(['new']));
+    expect(hook.result.current.rows).toEqual(['new']);
+  });
 });

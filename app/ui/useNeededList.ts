@@ -29,7 +29,15 @@ interface Waiter<Row> {
 export function useNeededList<Row>(
   screen: ScopeLike,
   load: (scope: ScopeLike) => Promise<Row[]>,
-  options: { messageBar: { show(text: string): void }; failure: string },
+  options: {
+    messageBar: { show(text: string): void };
+    failure: string;
+    /**
+     * A list read again once it is in (a cache brought up to date) keeps serving the rows in
+     * hand: it stays "read" while the new read is out, and a failure of it is only told.
+     */
+    keepOnceRead?: boolean;
+  },
 ): NeededList<Row> {
   const [rows, setRows] = useState<Row[]>([]);
   const [status, setStatus] = useState<NeededStatus>('reading');
@@ -57,8 +65,11 @@ export function useNeededList<Row>(
 
     function read() {
       const scope = views.latest('needed');
-      latest.current = { ...latest.current, status: 'reading' };
-      setStatus('reading');
+      const keeps = told.current.keepOnceRead === true && latest.current.status === 'read';
+      if (!keeps) {
+        latest.current = { ...latest.current, status: 'reading' };
+        setStatus('reading');
+      }
       loader.current(scope).then(
         (read) => {
           latest.current = { status: 'read', rows: read };
@@ -67,6 +78,10 @@ export function useNeededList<Row>(
           settle({ rows: read });
         },
         (error: unknown) => {
+          if (keeps) {
+            told.current.messageBar.show(told.current.failure);
+            return;
+          }
           latest.current = { ...latest.current, status: 'failed', error };
           setStatus('failed');
           told.current.messageBar.show(told.current.failure);

@@ -22,7 +22,7 @@ import {
 } from '../../../testing/screens';
 import { ItemsScreen, NO_UNITS_NOTICE } from './ItemsScreen';
 import { DEFAULT_CHANGE_HEAD } from './itemDialog';
-import { LISTS_NOT_READ, ROWS_NOT_READ, SKU_EXISTS, WAIT_FOR_ROWS } from './useItems';
+import { LISTS_NOT_READ, ROWS_NOT_READ, SKU_EXISTS, WAIT_FOR_DIALOG_LISTS, WAIT_FOR_ROWS } from './useItems';
 
 vi.setConfig({ testTimeout: 40_000 });
 // Replies come from real services over loopback, sign-ins with SRP: allow them time.
@@ -183,6 +183,27 @@ describe('items list', () => {
     await waitFor(() => expect(bar()?.textContent).toBe(LISTS_NOT_READ));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each(['listAllCategories', 'listUOMByStore', 'listAllOutlets'])(
+    'does not open the item dialog while %s, a list it works on, is still being read, and says so',
+    async (field) => {
+      const held = holdFirstReply(field);
+      await signInAs(harness.settings, DEMO_ADMIN);
+      renderLayoutScreen(ItemsScreen, '/base/asset/items');
+      const user = userEvent.setup({ delay: null });
+      await held.answered;
+      // The items may be in; the screen still shows that it is getting ready.
+      expect(within(list()).getByText('Please Wait...')).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: 'Add' }));
+      expect(bar()?.textContent).toBe(WAIT_FOR_DIALOG_LISTS);
+      expect(screen.queryByRole('dialog')).toBeNull();
+
+      await held.deliver();
+      await listed();
+      await user.click(screen.getByRole('button', { name: 'Add' }));
+      expect(screen.getByRole('dialog', { name: 'Add Items' })).toBeTruthy();
+    },
+  );
 
   it('gives an "A1" user only Refresh and the view, which writes nothing', async () => {
     const { user } = await openScreen(DEMO_A1);

@@ -33,7 +33,7 @@ import { blankDraft, draftFromItem, type ItemDraft, withItemRows } from './itemS
 import { PRICES_OF_OLD_UNITS_DROPPED } from './itemTabRows';
 import type { WarningQuestion } from './itemTabs';
 import { preloadRichText } from './SpecificationsTab';
-import { LISTS_NOT_READ, type ListName, ROWS_NOT_READ, useItems } from './useItems';
+import { LISTS_NOT_READ, type ListName, ROWS_NOT_READ, useItems, WAIT_FOR_DIALOG_LISTS } from './useItems';
 
 export const NO_UNITS_NOTICE =
   'Before you can create items, please set up your Units of Measure in the Configurations page under Settings.';
@@ -101,12 +101,15 @@ export function ItemsScreen(props: ScreenProps) {
   }
 
   /**
-   * The dialog works on the store's categories, units and outlets: after a failed read of
-   * one of them it does not open, and says so (Refresh reads them again).
+   * The dialog works on the store's categories, units and outlets: while they are being read,
+   * or after a failed read of one of them, it does not open, and says so (Refresh reads a
+   * failed one again).
    */
+  const dialogLists = DIALOG_LISTS.map((name) => items.lists[name]);
   function listsReady(): boolean {
-    if (!DIALOG_LISTS.some((name) => items.lists[name] === 'failed')) return true;
-    messageBar.show(LISTS_NOT_READ);
+    if (dialogLists.includes('failed')) messageBar.show(LISTS_NOT_READ);
+    else if (dialogLists.includes('loading')) messageBar.show(WAIT_FOR_DIALOG_LISTS);
+    else return true;
     return false;
   }
 
@@ -252,7 +255,8 @@ export function ItemsScreen(props: ScreenProps) {
           rows: shownItems,
           columns,
           rowKey: (item) => item.item_id,
-          loading: items.loader,
+          // The screen is not ready for the dialog until its lists are in.
+          loading: items.loader || dialogLists.includes('loading'),
           failed: items.itemsFailed,
           emptyText: 'No Items Found',
           highlight: { resetOn: searchItem },

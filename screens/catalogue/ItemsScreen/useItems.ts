@@ -6,6 +6,7 @@ import type { RetailUser } from '../../../app/session';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { useListRead } from '../../../app/ui/useListRead';
+import { type NeededList, type NeededStatus, useNeededList } from '../../../app/ui/useNeededList';
 import { runSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
@@ -43,6 +44,8 @@ export const SKU_EXISTS = 'Sku already exists.';
 export const LISTS_NOT_READ =
   "Some of the store's lists could not be read. Press Refresh to read them again.";
 export const WAIT_FOR_LISTS = 'Please wait until the lists have loaded.';
+export const WAIT_FOR_DIALOG_LISTS =
+  "The store's categories, units and outlets are still being read. Please wait a moment, then try again.";
 export const WAIT_FOR_ROWS = "Please wait until the item's details have loaded.";
 export const ROWS_NOT_READ = "The item's details could not be read. Press Refresh, then open the item again.";
 export const ITEM_NOT_SAVED = 'The item could not be saved.';
@@ -70,6 +73,8 @@ export type ListName =
 /** "unread": the store's kind has no such list (components of an "EL" store, specifications of "FS"). */
 export type ListState = 'unread' | 'loading' | 'ready' | 'failed';
 
+const STATES: Record<NeededStatus, ListState> = { reading: 'loading', read: 'ready', failed: 'failed' };
+
 export const readsComponents = (subType: string | null) => subType !== 'EL' && subType !== 'RTW';
 export const readsSpecifications = (subType: string | null) => subType !== 'FS';
 
@@ -83,33 +88,6 @@ function listsOfKind(subType: string | null): ListName[] {
     ...(readsComponents(subType) ? (['components', 'modifiers'] as const) : []),
     ...(readsSpecifications(subType) ? (['specLabels', 'itemSpecs'] as const) : []),
   ];
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-  /** A read succeeded: the list is in. */
-  succeeded: boolean;
-  /** The read failed: a new read gets a fresh promise. */
-  failed: boolean;
-}
-
-function deferred<T>(): Deferred<T> {
-  const d = { succeeded: false, failed: false } as Deferred<T>;
-  d.promise = new Promise<T>((resolve, reject) => {
-    d.resolve = (value) => {
-      d.succeeded = true;
-      resolve(value);
-    };
-    d.reject = (error) => {
-      d.failed = true;
-      reject(error);
-    };
-  });
-  // Nobody may be waiting when a read fails.
-  d.promise.catch(() => {});
-  return d;
 }
 
 /** State whose latest value async work can read at once, before React has rendered it. */
@@ -198,27 +176,15 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
   const subType = user.subType;
   const kindLists = useMemo(() => listsOfKind(subType), [subType]);
 
-  const [uoms, setUoms] = useState<ChoiceRow[]>([]);
   const [hideUomMsg, setHideUomMsg] = useState(true);
-  const [outlets, setOutlets, outletsRef] = useLatest<OutletRow[]>([]);
-  const [categories, setCategories] = useState<CategoryChoice[]>([]);
-  const [components, setComponents] = useState<SelectableRow[]>([]);
-  const [modifiers, setModifiers] = useState<SelectableRow[]>([]);
-  const [specLabels, setSpecLabels] = useState<SpecLabelChoice[]>([]);
   const [allPrices, setAllPrices, pricesRef] = useLatest<ItemCache<CachedPrice>>(emptyCache());
   const [allItemSpecs, setAllItemSpecs, specsRef] = useLatest<ItemCache<CachedSpec>>(emptyCache());
+  // Read by the openings' merges as soon as the outlets are in, before React has rendered them.
+  const outletsRef = useRef<OutletRow[]>([]);
   const items = useListRead<ItemRecord>(scope, messageBar);
-  const [lists, setLists] = useState<Record<ListName, ListState>>(() => {
-    const states = {} as Record<ListName, ListState>;
-    for (const name of listsOfKind(subType)) states[name] = 'loading';
-    for (const name of ['components', 'modifiers', 'specLabels', 'itemSpecs'] as const)
-      states[name] ??= 'unread';
-    return states;
-  });
-  const listsRef = useRef(lists);
-  listsRef.current = lists;
+  // Whether the items have been read once: a later failed read leaves them usable.
+  const [itemsState, setItemsState] = useState<ListState>('loading');
 
-  const loaded = useRef(new Map<ListName, Deferred<unknown>>());
   const pendingSkus = useRef(new Set<string>());
   const submitted = useRef(new WeakSet<ItemDraft>());
   const deleting = useRef(new Set<string>());
@@ -231,142 +197,93 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
   const itemList = useRef(items);
   itemList.current = items;
 
-  const loadedList = useCallback(
-    <T>(name: ListName): Promise<T> => {
-      if (!kindLists.includes(name)) return Promise.resolve([] as T);
-      let d = loaded.current.get(name);
-      if (!d) {
-        d = deferred();
-        loaded.current.set(name, d);
-      }
-      return d.promise as Promise<T>;
-    },
-    [kindLists],
+  const sid = storeId ?? '';
+  const told = { messageBar, failure: LISTS_NOT_READ };
+  /** A list whose value is kept apart (a cache that saves patch): read for its status alone. */
+  const apart = <T>(read: Promise<T>, scope: ScopeLike, set: (value: T) => void): Promise<never[]> =>
+    read.then((value) => {
+      if (scope.active) set(value);
+      return [];
+    });
+  const uomList = useNeededList<ChoiceRow>(
+    scope,
+    (s) =>
+      readers.getUOM(sid, s).then((units) => {
+        if (s.active) setHideUomMsg(units.hideUomMsg);
+        return units.uoms ?? [];
+      }),
+    told,
   );
+  const outletList = useNeededList<OutletRow>(
+    scope,
+    (s) =>
+      readers.getOutlets(sid, s).then((rows) => {
+        if (s.active) outletsRef.current = rows;
+        return rows;
+      }),
+    told,
+  );
+  const categoryList = useNeededList<CategoryChoice>(scope, (s) => readers.getCategories(sid, s), told);
+  const componentList = useNeededList<SelectableRow>(scope, (s) => readers.getComponents(sid, s), told);
+  const modifierList = useNeededList<SelectableRow>(scope, (s) => readers.getModifiers(sid, s), told);
+  const specLabelList = useNeededList<SpecLabelChoice>(scope, (s) => readers.getSpecLabels(sid, s), told);
+  // The store's prices are read again after an import: the cache in hand serves meanwhile.
+  const priceList = useNeededList<never>(
+    scope,
+    (s) => apart(readers.getAllPrices(sid, s), s, (cache) => setAllPrices(() => cache)),
+    { ...told, keepOnceRead: true },
+  );
+  const itemSpecList = useNeededList<never>(
+    scope,
+    (s) => apart(readers.getItemSpecsByStore(sid, s), s, (cache) => setAllItemSpecs(() => cache)),
+    told,
+  );
+  const needed: Record<Exclude<ListName, 'items'>, NeededList<unknown>> = {
+    uoms: uomList,
+    outlets: outletList,
+    categories: categoryList,
+    prices: priceList,
+    components: componentList,
+    modifiers: modifierList,
+    specLabels: specLabelList,
+    itemSpecs: itemSpecList,
+  };
+  const neededNow = useRef(needed);
+  neededNow.current = needed;
 
-  /**
-   * Marks a store-wide read as started. Waiters wait for the first read that succeeds: a list
-   * read again once it is in keeps its promise (the list stays usable meanwhile), one whose
-   * read failed gets a fresh one.
-   */
-  const startList = useCallback((name: ListName): Deferred<unknown> => {
-    const current = loaded.current.get(name);
-    const d = current && !current.failed ? current : deferred<unknown>();
-    loaded.current.set(name, d);
-    setLists((states) => (states[name] === 'ready' ? states : { ...states, [name]: 'loading' }));
-    return d;
-  }, []);
+  const lists = { items: itemsState } as Record<ListName, ListState>;
+  for (const [name, list] of Object.entries(needed) as [Exclude<ListName, 'items'>, NeededList<unknown>][])
+    lists[name] = kindLists.includes(name) ? STATES[list.status] : 'unread';
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
 
-  const listRead = useCallback((name: ListName, d: Deferred<unknown>, value: unknown) => {
-    setLists((states) => ({ ...states, [name]: 'ready' }));
-    d.resolve(value);
-  }, []);
-
-  /** True when the failure counts: a list read once stays usable when a later read of it fails. */
-  const listFailed = useCallback((name: ListName, d: Deferred<unknown>, error: unknown): boolean => {
-    if (d.succeeded) return false;
-    setLists((states) => ({ ...states, [name]: 'failed' }));
-    d.reject(error);
-    return true;
-  }, []);
-
-  /** Reads one store-wide list; only the latest read of it counts. */
-  const readList = useCallback(
-    <T>(
-      name: ListName,
-      read: (scope: ScopeLike) => Promise<T>,
-      set: (value: T) => void,
-      onFailure?: () => void,
-    ) => {
-      const d = startList(name);
-      const latest = views.latest(name);
-      read(latest).then(
-        (value) => {
-          if (!latest.active) return;
-          set(value);
-          listRead(name, d, value);
-        },
-        (error: unknown) => {
-          if (!latest.active) return;
-          if (listFailed(name, d, error)) onFailure?.();
-          bar.current.show(LISTS_NOT_READ);
-        },
-      );
-    },
-    [views, startList, listRead, listFailed],
+  /** The rows of a list of the store's kind once read (none for a list the kind does not read). */
+  const loadedList = useCallback(
+    <T>(name: Exclude<ListName, 'items'>): Promise<T> =>
+      kindLists.includes(name)
+        ? (neededNow.current[name].whenRead() as Promise<T>)
+        : Promise.resolve([] as T),
+    [kindLists],
   );
 
   /** The items, through the kit's list read: it keeps the rows and says so when a read fails. */
   const readItems = useCallback(() => {
     if (!storeId) return;
-    const d = startList('items');
+    setItemsState((state) => (state === 'ready' ? state : 'loading'));
     void itemList.current.read((latest) =>
       readers.getItems(storeId, latest).then(
         (rows) => {
-          listRead('items', d, rows);
+          setItemsState('ready');
           resetList.current?.();
           return rows;
         },
         (error: unknown) => {
-          listFailed('items', d, error);
+          setItemsState((state) => (state === 'ready' ? state : 'failed'));
           throw error;
         },
       ),
     );
-  }, [storeId, startList, listRead, listFailed]);
-
-  const listReaders = useMemo(() => {
-    if (!storeId) return null;
-    const sid = storeId;
-    const read: Record<ListName, () => void> = {
-      uoms: () =>
-        readList(
-          'uoms',
-          (s) => readers.getUOM(sid, s),
-          (units: readers.UnitsRead) => {
-            setUoms(units.uoms);
-            setHideUomMsg(units.hideUomMsg);
-          },
-        ),
-      items: readItems,
-      outlets: () =>
-        readList(
-          'outlets',
-          (s) => readers.getOutlets(sid, s),
-          (rows: OutletRow[]) => setOutlets(() => rows),
-        ),
-      categories: () =>
-        readList(
-          'categories',
-          (s) => readers.getCategories(sid, s),
-          setCategories,
-          () => setCategories([]),
-        ),
-      prices: () =>
-        readList(
-          'prices',
-          (s) => readers.getAllPrices(sid, s),
-          (cache: ItemCache<CachedPrice>) => setAllPrices(() => cache),
-        ),
-      components: () => readList('components', (s) => readers.getComponents(sid, s), setComponents),
-      modifiers: () => readList('modifiers', (s) => readers.getModifiers(sid, s), setModifiers),
-      specLabels: () =>
-        readList(
-          'specLabels',
-          (s) => readers.getSpecLabels(sid, s),
-          setSpecLabels,
-          () => setSpecLabels([]),
-        ),
-      itemSpecs: () =>
-        readList(
-          'itemSpecs',
-          (s) => readers.getItemSpecsByStore(sid, s),
-          (cache: ItemCache<CachedSpec>) => setAllItemSpecs(() => cache),
-          () => setAllItemSpecs(() => emptyCache()),
-        ),
-    };
-    return read;
-  }, [storeId, readList, readItems, setOutlets, setAllPrices, setAllItemSpecs]);
+  }, [storeId]);
 
   // Every list of the store's kind at once, none waiting for another.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once per store, when the screen opens
@@ -376,25 +293,36 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     const ask = () => void getAuthenticatedUser().catch(() => false);
     if (typeof globalThis.requestIdleCallback === 'function') requestIdleCallback(ask, { timeout: 2000 });
     else setTimeout(ask, 0);
-    if (!listReaders) return;
-    for (const name of kindLists) listReaders[name]();
-  }, [listReaders]);
+    if (!storeId) return;
+    for (const name of kindLists) {
+      if (name === 'items') readItems();
+      else neededNow.current[name].read();
+    }
+  }, [storeId]);
 
   const getItems = useCallback(() => {
-    if (!listReaders) return;
-    listReaders.items();
-    for (const name of kindLists)
-      if (name !== 'items' && listsRef.current[name] === 'failed') listReaders[name]();
-  }, [listReaders, kindLists]);
+    if (!storeId) return;
+    readItems();
+    for (const name of kindLists) if (name !== 'items') neededNow.current[name].retry();
+  }, [storeId, readItems, kindLists]);
 
-  const getAllPrices = useCallback(() => listReaders?.prices(), [listReaders]);
+  const getAllPrices = useCallback(() => {
+    if (storeId) neededNow.current.prices.read();
+  }, [storeId]);
+
+  const uoms = uomList.rows;
+  const outlets = outletList.rows;
+  const categories = categoryList.rows;
+  const components = componentList.rows;
+  const modifiers = modifierList.rows;
+  const specLabels = specLabelList.rows;
 
   const activeItems = useMemo(() => items.rows.filter(isCurrentItem), [items.rows]);
   const takenSkus = useMemo(() => new Set(items.rows.map((item) => item.item_code)), [items.rows]);
   const skuTaken = (code: string) => takenSkus.has(code) || pendingSkus.current.has(code);
   const appendItems = (added: readonly ItemRecord[]) => items.setRows((rows) => [...rows, ...added]);
 
-  const outletsById = useCallback(() => new Map(outletsRef.current.map((o) => [o.value, o])), [outletsRef]);
+  const outletsById = useCallback(() => new Map(outletsRef.current.map((o) => [o.value, o])), []);
 
   const renderItemPrices = useCallback(
     (itemId: string) => readers.renderItemPrices(pricesRef.current, outletsById(), itemId),
@@ -411,7 +339,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
       const components = loadedList<SelectableRow[]>('components');
       const modifiers = loadedList<SelectableRow[]>('modifiers');
       const outletRows = loadedList<OutletRow[]>('outlets');
-      const units = loadedList<readers.UnitsRead>('uoms').then((read) => read.uoms ?? []);
+      const units = loadedList<ChoiceRow[]>('uoms');
       let rows: Promise<ItemRows>;
       if (item === null) {
         rows = Promise.all([components, modifiers, outletRows, units]).then(([c, m, o, u]) => ({
