@@ -61,8 +61,13 @@ export async function savedSheetRows(download: SavedDownload, sheet: string): Pr
     .map((row) => (row as unknown[]).slice(1));
 }
 
+/** A saved PDF's source, byte for byte as text (its page boxes, its operators). */
+export async function savedPdfSource(download: SavedDownload): Promise<string> {
+  return new TextDecoder('latin1').decode(await download.blob.arrayBuffer());
+}
+
 /** The strings a saved PDF draws, in order, as they stand in its text operators. */
 export async function savedPdfTexts(download: SavedDownload): Promise<string[]> {
-  const text = new TextDecoder('latin1').decode(await download.blob.arrayBuffer());
+  const text = await savedPdfSource(download);
   return [...text.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
 }

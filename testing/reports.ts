@@ -1,15 +1,45 @@
-// Test support for the report screens: a report opened in the signed-in layout, its filter
-// dialog filled in, its exports chosen, and the generated demo month for tests of the oracle.
+// Test support for the report screens: the harness of a report's file, the demo outlets and
+// employees by seed key, a report opened in the signed-in layout, its filter dialog filled in,
+// its exports chosen, and the generated demo month for tests of the oracle.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { ScreenProps } from '../app/layout/screenProps';
 import { TEST_NOW } from '../cloud/seed/activity';
-import type { ScreenHarness } from './screenHarness';
+import { OUTLETS } from '../cloud/seed/assets';
+import { demoId } from '../cloud/seed/ids';
+import { type ScreenHarness, type ScreenHarnessOptions, screenHarness } from './screenHarness';
 import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from './screens';
 
 export type ReportUser = ReturnType<typeof userEvent.setup>;
+
+/**
+ * The harness of a report's test file: the desktop in UTC with its clock at `clock`, the demo
+ * administrator signed in before each test, the stored records left as the file writes them.
+ */
+export function reportHarness(clock: Date, options: ScreenHarnessOptions = {}): ScreenHarness {
+  return screenHarness({
+    reseed: false,
+    zone: 'UTC',
+    clock,
+    signIn: DEMO_ADMIN,
+    testTimeout: 30_000,
+    waitTimeout: 8000,
+    ...options,
+  });
+}
+
+const outlet = (key: string) => {
+  const found = OUTLETS.find((o) => o.key === key);
+  if (!found) throw new Error(`no demo outlet "${key}"`);
+  return found;
+};
+/** The demo outlet of seed key `key` ("makati"): its id, its name. */
+export const outletId = (key: string) => outlet(key).outlet_id;
+export const outletName = (key: string) => outlet(key).outlet_location;
+/** The demo employee of seed key `key` ("carla"): the id of the account. */
+export const employeeId = (key: string) => demoId(`account:employee:${key}`);
 
 /** Renders a report as the layout does at `pathname`, with a user who clicks without delay. */
 export function openReport(Screen: ComponentType<ScreenProps>, pathname: string) {
@@ -17,17 +47,36 @@ export function openReport(Screen: ComponentType<ScreenProps>, pathname: string)
   return { ...view, user: userEvent.setup({ delay: null }) };
 }
 
+function fillPickers(values: (string | undefined)[]) {
+  const inputs = screen
+    .getByRole('dialog')
+    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
+  values.forEach((value, i) => {
+    if (value !== undefined) fireEvent.change(inputs[i], { target: { value } });
+  });
+}
+
 /**
  * Fills the open filter dialog's pickers in order: from date and time, to date and time
  * (dates "2024/03/05", times "08:00 AM"); a value left out is left as it is.
  */
-export function fillFilterPeriod(from?: [string, string], to?: [string, string]) {
-  const inputs = screen
-    .getByRole('dialog')
-    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  [from?.[0], from?.[1], to?.[0], to?.[1]].forEach((value, i) => {
-    if (value !== undefined) fireEvent.change(inputs[i], { target: { value } });
-  });
+export function fillFilterPeriod(from?: readonly [string?, string?], to?: readonly [string?, string?]) {
+  fillPickers([from?.[0], from?.[1], to?.[0], to?.[1]]);
+}
+
+/** Fills the open filter dialog's two date pickers, from and to; a value left out is left as it is. */
+export function fillFilterDates(from?: string, to?: string) {
+  fillPickers([from, to]);
+}
+
+/** Presses the open dialog's button `name` ("Ok", "Cancel"). */
+export async function pressInDialog(user: ReportUser, name: string) {
+  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
+}
+
+/** Clicks the text `text` in the table `table` once it is listed: a summary's row, a drill-down. */
+export async function clickInTable(user: ReportUser, table: string, text: string) {
+  await user.click(await within(await screen.findByRole('table', { name: table })).findByText(text));
 }
 
 /** Chooses `option` in the open dialog's list labelled `label`. */

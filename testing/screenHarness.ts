@@ -8,7 +8,7 @@
 import { configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from './cloud';
+import { type StartedTestCloud, startTestCloud, type TestCloudOptions } from './cloud';
 import { signInAs, signOutAll } from './screens';
 
 /** The started services (settings, cloud, outbox, sign-in tokens…) and a few readers of them. */
@@ -34,6 +34,8 @@ export interface ScreenHarnessOptions {
   clock?: Date;
   /** Signed in before each test, after the hooks are off and the seed written. */
   signIn?: { username: string; password: string };
+  /** What the local services start with (an activity profile, a password policy…). */
+  cloud?: TestCloudOptions;
   testTimeout?: number;
   /** How long the testing library's waits keep trying. */
   waitTimeout?: number;
@@ -53,7 +55,7 @@ export function screenHarness(options: ScreenHarnessOptions = {}): ScreenHarness
   const { clock, signIn } = options;
   beforeAll(async () => {
     if (clock) vi.useFakeTimers({ toFake: ['Date'], now: clock });
-    started = await startTestCloud();
+    started = await startTestCloud(options.cloud);
   });
   afterAll(async () => {
     await started?.stop();

@@ -1,5 +1,5 @@
 // Reading the kit's list tables in screen tests, by their accessible names.
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 
 /**
@@ -54,4 +54,45 @@ export async function bodyRows(table: string): Promise<string[][]> {
         .getAllByRole('cell')
         .map((cell) => cell.textContent ?? ''),
     );
+}
+
+/**
+ * The body rows of every page of the table `table`, the pager beside it pressed until its last
+ * page, each page once it has loaded. `fromFirst` turns back to the first page before reading;
+ * `dropMessages` leaves out rows of a single cell (the table's "no data" line).
+ */
+export async function allPageRows(
+  table: string,
+  { fromFirst = false, dropMessages = false } = {},
+): Promise<string[][]> {
+  const pagerButton = (name: RegExp) => {
+    const pager = screen.getByRole('table', { name: table }).closest('.MuiBox-root') as HTMLElement;
+    return within(pager)
+      .queryAllByRole('button', { name })
+      .find((b) => !(b as HTMLButtonElement).disabled);
+  };
+  await bodyRows(table);
+  for (let previous = pagerButton(/previous page/i); fromFirst && previous; ) {
+    fireEvent.click(previous);
+    await bodyRows(table);
+    previous = pagerButton(/previous page/i);
+  }
+  const rows: string[][] = [];
+  for (;;) {
+    const page = await bodyRows(table);
+    rows.push(...(dropMessages ? page.filter((cells) => cells.length > 1) : page));
+    const next = pagerButton(/next page/i);
+    if (!next) return rows;
+    fireEvent.click(next);
+  }
+}
+
+/** The colour and weight ("rgb(…) 700") of the last cell's text in each body row of `table`. */
+export function lastCellStyles(table: string): string[] {
+  const body = screen.getByRole('table', { name: table }).querySelector('tbody') as HTMLElement;
+  return [...body.querySelectorAll('tr')].map((row) => {
+    const cells = row.querySelectorAll('td');
+    const text = cells[cells.length - 1].querySelector('span') as HTMLElement;
+    return `${getComputedStyle(text).color} ${getComputedStyle(text).fontWeight}`;
+  });
 }

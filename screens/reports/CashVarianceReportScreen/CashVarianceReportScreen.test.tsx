@@ -1,33 +1,36 @@
 // The cash variance report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  savedCsvRows,
+  savedPdfSource,
+  savedPdfTexts,
+  savedSheetRows,
+  watchDownloads,
+} from '../../../testing/downloads';
+import {
+  chooseInDialog,
+  clickInTable,
+  exportReportAs,
+  fillFilterDates,
+  outletName as nameOf,
+  openReport,
+  outletId,
+  employeeId as person,
+  pressInDialog,
+  type ReportUser,
+  reportHarness,
+} from '../../../testing/reports';
+import { bodyRows, lastCellStyles as varianceColours } from '../../../testing/tables';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, SUMMARY_TABLE, UNKNOWN_OUTLET } from '../ReportFrame';
 import { CashVarianceReportScreen } from './CashVarianceReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
-const person = (key: string) => demoId(`account:employee:${key}`);
+const harness = reportHarness(NOW);
+const { records } = harness;
 
 const RED = 'rgb(215, 58, 58)';
 const GREEN = 'rgb(16, 93, 16)';
@@ -129,85 +132,20 @@ function expectedSummary(days: (date: string) => boolean): string[][] {
   ]);
 }
 
-/** The body rows of a table, each as its cells' texts. */
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-/** The colour of the variance text in each body row. */
-function varianceColours(name: string): string[] {
-  const table = screen.getByRole('table', { name });
-  return [...(table.querySelector('tbody') as HTMLElement).querySelectorAll('tr')].map((row) => {
-    const cell = row.querySelectorAll('td');
-    const text = cell[cell.length - 1].querySelector('span') as HTMLElement;
-    return `${getComputedStyle(text).color} ${getComputedStyle(text).fontWeight}`;
-  });
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(CashVarianceReportScreen, '/base/report/cash/variance');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(CashVarianceReportScreen, '/base/report/cash/variance');
 
 const button = (name: string) => screen.getByRole('button', { name });
 const bar = () => screen.queryByRole('status');
 
-/** Fills the filter dialog's date pickers ("2024/03/05"). */
-function fillDates(from?: string, to?: string) {
-  const inputs = screen
-    .getByRole('dialog')
-    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  if (from !== undefined) fireEvent.change(inputs[0], { target: { value: from } });
-  if (to !== undefined) fireEvent.change(inputs[1], { target: { value: to } });
-}
-
-async function chooseOutlet(user: ReturnType<typeof userEvent.setup>, text: string) {
-  const dialog = within(screen.getByRole('dialog'));
-  await user.click(dialog.getByLabelText('Outlet'));
-  await user.click(await screen.findByRole('option', { name: text }));
-}
-
-async function openOutlet(user: ReturnType<typeof userEvent.setup>, key: string) {
-  const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
-  await user.click(await within(summary).findByText(nameOf(key)));
+async function openOutlet(user: ReportUser, key: string) {
+  await clickInTable(user, SUMMARY_TABLE, nameOf(key));
   return bodyRows('Cash Variance');
 }
 
-function putShifts(shifts: Shift[]) {
-  const table = records('R_AttendanceLog');
-  for (const stored of table.all())
-    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-  harness.cloud.graphql.records.putAll('R_AttendanceLog', shifts);
-}
+const putShifts = (shifts: Shift[]) => harness.replaceDemoRecords('R_AttendanceLog', shifts);
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
+beforeEach(() => {
   putShifts([...FIXTURE, ...OUTSIDE]);
-});
-
-afterEach(async () => {
-  harness.cloud.graphql.hooks.clearFaults();
-  await signOutAll();
 });
 
 describe('the summary', () => {
@@ -332,9 +270,9 @@ describe('the filter', () => {
     await user.click(button('Back'));
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    if (outlet) await chooseOutlet(user, outlet);
-    fillDates(from, to);
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    if (outlet) await chooseInDialog(user, 'Outlet', outlet);
+    fillFilterDates(from, to);
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(message));
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
@@ -343,9 +281,9 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    await chooseOutlet(user, 'All');
-    fillDates('2024/03/04', '2024/03/04');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await chooseInDialog(user, 'Outlet', 'All');
+    fillFilterDates('2024/03/04', '2024/03/04');
+    await pressInDialog(user, 'Ok');
     expect((await bodyRows('Cash Variance')).map((r) => [r[0], r[1], r.at(-1)])).toEqual([
       ['Rosa Garcia', nameOf('cebu'), '₱ -0.50'],
     ]);
@@ -366,16 +304,14 @@ describe('the filter', () => {
       const { user } = openScreen();
       await bodyRows(SUMMARY_TABLE);
       await user.click(button('Set Filter'));
-      await chooseOutlet(user, nameOf('iloilo'));
-      fillDates('2024/03/01', '2024/03/05');
-      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+      await chooseInDialog(user, 'Outlet', nameOf('iloilo'));
+      fillFilterDates('2024/03/01', '2024/03/05');
+      await pressInDialog(user, 'Ok');
       await bodyRows('Cash Variance');
       await user.click(button('Download'));
       await user.click(await screen.findByRole('button', { name: 'CSV' }));
       await waitFor(() => expect(downloads.saved.length).toBe(1));
-      const lines = Papa.parse<string[]>(await savedCsvText(downloads.saved[0]), {
-        skipEmptyLines: true,
-      }).data;
+      const lines = await savedCsvRows(downloads.saved[0]);
       expect(lines.length).toBe(1 + 1620);
       expect(new Set(lines.slice(1).map((l) => l[4])).size).toBe(1620);
     } finally {
@@ -396,11 +332,7 @@ describe('the exports', () => {
     try {
       const { user } = openScreen();
       await openOutlet(user, 'makati');
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'Cash_Variance_Report_Tue Mar 05 2024.pdf',
         'Cash_Variance_Report_Tue Mar 05 2024.csv',
@@ -421,17 +353,15 @@ describe('the exports', () => {
       const time = (hour: string) => `Mar 05, 2024 ${hour}`;
       const makati = nameOf('makati');
 
-      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
-      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+      const drawn = await savedPdfTexts(pdf);
       // Header cells may break between words; their words come in order.
       expect(drawn[0]).toBe('CASH VARIANCE REPORT');
       expect(drawn.slice(1).join(' ')).toMatch(new RegExp(`^${labels.join(' ')} `));
       expect(drawn).toEqual(expect.arrayContaining(['0.13', '-30.25', '730.25']));
       // Landscape LETTER: 792 points wide.
-      expect(pdfText).toMatch(/\/MediaBox \[0 0 792\.?\d* 612\.?\d*\]/);
+      expect(await savedPdfSource(pdf)).toMatch(/\/MediaBox \[0 0 792\.?\d* 612\.?\d*\]/);
 
-      const parsed = Papa.parse<string[]>(await savedCsvText(csv), { skipEmptyLines: true }).data;
-      expect(parsed.map((line) => line.map((cell) => cell.replace(/^\uFEFF/, '')))).toEqual([
+      expect(await savedCsvRows(csv)).toEqual([
         labels,
         ['Carla Mendoza', makati, time('04:00 AM'), time('09:30 AM'), '0.13', '0', '0', '0.13', '0'],
         ['Jenny Bautista', makati, time('03:00 AM'), time('09:30 AM'), '100.1', '50.05', '0', '150.15', '0'],
@@ -449,14 +379,7 @@ describe('the exports', () => {
         ['Carla Mendoza', makati, time('01:00 AM'), time('09:30 AM'), '500', '250.5', '20.25', '730.25', '0'],
       ]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet('Cash Variance Report') as ExcelJS.Worksheet;
-      const values = sheet
-        .getSheetValues()
-        .slice(1)
-        .map((row) => (row as unknown[]).slice(1));
-      expect(values).toEqual([
+      expect(await savedSheetRows(xlsx, 'Cash Variance Report')).toEqual([
         labels.filter((l) => l !== 'CASH OUT'),
         ['Carla Mendoza', makati, time('04:00 AM'), time('09:30 AM'), 0.13, 0, 0, 0],
         ['Jenny Bautista', makati, time('03:00 AM'), time('09:30 AM'), 100.1, 50.05, 0, 0],

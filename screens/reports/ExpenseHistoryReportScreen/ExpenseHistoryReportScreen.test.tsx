@@ -5,17 +5,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { demoId } from '../../../cloud/seed/ids';
 import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
 import {
   chooseInDialog,
   exportReportAs,
   fillFilterPeriod,
+  outletName as nameOf,
   onSeededDemoMonth,
   openReport,
+  outletId,
+  employeeId as person,
+  reportHarness,
 } from '../../../testing/reports';
-import { screenHarness } from '../../../testing/screenHarness';
-import { DEMO_ADMIN, holdFirstReply } from '../../../testing/screens';
+import { holdFirstReply } from '../../../testing/screens';
 import { bodyRows } from '../../../testing/tables';
 import {
   EXPORT_FAILED,
@@ -29,20 +31,8 @@ import {
 import { ExpenseHistoryReportScreen } from './ExpenseHistoryReportScreen';
 
 const NOW = new Date('2024-03-05T10:00:00Z');
-const harness = screenHarness({
-  reseed: false,
-  zone: 'UTC',
-  clock: NOW,
-  signIn: DEMO_ADMIN,
-  testTimeout: 30_000,
-  waitTimeout: 8000,
-});
+const harness = reportHarness(NOW);
 const { records, hooks } = harness;
-
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
-const person = (key: string) => demoId(`account:employee:${key}`);
 
 type Expense = Record<string, unknown> & {
   expenseHist_id: string;

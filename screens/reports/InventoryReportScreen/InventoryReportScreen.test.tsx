@@ -7,27 +7,22 @@ import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
-import { exportReportAs, onSeededDemoMonth, openReport, type ReportUser } from '../../../testing/reports';
-import { screenHarness } from '../../../testing/screenHarness';
-import { DEMO_ADMIN } from '../../../testing/screens';
+import {
+  exportReportAs,
+  outletName as nameOf,
+  onSeededDemoMonth,
+  openReport,
+  outletId,
+  type ReportUser,
+  reportHarness,
+} from '../../../testing/reports';
 import { bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ, SUMMARY_TABLE, UNKNOWN_OUTLET } from '../ReportFrame';
 import { InventoryReportScreen } from './InventoryReportScreen';
 
 const NOW = new Date('2024-03-05T10:00:00Z');
-const harness = screenHarness({
-  reseed: false,
-  zone: 'UTC',
-  clock: NOW,
-  signIn: DEMO_ADMIN,
-  testTimeout: 30_000,
-  waitTimeout: 8000,
-});
+const harness = reportHarness(NOW);
 const { records, hooks } = harness;
-
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
 
 const ITEMS = [
   {

@@ -1,34 +1,30 @@
 // The inventory variance report against the local services, the desktop in UTC and the store
 // in Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop (18:00 in Manila).
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseInDialog as choose,
+  clickInTable,
+  exportReportAs,
+  fillFilterDates,
+  outletName as nameOf,
+  openReport,
+  outletId,
+  employeeId as person,
+  pressInDialog,
+  reportHarness,
+  type ReportUser as User,
+} from '../../../testing/reports';
+import { bodyRows, lastCellStyles as varianceColours } from '../../../testing/tables';
 import { FILL_ALL_FIELDS, REPORT_NOT_READ, SUMMARY_TABLE } from '../ReportFrame';
 import { InventoryVarianceReportScreen } from './InventoryVarianceReportScreen';
 import { CLICK_A_CASHIER, LINES_TABLE, TURNOVER_TABLE } from './TurnoverPanel';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
-const person = (key: string) => demoId(`account:employee:${key}`);
+const harness = reportHarness(NOW);
 
 const RED = 'rgb(215, 58, 58)';
 const GREEN = 'rgb(16, 93, 16)';
@@ -117,93 +113,30 @@ const SHIFTS = [
   shift('s-jenny', 'makati', 'jenny', '2024-03-04T01:15:00', '2024-03-04T09:00:00'),
 ];
 
-/** The body rows of a table, each as its cells' texts. */
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-function varianceColours(name: string): string[] {
-  const table = screen.getByRole('table', { name });
-  return [...(table.querySelector('tbody') as HTMLElement).querySelectorAll('tr')].map((row) => {
-    const cells = row.querySelectorAll('td');
-    const text = cells[cells.length - 1].querySelector('span') as HTMLElement;
-    return `${getComputedStyle(text).color} ${getComputedStyle(text).fontWeight}`;
-  });
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(InventoryVarianceReportScreen, '/base/report/inventoryvariance');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(InventoryVarianceReportScreen, '/base/report/inventoryvariance');
 
 const button = (name: string) => screen.getByRole('button', { name });
 const downloadDisabled = () => (button('Download') as HTMLButtonElement).disabled;
-type User = ReturnType<typeof userEvent.setup>;
 
 async function openOutlet(user: User, key: string) {
-  const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
-  await user.click(await within(summary).findByText(nameOf(key)));
+  await clickInTable(user, SUMMARY_TABLE, nameOf(key));
   return bodyRows(TURNOVER_TABLE);
-}
-
-async function choose(user: User, label: string, text: string) {
-  await user.click(within(screen.getByRole('dialog')).getByLabelText(label));
-  await user.click(await screen.findByRole('option', { name: text }));
-}
-
-function fillDates(from: string, to: string) {
-  const inputs = screen
-    .getByRole('dialog')
-    .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  fireEvent.change(inputs[0], { target: { value: from } });
-  fireEvent.change(inputs[1], { target: { value: to } });
 }
 
 async function filter(user: User, outlet: string | null, employee: string | null, from: string, to: string) {
   await user.click(button('Set Filter'));
   if (outlet) await choose(user, 'Outlet', outlet);
   if (employee) await choose(user, 'Employee', employee);
-  fillDates(from, to);
-  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+  fillFilterDates(from, to);
+  await pressInDialog(user, 'Ok');
 }
 
-function replaceAll(type: string, rows: Stored[]) {
-  const table = records(type);
-  for (const stored of table.all())
-    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-  harness.cloud.graphql.records.putAll(type, rows);
-}
+const replaceAll = (type: string, rows: Stored[]) => harness.replaceDemoRecords(type, rows);
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
+beforeEach(() => {
   replaceAll('R_DailySalesHeader', HEADERS);
   replaceAll('R_DailySalesDetail', LINES);
   replaceAll('R_AttendanceLog', SHIFTS);
-});
-
-afterEach(async () => {
-  harness.cloud.graphql.hooks.clearFaults();
-  await signOutAll();
 });
 
 /** The oracle: this month's lines whose header names a second user, summed per outlet by desktop date. */
@@ -309,7 +242,7 @@ describe('the turnovers behind a row', () => {
   it('says so when a reading fails, and ends its waiting', async () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
-    harness.cloud.graphql.hooks.fail({ field: 'listAttendanceByTimeOut' });
+    harness.hooks().fail({ field: 'listAttendanceByTimeOut' });
     const summary = await screen.findByRole('table', { name: SUMMARY_TABLE });
     await user.click(within(summary).getByText(nameOf('makati')));
     await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe(REPORT_NOT_READ));
@@ -343,8 +276,8 @@ describe('the filter', () => {
     await user.click(button('Set Filter'));
     expect(within(screen.getByRole('dialog')).getByLabelText('Employee')).toBeTruthy();
     await choose(user, 'Outlet', 'All');
-    fillDates('2024/03/01', '2024/03/05');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    fillFilterDates('2024/03/01', '2024/03/05');
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe(FILL_ALL_FIELDS));
   });
 
@@ -370,9 +303,8 @@ describe('the filter', () => {
       await user.click(button('Download'));
       await user.click(await screen.findByRole('button', { name: 'CSV' }));
       await waitFor(() => expect(downloads.saved.length).toBe(1));
-      const lines = Papa.parse<string[]>(await savedCsvText(downloads.saved[0]), {
-        skipEmptyLines: 'greedy',
-      }).data;
+      // Lines of empty cells apart.
+      const lines = (await savedCsvRows(downloads.saved[0])).filter((l) => l.join('').trim() !== '');
       expect(lines.length).toBe(3 + 3100);
     } finally {
       downloads.stop();
@@ -388,11 +320,7 @@ describe('the exports of the selected turnover', () => {
       await openOutlet(user, 'makati');
       await user.click(screen.getByText('Paolo Aquino'));
       await waitFor(() => expect(downloadDisabled()).toBe(false));
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'Inventory_Variance_Report_Tue Mar 05 2024.pdf',
         'Inventory_Variance_Report_Tue Mar 05 2024.csv',
@@ -403,8 +331,7 @@ describe('the exports of the selected turnover', () => {
       const timeIn = 'Mar 04, 2024 10:00 PM';
       const calculated = 'Mar 05, 2024 02:00 AM';
 
-      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
-      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
+      const drawn = await savedPdfTexts(pdf);
       expect(drawn.slice(0, 13)).toEqual([
         'INVENTORY VARIANCE REPORT',
         'Employee',
@@ -422,8 +349,7 @@ describe('the exports of the selected turnover', () => {
       ]);
       expect(drawn).toEqual(expect.arrayContaining(['PRODUCT NAME', 'VARIANCE', 'Rice', '0.2', '-3']));
 
-      const parsed = Papa.parse<string[]>(await savedCsvText(csv)).data.filter((l) => l.length > 1);
-      expect(parsed.map((l) => l.map((c) => c.replace(/^\uFEFF/, '')))).toEqual([
+      expect((await savedCsvRows(csv)).filter((l) => l.length > 1)).toEqual([
         ['EMPLOYEE', 'OUTLET', 'DATE TIMED IN', 'DATE CALCULATED'],
         ['PRODUCT NAME', 'ENDING INV', 'TURNED OVER INV', 'VARIANCE'],
         ['', '', '', ''],
@@ -434,11 +360,7 @@ describe('the exports of the selected turnover', () => {
         ['Rice', '0.1', '0.3', '0.2'],
       ]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet('Inventory Variance Report') as ExcelJS.Worksheet;
-      const values = sheet.getSheetValues().map((row) => (row ? (row as unknown[]).slice(1) : null));
-      expect(values.slice(1)).toEqual([
+      expect(await savedSheetRows(xlsx, 'Inventory Variance Report')).toEqual([
         ['EMPLOYEE', 'OUTLET', 'DATE TIMED IN', 'DATE CALCULATED'],
         ['PRODUCT NAME', 'ENDING INV', 'TURNED OVER INV', 'VARIANCE'],
         [],

@@ -1,35 +1,31 @@
 // The reconciliation report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OUTLETS } from '../../../cloud/seed/assets';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { savedCsvRows, savedSheetRows, watchDownloads } from '../../../testing/downloads';
+import {
+  chooseInDialog as choose,
+  clickInTable,
+  exportReportAs,
+  fillFilterDates,
+  outletName as nameOf,
+  openReport,
+  outletId,
+  employeeId as person,
+  pressInDialog,
+  reportHarness,
+  type ReportUser as User,
+} from '../../../testing/reports';
+import { bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ, SUMMARY_TABLE } from '../ReportFrame';
 import { CASHIER_TABLE } from './member';
 import { ReconciliationReportScreen } from './ReconciliationReportScreen';
 import { CLICK_A_CASHIER, LINES_TABLE, QB_TABLE } from './ShiftPanel';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
-const person = (key: string) => demoId(`account:employee:${key}`);
+const harness = reportHarness(NOW);
+const { hooks } = harness;
 
 interface Line {
   stock: string;
@@ -133,11 +129,6 @@ const ATTENDANCE = [
 ];
 
 function put() {
-  for (const type of ['R_DailySalesHeader', 'R_DailySalesDetail', 'R_AttendanceLog']) {
-    const table = records(type);
-    for (const stored of table.all())
-      if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-  }
   const store = { link_store_id: DEMO_STORE_ID };
   harness.cloud.graphql.records.putAll(
     'R_Item',
@@ -147,7 +138,7 @@ function put() {
     'R_Component',
     COMPONENTS.map((c) => ({ ...store, ...c, isArchived: false })),
   );
-  harness.cloud.graphql.records.putAll(
+  harness.replaceDemoRecords(
     'R_AttendanceLog',
     ATTENDANCE.map(({ outlet, timedIn, timedOut, ...a }) => ({
       ...store,
@@ -159,7 +150,7 @@ function put() {
       createdDatetime: `${timedIn}+0000`,
     })),
   );
-  harness.cloud.graphql.records.putAll(
+  harness.replaceDemoRecords(
     'R_DailySalesHeader',
     SHIFTS.map((s) => ({
       ...store,
@@ -172,7 +163,7 @@ function put() {
       createdDatetime: `${s.created}+0000`,
     })),
   );
-  harness.cloud.graphql.records.putAll(
+  harness.replaceDemoRecords(
     'R_DailySalesDetail',
     SHIFTS.flatMap((s) =>
       s.lines.map((l, i) => ({
@@ -232,51 +223,16 @@ function expectedSummary(days: (date: string) => boolean): string[][] {
   });
 }
 
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-function openScreen() {
-  const view = renderLayoutScreen(ReconciliationReportScreen, '/base/report/reconciliation');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(ReconciliationReportScreen, '/base/report/reconciliation');
 const button = (name: string) => screen.getByRole('button', { name });
 
-async function drillInto(user: ReturnType<typeof userEvent.setup>, key: string) {
-  await user.click(
-    await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf(key)),
-  );
+async function drillInto(user: User, key: string) {
+  await clickInTable(user, SUMMARY_TABLE, nameOf(key));
   return bodyRows(CASHIER_TABLE);
 }
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
+beforeEach(() => {
   put();
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
 });
 
 describe('the summary', () => {
@@ -318,13 +274,9 @@ describe('the shifts of an outlet', () => {
       expect(screen.getByLabelText('Chosen shift').textContent).toContain('6.28');
       await waitFor(() => expect((button('Download') as HTMLButtonElement).disabled).toBe(false));
 
-      await user.click(button('Download'));
-      await user.click(await screen.findByRole('button', { name: 'CSV' }));
+      await exportReportAs(user, ['CSV']);
       await waitFor(() => expect(downloads.saved).toHaveLength(1));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      const normal = Papa.parse<string[]>((await savedCsvText(downloads.saved[0])).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
+      const normal = await savedCsvRows(downloads.saved[0]);
       expect(downloads.saved[0].name).toBe('reconciliation_report_Tue Mar 05 2024.csv');
       expect(normal[0]).toEqual([
         'OUTLET:',
@@ -354,25 +306,17 @@ describe('the shifts of an outlet', () => {
       ]);
       expect(iif[2][6]).toBe('6.28');
 
-      for (const kind of ['CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      }
+      await exportReportAs(user, ['CSV', 'EXCEL']);
       await waitFor(() => expect(downloads.saved).toHaveLength(3));
-      const qb = Papa.parse<string[]>((await savedCsvText(downloads.saved[1])).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
+      const qb = await savedCsvRows(downloads.saved[1]);
       // Four lines: n + 5 lines of the file; the splits add up to minus the total in cents.
       expect(qb).toHaveLength(9);
       const splits = qb.filter((r) => r[0] === 'SPL').map((r) => Math.round(Number(r[6]) * 100));
       expect(splits.reduce((a, b) => a + b, 0)).toBe(-628);
       expect(qb.at(-2)?.[9]).toBe('Rice, "jasmine"');
 
-      const book = new ExcelJS.Workbook();
-      await book.xlsx.load(await downloads.saved[2].blob.arrayBuffer());
-      const sheet = book.getWorksheet('Reconciliation Report') as ExcelJS.Worksheet;
-      expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
+      const sheet = await savedSheetRows(downloads.saved[2], 'Reconciliation Report');
+      expect(sheet[0]).toEqual([
         '!TRNS',
         'TRNSTYPE',
         'DATE',
@@ -384,7 +328,7 @@ describe('the shifts of an outlet', () => {
         'PRICE',
         'INVITEM',
       ]);
-      expect(sheet.getRow(4).getCell(7).value).toBe(6.28);
+      expect(sheet[3][6]).toBe(6.28);
     } finally {
       downloads.stop();
     }
@@ -405,16 +349,11 @@ describe('the shifts of an outlet', () => {
 });
 
 describe('the filter', () => {
-  type User = ReturnType<typeof userEvent.setup>;
   const dialog = () => within(screen.getByRole('dialog'));
-  async function choose(user: User, label: string, option: string) {
-    await user.click(dialog().getByLabelText(label));
-    await user.click(await screen.findByRole('option', { name: option }));
-  }
   const chosen = () =>
     ['Outlet', 'Personnel'].map((label) => (dialog().getByLabelText(label) as HTMLInputElement).value);
   async function ok(user: User) {
-    await user.click(dialog().getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
@@ -462,17 +401,13 @@ describe('the filter', () => {
     await user.click(button('Set Filter'));
     await choose(user, 'Outlet', 'All');
     await choose(user, 'Personnel', 'Paolo Aquino');
-    const dates = screen
-      .getByRole('dialog')
-      .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-    fireEvent.change(dates[0], { target: { value: '2024/03/05' } });
-    fireEvent.change(dates[1], { target: { value: '2024/03/05' } });
+    fillFilterDates('2024/03/05', '2024/03/05');
     await ok(user);
     // Paolo's shift began before the window: its times are not among those read.
     expect(await bodyRows(CASHIER_TABLE)).toEqual([['Paolo Aquino', 'No Data', 'No Data']]);
 
     await user.click(button('Set Filter'));
-    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+    await pressInDialog(user, 'Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(button('Set Filter'));
     expect(chosen()).toEqual(['All', 'Paolo Aquino']);

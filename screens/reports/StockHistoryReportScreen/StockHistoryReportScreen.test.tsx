@@ -10,12 +10,13 @@ import {
   chooseInDialog,
   exportReportAs,
   fillFilterPeriod,
+  outletName as nameOf,
   onSeededDemoMonth,
   openReport,
+  outletId,
   type ReportUser,
+  reportHarness,
 } from '../../../testing/reports';
-import { screenHarness } from '../../../testing/screenHarness';
-import { DEMO_ADMIN } from '../../../testing/screens';
 import { bodyRows } from '../../../testing/tables';
 import {
   FILL_ALL_FIELDS,
@@ -27,19 +28,8 @@ import {
 import { StockHistoryReportScreen } from './StockHistoryReportScreen';
 
 const NOW = new Date('2024-03-05T10:00:00Z');
-const harness = screenHarness({
-  reseed: false,
-  zone: 'UTC',
-  clock: NOW,
-  signIn: DEMO_ADMIN,
-  testTimeout: 30_000,
-  waitTimeout: 8000,
-});
+const harness = reportHarness(NOW);
 const { records, hooks } = harness;
-
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
 
 const ITEMS = [
   {

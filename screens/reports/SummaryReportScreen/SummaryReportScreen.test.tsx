@@ -1,35 +1,31 @@
 // The summary report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on a fixed day: Tuesday 5 March 2024, 10:00 on the desktop.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_NOW } from '../../../cloud/seed/activity';
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
+import {
+  clickInTable,
+  exportReportAs,
+  fillFilterPeriod as fillFilter,
+  outletName as nameOf,
+  onSeededDemoMonth,
+  openReport,
+  outletId,
+  employeeId as person,
+  type ReportUser,
+  reportHarness,
+} from '../../../testing/reports';
+import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
+import { allPageRows, bodyRows } from '../../../testing/tables';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, REPORT_NOT_READ, SUMMARY_TABLE } from '../ReportFrame';
 import { DETAIL_TABLE } from './member';
 import { SummaryReportScreen } from './SummaryReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
-const outletId = (key: string) => (OUTLETS.find((o) => o.key === key) as { outlet_id: string }).outlet_id;
-const nameOf = (key: string) =>
-  (OUTLETS.find((o) => o.key === key) as { outlet_location: string }).outlet_location;
-const person = (key: string) => demoId(`account:employee:${key}`);
+const harness = reportHarness(NOW);
+const { records, hooks } = harness;
 const ACTIVE = OUTLETS.filter((o) => !o.isArchived);
 const ARCHIVED = OUTLETS.find((o) => o.isArchived) as { key: string };
 
@@ -87,13 +83,7 @@ const HEADERS: { id: string; outlet: string; first: string; second: string; at: 
 ];
 
 function put() {
-  for (const type of ['R_DailySalesHeader', 'R_DailySalesDetail', 'R_AttendanceLog', 'R_SalesHeader']) {
-    const table = records(type);
-    for (const stored of table.all())
-      if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-  }
-  const putAll = (type: string, rows: Record<string, unknown>[]) =>
-    harness.cloud.graphql.records.putAll(type, rows);
+  const putAll = harness.replaceDemoRecords;
   putAll(
     'R_AttendanceLog',
     SHIFTS.map((s) => ({
@@ -158,28 +148,12 @@ function put() {
   );
 }
 
-async function bodyRows(name: string): Promise<string[][]> {
-  const table = await screen.findByRole('table', { name });
-  await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
 async function headers(name: string): Promise<string[]> {
   const table = await screen.findByRole('table', { name });
   return [...table.querySelectorAll('thead th')].map((cell) => cell.textContent ?? '').filter(Boolean);
 }
 
-function openScreen() {
-  const view = renderLayoutScreen(SummaryReportScreen, '/base/report/summary');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(SummaryReportScreen, '/base/report/summary');
 const button = (name: string) => screen.getByRole('button', { name });
 const messages = () => screen.queryAllByRole('status').map((s) => s.textContent);
 
@@ -190,37 +164,8 @@ function summaryOf(figures: Record<string, string[]>, zeros = ['₱0.00', '₱0.
 const byName = (rows: string[][]) => [...rows].sort((a, b) => a[0].localeCompare(b[0]));
 const summaryRows = async () => byName(await bodyRows(SUMMARY_TABLE));
 
-/** Fills the filter dialog's pickers: dates "2024/03/05", times "08:00 AM". */
-function fillFilter(from: (string | undefined)[], to: (string | undefined)[]) {
-  const dialog = screen.getByRole('dialog');
-  const inputs = dialog.querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-  const values = [from[0], from[1], to[0], to[1]];
-  values.forEach((value, i) => {
-    if (value !== undefined) fireEvent.change(inputs[i], { target: { value } });
-  });
-}
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
+beforeEach(() => {
   put();
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  hooks().recordRequests(false);
-  hooks().clearLog();
-  await signOutAll();
 });
 
 // Makati today: cash 0 and −4.50; sales 1,234.50; variance 2.5 and reconciliation 3.30 + 2.00
@@ -272,9 +217,7 @@ describe('an outlet by date and user', () => {
     const downloads = watchDownloads();
     try {
       const { user } = openScreen();
-      await user.click(
-        await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
-      );
+      await clickInTable(user, SUMMARY_TABLE, nameOf('makati'));
       expect(await bodyRows(DETAIL_TABLE)).toEqual(DETAIL_TODAY);
 
       // The search narrows the table, never the files.
@@ -282,11 +225,7 @@ describe('an outlet by date and user', () => {
       await waitFor(async () =>
         expect((await bodyRows(DETAIL_TABLE)).map((r) => r[1])).toEqual(['Paolo Aquino']),
       );
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       await waitFor(() => expect(downloads.saved).toHaveLength(3));
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'summary_report_Tue Mar 05 2024.pdf',
@@ -308,28 +247,13 @@ describe('an outlet by date and user', () => {
         ['Mar 05, 2024', 'Paolo Aquino', nameOf('makati'), -4.5, 0, 2.5, 20],
       ];
 
-      const drawn = [
-        ...new TextDecoder('latin1')
-          .decode(await pdf.blob.arrayBuffer())
-          .matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g),
-      ].map((m) => m[1]);
+      const drawn = await savedPdfTexts(pdf);
       // Seven columns on a portrait page: long cells break at their blanks.
       expect(drawn.join(' ')).toBe(['SUMMARY REPORT', ...LABELS, ...ROWS.flat().map(String)].join(' '));
 
-      const parsed = Papa.parse<string[]>((await savedCsvText(csv)).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
-      expect(parsed).toEqual([LABELS, ...ROWS.map((r) => r.map(String))]);
+      expect(await savedCsvRows(csv)).toEqual([LABELS, ...ROWS.map((r) => r.map(String))]);
 
-      const book = new ExcelJS.Workbook();
-      await book.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = book.getWorksheet('Summary Report') as ExcelJS.Worksheet;
-      expect(
-        sheet
-          .getSheetValues()
-          .slice(1)
-          .map((row) => (row as unknown[]).slice(1)),
-      ).toEqual([LABELS, ...ROWS]);
+      expect(await savedSheetRows(xlsx, 'Summary Report')).toEqual([LABELS, ...ROWS]);
     } finally {
       downloads.stop();
     }
@@ -340,9 +264,7 @@ describe('an outlet by date and user', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('This Week'));
-    await user.click(
-      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
-    );
+    await clickInTable(user, SUMMARY_TABLE, nameOf('makati'));
     await bodyRows(DETAIL_TABLE);
     const detail = hooks()
       .requests.flatMap((r) => r.fields)
@@ -354,9 +276,7 @@ describe('an outlet by date and user', () => {
 
   it('keeps the search text on Back and reads the month again', async () => {
     const { user } = openScreen();
-    await user.click(
-      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('makati')),
-    );
+    await clickInTable(user, SUMMARY_TABLE, nameOf('makati'));
     await bodyRows(DETAIL_TABLE);
     await user.type(screen.getByPlaceholderText('Search...'), 'makati');
     await within(await screen.findByRole('table', { name: DETAIL_TABLE })).findByText('No data');
@@ -380,7 +300,7 @@ describe('an outlet by date and user', () => {
 });
 
 describe('the filter', () => {
-  async function openFilter(user: ReturnType<typeof userEvent.setup>) {
+  async function openFilter(user: ReportUser) {
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
     return within(await screen.findByRole('dialog'));
@@ -404,9 +324,7 @@ describe('the filter', () => {
 
   it('opens on the outlet of the drill-down, and Cancel clears it', async () => {
     const { user } = openScreen();
-    await user.click(
-      await within(await screen.findByRole('table', { name: SUMMARY_TABLE })).findByText(nameOf('cebu')),
-    );
+    await clickInTable(user, SUMMARY_TABLE, nameOf('cebu'));
     await bodyRows(DETAIL_TABLE);
     await user.click(button('Set Filter'));
     const outlet = () => within(screen.getByRole('dialog')).getByLabelText('Outlet') as HTMLInputElement;
@@ -464,12 +382,9 @@ describe('a store that keys in no stock', () => {
         ['Mar 05, 2024', 'Carla Mendoza', nameOf('makati'), '₱0.00', '₱1,234.50'],
         ['Mar 05, 2024', 'Paolo Aquino', nameOf('makati'), '₱-4.50', '₱0.00'],
       ]);
-      await user.click(button('Download'));
-      await user.click(await screen.findByRole('button', { name: 'CSV' }));
+      await exportReportAs(user, ['CSV']);
       await waitFor(() => expect(downloads.saved).toHaveLength(1));
-      const parsed = Papa.parse<string[]>((await savedCsvText(downloads.saved[0])).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
+      const parsed = await savedCsvRows(downloads.saved[0]);
       expect(parsed[0]).toEqual(['DATE', 'CASHIER', 'OUTLET', 'CASH VARIANCE', 'SALES']);
       const fields = hooks().requests.flatMap((r) => r.fields.map((f) => f.field));
       expect(fields).not.toContain('listDSDetailsByStore');
@@ -482,15 +397,7 @@ describe('a store that keys in no stock', () => {
 
 describe('the generated demo month', () => {
   // The suite's store is built at TEST_NOW; the desktop clock reads it too.
-  beforeEach(async () => {
-    vi.setSystemTime(TEST_NOW);
-    hooks().reseed();
-    await signOutAll();
-    await signInAs(harness.settings, DEMO_ADMIN);
-  });
-  afterEach(() => {
-    vi.setSystemTime(NOW);
-  });
+  onSeededDemoMonth(harness, NOW);
 
   const ofStore = (type: string) =>
     records(type)
@@ -624,16 +531,8 @@ describe('the generated demo month', () => {
 
     expect(expectedDetail.length).toBeGreaterThan(20);
     await user.click(within(screen.getByRole('table', { name: SUMMARY_TABLE })).getByText(busiestName));
-    const table = await screen.findByRole('table', { name: DETAIL_TABLE });
-    await waitFor(() => expect(within(table).queryByText('Please Wait...')).toBeNull());
     // Every page of the detail, in the table's own order first.
-    const shown: string[][] = [];
-    for (;;) {
-      shown.push(...(await bodyRows(DETAIL_TABLE)));
-      const next = screen.queryByRole('button', { name: /next page/i }) as HTMLButtonElement | null;
-      if (!next || next.disabled) break;
-      await user.click(next);
-    }
+    const shown = await allPageRows(DETAIL_TABLE);
     expect(shown.sort((a, b) => a.join('|').localeCompare(b.join('|')))).toEqual(expectedDetail);
   });
 });

@@ -9,12 +9,17 @@ import { TEST_NOW } from '../../../cloud/seed/activity';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { ELECTRONICS_STORE_ID } from '../../../cloud/seed/electronics';
-import { demoId } from '../../../cloud/seed/ids';
 import { WEAR_STORE_ID } from '../../../cloud/seed/wear';
 import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
-import { exportReportAs, fillFilterPeriod, openReport, type ReportUser } from '../../../testing/reports';
-import { screenHarness } from '../../../testing/screenHarness';
-import { DEMO_ADMIN, replaceRecord, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  exportReportAs,
+  fillFilterPeriod,
+  openReport,
+  employeeId as person,
+  type ReportUser,
+  reportHarness,
+} from '../../../testing/reports';
+import { replaceRecord, signInAs, signOutAll } from '../../../testing/screens';
 import { bodyRows as tableRows } from '../../../testing/tables';
 import { RefundReportScreen } from '../RefundReportScreen';
 import { ReplacementReportScreen } from '../ReplacementReportScreen';
@@ -24,19 +29,11 @@ import { UNKNOWN_ITEM, UNKNOWN_SERVICE } from './refundReport';
 
 // Tuesday 5 March 2024, 10:00 on the desktop, 18:00 at the store.
 const NOW = new Date('2024-03-05T10:00:00Z');
-const harness = screenHarness({
-  reseed: false,
-  zone: 'UTC',
-  clock: NOW,
-  signIn: DEMO_ADMIN,
-  testTimeout: 30_000,
-  waitTimeout: 8000,
-});
+const harness = reportHarness(NOW);
 const { records: table, hooks } = harness;
 
 const outletOf = (key: string) =>
   OUTLETS.find((o) => o.key === key) as { outlet_id: string; outlet_location: string };
-const person = (key: string) => demoId(`account:employee:${key}`);
 const PEOPLE: Record<string, string> = {
   [person('carla')]: 'Carla Mendoza',
   [person('paolo')]: 'Paolo Aquino',
