@@ -3,11 +3,11 @@
 // Each report on the store's livemapStatus topic updates the outlet, adds a notification and,
 // with an amount, a congratulation notice. Under "/db" the sales dashboard stands over the map.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import L from 'leaflet';
 import '../../../app/ui/leaflet';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer, Marker, Popup } from 'react-leaflet';
+import { memo, useMemo, useRef, useState } from 'react';
+import { Marker, Popup } from 'react-leaflet';
 import { Route, Routes } from 'react-router-dom';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
@@ -17,18 +17,15 @@ import { DEFAULT_TIME_ZONE, log, useRequestScope } from '../../../services';
 import type { OutletStatusMessage } from '../../../services/liveMessages';
 import {
   amountText,
-  CodeLabelMarker,
-  type LabelDisplay,
-  MAP_ZOOM,
-  MapBaseLayer,
-  MapToolbar,
-  markAllViewed,
+  MapScreenFrame,
   matchesNameCode,
   type NotificationEntry,
-  STREET_MAP_STYLE,
   StreetViewLink,
   timeAgoText,
   unviewedCount,
+  useMapView,
+  useOutletReports,
+  withAllViewed,
   withNewestFirst,
 } from '../../shared/MapToolbar';
 import { SalesDashboardScreen } from '../SalesDashboardScreen';
@@ -38,9 +35,6 @@ import { cashierNames, type MarkerRecord, markerRecords, type PinAge, pinAge, wi
 
 export const OUTLETS_NOT_READ = 'The outlets could not be read. Press Refresh to try again.';
 export const SALES_NOT_READ = "The outlet's sales could not be read. Please try again.";
-
-const loadBroker = () => import('../../../services/broker');
-const loadMessages = () => import('../../../services/liveMessages');
 
 /** One icon per picture, shared by every pin, so a redraw hands Leaflet the same object. */
 const pinIcon = (age: PinAge) =>
@@ -151,10 +145,6 @@ const OutletMarker = memo(function OutletMarker({
 export function LiveMapScreen(props: ScreenProps) {
   const storeId = props.user.store_id ?? '';
   const timeZone = props.user.timeZone || DEFAULT_TIME_ZONE;
-  const home = useMemo(
-    () => [props.user.lat ?? 0, props.user.lng ?? 0] as [number, number],
-    [props.user.lat, props.user.lng],
-  );
   const scope = useRequestScope();
   const messageBar = useMessageBar();
   const toasts = useToasts({ duration: 3000, limit: 3 });
@@ -167,11 +157,7 @@ export function LiveMapScreen(props: ScreenProps) {
   });
   /** The state as last set, for the broker's handler and the replies between drawings. */
   const current = useRef(live);
-  const [mapStyle, setMapStyle] = useState(STREET_MAP_STYLE);
-  const [label, setLabel] = useState<LabelDisplay>('none');
-  const [searchData, setSearchData] = useState('');
-  const [subscribed, setSubscribed] = useState(false);
-  const [map, setMap] = useState<L.Map | null>(null);
+  const view = useMapView(props.user);
   const readGeneration = useRef(0);
   const clickGeneration = useRef(new Map<string, number>());
   const toastsRef = useRef(toasts);
@@ -224,14 +210,9 @@ export function LiveMapScreen(props: ScreenProps) {
     );
   }).current;
 
-  /** Reports not drawn yet, in their order: a burst of them is drawn once, at the next frame. */
-  const pending = useRef<OutletStatusMessage[]>([]);
-  const flushScheduled = useRef(false);
-
-  function drawPendingReports() {
-    flushScheduled.current = false;
-    const reports = pending.current.splice(0);
-    if (reports.length === 0 || !scope.active) return;
+  /** `subscribeSalesByMqtt`: the reports of a frame, drawn at once. */
+  function drawReports(reports: OutletStatusMessage[]) {
+    if (!scope.active) return;
     const toastsDue: { name: string; amount: number }[] = [];
     commit((state) => {
       let outlets = state.outlets;
@@ -268,101 +249,35 @@ export function LiveMapScreen(props: ScreenProps) {
       );
   }
 
-  function onReport(
-    message: Record<string, unknown>,
-    read: (m: Record<string, unknown>) => OutletStatusMessage | null,
-  ) {
-    const report = read(message);
-    if (!report) return;
-    pending.current.push(report);
-    if (flushScheduled.current) return;
-    flushScheduled.current = true;
-    if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible')
-      requestAnimationFrame(drawPendingReports);
-    else setTimeout(drawPendingReports, 0);
-  }
-
-  function subscribeSalesByMqtt(): () => void {
-    let stop: (() => void) | null = null;
-    let closed = false;
-    Promise.all([loadBroker(), loadMessages()]).then(
-      ([{ connectBroker, followTopic, livemapStatusTopic, stopMQTT }, { readOutletStatus }]) => {
-        if (closed) return;
-        const client = connectBroker();
-        const unfollow = followTopic(client, livemapStatusTopic(storeId), 'whole', {
-          onConnect: () => setSubscribed(true),
-          onMessage: (message) => onReport(message, readOutletStatus),
-        });
-        stop = () => {
-          unfollow();
-          stopMQTT(client);
-        };
-      },
-      (error) => log.error('LiveMapScreen', 'the broker client could not be loaded', error),
-    );
-    return () => {
-      closed = true;
-      stop?.();
-    };
-  }
-
-  function handleClickNotification() {
-    commit((state) => ({ ...state, notifList: markAllViewed(state.notifList), notifyCount: 0 }));
-  }
-
   const allowed = useMountGuard(props, renderOutletsAndCashiers);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the client lives as long as the screen
-  useEffect(() => {
-    if (!allowed) return;
-    return subscribeSalesByMqtt();
-  }, []);
+  const subscribed = useOutletReports({
+    storeId,
+    enabled: allowed,
+    source: 'LiveMapScreen',
+    onReports: drawReports,
+  });
 
   if (!allowed) return null;
 
   // The age of each pin is worked out at every drawing; no timer redraws them.
   const now = Date.now();
-  const shown = live.outlets.filter((record) => matchesNameCode(record, searchData));
+  const shown = live.outlets.filter((record) => matchesNameCode(record, view.searchData));
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 480 }}
-      data-live={subscribed ? 'subscribed' : 'waiting'}
-    >
-      <MapToolbar
-        store={props.user.store_name}
-        outletCount={live.outlets.length}
-        notificationList={live.notifList}
-        notifyCount={live.notifyCount}
-        SetMapStyle={setMapStyle}
-        SetTags={setLabel}
-        IsRefresh={renderOutletsAndCashiers}
-        ClickNotif={handleClickNotification}
-        SearchData={setSearchData}
-        IsHome={() => map?.setView(home, MAP_ZOOM)}
-      />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Box role="region" aria-label="Live map" sx={{ position: 'absolute', inset: 0 }}>
-          <MapContainer center={home} zoom={MAP_ZOOM} ref={setMap} style={{ height: '100%', width: '100%' }}>
-            <MapBaseLayer mapStyle={mapStyle} />
-            {shown.map((record) => (
-              <OutletMarker
-                key={record.outlet_id}
-                record={record}
-                age={pinAge(record.lastUpdateDatetime, now)}
-                onClick={markerClick}
-              />
-            ))}
-            {shown.map((record) => (
-              <CodeLabelMarker
-                key={`label-${record.outlet_id}`}
-                position={{ lat: record.latitude, lng: record.longitude }}
-                salesmanCode={record.outlet_code}
-                viewLabel={label}
-              />
-            ))}
-          </MapContainer>
-        </Box>
+    <MapScreenFrame
+      view={view}
+      subscribed={subscribed}
+      store={props.user.store_name}
+      outletCount={live.outlets.length}
+      notificationList={live.notifList}
+      notifyCount={live.notifyCount}
+      onRefresh={renderOutletsAndCashiers}
+      onClickNotification={() => commit(withAllViewed)}
+      region="Live map"
+      labelled={shown}
+      loading={live.loader}
+      loadingLabel="Loading the live map"
+      over={
         <Routes>
           <Route
             path="db/*"
@@ -383,26 +298,22 @@ export function LiveMapScreen(props: ScreenProps) {
             }
           />
         </Routes>
-        {live.loader && (
-          <Box
-            role="progressbar"
-            aria-label="Loading the live map"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 1200,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: 'rgba(255,255,255,0.6)',
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
-      </Box>
-      {toasts.area}
-      {messageBar.bar}
-    </Box>
+      }
+      after={
+        <>
+          {toasts.area}
+          {messageBar.bar}
+        </>
+      }
+    >
+      {shown.map((record) => (
+        <OutletMarker
+          key={record.outlet_id}
+          record={record}
+          age={pinAge(record.lastUpdateDatetime, now)}
+          onClick={markerClick}
+        />
+      ))}
+    </MapScreenFrame>
   );
 }

@@ -2,11 +2,11 @@
 // position weighted by its amount, the outlets as pins whose popups give the month's sales and
 // transactions, and the outlets' live reports added as they come while the month shown is the
 // store's present one.
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import L from 'leaflet';
 import '../../../app/ui/leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer, Marker, Popup } from 'react-leaflet';
+import { useMemo, useRef, useState } from 'react';
+import { Marker, Popup } from 'react-leaflet';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { ChoiceField } from '../../../app/ui/ChoiceField';
@@ -23,17 +23,14 @@ import {
 import type { OutletStatusMessage } from '../../../services/liveMessages';
 import {
   amountText,
-  CodeLabelMarker,
-  type LabelDisplay,
-  MAP_ZOOM,
-  MapBaseLayer,
-  MapToolbar,
-  markAllViewed,
+  MapScreenFrame,
   matchesNameCode,
   type NotificationEntry,
-  STREET_MAP_STYLE,
   StreetViewLink,
   unviewedCount,
+  useMapView,
+  useOutletReports,
+  withAllViewed,
   withNewestLast,
 } from '../../shared/MapToolbar';
 import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
@@ -55,9 +52,6 @@ import {
 } from './heatMap';
 
 export const HEAT_NOT_READ = 'The sales of the month could not be read. Please try again.';
-
-const loadBroker = () => import('../../../services/broker');
-const loadMessages = () => import('../../../services/liveMessages');
 
 // The pin of a device that reported within the last two hours, as on the live map.
 const PIN = L.icon({
@@ -150,10 +144,6 @@ function OutletPopup({
 export function SalesHeatMapScreen(props: ScreenProps) {
   const storeId = props.user.store_id ?? '';
   const timeZone = props.user.timeZone || DEFAULT_TIME_ZONE;
-  const home = useMemo(
-    () => [props.user.lat ?? 0, props.user.lng ?? 0] as [number, number],
-    [props.user.lat, props.user.lng],
-  );
   const scope = useRequestScope();
   const messageBar = useMessageBar();
   const [month, setMonth] = useState(() => new Date().getMonth());
@@ -169,11 +159,7 @@ export function SalesHeatMapScreen(props: ScreenProps) {
   });
   const current = useRef(heat);
   const [figures, setFigures] = useState({ totalSales: 0, totalTransactions: 0 });
-  const [mapStyle, setMapStyle] = useState(STREET_MAP_STYLE);
-  const [label, setLabel] = useState<LabelDisplay>('none');
-  const [searchData, setSearchData] = useState('');
-  const [subscribed, setSubscribed] = useState(false);
-  const [map, setMap] = useState<L.Map | null>(null);
+  const view = useMapView(props.user);
   const readGeneration = useRef(0);
   const chosen = useRef({ month, year });
   chosen.current = { month, year };
@@ -230,14 +216,9 @@ export function SalesHeatMapScreen(props: ScreenProps) {
     );
   }
 
-  /** Reports not drawn yet, in their order: a burst of them is drawn once, at the next frame. */
-  const pending = useRef<OutletStatusMessage[]>([]);
-  const flushScheduled = useRef(false);
-
-  function drawPendingReports() {
-    flushScheduled.current = false;
-    const reports = pending.current.splice(0);
-    if (reports.length === 0 || !scope.active) return;
+  /** `subscribeSalesByMqtt`: the reports of a frame, added at once. */
+  function addReports(reports: OutletStatusMessage[]) {
+    if (!scope.active) return;
     commit((state) => {
       const byId = new Map(state.outlets.map((outlet) => [outlet.outlet_id, outlet]));
       // A sale of today belongs in no other month's heat: only the present month takes it in.
@@ -270,55 +251,13 @@ export function SalesHeatMapScreen(props: ScreenProps) {
     });
   }
 
-  function onReport(
-    message: Record<string, unknown>,
-    read: (m: Record<string, unknown>) => OutletStatusMessage | null,
-  ) {
-    const report = read(message);
-    if (!report) return;
-    pending.current.push(report);
-    if (flushScheduled.current) return;
-    flushScheduled.current = true;
-    if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible')
-      requestAnimationFrame(drawPendingReports);
-    else setTimeout(drawPendingReports, 0);
-  }
-
-  function subscribeSalesByMqtt(): () => void {
-    let stop: (() => void) | null = null;
-    let closed = false;
-    Promise.all([loadBroker(), loadMessages()]).then(
-      ([{ connectBroker, followTopic, livemapStatusTopic, stopMQTT }, { readOutletStatus }]) => {
-        if (closed) return;
-        const client = connectBroker();
-        const unfollow = followTopic(client, livemapStatusTopic(storeId), 'whole', {
-          onConnect: () => setSubscribed(true),
-          onMessage: (message) => onReport(message, readOutletStatus),
-        });
-        stop = () => {
-          unfollow();
-          stopMQTT(client);
-        };
-      },
-      (error) => log.error('SalesHeatMapScreen', 'the broker client could not be loaded', error),
-    );
-    return () => {
-      closed = true;
-      stop?.();
-    };
-  }
-
-  function handleClickNotification() {
-    commit((state) => ({ ...state, notifList: markAllViewed(state.notifList), notifyCount: 0 }));
-  }
-
   const allowed = useMountGuard(props, renderDataForHeatMap);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the client lives as long as the screen
-  useEffect(() => {
-    if (!allowed) return;
-    return subscribeSalesByMqtt();
-  }, []);
+  const subscribed = useOutletReports({
+    storeId,
+    enabled: allowed,
+    source: 'SalesHeatMapScreen',
+    onReports: addReports,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again when the fold changes (its version)
   const points = useMemo(() => heatPointsOf(heat.outlets, heat.fold), [heat.outlets, heat.version]);
@@ -327,55 +266,23 @@ export function SalesHeatMapScreen(props: ScreenProps) {
 
   if (!allowed) return null;
 
-  const shown = placed.filter((outlet) => matchesNameCode(outlet, searchData));
+  const shown = placed.filter((outlet) => matchesNameCode(outlet, view.searchData));
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 480 }}
-      data-live={subscribed ? 'subscribed' : 'waiting'}
-    >
-      <MapToolbar
-        store={props.user.store_name}
-        outletCount={heat.outlets.length}
-        notificationList={heat.notifList}
-        notifyCount={heat.notifyCount}
-        SetMapStyle={setMapStyle}
-        SetTags={setLabel}
-        IsRefresh={renderDataForHeatMap}
-        ClickNotif={handleClickNotification}
-        SearchData={setSearchData}
-        IsHome={() => map?.setView(home, MAP_ZOOM)}
-      />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Box role="region" aria-label="Sales heat map" sx={{ position: 'absolute', inset: 0 }}>
-          <MapContainer center={home} zoom={MAP_ZOOM} ref={setMap} style={{ height: '100%', width: '100%' }}>
-            <MapBaseLayer mapStyle={mapStyle} />
-            <HeatLayerView points={points} />
-            {shown.map((outlet) => (
-              <Marker
-                key={outlet.outlet_id}
-                position={[outlet.latitude, outlet.longitude]}
-                icon={PIN}
-                alt={outlet.outlet_location ?? ''}
-                eventHandlers={{
-                  click: () => setFigures(renderDataForPopup(current.current.fold, outlet.outlet_id)),
-                }}
-              >
-                <Popup>
-                  <OutletPopup outlet={outlet} figures={figures} />
-                </Popup>
-              </Marker>
-            ))}
-            {shown.map((outlet) => (
-              <CodeLabelMarker
-                key={`label-${outlet.outlet_id}`}
-                position={{ lat: outlet.latitude, lng: outlet.longitude }}
-                salesmanCode={outlet.outlet_code}
-                viewLabel={label}
-              />
-            ))}
-          </MapContainer>
-        </Box>
+    <MapScreenFrame
+      view={view}
+      subscribed={subscribed}
+      store={props.user.store_name}
+      outletCount={heat.outlets.length}
+      notificationList={heat.notifList}
+      notifyCount={heat.notifyCount}
+      onRefresh={renderDataForHeatMap}
+      onClickNotification={() => commit(withAllViewed)}
+      region="Sales heat map"
+      labelled={shown}
+      loading={heat.loader}
+      loadingLabel="Loading the heat map"
+      over={
         <Paper
           elevation={3}
           role="group"
@@ -411,25 +318,25 @@ export function SalesHeatMapScreen(props: ScreenProps) {
             Search
           </Button>
         </Paper>
-        {heat.loader && (
-          <Box
-            role="progressbar"
-            aria-label="Loading the heat map"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 1200,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: 'rgba(255,255,255,0.6)',
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
-      </Box>
-      {messageBar.bar}
-    </Box>
+      }
+      after={messageBar.bar}
+    >
+      <HeatLayerView points={points} />
+      {shown.map((outlet) => (
+        <Marker
+          key={outlet.outlet_id}
+          position={[outlet.latitude, outlet.longitude]}
+          icon={PIN}
+          alt={outlet.outlet_location ?? ''}
+          eventHandlers={{
+            click: () => setFigures(renderDataForPopup(current.current.fold, outlet.outlet_id)),
+          }}
+        >
+          <Popup>
+            <OutletPopup outlet={outlet} figures={figures} />
+          </Popup>
+        </Marker>
+      ))}
+    </MapScreenFrame>
   );
 }
