@@ -4,7 +4,7 @@
 // factors, and a price with minimum and suggested stock levels at every outlet.
 
 import { Alert, Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { mayKeep } from '../../../app/session';
@@ -15,9 +15,9 @@ import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
 import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { typesAsNumber } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
+import { useOutletPriceDraft } from '../../../app/ui/useOutletPriceDraft';
 import { useDecision, useSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
@@ -28,25 +28,19 @@ import {
 } from '../../../services';
 import { CsvImportFrame, type ImportOutcome } from '../../shared/CsvImportFrame';
 import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
-import {
-  ComponentDialog,
-  type ComponentMode,
-  DefaultUnitWarning,
-  type UniformValues,
-} from './ComponentDialog';
+import { ComponentDialog, type ComponentMode, DefaultUnitWarning } from './ComponentDialog';
 import { componentCsvImport, type ImportSource } from './componentImport';
 import {
   blankPriceLines,
   type ComponentForm,
   type ComponentRow,
-  changeAllPrices,
-  changePrice,
   DELETE_COMPONENT_TEXT,
   hasFactorNotPositive,
   MESSAGES,
   NO_UNITS,
   numbersProblem,
   type OutletRow,
+  PRICE_FIELDS,
   type PriceField,
   type PriceLine,
   type PriceRecord,
@@ -89,7 +83,7 @@ const EMPTY_FORM: ComponentForm = {
   component_isIngredient: false,
   isEdible: false,
 };
-const EMPTY_UNIFORM: UniformValues = { price: '', minStock: '', sugStock: '' };
+const outletKey = (line: PriceLine) => line.outlet_id;
 const TITLES: Record<ComponentMode, string> = {
   add: 'Add Component',
   edit: 'Edit Component',
@@ -142,12 +136,12 @@ export function ComponentsScreen(props: ScreenProps) {
   const [actionType, setActionType] = useState<ComponentMode>('add');
   const [componentId, setComponentId] = useState('');
   const [form, setForm] = useState<ComponentForm>(EMPTY_FORM);
-  const [priceLines, setPriceLines] = useState<PriceLine[]>([]);
+  const prices = useOutletPriceDraft<PriceLine, PriceField>(scope, {
+    keyOf: outletKey,
+    fields: PRICE_FIELDS,
+    messageBar,
+  });
   const [priceRecords, setPriceRecords] = useState<PriceRecord[]>([]);
-  const [pricesLoading, setPricesLoading] = useState(false);
-  const [pricesFailed, setPricesFailed] = useState(false);
-  const [applyToAll, setApplyToAll] = useState(false);
-  const [uniform, setUniform] = useState<UniformValues>(EMPTY_UNIFORM);
 
   // An edit or view waits for the component's unit rows: the list shows its loading state.
   const [opening, setOpening] = useState(false);
@@ -200,56 +194,38 @@ export function ComponentsScreen(props: ScreenProps) {
     return skus;
   };
 
-  // An add opened before the outlets arrived gets its price rows when they do.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the arrival of the outlets matters
-  useEffect(() => {
-    if (openComponent && actionType === 'add' && priceLines.length === 0)
-      setPriceLines(blankPriceLines(outlets));
-  }, [outlets]);
-
   function openDialog(mode: ComponentMode, values: ComponentForm) {
     decision.open();
     setActionType(mode);
     setForm(values);
-    setApplyToAll(false);
-    setUniform(EMPTY_UNIFORM);
     setOpenComponent(true);
   }
 
   function add() {
     // An edit or view still being opened, and its price read, give way to this dialog.
     views.latest('opener');
-    views.latest('prices');
     setOpening(false);
     setComponentId('');
     setPriceRecords([]);
-    setPriceLines(blankPriceLines(outlets));
-    setPricesLoading(false);
-    setPricesFailed(false);
+    // An add opened before the outlets arrived gets its price rows when they do.
+    prices.startFrom(outletList, blankPriceLines);
     units.open(NO_UNITS, false);
     openDialog('add', EMPTY_FORM);
   }
 
   /** Reads the component's price rows; the price table of the open dialog shows them when in. */
   function updatePricePerOutlets(id: string) {
-    const latest = views.latest('prices');
     setPriceRecords([]);
-    setPriceLines([]);
-    setPricesFailed(false);
-    setPricesLoading(true);
-    Promise.all([readAllPages<PriceRecord>(pricesCall(id), { scope: latest }), outletList.whenRead()]).then(
-      ([records, rows]) => {
-        if (!latest.active) return;
-        setPriceRecords(records);
-        setPriceLines(pricePerOutlet(rows, records));
-        setPricesLoading(false);
-      },
-      () => {
-        if (!latest.active) return;
-        setPricesLoading(false);
-        setPricesFailed(true);
-        messageBar.show(FAILURES.pricesNotRead);
-      },
+    prices.load(
+      (latest) =>
+        Promise.all([
+          readAllPages<PriceRecord>(pricesCall(id), { scope: latest }),
+          outletList.whenRead(),
+        ]).then(([records, rows]) => {
+          setPriceRecords(records);
+          return pricePerOutlet(rows, records);
+        }),
+      FAILURES.pricesNotRead,
     );
   }
 
@@ -308,23 +284,12 @@ export function ComponentsScreen(props: ScreenProps) {
   }
 
   function handleClose() {
+    prices.close();
     setOpenComponent(false);
   }
 
   function changeForm(change: Partial<ComponentForm>) {
     setForm((f) => ({ ...f, ...change }));
-    messageBar.hide();
-  }
-
-  // Stable, so that typing elsewhere in the dialog does not draw the price table again.
-  const handlePrice = useCallback((outletId: string, field: PriceField, text: string) => {
-    setPriceLines((lines) => changePrice(lines, outletId, field, text) ?? lines);
-  }, []);
-
-  function handleUniform(field: PriceField, text: string) {
-    if (!typesAsNumber(text)) return;
-    setUniform((u) => ({ ...u, [field]: text }));
-    setPriceLines((lines) => changeAllPrices(lines, field, text) ?? lines);
     messageBar.hide();
   }
 
@@ -334,7 +299,7 @@ export function ComponentsScreen(props: ScreenProps) {
     const typed: ComponentForm = { ...form };
     const typedUnits = units.units;
     if (!validate(typed, typedUnits)) return messageBar.show(SUPPLY_ALL_FIELDS);
-    const wrongNumber = numbersProblem(priceLines, typedUnits.activeUoms);
+    const wrongNumber = numbersProblem(prices.lines, typedUnits.activeUoms);
     if (wrongNumber) return messageBar.show(wrongNumber);
     if (hasFactorNotPositive(typedUnits.activeUoms)) return messageBar.show(MESSAGES.factorNotPositive);
     if (actionType === 'add' && takenSkus().has(typed.component_sku))
@@ -344,7 +309,7 @@ export function ComponentsScreen(props: ScreenProps) {
       componentId: actionType === 'add' ? newRecordId() : componentId,
       form: typed,
       units: typedUnits,
-      priceLines: priceLines.map((line) => ({ ...line })),
+      priceLines: prices.lines.map((line) => ({ ...line })),
       priceRecords,
     };
     if (actionType === 'add') createComponent(snapshot);
@@ -528,18 +493,16 @@ export function ComponentsScreen(props: ScreenProps) {
         form={form}
         uoms={uoms}
         units={units}
-        priceLines={priceLines}
-        pricesLoading={pricesLoading || (actionType === 'add' && outletsRead === 'reading')}
-        pricesFailed={pricesFailed || (actionType === 'add' && outletsRead === 'failed')}
-        applyToAll={applyToAll}
-        uniform={uniform}
+        priceLines={prices.lines}
+        pricesLoading={prices.status === 'reading'}
+        pricesFailed={prices.status === 'failed'}
+        applyToAll={prices.applyToAll}
+        uniform={prices.uniform}
         onForm={changeForm}
-        onPrice={handlePrice}
-        onApplyToAll={(on) => {
-          setApplyToAll(on);
-          messageBar.hide();
-        }}
-        onUniform={handleUniform}
+        // Stable, so that typing elsewhere in the dialog does not draw the price table again.
+        onPrice={prices.change}
+        onApplyToAll={prices.setApplyToAll}
+        onUniform={prices.changeAll}
         onCancel={handleClose}
         onSubmit={submit}
       />

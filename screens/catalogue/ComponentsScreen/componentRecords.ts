@@ -10,6 +10,7 @@ import {
   quantity,
   typesAsNumber,
 } from '../../../app/ui/numbers';
+import { firstByOutlet, priceDraftProblem } from '../../../app/ui/useOutletPriceDraft';
 
 /** A component as the list reads it. */
 export interface ComponentRow {
@@ -74,6 +75,7 @@ export interface PriceLine {
 }
 
 export type PriceField = 'price' | 'minStock' | 'sugStock';
+export const PRICE_FIELDS: readonly PriceField[] = ['price', 'minStock', 'sugStock'];
 
 /** The dialog's own fields of a component. */
 export interface ComponentForm {
@@ -248,14 +250,14 @@ export const PRICE_LINE_RULES: Record<PriceField, (where: string) => NumberRule>
  * units, then every price and stock level, outlet by outlet. None may be negative.
  */
 export function numbersProblem(lines: readonly PriceLine[], listed: readonly ListedUnit[]): string | null {
-  return firstNumberProblem([
-    ...listed.map((unit) => [unit.conversion, FACTOR(`Factor of ${unit.uom.uom_Name}`)] as const),
-    ...lines.flatMap((line) =>
-      (['price', 'minStock', 'sugStock'] as const).map(
-        (field) => [line[field], PRICE_LINE_RULES[field](` at ${line.outlet_location}`)] as const,
-      ),
-    ),
-  ]);
+  return (
+    firstNumberProblem(
+      listed.map((unit) => [unit.conversion, FACTOR(`Factor of ${unit.uom.uom_Name}`)] as const),
+    ) ??
+    priceDraftProblem(lines, PRICE_FIELDS, (field, line) =>
+      PRICE_LINE_RULES[field](` at ${line.outlet_location}`),
+    )
+  );
 }
 
 /**
@@ -277,17 +279,18 @@ export function blankPriceLines(outlets: readonly OutletRow[]): PriceLine[] {
   }));
 }
 
+/** The stored row of each outlet that counts: the first one read. */
+export const firstPriceByOutlet = (records: readonly PriceRecord[]): Map<string, PriceRecord> =>
+  firstByOutlet(records, (record) => record.link_outlet_id);
+
 /**
  * The price table of an edit or view: one row per outlet in the outlets' order, from the
  * first stored row naming that outlet, or 0 where there is none.
  */
 export function pricePerOutlet(outlets: readonly OutletRow[], records: readonly PriceRecord[]): PriceLine[] {
-  const firstByOutlet = new Map<string, PriceRecord>();
-  for (const record of records)
-    if (record.link_outlet_id && !firstByOutlet.has(record.link_outlet_id))
-      firstByOutlet.set(record.link_outlet_id, record);
+  const byOutlet = firstPriceByOutlet(records);
   return outlets.map((o) => {
-    const stored = firstByOutlet.get(o.outlet_id);
+    const stored = byOutlet.get(o.outlet_id);
     return {
       outlet_id: o.outlet_id,
       outlet_location: o.outlet_location,
@@ -296,27 +299,6 @@ export function pricePerOutlet(outlets: readonly OutletRow[], records: readonly 
       sugStock: numberText(stored?.ssl),
     };
   });
-}
-
-/** A price or stock cell: taken only when the text reads as a number, for that outlet's row. */
-export function changePrice(
-  lines: readonly PriceLine[],
-  outletId: string,
-  field: PriceField,
-  text: string,
-): PriceLine[] | null {
-  if (!typesAsNumber(text)) return null;
-  return lines.map((line) => (line.outlet_id === outletId ? { ...line, [field]: text } : line));
-}
-
-/** A uniform value: set on every row, those the outlet search hides included. */
-export function changeAllPrices(
-  lines: readonly PriceLine[],
-  field: PriceField,
-  text: string,
-): PriceLine[] | null {
-  if (!typesAsNumber(text)) return null;
-  return lines.map((line) => ({ ...line, [field]: text }));
 }
 
 /** "YES" in any letter case is true; any other text, and a missing cell, false. */

@@ -21,7 +21,7 @@ import type {
   StoredUnitRow,
   UnitRef,
 } from './componentRecords';
-import { unitOf } from './componentRecords';
+import { firstPriceByOutlet, unitOf } from './componentRecords';
 
 type Input = { readonly [name: string]: InputValue };
 
@@ -345,12 +345,9 @@ export function updatePriceRows(
   stored: readonly PriceRecord[],
   now: string,
 ): BatchRow[] {
-  const firstByOutlet = new Map<string, PriceRecord>();
-  for (const record of stored)
-    if (record.link_outlet_id && !firstByOutlet.has(record.link_outlet_id))
-      firstByOutlet.set(record.link_outlet_id, record);
+  const byOutlet = firstPriceByOutlet(stored);
   return lines.map((line) => {
-    const existing = firstByOutlet.get(line.outlet_id);
+    const existing = byOutlet.get(line.outlet_id);
     if (!existing) return createPriceRow(componentId, line, now, PRICE_UPDATE_REPLY);
     return {
       field: 'updateR_PriceXComponent',

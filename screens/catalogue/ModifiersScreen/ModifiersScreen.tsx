@@ -15,9 +15,10 @@ import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
 import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { firstNumberProblem, money, typesAsNumber } from '../../../app/ui/numbers';
+import { money } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
+import { useOutletPriceDraft } from '../../../app/ui/useOutletPriceDraft';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
 import {
   createViewScopes,
@@ -76,15 +77,17 @@ export const FAILURES = {
   pricesNotYetRead: 'The prices of this modifier are still being read. Please try again.',
 } as const;
 
-type ReadState = 'reading' | 'read' | 'failed';
-
 const EMPTY_FORM: ModifierForm = { modifier_name: '', modifier_code: '', component_id: '' };
 const EMPTY_VIEW: ModifierView = { componentName: '', created: '' };
 const NO_PRICES: ReadonlyMap<string, StoredPrice> = new Map();
 const NOTHING_TYPED: ReadonlyMap<string, string> = new Map();
+const outletKey = (line: PriceLine) => line.outlet_id;
+const PRICE_FIELDS = ['price'] as const;
 
 /** The modifier was written but its price batch was not. */
 class PricesNotSaved extends Error {}
+/** The stored prices of the modifier opened could not be read. */
+class PricesNotRead extends Error {}
 /** The item links an archive must take with it could not be read. */
 class LinksNotRead extends Error {}
 
@@ -126,7 +129,7 @@ export function ModifiersScreen(props: ScreenProps) {
       ),
     { messageBar, failure: FAILURES.componentsNotRead },
   );
-  const { rows: outlets, status: outletsRead } = outletList;
+  const outletsRead = outletList.status;
   const components = componentList.rows;
   const [searchValue, setSearchValue] = useState('');
 
@@ -138,10 +141,12 @@ export function ModifiersScreen(props: ScreenProps) {
   const [form, setForm] = useState<ModifierForm>(EMPTY_FORM);
   const [viewInfo, setViewInfo] = useState<ModifierView>(EMPTY_VIEW);
   const [priceXModifiers, setPriceXModifiers] = useState<ReadonlyMap<string, StoredPrice>>(NO_PRICES);
-  const [typedPrices, setTypedPrices] = useState<ReadonlyMap<string, string>>(NOTHING_TYPED);
-  const [pricesRead, setPricesRead] = useState<ReadState>('read');
-  const [applyToAll, setApplyToAll] = useState(false);
-  const [uniformPrice, setUniformPrice] = useState('');
+  const prices = useOutletPriceDraft<PriceLine, 'price'>(scope, {
+    keyOf: outletKey,
+    fields: PRICE_FIELDS,
+    messageBar,
+  });
+  const pricesRead = prices.status;
   const [warning, setWarning] = useState(false);
   // The dialog's own requests (the SKU check) answer only the opening that sent them.
   const dialogScope = useRef<ScopeLike>(scope);
@@ -179,17 +184,25 @@ export function ModifiersScreen(props: ScreenProps) {
   /** Reads the stored prices of the modifier being edited or viewed, then the list once. */
   function updatePricePerOutlets(id: string) {
     setPriceXModifiers(NO_PRICES);
-    setPricesRead('reading');
-    readAllPages<StoredPrice>(pricesCall(id), { scope: views.latest('prices') }).then(
-      (rows) => {
-        setPriceXModifiers(firstPriceByOutlet(rows));
-        setPricesRead('read');
-        getModifiers();
-      },
-      () => {
-        setPricesRead('failed');
-        messageBar.show(FAILURES.pricesNotRead);
-      },
+    prices.load(
+      (latest) =>
+        Promise.all([
+          readAllPages<StoredPrice>(pricesCall(id), { scope: latest }).then(
+            (rows) => {
+              getModifiers();
+              return firstPriceByOutlet(rows);
+            },
+            () => {
+              throw new PricesNotRead();
+            },
+          ),
+          outletList.whenRead(),
+        ]).then(([stored, read]) => {
+          setPriceXModifiers(stored);
+          return pricePerOutlet(read, stored, NOTHING_TYPED);
+        }),
+      // Outlets that could not be read are told by their own read.
+      (error) => (error instanceof PricesNotRead ? FAILURES.pricesNotRead : null),
     );
   }
 
@@ -202,11 +215,9 @@ export function ModifiersScreen(props: ScreenProps) {
   }
 
   function initializePricesToZero() {
-    // A price read still out for an earlier edit or view must not fill this dialog.
-    views.latest('prices');
+    // A price read still out for an earlier edit or view does not fill this dialog.
     setPriceXModifiers(NO_PRICES);
-    setTypedPrices(NOTHING_TYPED);
-    setPricesRead('read');
+    prices.startFrom(outletList, (read) => pricePerOutlet(read, NO_PRICES, NOTHING_TYPED));
   }
 
   function openDialog(mode: ModifierMode, row?: ModifierRow) {
@@ -214,9 +225,6 @@ export function ModifiersScreen(props: ScreenProps) {
     dialogScope.current = views.latest('dialog');
     setActionType(mode);
     setChecking(false);
-    setApplyToAll(false);
-    setUniformPrice('');
-    setTypedPrices(NOTHING_TYPED);
     setModifierId(row?.modifier_id ?? '');
     setForm(
       row
@@ -251,6 +259,7 @@ export function ModifiersScreen(props: ScreenProps) {
 
   function handleClose() {
     dialogScope.current = views.latest('dialog');
+    prices.close();
     setOpenModifier(false);
     messageBar.hide();
   }
@@ -281,24 +290,6 @@ export function ModifiersScreen(props: ScreenProps) {
     );
   }
 
-  const lines = useMemo(
-    () => pricePerOutlet(outlets, priceXModifiers, typedPrices),
-    [outlets, priceXModifiers, typedPrices],
-  );
-
-  function handlePriceChange(outletId: string, text: string) {
-    if (!typesAsNumber(text)) return;
-    setTypedPrices((typed) => new Map(typed).set(outletId, text));
-  }
-
-  function handleUniformPrice(text: string) {
-    if (!typesAsNumber(text)) return;
-    setUniformPrice(text);
-    // Every outlet, those the outlet search hides included.
-    setTypedPrices(new Map(outlets.map((o) => [o.outlet_id, text])));
-    messageBar.hide();
-  }
-
   function submit() {
     if (!mayChange || actionType === 'view' || saving) return;
     if (skuIsExist) {
@@ -321,10 +312,8 @@ export function ModifiersScreen(props: ScreenProps) {
       return;
     }
     // A negative price is written as typed; one that no price can be is refused.
-    const wrongPrice = firstNumberProblem(
-      lines.map(
-        (line) => [line.price, money(`Price at ${line.outlet_location}`, { negative: true })] as const,
-      ),
+    const wrongPrice = prices.problem((_, line) =>
+      money(`Price at ${line.outlet_location}`, { negative: true }),
     );
     if (wrongPrice) {
       messageBar.show(wrongPrice);
@@ -332,10 +321,10 @@ export function ModifiersScreen(props: ScreenProps) {
     }
     if (!decision.take()) return;
     const typed = { ...form };
-    const prices = lines.map((line) => ({ ...line }));
+    const typedPrices = prices.lines.map((line) => ({ ...line }));
     messageBar.hide();
-    if (actionType === 'edit') updateEntry(modifierId, typed, prices, priceXModifiers);
-    else addEntry(typed, prices);
+    if (actionType === 'edit') updateEntry(modifierId, typed, typedPrices, priceXModifiers);
+    else addEntry(typed, typedPrices);
   }
 
   /** The dialog stays, busy, while its save is out; a failed write keeps what was typed. */
@@ -485,11 +474,11 @@ export function ModifiersScreen(props: ScreenProps) {
         view={viewInfo}
         components={components}
         // Rows of prices that could not be read would show every outlet at 0.
-        lines={pricesRead === 'failed' ? [] : lines}
-        pricesLoading={pricesRead === 'reading' || outletsRead === 'reading'}
-        pricesFailed={pricesRead === 'failed' || outletsRead === 'failed'}
-        applyToAll={applyToAll}
-        uniformPrice={uniformPrice}
+        lines={prices.lines}
+        pricesLoading={pricesRead === 'reading'}
+        pricesFailed={pricesRead === 'failed'}
+        applyToAll={prices.applyToAll}
+        uniformPrice={prices.uniform.price}
         onSku={(modifier_code) => {
           setForm((f) => ({ ...f, modifier_code }));
           messageBar.hide();
@@ -500,12 +489,9 @@ export function ModifiersScreen(props: ScreenProps) {
           setForm((f) => ({ ...f, modifier_name }));
           messageBar.hide();
         }}
-        onPrice={handlePriceChange}
-        onApplyToAll={(on) => {
-          setApplyToAll(on);
-          messageBar.hide();
-        }}
-        onUniformPrice={handleUniformPrice}
+        onPrice={(outletId, text) => prices.change(outletId, 'price', text)}
+        onApplyToAll={prices.setApplyToAll}
+        onUniformPrice={(text) => prices.changeAll('price', text)}
         onCancel={handleClose}
         onSubmit={submit}
       />

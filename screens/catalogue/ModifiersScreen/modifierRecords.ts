@@ -1,5 +1,7 @@
 // The modifiers screen's pure side: the rows it holds and the prices per outlet its dialog
 // shows and writes.
+import { firstByOutlet } from '../../../app/ui/useOutletPriceDraft';
+
 /** A modifier as the list reads it. */
 export interface ModifierRow {
   modifier_id: string;
@@ -44,11 +46,8 @@ export interface ItemLink {
 }
 
 /** The stored rows of each outlet that count: the first one read. */
-export function firstPriceByOutlet(stored: readonly StoredPrice[]): Map<string, StoredPrice> {
-  const byOutlet = new Map<string, StoredPrice>();
-  for (const row of stored) if (!byOutlet.has(row.link_outlet_id)) byOutlet.set(row.link_outlet_id, row);
-  return byOutlet;
-}
+export const firstPriceByOutlet = (stored: readonly StoredPrice[]): Map<string, StoredPrice> =>
+  firstByOutlet(stored, (row) => row.link_outlet_id);
 
 /** A stored price as the cell shows it; an outlet without one (or a row without a price) is 0. */
 const priceText = (row: StoredPrice | undefined) =>

@@ -13,18 +13,12 @@ import { actionsColumn, ListPanel } from '../../../app/ui/ListPanel';
 import { dateColumn, type ListColumn } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
-import { firstNumberProblem, money, typesAsNumber } from '../../../app/ui/numbers';
+import { money } from '../../../app/ui/numbers';
 import { useListRead } from '../../../app/ui/useListRead';
 import { useNeededList } from '../../../app/ui/useNeededList';
+import { useOutletPriceDraft } from '../../../app/ui/useOutletPriceDraft';
 import { answered, useDecision, useSave } from '../../../app/ui/useSave';
-import {
-  createViewScopes,
-  readAllPages,
-  sendBatch,
-  sendRequest,
-  useRequestScope,
-  userLogEntries,
-} from '../../../services';
+import { readAllPages, sendBatch, sendRequest, useRequestScope, userLogEntries } from '../../../services';
 import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
 import {
   createFeeRows,
@@ -65,6 +59,8 @@ export const FAILURES = {
 export const UNLISTED_OUTLET = 'Outlet no longer listed';
 
 const EMPTY_FORM: ServiceForm = { service_name: '', service_code: '', service_desc: '' };
+const feeKey = (line: FeeLine) => line.key;
+const FEE_FIELDS = ['fee'] as const;
 
 /** The service was written but its fee batch was not. */
 class FeesNotSaved extends Error {}
@@ -76,7 +72,6 @@ export function ServicesScreen(props: ScreenProps) {
   const list = useListRead<ServiceRow>(scope, messageBar);
   const save = useSave({ user, scope, messageBar, setLoading: list.setLoading });
   const decision = useDecision();
-  const [views] = useState(() => createViewScopes(scope));
   const mayChange = mayKeep(user, 'R_Service');
 
   const outletList = useNeededList<OutletChoice>(
@@ -95,17 +90,10 @@ export function ServicesScreen(props: ScreenProps) {
   const [actionType, setActionType] = useState<ServiceMode>('add');
   const [serviceId, setServiceId] = useState('');
   const [form, setForm] = useState<ServiceForm>(EMPTY_FORM);
-  const [lines, setLines] = useState<FeeLine[]>([]);
-  const [outletLoader, setOutletLoader] = useState(false);
-  const [feesFailed, setFeesFailed] = useState(false);
-  const [applyToAll, setApplyToAll] = useState(false);
-  const [serviceFee, setServiceFee] = useState('');
+  const fees = useOutletPriceDraft<FeeLine, 'fee'>(scope, { keyOf: feeKey, fields: FEE_FIELDS, messageBar });
   const [warning, setWarning] = useState(false);
   // Codes of services being saved: not yet listed, but no longer free.
   const pendingCodes = useRef(new Set<string>());
-  // Each opening of the dialog: an add opened before the outlets were in gets their fee rows
-  // when they arrive, unless the dialog has been closed or opened again meanwhile.
-  const openings = useRef(0);
 
   function getOutlets() {
     if (user.store_id) outletList.read();
@@ -118,18 +106,10 @@ export function ServicesScreen(props: ScreenProps) {
   }
 
   function getServicesXOutletById(id: string) {
-    setOutletLoader(true);
-    setFeesFailed(false);
-    readAllPages<FeeRecord>(feesCall(id), { scope: views.latest('fees') }).then(
-      (records) => {
-        setLines(records.map(toFeeLine));
-        setOutletLoader(false);
-      },
-      () => {
-        setFeesFailed(true);
-        setOutletLoader(false);
-        messageBar.show(FAILURES.feesNotRead);
-      },
+    fees.load(
+      (latest) =>
+        readAllPages<FeeRecord>(feesCall(id), { scope: latest }).then((records) => records.map(toFeeLine)),
+      FAILURES.feesNotRead,
     );
   }
 
@@ -154,16 +134,15 @@ export function ServicesScreen(props: ScreenProps) {
   );
 
   function initializePricesToZero() {
-    setLines(outlets.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })));
+    // An add opened before the outlets are in gets its fee rows when they arrive.
+    fees.startFrom(outletList, (read) =>
+      read.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })),
+    );
   }
 
   function openDialog(mode: ServiceMode, row?: ServiceRow) {
     decision.open();
-    const opening = ++openings.current;
     setActionType(mode);
-    setApplyToAll(false);
-    setServiceFee('');
-    setFeesFailed(false);
     setServiceId(row?.service_id ?? '');
     setForm(
       row
@@ -174,25 +153,8 @@ export function ServicesScreen(props: ScreenProps) {
           }
         : EMPTY_FORM,
     );
-    if (row) {
-      setLines([]);
-      getServicesXOutletById(row.service_id);
-    } else {
-      initializePricesToZero();
-      if (outletsRead === 'reading') {
-        setOutletLoader(true);
-        outletList.whenRead().then(
-          (read) => {
-            if (opening !== openings.current) return;
-            setLines(read.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })));
-            setOutletLoader(false);
-          },
-          () => {
-            if (opening === openings.current) setOutletLoader(false);
-          },
-        );
-      } else setOutletLoader(false);
-    }
+    if (row) getServicesXOutletById(row.service_id);
+    else initializePricesToZero();
     setOpenService(true);
   }
 
@@ -208,7 +170,7 @@ export function ServicesScreen(props: ScreenProps) {
   }
 
   function handleClose() {
-    openings.current += 1;
+    fees.close();
     setOpenService(false);
     messageBar.hide();
   }
@@ -220,19 +182,6 @@ export function ServicesScreen(props: ScreenProps) {
 
   function generateCodeNow() {
     setForm((f) => ({ ...f, service_code: generateCode(new Date(), takenCodes()) }));
-  }
-
-  function handlePriceChange(key: string, text: string) {
-    if (!typesAsNumber(text)) return;
-    setLines((all) => all.map((line) => (line.key === key ? { ...line, fee: text } : line)));
-  }
-
-  function handleUniformPrice(text: string) {
-    if (!typesAsNumber(text)) return;
-    setServiceFee(text);
-    // Every row, those the outlet search hides included.
-    setLines((all) => all.map((line) => ({ ...line, fee: text })));
-    messageBar.hide();
   }
 
   function submit() {
@@ -248,10 +197,8 @@ export function ServicesScreen(props: ScreenProps) {
       return;
     }
     // Each fee is written as typed, or refused here.
-    const wrongFee = firstNumberProblem(
-      lines.map(
-        (line) => [line.fee, money(`Price at ${outletName(line.outlet_id)}`, { negative: true })] as const,
-      ),
+    const wrongFee = fees.problem((_, line) =>
+      money(`Price at ${outletName(line.outlet_id)}`, { negative: true }),
     );
     if (wrongFee) {
       messageBar.show(wrongFee);
@@ -263,10 +210,10 @@ export function ServicesScreen(props: ScreenProps) {
       return;
     }
     if (!decision.take()) return;
-    const fees = lines.map((line) => ({ ...line }));
+    const typedFees = fees.lines.map((line) => ({ ...line }));
     setOpenService(false);
-    if (actionType === 'edit') updateService(serviceId, typed, fees);
-    else createService(typed, fees);
+    if (actionType === 'edit') updateService(serviceId, typed, typedFees);
+    else createService(typed, typedFees);
   }
 
   function createService(typed: ServiceForm, fees: FeeLine[]) {
@@ -388,23 +335,20 @@ export function ServicesScreen(props: ScreenProps) {
         open={openService}
         mode={actionType}
         form={form}
-        lines={lines}
+        lines={fees.lines}
         outletName={outletName}
-        feesLoading={outletLoader}
-        feesFailed={feesFailed || (actionType === 'add' && outletsRead === 'failed')}
-        applyToAll={applyToAll}
-        serviceFee={serviceFee}
+        feesLoading={fees.status === 'reading'}
+        feesFailed={fees.status === 'failed'}
+        applyToAll={fees.applyToAll}
+        serviceFee={fees.uniform.fee}
         onChange={(change) => {
           setForm((f) => ({ ...f, ...change }));
           messageBar.hide();
         }}
         onNameLeft={generateCodeNow}
-        onFee={handlePriceChange}
-        onApplyToAll={(on) => {
-          setApplyToAll(on);
-          messageBar.hide();
-        }}
-        onServiceFee={handleUniformPrice}
+        onFee={(key, text) => fees.change(key, 'fee', text)}
+        onApplyToAll={fees.setApplyToAll}
+        onServiceFee={(text) => fees.changeAll('fee', text)}
         onCancel={handleClose}
         onSubmit={submit}
       />
