@@ -34,6 +34,9 @@ export function connectBroker(
     // Keep-alive timers run in a worker where the page has workers (a hidden window's own
     // timers are slowed); a page without them would fail at the first connection.
     timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
+    // Its table of 65,536 ready-made two-byte numbers would be built in the first write, one
+    // long task at sign-in; the few numbers a packet holds are written as they come instead.
+    writeCache: false,
   });
   // Connection trouble is the client's own affair (it retries); it only reaches the log.
   client.on('error', (error) => log.warn('broker', 'broker connection trouble', error));
@@ -48,11 +51,15 @@ export function connectBroker(
     );
   // Each lost connection fetches the token the next attempt signs in with.
   client.on('close', () => void renewToken());
-  void renewToken().then(() => {
-    if (state.stopped) return;
-    state.started = true;
-    client.connect();
-  });
+  // The first packet is written in a task of its own, apart from the arrival of this code and
+  // from the screen being drawn meanwhile.
+  void renewToken().then(() =>
+    setTimeout(() => {
+      if (state.stopped) return;
+      state.started = true;
+      client.connect();
+    }, 0),
+  );
   return client;
 }
 
