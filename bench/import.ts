@@ -6,6 +6,7 @@
 // (goal ≤ 50 ms), from Chromium's own trace in a run of its own.
 //
 //   npx tsx bench/import.ts [component rows] [rounds] [item rows]
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { testCloudOptions } from '../cloud/graphql/testClient';
@@ -23,6 +24,7 @@ const ROUNDS = roundsArg || 3;
 const RATIO_GOAL = 1.2;
 const TASK_GOAL_MS = 50;
 const ADMIN = 'bench.import';
+const load = () => `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 
 interface ImportCase {
   kind: ImportKind;
@@ -135,6 +137,7 @@ async function runCase(cloud: Awaited<ReturnType<typeof startCloud>>, c: ImportC
     await frameImport(100);
     await page.evaluate((r) => window.runBareImport(100, r), ++round);
     const pairs: [number, number][] = [];
+    const loadBefore = load();
     for (let r = 0; r < ROUNDS; r++) {
       // Alternate which goes first, so neither always meets a fuller database.
       if (r % 2 === 0) {
@@ -145,6 +148,7 @@ async function runCase(cloud: Awaited<ReturnType<typeof startCloud>>, c: ImportC
         pairs.push([(await frameImport(ROWS)).ms, bare]);
       }
     }
+    const loadAfter = load();
     // A traced run of its own: tracing costs time, so it is not among the timed rounds.
     const longest = (
       await traced(browser, page, `${c.kind} import`, async () => {
@@ -157,6 +161,7 @@ async function runCase(cloud: Awaited<ReturnType<typeof startCloud>>, c: ImportC
     console.log(
       `bench/import: ${ROWS.toLocaleString('en-US')} ${c.kind === 'items' ? 'item' : 'component'} rows at ${OUTLETS} outlets (${c.fields} root fields a document), ${ROUNDS} alternating pairs`,
     );
+    console.log(`  ${loadBefore} before the pairs, ${loadAfter} after them`);
     console.log(
       `  through the import frame   ${perSecond(result.subjectMs)} rows/s  (${result.subjectMs.toFixed(0)} ms)`,
     );

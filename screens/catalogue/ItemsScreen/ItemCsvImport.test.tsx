@@ -184,15 +184,6 @@ describe('item import', () => {
         prices: { outlets, values: [`${price} ${sku} true true true true null`] },
       })),
     );
-    // The prices are read again once the last row is in (nobody waits for it).
-    const last = hooks().requests.lastIndexOf(documents[documents.length - 1]);
-    await waitFor(() =>
-      expect(
-        hooks()
-          .requests.slice(last + 1)
-          .some((r) => r.fields.some((f) => f.field === 'listItemPriceXUomByStore' && f.page === 1)),
-      ).toBe(true),
-    );
 
     expect(await downloadErrorFile(user)).toBe(
       [
@@ -226,6 +217,40 @@ describe('item import', () => {
     ).toHaveLength(3);
     // The import writes no activity entry.
     expect(records('R_UserActivityLog').count()).toBe(logsBefore);
+  });
+
+  it("files the imported prices from the replies once the store's prices are in", async () => {
+    const user = await openScreen();
+    const openItem = async (name: string) => {
+      const row = (await within(list()).findByText(name)).closest('tr') as HTMLElement;
+      await user.click(within(row).getByRole('button', { name: 'Edit' }));
+      const dialog = within(await screen.findByRole('dialog'));
+      // The dialog's tables wait for the store's prices.
+      await waitFor(() => expect(dialog.queryAllByText('Please Wait...')).toHaveLength(0));
+      return dialog;
+    };
+    await user.click((await openItem('Hopia Mongo 6s')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    hooks().recordRequests();
+    await importCsvFile(
+      user,
+      csvFile(
+        'Item,SKU,Category,UoMCode,Price,SuggestedStock,MinimumStock\nPastillas,S-9,Snacks,pc,42.75,3,1',
+      ),
+    );
+
+    await user.type(screen.getByLabelText('Search Items...'), 'pastillas');
+    const dialog = await openItem('Pastillas');
+    await user.click(dialog.getByRole('tab', { name: 'Prices' }));
+    for (const outlet of ['Makati Branch', 'General Santos Branch']) {
+      await user.clear(dialog.getByLabelText('Search Outlets...'));
+      await user.paste(outlet);
+      const price = (await dialog.findByLabelText(`Price at ${outlet} in pc`)) as HTMLInputElement;
+      expect(price.value).toBe('42.75');
+    }
+    expect(hooks().requests.some((r) => r.fields.some((f) => f.field === 'listItemPriceXUomByStore'))).toBe(
+      false,
+    );
   });
 
   it.each([

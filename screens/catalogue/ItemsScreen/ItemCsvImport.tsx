@@ -3,8 +3,7 @@
 import { useMemo, useRef } from 'react';
 import type { RetailUser } from '../../../app/session';
 import { CsvImportFrame, type ImportOutcome } from '../../shared/CsvImportFrame';
-import { type ItemImportSource, itemCsvImport } from './itemImport';
-import type { ItemRecord } from './itemRecords';
+import { type ImportedItem, type ItemImportSource, itemCsvImport } from './itemImport';
 import type { ItemsData } from './useItems';
 
 export interface ItemCsvImportProps {
@@ -38,11 +37,13 @@ export function ItemCsvImport({ open, onClose, user, items, onListReset }: ItemC
     [],
   );
 
-  function onImportEnd({ created }: ImportOutcome<ItemRecord>) {
+  function onImportEnd({ created }: ImportOutcome<ImportedItem>) {
     const data = latest.current.items;
-    data.appendItems(created);
-    // Not waited for: the price cache in hand serves until the new one is in.
-    data.getAllPrices();
+    data.appendItems(created.map((row) => row.item));
+    // The written prices come back in the rows' replies. A price read still out (or failed)
+    // may predate them: the prices are read again then, the cache in hand serving meanwhile.
+    if (data.lists.prices === 'ready') data.appendPrices(created.flatMap((row) => row.prices));
+    else data.getAllPrices();
     // The list's loading mark ends, unless it marks the items still on their way.
     if (data.lists.items !== 'loading') data.setLoader(false);
     onListReset();

@@ -21,8 +21,8 @@ import {
   type RowCheck,
   sampleFormatPicture,
 } from '../../shared/CsvImportFrame';
-import { ITEM_REPLY_FIELDS } from './documents';
-import type { ItemRecord } from './itemRecords';
+import { ITEM_REPLY_FIELDS, PRICE_FIELDS } from './documents';
+import type { CachedPrice, ItemRecord } from './itemRecords';
 
 /** What the screen holds when "Upload" is pressed; null for a list not read (yet). */
 export interface ItemImportSource {
@@ -90,6 +90,12 @@ export interface ItemRowPlan {
   /** The row's values, each record's input under its own variable. */
   variables: Record<string, unknown>;
   sku: string;
+}
+
+/** What one written row created: the item as read back, and its prices under the price cache's names. */
+export interface ImportedItem {
+  item: ItemRecord;
+  prices: CachedPrice[];
 }
 
 export interface ItemCheckContext {
@@ -174,7 +180,8 @@ export function itemImportDocument(outlets: number): DocumentNode {
         field: 'createR_ItemPriceXUOM',
         alias: priceVariable(k),
         args: { input: variable(priceVariable(k)) },
-        selection: ['ipxuId', 'item_id'],
+        // Read back as the price cache holds them, so the screen files them without a re-read.
+        selection: PRICE_FIELDS,
       },
     );
     types[stockVariable(k)] = 'CreateR_PriceXItemInput!';
@@ -265,7 +272,7 @@ export function itemImportVariables(
 }
 
 /** The item import of the items screen; `source` is asked once per import. */
-export function itemCsvImport(source: () => ItemImportSource): CsvImportMember<ItemRowPlan, ItemRecord> {
+export function itemCsvImport(source: () => ItemImportSource): CsvImportMember<ItemRowPlan, ImportedItem> {
   return {
     requiredColumns: REQUIRED_COLUMNS,
     otherFileType: 'ignore',
@@ -313,7 +320,12 @@ export function itemCsvImport(source: () => ItemImportSource): CsvImportMember<I
           const item = data.createR_Item as ItemRecord | null;
           if (!item) throw new Error('The item could not be written.');
           written.add(sku);
-          return item;
+          const prices: CachedPrice[] = [];
+          for (let k = 0; k < context.outlets.length; k++) {
+            const price = data[priceVariable(k)] as CachedPrice | null;
+            if (price) prices.push(price);
+          }
+          return { item, prices };
         },
       };
     },

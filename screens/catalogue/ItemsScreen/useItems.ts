@@ -16,7 +16,7 @@ import {
   useRequestScope,
   userLogEntries,
 } from '../../../services';
-import { emptyCache, type ItemCache, rowsOfItem, withItemRows } from './itemCaches';
+import { emptyCache, type ItemCache, rowsOfItem, withItemRows, withRowsAppended } from './itemCaches';
 import { periodProblem } from './itemDialog';
 import * as readers from './itemReaders';
 import {
@@ -138,6 +138,8 @@ export interface ItemsData {
   getAllPrices(): void;
   /** Items written elsewhere than `submit` (a CSV import), added to the list as read back. */
   appendItems(items: readonly ItemRecord[]): void;
+  /** Prices written elsewhere than `submit` (a CSV import), added to the cache as read back. */
+  appendPrices(prices: readonly CachedPrice[]): void;
   /** The SKU is taken: by any item of the store, archived ones included, or one being added. */
   skuTaken(code: string): boolean;
   /**
@@ -394,6 +396,9 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     [scope, setAllPrices, setAllItemSpecs],
   );
 
+  const appendPrices = (added: readonly CachedPrice[]) =>
+    events.prices((cache) => withRowsAppended(cache, added));
+
   const setLoader = items.setLoading;
   const saveContext = (signedIn: RetailUser) => ({
     user: signedIn,
@@ -586,6 +591,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     getItems,
     getAllPrices,
     appendItems,
+    appendPrices,
     skuTaken,
     readItemRows,
     renderItemPrices,
