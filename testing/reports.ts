@@ -18,7 +18,7 @@ export type ReportUser = ReturnType<typeof userEvent.setup>;
  * The harness of a report's test file: the desktop in UTC with its clock at `clock`, the demo
  * administrator signed in before each test, the stored records left as the file writes them.
  */
-export function reportHarness(clock: Date, options: ScreenHarnessOptions = {}): ScreenHarness {
+export function reportHarness(clock: Date | number, options: ScreenHarnessOptions = {}): ScreenHarness {
   return screenHarness({
     reseed: false,
     zone: 'UTC',

@@ -31,7 +31,7 @@ export interface ScreenHarnessOptions {
   /** The desktop's time zone for the file, as `TZ` names it. */
   zone?: string;
   /** The desktop clock (dates only; timers stay real), set again before each test. */
-  clock?: Date;
+  clock?: Date | number;
   /** Signed in before each test, after the hooks are off and the seed written. */
   signIn?: { username: string; password: string };
   /** What the local services start with (an activity profile, a password policy…). */

@@ -2,38 +2,34 @@
 // desktop in UTC, the store in Asia/Manila, the clock at the suite's build day (Tuesday
 // 10 November 2026, 10:30 in Manila, still 9 November on no clock here but the store's day
 // starts at 16:00 UTC the day before). Expectations come from plain loops over the stored entries.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_NOW, TEST_PROFILE } from '../../../cloud/seed/activity';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import { savedCsvRows, savedSheetRows, watchDownloads } from '../../../testing/downloads';
 import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+  chooseInDialog as choose,
+  fillFilterDates,
+  openReport,
+  pressInDialog,
+  reportHarness,
+  type ReportUser as User,
+} from '../../../testing/reports';
+import { DEMO_A1, holdFirstReply, replaceRecord, signInAs, signOutAll } from '../../../testing/screens';
+import { allPageRows } from '../../../testing/tables';
 import { REPORT_NOT_READ } from '../ReportFrame';
 import { ActivityLogsScreen, LOGS_TABLE } from './ActivityLogsScreen';
 import { FROM_AFTER_TO, SUPPLY_ALL_FIELDS } from './activityLogs';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
-
-vi.setConfig({ testTimeout: 60_000 });
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: StartedTestCloud;
+const harness = reportHarness(TEST_NOW, {
+  reseed: true,
+  cloud: { activity: { ...TEST_PROFILE, activityLog: true } },
+  testTimeout: 60_000,
+  waitTimeout: 15_000,
+});
+const { hooks } = harness;
 type Stored = Record<string, unknown>;
-const table = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const table = harness.records;
 const sent = (field: string) =>
   hooks()
     .requests.flatMap((r) => r.fields)
@@ -85,42 +81,8 @@ function expected(w: Window, pageName: string): string[][] {
 
 // --- the screen ---
 
-async function rowsOf(): Promise<string[][]> {
-  let found!: HTMLElement;
-  await waitFor(() => {
-    found = screen.getByRole('table', { name: LOGS_TABLE });
-    expect(within(found).queryByText('Please Wait...')).toBeNull();
-  });
-  // From the first page, wherever an earlier reading left the pager.
-  for (;;) {
-    const previous = within(found.parentElement?.parentElement ?? document.body)
-      .queryAllByRole('button', { name: /previous page/i })
-      .find((b) => !(b as HTMLButtonElement).disabled);
-    if (!previous) break;
-    fireEvent.click(previous);
-    found = screen.getByRole('table', { name: LOGS_TABLE });
-  }
-  const rows: string[][] = [];
-  for (;;) {
-    const body = found.querySelector('tbody') as HTMLElement;
-    rows.push(
-      ...within(body)
-        .getAllByRole('row')
-        .map((row) =>
-          within(row)
-            .getAllByRole('cell')
-            .map((cell) => cell.textContent ?? ''),
-        )
-        .filter((cells) => cells.length > 1),
-    );
-    const next = within(found.parentElement?.parentElement ?? document.body)
-      .queryAllByRole('button', { name: /next page/i })
-      .find((b) => !(b as HTMLButtonElement).disabled);
-    if (!next) return rows;
-    fireEvent.click(next);
-    found = screen.getByRole('table', { name: LOGS_TABLE });
-  }
-}
+/** Every page of the log's rows, from its first page. */
+const rowsOf = () => allPageRows(LOGS_TABLE, { fromFirst: true, dropMessages: true });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const bar = () => screen.queryByRole('status');
@@ -130,28 +92,16 @@ const section = (name: string) =>
   within(screen.getByRole('group', { name: 'Sections' })).getByRole('button', { name }) as HTMLButtonElement;
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
-function openScreen() {
-  renderLayoutScreen(ActivityLogsScreen, '/base/report/userlogs');
-  return userEvent.setup({ delay: null });
-}
-type User = ReturnType<typeof openScreen>;
+const openScreen = () => openReport(ActivityLogsScreen, '/base/report/userlogs').user;
 
-async function choose(user: User, fieldLabel: string, option: string) {
-  const dialog = within(screen.getByRole('dialog'));
-  await user.click(dialog.getByLabelText(fieldLabel));
-  await user.click(await screen.findByRole('option', { name: option }));
-}
-const dateInputs = () =>
-  screen.getByRole('dialog').querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-const ok = (user: User) => user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+const ok = (user: User) => pressInDialog(user, 'Ok');
 const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
 async function setPeriod(user: User, mode: 'Today' | 'Date Range' | 'Month') {
   await user.click(button('Set Filter'));
   await choose(user, 'Filter', mode);
   if (mode === 'Date Range') {
-    fireEvent.change(dateInputs()[0], { target: { value: '2026-11-08' } });
-    fireEvent.change(dateInputs()[1], { target: { value: '2026-11-09' } });
+    fillFilterDates('2026-11-08', '2026-11-09');
   }
   if (mode === 'Month') {
     await choose(user, 'Select Month', 'October');
@@ -161,24 +111,8 @@ async function setPeriod(user: User, mode: 'Today' | 'Date Range' | 'Month') {
   await closed();
 }
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: TEST_NOW });
-  harness = await startTestCloud({ activity: { ...TEST_PROFILE, activityLog: true } });
-});
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-beforeEach(async () => {
-  hooks().off();
-  hooks().reseed();
-  await signInAs(harness.settings, DEMO_ADMIN);
+beforeEach(() => {
   hooks().recordRequests();
-});
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
 });
 
 describe('the periods', () => {
@@ -235,18 +169,18 @@ describe('the periods', () => {
     const reads = sent('listUserActivityLogs').length;
     await user.click(button('Set Filter'));
     await choose(user, 'Filter', 'Date Range');
-    fireEvent.change(dateInputs()[1], { target: { value: '2026-11-03' } });
+    fillFilterDates(undefined, '2026-11-03');
     await ok(user);
     await waitFor(() => expect(bar()?.textContent).toBe(SUPPLY_ALL_FIELDS));
     expect(screen.getByRole('dialog')).toBeTruthy();
     // A From day after the To day is refused and the From field keeps nothing.
-    fireEvent.change(dateInputs()[0], { target: { value: '2026-11-04' } });
+    fillFilterDates('2026-11-04');
     await waitFor(() => expect(bar()?.textContent).toBe(FROM_AFTER_TO));
     await ok(user);
     await waitFor(() => expect(bar()?.textContent).toBe(SUPPLY_ALL_FIELDS));
     expect(sent('listUserActivityLogs').length).toBe(reads);
     // The same day for both reads that whole day.
-    fireEvent.change(dateInputs()[0], { target: { value: '2026-11-03' } });
+    fillFilterDates('2026-11-03');
     await ok(user);
     await closed();
     await waitFor(() => expect(heading()).toBe('NOV 03, 2026 TO NOV 03, 2026 LOGS'));
@@ -391,20 +325,10 @@ describe('the exports', () => {
       const main = expected(TODAY, 'Main');
       expect(main.map((r) => r[2])).toContain(tricky);
 
-      const csv = Papa.parse<string[]>((await savedCsvText(downloads.saved[0])).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
-      expect(csv).toEqual([header, ...guarded(main)]);
+      expect(await savedCsvRows(downloads.saved[0])).toEqual([header, ...guarded(main)]);
 
-      const sheetOf = async (index: number, sheet: string) => {
-        const workbook = new ExcelJS.Workbook();
-        await workbook.xlsx.load(await downloads.saved[index].blob.arrayBuffer());
-        const found = workbook.getWorksheet(sheet) as ExcelJS.Worksheet;
-        return found
-          .getSheetValues()
-          .slice(1)
-          .map((row) => Array.from((row as unknown[]).slice(1), (c) => c ?? ''));
-      };
+      const sheetOf = async (index: number, sheet: string) =>
+        (await savedSheetRows(downloads.saved[index], sheet)).map((row) => Array.from(row, (c) => c ?? ''));
       expect(await sheetOf(1, 'MAIN')).toEqual([header, ...guarded(main)]);
       expect(await sheetOf(2, 'GENERAL')).toEqual([header, ...expected(OCTOBER, 'Settings/General')]);
     } finally {

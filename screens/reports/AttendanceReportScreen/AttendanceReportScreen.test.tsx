@@ -1,17 +1,29 @@
 // The attendance report against the local services, the desktop in UTC and the store in
 // Asia/Manila, on Wednesday 20 March 2024, 10:00 on the desktop. The month's shifts are
 // generated; an oracle of its own builds the lines the screen must show from them.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OUTLETS } from '../../../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
-import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  savedCsvRows,
+  savedPdfSource,
+  savedPdfTexts,
+  savedSheetRows,
+  watchDownloads,
+} from '../../../testing/downloads';
+import {
+  chooseInDialog as choose,
+  clickInTable,
+  exportReportAs,
+  fillFilterDates,
+  openReport,
+  pressInDialog,
+  reportHarness,
+  type ReportUser as User,
+} from '../../../testing/reports';
+import { allPageRows as allRows, bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ } from '../ReportFrame';
 import {
   AttendanceReportScreen,
@@ -24,16 +36,9 @@ import {
   UNKNOWN_OUTLET_READ,
 } from './AttendanceReportScreen';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-20T10:00:00Z');
-
-vi.setConfig({ testTimeout: 40_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-let harness: StartedTestCloud;
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const harness = reportHarness(NOW, { testTimeout: 40_000 });
+const { hooks } = harness;
 const outletOf = (key: string) =>
   OUTLETS.find((o) => o.key === key) as { outlet_id: string; outlet_location: string };
 
@@ -93,10 +98,7 @@ function generateShifts(): Shift[] {
 const SHIFTS = generateShifts();
 
 function put(extra: Shift[] = []) {
-  const table = records('R_AttendanceLog');
-  for (const stored of table.all())
-    if (stored.link_store_id === DEMO_STORE_ID) table.delete(table.keyOf(stored));
-  harness.cloud.graphql.records.putAll(
+  harness.replaceDemoRecords(
     'R_AttendanceLog',
     [...SHIFTS, ...extra].map((s) => ({
       link_store_id: DEMO_STORE_ID,
@@ -188,54 +190,13 @@ const outletLines = (shifts: Shift[], outlet: string) =>
 
 // --- reading the screen ---
 
-async function bodyRows(name: string): Promise<string[][]> {
-  await screen.findByRole('table', { name });
-  // A new report draws its tables afresh: find the table again until it has its rows.
-  await waitFor(() =>
-    expect(within(screen.getByRole('table', { name })).queryByText('Please Wait...')).toBeNull(),
-  );
-  const table = screen.getByRole('table', { name });
-  const body = table.querySelector('tbody') as HTMLElement;
-  return within(body)
-    .getAllByRole('row')
-    .map((row) =>
-      within(row)
-        .getAllByRole('cell')
-        .map((cell) => cell.textContent ?? ''),
-    );
-}
-
-/** Every page of a table: the rows of each page, the pager pressed until its last. */
-async function allRows(name: string): Promise<string[][]> {
-  const rows = await bodyRows(name);
-  const table = screen.getByRole('table', { name });
-  const pager = table.closest('.MuiBox-root') as HTMLElement;
-  for (;;) {
-    const next = within(pager).queryByRole('button', { name: /next page/i }) as HTMLButtonElement | null;
-    if (!next || next.disabled) return rows;
-    fireEvent.click(next);
-    rows.push(...(await bodyRows(name)));
-  }
-}
-
-type User = ReturnType<typeof userEvent.setup>;
-
 /** Clicks the row of a table that shows `text`, once the table has its rows. */
 async function pick(user: User, table: string, text: string) {
   await bodyRows(table);
-  await user.click(within(screen.getByRole('table', { name: table })).getByText(text));
+  await clickInTable(user, table, text);
 }
-function openScreen() {
-  const view = renderLayoutScreen(AttendanceReportScreen, '/base/report/attendance');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const openScreen = () => openReport(AttendanceReportScreen, '/base/report/attendance');
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
-
-async function choose(user: User, label: string, option: string) {
-  const dialog = within(screen.getByRole('dialog'));
-  await user.click(dialog.getByLabelText(label));
-  await user.click(await screen.findByRole('option', { name: option }));
-}
 
 async function setFilter(
   user: User,
@@ -246,13 +207,9 @@ async function setFilter(
   await choose(user, f.by, f.who);
   if (f.range) {
     await choose(user, 'Filter', 'Date Range');
-    const inputs = screen
-      .getByRole('dialog')
-      .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-    fireEvent.change(inputs[0], { target: { value: f.range[0] } });
-    fireEvent.change(inputs[1], { target: { value: f.range[1] } });
+    fillFilterDates(...f.range);
   }
-  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+  await pressInDialog(user, 'Ok');
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
@@ -260,25 +217,8 @@ const lineCells = (l: OracleLine) => [l.outlet, l.role, l.date, l.timeIn, l.time
 const dayCells = (l: OracleLine) => [l.who, l.role, l.timeIn, l.timeOut, l.hours, ''];
 const messages = () => screen.queryAllByRole('status').map((s) => s.textContent);
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  harness = await startTestCloud();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-
-beforeEach(async () => {
-  await signInAs(harness.settings, DEMO_ADMIN);
+beforeEach(() => {
   put();
-});
-
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
 });
 
 describe('by personnel', () => {
@@ -409,7 +349,7 @@ describe('failures and checks', () => {
     await screen.findByText('MARCH 2024 ATTENDANCE');
     await user.click(button('Set Filter'));
     await choose(user, 'By', 'Outlet');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(messages()).toContain('Please fill all fields.'));
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
@@ -422,11 +362,7 @@ describe('the exports', () => {
       const { user } = openScreen();
       await pick(user, PERSON_SUMMARY, 'Carla Mendoza');
       await bodyRows(DAY_LINES);
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       await waitFor(() => expect(downloads.saved).toHaveLength(3));
       expect(downloads.saved.map((d) => d.name)).toEqual(
         ['pdf', 'csv', 'xlsx'].map((ext) => `Attendance_Report_Wed Mar 20 2024.${ext}`),
@@ -435,26 +371,16 @@ describe('the exports', () => {
       const seven = carla.map((l) => [l.who, l.role, l.outlet, l.date, l.timeIn, l.timeOut, l.hours]);
       const labels = ['FULLNAME', 'ROLE', 'OUTLET', 'DATE', 'TIME IN', 'TIME OUT', 'WORK HOURS'];
 
-      const pdf = new TextDecoder('latin1').decode(await downloads.saved[0].blob.arrayBuffer());
-      const drawn = [...pdf.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]);
-      expect(pdf).toMatch(/\/MediaBox \[0 0 792\.?\d* 612\.?\d*\]/);
+      const drawn = await savedPdfTexts(downloads.saved[0]);
+      expect(await savedPdfSource(downloads.saved[0])).toMatch(/\/MediaBox \[0 0 792\.?\d* 612\.?\d*\]/);
       expect(drawn.slice(0, 7)).toEqual(['ATTENDANCE REPORT', ...labels.filter((l) => l !== 'DATE')]);
       expect(drawn).toContain(carla[0].timeIn);
       expect(drawn).not.toContain(carla[0].date);
 
-      const csv = Papa.parse<string[]>((await savedCsvText(downloads.saved[1])).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
-      expect(csv).toEqual([labels, ...seven]);
+      expect(await savedCsvRows(downloads.saved[1])).toEqual([labels, ...seven]);
 
-      const book = new ExcelJS.Workbook();
-      await book.xlsx.load(await downloads.saved[2].blob.arrayBuffer());
-      const sheet = book.getWorksheet('Attendance Report') as ExcelJS.Worksheet;
-      const cells: string[][] = [];
-      sheet.eachRow((row) =>
-        cells.push(Array.from(row.values as unknown[], (v) => String(v ?? '')).slice(1)),
-      );
-      expect(cells).toEqual([labels, ...seven]);
+      const sheet = await savedSheetRows(downloads.saved[2], 'Attendance Report');
+      expect(sheet.map((row) => Array.from(row, (v) => String(v ?? '')))).toEqual([labels, ...seven]);
     } finally {
       downloads.stop();
     }

@@ -1,22 +1,23 @@
 // The purchase history report against the local services: the desktop in UTC, the store in
 // Asia/Manila, the clock at the suite's build day (Tuesday 10 November 2026, 10:30 in Manila).
 // Expectations come from plain loops over the stored records.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { savedCsvText, watchDownloads } from '../../../testing/downloads';
+import { savedCsvRows, savedPdfTexts, savedSheetRows, watchDownloads } from '../../../testing/downloads';
 import {
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+  chooseInDialog as choose,
+  clickInTable,
+  exportReportAs,
+  fillFilterPeriod,
+  openReport,
+  pressInDialog,
+  reportHarness,
+  type ReportUser as User,
+} from '../../../testing/reports';
+import { holdFirstReply } from '../../../testing/screens';
+import { allPageRows } from '../../../testing/tables';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, REPORT_NOT_READ, UNKNOWN_OUTLET } from '../ReportFrame';
 import {
   ACCOUNTS_TABLE,
@@ -26,20 +27,14 @@ import {
 } from './PurchaseHistoryReportScreen';
 import { SERVICE_LINE, UNKNOWN_ITEM } from './purchaseHistory';
 
-const zone = process.env.TZ;
-process.env.TZ = 'UTC';
-
-vi.setConfig({ testTimeout: 60_000 });
-configure({ asyncUtilTimeout: 15_000 });
-
-let harness: StartedTestCloud;
+const harness = reportHarness(TEST_NOW, { reseed: true, testTimeout: 60_000, waitTimeout: 15_000 });
+const { hooks } = harness;
 type Stored = Record<string, unknown>;
-const table = (type: string) => harness.cloud.graphql.records.table(type);
+const table = harness.records;
 const mine = (type: string) =>
   table(type)
     .all()
     .filter((r) => r.link_store_id === DEMO_STORE_ID) as Stored[];
-const hooks = () => harness.cloud.graphql.hooks;
 const sent = (field: string) =>
   hooks()
     .requests.flatMap((r) => r.fields)
@@ -117,64 +112,19 @@ const NOVEMBER = { from: Date.UTC(2026, 9, 31, 16), to: Date.UTC(2026, 10, 30, 1
 
 // --- the screen ---
 
-async function rowsOf(name: string): Promise<string[][]> {
-  let found!: HTMLElement;
-  await waitFor(() => {
-    found = screen.getByRole('table', { name });
-    expect(within(found).queryByText('Please Wait...')).toBeNull();
-  });
-  // From the first page, wherever an earlier reading left the pager.
-  for (;;) {
-    const previous = within(found.parentElement?.parentElement ?? document.body)
-      .queryAllByRole('button', { name: /previous page/i })
-      .find((b) => !(b as HTMLButtonElement).disabled);
-    if (!previous) break;
-    fireEvent.click(previous);
-    found = screen.getByRole('table', { name: name });
-  }
-  const rows: string[][] = [];
-  for (;;) {
-    const body = found.querySelector('tbody') as HTMLElement;
-    rows.push(
-      ...within(body)
-        .getAllByRole('row')
-        .map((row) =>
-          within(row)
-            .getAllByRole('cell')
-            .map((cell) => cell.textContent ?? ''),
-        )
-        .filter((cells) => cells.length > 1 || name === ACCOUNTS_TABLE),
-    );
-    const next = within(found.parentElement?.parentElement ?? document.body)
-      .queryAllByRole('button', { name: /next page/i })
-      .find((b) => !(b as HTMLButtonElement).disabled);
-    if (!next) return rows;
-    fireEvent.click(next);
-    found = screen.getByRole('table', { name });
-  }
-}
+/** Every page of a table's rows, from its first page; the accounts' message row is kept. */
+const rowsOf = (name: string) =>
+  allPageRows(name, { fromFirst: true, dropMessages: name !== ACCOUNTS_TABLE });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const bar = () => screen.queryByRole('status');
 const heading = () =>
   within(screen.getByRole('table', { name: PURCHASES_TABLE })).getAllByRole('row')[0].textContent;
 
-function openScreen() {
-  renderLayoutScreen(PurchaseHistoryReportScreen, '/base/report/purchasehistory');
-  return userEvent.setup({ delay: null });
-}
-type User = ReturnType<typeof openScreen>;
+const openScreen = () => openReport(PurchaseHistoryReportScreen, '/base/report/purchasehistory').user;
 
-async function clickAccount(user: User, a: { name: string; code: string }) {
-  const accounts = await screen.findByRole('table', { name: ACCOUNTS_TABLE });
-  await user.click(await within(accounts).findByText(`${a.name} [${a.code}]`));
-}
-
-async function choose(user: User, label: string, option: string) {
-  const dialog = within(screen.getByRole('dialog'));
-  await user.click(dialog.getByLabelText(label));
-  await user.click(await screen.findByRole('option', { name: option }));
-}
+const clickAccount = (user: User, a: { name: string; code: string }) =>
+  clickInTable(user, ACCOUNTS_TABLE, `${a.name} [${a.code}]`);
 
 type Period = { month: string; year: string } | { from: [string, string]; to: [string, string] };
 
@@ -187,35 +137,14 @@ async function setPeriod(user: User, period: Period) {
     await choose(user, 'Select Year', period.year);
   } else {
     await choose(user, 'Filter', 'Date Range');
-    const inputs = screen
-      .getByRole('dialog')
-      .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-    [period.from[0], period.from[1], period.to[0], period.to[1]].forEach((value, i) => {
-      fireEvent.change(inputs[i], { target: { value } });
-    });
+    fillFilterPeriod(period.from, period.to);
   }
-  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+  await pressInDialog(user, 'Ok');
 }
 
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: TEST_NOW });
-  harness = await startTestCloud();
-});
-afterAll(async () => {
-  await harness.stop();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-});
-beforeEach(async () => {
-  hooks().off();
-  hooks().reseed();
+beforeEach(() => {
   harness.cloud.graphql.records.putAll('R_CustomerAccount', [account(ODD), account(PLAIN)]);
-  await signInAs(harness.settings, DEMO_ADMIN);
   hooks().recordRequests();
-});
-afterEach(async () => {
-  hooks().clearFaults();
-  await signOutAll();
 });
 
 describe('the customer accounts', () => {
@@ -321,21 +250,17 @@ describe('the purchases of an account', () => {
     const before = sent('listSalesDetailsByCustomer').length;
     await user.click(button('Set Filter'));
     await choose(user, 'Filter', 'Date Range');
-    const inputs = () =>
-      screen.getByRole('dialog').querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-    fireEvent.change(inputs()[0], { target: { value: '2026/11/01' } });
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    fillFilterPeriod(['2026/11/01']);
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
     expect(screen.getByRole('dialog')).toBeTruthy();
     // From and To on the same minute: refused the same way.
-    fireEvent.change(inputs()[1], { target: { value: '08:00 AM' } });
-    fireEvent.change(inputs()[2], { target: { value: '2026/11/01' } });
-    fireEvent.change(inputs()[3], { target: { value: '08:00 AM' } });
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    fillFilterPeriod([undefined, '08:00 AM'], ['2026/11/01', '08:00 AM']);
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(FROM_BEFORE_TO));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(sent('listSalesDetailsByCustomer').length).toBe(before);
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await pressInDialog(user, 'Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await setPeriod(user, { from: ['2026/11/01', '08:00 AM'], to: ['2026/11/05', '05:15 PM'] });
@@ -372,8 +297,7 @@ describe('the purchases of an account', () => {
       await waitFor(async () => expect((await rowsOf(PURCHASES_TABLE)).map((r) => r[1])).toEqual(['₱22.00']));
       await held.deliver();
       expect((await rowsOf(PURCHASES_TABLE)).map((r) => r[1])).toEqual(['₱22.00']);
-      await user.click(button('Download'));
-      await user.click(await screen.findByRole('button', { name: 'CSV' }));
+      await exportReportAs(user, ['CSV']);
       await waitFor(() => expect(downloads.saved).toHaveLength(1));
       expect(downloads.saved[0].name).toBe(
         'Reyes_Santos_ _R&S_ Trading[OBRS12AB]_Purchase_history_Tue Nov 10 2026.csv',
@@ -409,11 +333,7 @@ describe('the exports', () => {
       const user = openScreen();
       await clickAccount(user, ODD);
       await rowsOf(PURCHASES_TABLE);
-      for (const kind of ['PDF', 'CSV', 'EXCEL']) {
-        await user.click(button('Download'));
-        await user.click(await screen.findByRole('button', { name: kind }));
-        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Export' })).toBeNull());
-      }
+      await exportReportAs(user, ['PDF', 'CSV', 'EXCEL']);
       expect(downloads.saved.map((d) => d.name)).toEqual([
         'Purchase_History_Report_Tue Nov 10 2026.pdf',
         'Reyes_Santos_ _R&S_ Trading[OBRS12AB]_Purchase_history_Tue Nov 10 2026.csv',
@@ -421,10 +341,7 @@ describe('the exports', () => {
       ]);
       const [pdf, csv, xlsx] = downloads.saved;
 
-      const pdfText = new TextDecoder('latin1').decode(await pdf.blob.arrayBuffer());
-      const drawn = [...pdfText.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) =>
-        m[1].replace(/\\(.)/g, '$1'),
-      );
+      const drawn = (await savedPdfTexts(pdf)).map((text) => text.replace(/\\(.)/g, '$1'));
       expect(drawn.slice(0, 7)).toEqual([
         'PURCHASE HISTORY REPORT',
         `Account: ${ODD.name} [${ODD.code}]`,
@@ -447,24 +364,13 @@ describe('the exports', () => {
         '2026/11/03 01:30 PM',
       ]);
 
-      const parsed = Papa.parse<string[]>((await savedCsvText(csv)).replace(/^\uFEFF/, ''), {
-        skipEmptyLines: true,
-      }).data;
-      expect(parsed).toEqual([
+      expect(await savedCsvRows(csv)).toEqual([
         ['ITEM', 'PRICE', 'QTY', 'OUTLET', 'DATE'],
         [item, '1234.5', '2', outlet, '2026/11/02 01:00 AM'],
         [SERVICE_LINE, '0', '1.5', outlet, '2026/11/03 01:30 PM'],
       ]);
 
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(await xlsx.blob.arrayBuffer());
-      const sheet = workbook.getWorksheet('Purchase_History Report') as ExcelJS.Worksheet;
-      expect(
-        sheet
-          .getSheetValues()
-          .slice(1)
-          .map((row) => (row as unknown[]).slice(1)),
-      ).toEqual([
+      expect(await savedSheetRows(xlsx, 'Purchase_History Report')).toEqual([
         ['ITEM', 'PRICE', 'QTY', 'OUTLET', 'DATE'],
         [item, 1234.5, 2, outlet, '2026/11/02 01:00 AM'],
         [SERVICE_LINE, 0, 1.5, outlet, '2026/11/03 01:30 PM'],
