@@ -7,8 +7,9 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { ScreenProps } from '../app/layout/screenProps';
 import { TEST_NOW } from '../cloud/seed/activity';
-import { OUTLETS } from '../cloud/seed/assets';
-import { demoId } from '../cloud/seed/ids';
+
+export { employeeId, outletId, outletName } from './demoStore';
+
 import { type ScreenHarness, type ScreenHarnessOptions, screenHarness } from './screenHarness';
 import { DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from './screens';
 
@@ -29,17 +30,6 @@ export function reportHarness(clock: Date | number, options: ScreenHarnessOption
     ...options,
   });
 }
-
-const outlet = (key: string) => {
-  const found = OUTLETS.find((o) => o.key === key);
-  if (!found) throw new Error(`no demo outlet "${key}"`);
-  return found;
-};
-/** The demo outlet of seed key `key` ("makati"): its id, its name. */
-export const outletId = (key: string) => outlet(key).outlet_id;
-export const outletName = (key: string) => outlet(key).outlet_location;
-/** The demo employee of seed key `key` ("carla"): the id of the account. */
-export const employeeId = (key: string) => demoId(`account:employee:${key}`);
 
 /** Renders a report as the layout does at `pathname`, with a user who clicks without delay. */
 export function openReport(Screen: ComponentType<ScreenProps>, pathname: string) {

@@ -21,6 +21,8 @@ export interface ScreenHarness extends Omit<StartedTestCloud, 'stop'> {
    * "action | page | description" of every page when none is named.
    */
   logEntries(page?: string): string[];
+  /** The root fields of the mutations the service received while its request log is on, in order. */
+  mutationsSent(): string[];
   /** Removes the demo store's records of one type and stores `rows` (of any store) instead. */
   replaceDemoRecords(type: string, rows: readonly Record<string, unknown>[]): void;
 }
@@ -70,8 +72,15 @@ export function screenHarness(options: ScreenHarnessOptions = {}): ScreenHarness
   });
   afterEach(() => signOutAll());
   const records = (type: string) => current().cloud.graphql.records.table(type);
-  const readers: Pick<ScreenHarness, 'records' | 'hooks' | 'logEntries' | 'replaceDemoRecords'> = {
+  const readers: Pick<
+    ScreenHarness,
+    'records' | 'hooks' | 'logEntries' | 'mutationsSent' | 'replaceDemoRecords'
+  > = {
     records,
+    mutationsSent: () =>
+      current()
+        .cloud.graphql.hooks.requests.filter((r) => r.operation === 'mutation')
+        .flatMap((r) => r.fields.map((f) => f.field)),
     replaceDemoRecords: (type, rows) => {
       const table = records(type);
       for (const stored of table.all())

@@ -4,10 +4,11 @@ import { expect } from 'vitest';
 
 /**
  * The row of the list table `table` that shows `text`, once it is listed. While a dialog
- * closes the page behind it is hidden for a moment, so the table is found again each time.
+ * closes the page behind it is hidden for a moment, so the table is found again each time;
+ * `hidden` finds it behind an open dialog too.
  */
-export async function listedRow(table: string, text: string): Promise<HTMLElement> {
-  const shown = await screen.findByRole('table', { name: table });
+export async function listedRow(table: string, text: string, { hidden = false } = {}): Promise<HTMLElement> {
+  const shown = await screen.findByRole('table', { name: table, hidden });
   return (await within(shown).findByText(text)).closest('tr') as HTMLElement;
 }
 

@@ -2,11 +2,8 @@
 // and its "M" account; refused rows listed and saved as the error file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { configure, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   chooseImportFile,
   downloadErrorFile,
@@ -14,30 +11,19 @@ import {
   importCsvFile,
   uploadDialog,
 } from '../../../testing/csvImport';
-import { DEMO_A1, DEMO_ADMIN, renderLayoutScreen, signInAs, signOutAll } from '../../../testing/screens';
-import { OutletsScreen } from './OutletsScreen';
+import { openOutletsScreen, storedOutletRecords, outletsTable as table } from '../../../testing/outlets';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, signInAs } from '../../../testing/screens';
+import { listedRow } from '../../../testing/tables';
 import { NOT_READ } from './outletImport';
 
-let harness: StartedTestCloud;
-
-vi.setConfig({ testTimeout: 40_000 });
-configure({ asyncUtilTimeout: 8000 });
-
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
-const storedOutlets = () => records('R_Outlet').findBy('link_store_id', DEMO_STORE_ID);
+const harness = screenHarness({ testTimeout: 40_000, waitTimeout: 8000 });
+const { records, hooks } = harness;
+const { storedOutlets, storedAccount, poolUser } = storedOutletRecords(harness);
 const storedOutlet = (code: string) => storedOutlets().filter((o) => o.outlet_code === code && !o.isArchived);
-const storedAccount = (username: string) =>
-  records('R_UserAccount')
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .find((a) => a.username === username);
-const poolUser = (username: string) => harness.cloud.userPool.findUser(username);
 const invitations = (username: string) =>
   harness.outbox.all().filter((m) => m.username === username && m.kind === 'invitation');
-const writesSent = () =>
-  hooks()
-    .requests.filter((r) => r.operation === 'mutation')
-    .flatMap((r) => r.fields.map((f) => f.field));
+const writesSent = () => harness.mutationsSent();
 
 const fixture = () => readFileSync(join(import.meta.dirname, 'fixtures', 'outlets.csv'));
 const csvFile = (content: BlobPart, name = 'outlets.csv') => new File([content], name, { type: 'text/csv' });
@@ -54,18 +40,10 @@ const outletFile = (...codes: string[]) =>
     ].join('\n'),
   );
 
-type User = ReturnType<typeof userEvent.setup>;
+const openScreen = () => openOutletsScreen().user;
+type User = ReturnType<typeof openScreen>;
 
-function openScreen() {
-  renderLayoutScreen(OutletsScreen, '/base/asset/outlets');
-  return userEvent.setup({ delay: null });
-}
-
-const table = () => screen.getByRole('table', { name: 'Outlets', hidden: true });
-async function rowOf(name: string) {
-  const shown = await screen.findByRole('table', { name: 'Outlets' });
-  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
-}
+const rowOf = (name: string) => listedRow('Outlets', name);
 /** Each listed row's name and status. */
 const listed = () =>
   within(table())
@@ -85,17 +63,8 @@ async function importFile(user: User, file: File) {
 const errorButton = (name: string) =>
   within(screen.getByRole('dialog', { name: 'Error' })).getByRole('button', { name });
 
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await signOutAll();
 });
 
 describe('importing outlets', () => {
@@ -212,11 +181,7 @@ describe('importing outlets', () => {
       });
       expect(invitations(`${name}.manager`)).toHaveLength(1);
     }
-    expect(
-      records('R_UserActivityLog')
-        .all()
-        .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Outlets'),
-    ).toEqual([]);
+    expect(harness.logEntries('Assets/Outlets')).toEqual([]);
 
     const text = await downloadErrorFile(user);
     expect(text.split('\r\n')).toEqual([

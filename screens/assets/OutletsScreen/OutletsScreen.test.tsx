@@ -1,81 +1,41 @@
 // The outlets screen against the local services (GraphQL API, user pool, identity pool and
 // geocoder together), signed in as the demo store's users.
-import { configure, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { md5 } from 'js-md5';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mayEnter } from '../../../app/session';
 import { setSettings } from '../../../app/settings';
 import { OUTLETS } from '../../../cloud/seed/assets';
-import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { completeNewPassword, configureServices, signIn } from '../../../services';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
+import { demoOutlet as seeded } from '../../../testing/demoStore';
 import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  holdFirstReply,
-  readAs,
-  renderLayoutScreen,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
-import { MESSAGES, OutletsScreen } from './OutletsScreen';
+  openOutletsScreen as openScreen,
+  storedOutletRecords,
+  outletsTable as table,
+} from '../../../testing/outlets';
+import { screenHarness } from '../../../testing/screenHarness';
+import { DEMO_A1, DEMO_ADMIN, holdFirstReply, readAs, signInAs } from '../../../testing/screens';
+import { firstCells, listedRow } from '../../../testing/tables';
+import { MESSAGES } from './OutletsScreen';
 
-let harness: StartedTestCloud;
-
-vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5000 });
-
-const records = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
-const storedOutlets = () => records('R_Outlet').findBy('link_store_id', DEMO_STORE_ID);
+const harness = screenHarness({ testTimeout: 30_000 });
+type User = ReturnType<typeof openScreen>['user'];
+const { records, hooks } = harness;
+const { storedOutlets, storedAccount, poolUser } = storedOutletRecords(harness);
 const storedOutlet = (name: string) => storedOutlets().find((o) => o.outlet_location === name);
-const storedAccount = (username: string) =>
-  records('R_UserAccount')
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .find((a) => a.username === username);
-const poolUser = (username: string) => harness.cloud.userPool.findUser(username);
-const logEntries = () =>
-  records('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.pageName === 'Assets/Outlets')
-    .map((e) => `${e.actionName} | ${e.description}`);
+const logEntries = () => harness.logEntries('Assets/Outlets');
 /** The root fields of the mutations the service received while the log is on. */
-const writesSent = () =>
-  hooks()
-    .requests.filter((r) => r.operation === 'mutation')
-    .flatMap((r) => r.fields.map((f) => f.field))
-    .filter((f) => f !== 'createR_UserActivityLog');
-const seeded = (key: string) => {
-  const found = OUTLETS.find((o) => o.key === key);
-  if (!found) throw new Error(`no seeded outlet ${key}`);
-  return found;
-};
-
-function openScreen() {
-  const view = renderLayoutScreen(OutletsScreen, '/base/asset/outlets');
-  return { ...view, user: userEvent.setup({ delay: null }) };
-}
+const writesSent = () => harness.mutationsSent().filter((f) => f !== 'createR_UserActivityLog');
 
 // Hidden from the accessibility tree while a dialog is open.
-const table = () => screen.getByRole('table', { name: 'Outlets', hidden: true });
-async function rowOf(name: string) {
-  const shown = await screen.findByRole('table', { name: 'Outlets', hidden: true });
-  return (await within(shown).findByText(name)).closest('tr') as HTMLElement;
-}
-const listedNames = () =>
-  within(table())
-    .getAllByRole('row', { hidden: true })
-    .slice(1)
-    .map((row) => within(row).getAllByRole('cell', { hidden: true })[0].textContent);
+const rowOf = (name: string) => listedRow('Outlets', name, { hidden: true });
+const listedNames = () => firstCells('Outlets');
 const dialog = () => within(screen.getByRole('dialog'));
 const field = (label: string) => dialog().getByLabelText(label) as HTMLInputElement;
 const bar = () => screen.findByRole('status');
 async function dialogClosed() {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
-
-type User = ReturnType<typeof userEvent.setup>;
 
 const NEW_OUTLET = {
   'Outlet Name': 'Pasay Branch',
@@ -103,17 +63,8 @@ async function submit(user: User) {
   await user.click(dialog().getByRole('button', { name: 'Submit' }));
 }
 
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await signOutAll();
 });
 
 describe('the list', () => {
