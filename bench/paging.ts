@@ -9,6 +9,7 @@
 //
 //   npx tsx bench/paging.ts [records,records,...] [pairs]
 import { Agent, request as httpRequest } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import { print } from 'graphql';
 import { encodePageToken } from '../cloud/graphql/pageTokens';
 import { testCloudOptions } from '../cloud/graphql/testClient';
@@ -39,6 +40,7 @@ const SELECTION = [
   'createdDatetime',
 ];
 const TOKEN_KEY = '"nextToken":';
+const load = () => `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 
 /** The page's token, read from the end of its text (`…,"nextToken":"p1.…"}}}` or `…:null}}}`). */
 function tokenOf(text: string): string | null {
@@ -152,7 +154,9 @@ async function measure(records: number): Promise<boolean> {
       0,
     );
     if (delivered !== records) throw new Error(`the pages hold ${delivered} of ${records} records`);
+    const loadBefore = load();
     const result = await runPairs(PAIRS, servicePages, floorPages);
+    const loadAfter = load();
     const perSecond = (ms: number) => Math.round((records / ms) * 1000).toLocaleString('en');
     const met = result.median <= GOAL;
     console.log(
@@ -165,6 +169,7 @@ async function measure(records: number): Promise<boolean> {
       `  floor (keyset pages to same JSON)   ${result.baselineMs.toFixed(0).padStart(6)} ms  ${perSecond(result.baselineMs).padStart(10)} records/s`,
     );
     console.log(`  ratio ${formatRatio(result)}; goal: within ${GOAL}× — ${met ? 'met' : 'NOT met'}`);
+    console.log(`  ${loadBefore} before the pairs, ${loadAfter} after them`);
     return met;
   } finally {
     agent.destroy();
