@@ -33,6 +33,8 @@ const PICTURE_SIZE = { edit: 160, view: 220 };
 
 export interface ItemDialogProps {
   open: boolean;
+  /** A save is out: "Cancel" hides and Submit shows busy. */
+  busy?: boolean;
   draft: ItemDraft;
   subType: string | null;
   /** The store offers components (and modifiers) with its items. */
@@ -143,13 +145,14 @@ export function ItemDialog(props: ItemDialogProps) {
       maxWidth="lg"
       onMain={view ? props.onCancel : props.onSubmit}
       onCancel={props.onCancel}
+      busy={props.busy}
       actions={
         view ? (
           <Button onClick={props.onCancel}>Close</Button>
         ) : (
           <>
-            <Button onClick={props.onCancel}>Cancel</Button>
-            <Button variant="contained" onClick={props.onSubmit}>
+            {!props.busy && <Button onClick={props.onCancel}>Cancel</Button>}
+            <Button variant="contained" onClick={props.onSubmit} loading={props.busy}>
               Submit
             </Button>
           </>

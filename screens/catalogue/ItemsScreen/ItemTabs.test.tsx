@@ -445,6 +445,47 @@ describe('units of measure and prices of a stored item', () => {
   });
 });
 
+describe('a save that stores the item but not all of its rows', () => {
+  it('stays open on the stored item, says which price was lost, and Submit again writes only that price', async () => {
+    const user = await openScreen();
+    await openNewItem(user, 'PS-1');
+    await choose(user, 'Default Unit of Measure', 'Piece');
+    await openTab(user, 'Prices');
+    await addPrice(user, 'Makati Branch', 'Piece', '20');
+    await addPrice(user, 'Cebu Branch', 'Piece', '21');
+    hooks().fail({ field: 'createR_ItemPriceXUOM' });
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect(bar()).toBe(
+        'The item was saved, but 1 of its 2 prices could not be. Press Submit to save what is missing.',
+      ),
+    );
+    expect(screen.getByRole('dialog', { name: 'Edit Items' })).toBeTruthy();
+    expect(rowsOf('Prices')).toHaveLength(2);
+    const itemId = (storedItem('PS-1') as Stored).item_id as string;
+    expect(activePrices(itemId)).toHaveLength(1);
+
+    hooks().recordRequests();
+    await submit(user);
+    const sent = hooks()
+      .requests.filter((r) => r.operation === 'mutation')
+      .flatMap((r) => r.fields.map((f) => f.field))
+      .filter((f) => f !== 'createR_UserActivityLog');
+    hooks().recordRequests(false);
+    expect(sent).toEqual(['createR_ItemPriceXUOM']);
+    expect(
+      activePrices(itemId)
+        .map((p) => p.price)
+        .sort(),
+    ).toEqual([20, 21]);
+
+    // Listed now, and opened again it has both prices.
+    await openToEdit(user, 'PS-1', 'Item PS-1');
+    await openTab(user, 'Prices');
+    expect(rowsOf('Prices')).toHaveLength(2);
+  });
+});
+
 describe('stock levels', () => {
   it('sets uniform stock levels at every outlet, one outlet after them, and Submit stores every outlet’s', async () => {
     const user = await openScreen();

@@ -22,7 +22,14 @@ import {
 } from '../../../testing/screens';
 import { ItemsScreen, NO_UNITS_NOTICE } from './ItemsScreen';
 import { DEFAULT_CHANGE_HEAD } from './itemDialog';
-import { LISTS_NOT_READ, ROWS_NOT_READ, SKU_EXISTS, WAIT_FOR_DIALOG_LISTS, WAIT_FOR_ROWS } from './useItems';
+import {
+  ITEM_NOT_SAVED,
+  LISTS_NOT_READ,
+  ROWS_NOT_READ,
+  SKU_EXISTS,
+  WAIT_FOR_DIALOG_LISTS,
+  WAIT_FOR_ROWS,
+} from './useItems';
 
 vi.setConfig({ testTimeout: 40_000 });
 // Replies come from real services over loopback, sign-ins with SRP: allow them time.
@@ -388,6 +395,32 @@ describe('item dialog', () => {
     await user.type(field('SKU'), 'bev-900');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(storedItems('bev-900')).toHaveLength(1));
+  });
+
+  it('keeps the dialog open and busy while the item is saved, and everything typed when the save fails', async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await rowsRead();
+    await user.type(field('SKU'), 'KEEP-1');
+    await user.type(field('Name'), 'Kept Typing');
+    await choose(user, 'Category', 'Beverages');
+    await choose(user, 'Default Unit of Measure', 'Piece');
+    hooks().fail({ field: 'createR_Item' });
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(ITEM_NOT_SAVED));
+    expect(screen.getByRole('dialog', { name: 'Add Items' })).toBeTruthy();
+    expect([field('SKU').value, field('Name').value]).toEqual(['KEEP-1', 'Kept Typing']);
+
+    const held = holdFirstReply('createR_Item');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await held.answered;
+    expect(screen.getByRole('dialog', { name: 'Add Items' })).toBeTruthy();
+    expect(dialog().queryByRole('button', { name: 'Cancel' })).toBeNull();
+    await held.deliver();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(storedItems('KEEP-1')).toHaveLength(1);
+    await search(user, 'KEEP-1');
+    await waitFor(async () => expect((await listed()).map((row) => row[0])).toEqual(['Kept Typing']));
   });
 
   it('edits an Electronics item: SKU fixed, whole non-negative periods, brand required', async () => {

@@ -87,6 +87,7 @@ export function ItemsScreen(props: ScreenProps) {
     setSearchValue('');
     setUnitChange(false);
     setInfo(null);
+    setSaving(false);
     setOpenItem(true);
     items.readItemRows(item).then(
       (rows) => {
@@ -200,11 +201,25 @@ export function ItemsScreen(props: ScreenProps) {
     [draft, chosenFile],
   );
 
+  // The dialog stays open, busy, while its save is out: closed once it has succeeded, kept with
+  // everything typed when it failed, and turned onto the stored item when only rows failed.
+  const [saving, setSaving] = useState(false);
   function submit() {
-    if (items.submit(submitted)) {
-      opening.current += 1;
-      setOpenItem(false);
-    }
+    const mine = opening.current;
+    const current = () => opening.current === mine;
+    items.submit(submitted, {
+      setBusy: (on) => {
+        if (current()) setSaving(on);
+      },
+      close: () => {
+        if (!current()) return;
+        opening.current += 1;
+        setOpenItem(false);
+      },
+      keep: (lay) => {
+        if (current()) setDraft(lay);
+      },
+    });
   }
 
   function refresh() {
@@ -264,6 +279,7 @@ export function ItemsScreen(props: ScreenProps) {
       />
       <ItemDialog
         open={openItem}
+        busy={saving}
         draft={draft}
         subType={subType}
         storeHasComponent={user.store_hasComponent === true}

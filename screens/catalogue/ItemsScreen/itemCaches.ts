@@ -51,3 +51,23 @@ export function withItemRows<Row extends ItemKeyed>(
   else next.set(itemId, [...rows]);
   return next;
 }
+
+/**
+ * The cache with rows written for one item laid over its own: a row replaces the one of the same
+ * identifier or comes after them, and rows no longer current (`current` false) leave.
+ */
+export function withItemRowsMerged<Row extends ItemKeyed>(
+  cache: ItemCache<Row>,
+  itemId: string,
+  written: readonly Row[],
+  idOf: (row: Row) => string,
+  current: (row: Row) => boolean,
+): ItemCache<Row> {
+  const rows = [...(cache.get(itemId) ?? [])];
+  for (const row of written) {
+    const at = rows.findIndex((r) => idOf(r) === idOf(row));
+    if (at >= 0) rows[at] = row;
+    else rows.push(row);
+  }
+  return withItemRows(cache, itemId, rows.filter(current));
+}

@@ -113,6 +113,25 @@ export interface ItemDraft {
   /** The stored default unit, until a confirmed change of it empties this. */
   prevDefUom: string;
   rows: RowsState;
+  /** What earlier saves of this dialog stored when they stored the item but not all its rows. */
+  stored?: StoredPart;
+}
+
+/**
+ * What a save that stored the item but not all its rows leaves for the next Submit, so that
+ * it writes only what is missing or changed since.
+ */
+export interface StoredPart {
+  /** The item as stored. */
+  readonly item: ItemRecord;
+  /** The first of these saves added the item: finishing it lists the item as created. */
+  readonly added: boolean;
+  /** The picture file uploaded with the item, if any. */
+  readonly picture: File | null;
+  /** The item's values as stored (`storedKey` of its update). */
+  readonly itemKey: string;
+  /** Each stored row's values (`storedKey`), by the row (`rowIdentity`). */
+  readonly rows: ReadonlyMap<string, string>;
 }
 
 /** The draft of a new item, before its rows (copies of the store's lists) have arrived. */

@@ -8,18 +8,20 @@ import { numberFromText } from '../../../app/ui/numbers';
 import { renderUploadImage } from '../../../app/ui/pictures';
 import {
   type BatchRow,
+  composeBatch,
   computeTtl,
   field,
   formatTimestamp,
   type InputValue,
   mutation,
   newRecordId,
+  RequestError,
   type ScopeLike,
   sendBatch,
   sendRequest,
 } from '../../../services';
 import { ITEM_ARCHIVE_REPLY_FIELDS, ITEM_REPLY_FIELDS, PRICE_FIELDS, SPEC_FIELDS } from './documents';
-import { type ItemCache, withItemRows, withRowsAppended } from './itemCaches';
+import { type ItemCache, withItemRows, withItemRowsMerged } from './itemCaches';
 import {
   type CachedPrice,
   type CachedSpec,
@@ -27,7 +29,15 @@ import {
   NOT_STORED,
   type SelectableRow,
 } from './itemRecords';
-import type { ItemSaveSnapshot, PriceRow, SpecificationRow } from './itemSnapshot';
+import { isStored, type RowOutcome, rowIdentity, storedKey, withWrittenRows } from './itemRetry';
+import {
+  type ItemDraft,
+  type ItemSaveSnapshot,
+  type PriceRow,
+  type SpecificationRow,
+  type StoredPart,
+  takeSnapshot,
+} from './itemSnapshot';
 
 type Input = { readonly [name: string]: InputValue };
 
@@ -45,6 +55,8 @@ export class ItemWriteError extends Error {
   constructor(
     readonly stage: 'item' | 'rows',
     readonly causes: unknown[],
+    /** A failure of rows: the item as stored, and what became of each row sent. */
+    readonly stored?: { item: ItemRecord; outcomes: RowOutcome[] },
   ) {
     super(stage === 'item' ? 'the item write failed' : `${causes.length} row batch(es) failed`);
   }
@@ -507,47 +519,11 @@ export function archiveItemSpecsRows(
 
 // ---- the batches ----
 
-const activePrices = (rows: CachedPrice[]) => rows.filter((row) => row && row.isActive === true);
-const activeSpecs = (rows: CachedSpec[]) => rows.filter((row) => row && row.active === true);
-
-export const createItemXUom = (s: ItemSaveSnapshot, id: string) => sendBatch(createItemXUomRows(s, id));
-export const createItemXComp = (s: ItemSaveSnapshot, id: string) => sendBatch(createItemXCompRows(s, id));
-export const createItemXMod = (s: ItemSaveSnapshot, id: string) => sendBatch(createItemXModRows(s, id));
-export const createPriceXItem = (s: ItemSaveSnapshot, id: string) => sendBatch(createPriceXItemRows(s, id));
-export const updateItemXUom = (s: ItemSaveSnapshot) => sendBatch(updateItemXUomRows(s));
-export const updateItemXComp = (s: ItemSaveSnapshot) => sendBatch(updateItemXCompRows(s));
-export const updateItemXMod = (s: ItemSaveSnapshot) => sendBatch(updateItemXModRows(s));
-export const updatePriceXItem = (s: ItemSaveSnapshot) => sendBatch(updatePriceXItemRows(s));
-
-export async function createItemPricesXUom(s: ItemSaveSnapshot, id: string, events: ItemPathEvents) {
-  const written = await sendBatch<CachedPrice>(createItemPricesXUomRows(s, id));
-  events.prices((cache) => withRowsAppended(cache, written.filter(Boolean)));
-  return written;
-}
-
-export async function updateItemPricesXUom(s: ItemSaveSnapshot, events: ItemPathEvents) {
-  const written = await sendBatch<CachedPrice>(updateItemPricesXUomRows(s));
-  events.prices((cache) => withItemRows(cache, s.item_id, activePrices(written)));
-  return written;
-}
-
 export function archivePricesXUom(
   s: Pick<ItemSaveSnapshot, 'store_userid' | 'timeZone'>,
   prices: readonly Pick<PriceRow, 'ipxuId' | 'link_outlet_id' | 'outlet_id'>[],
 ) {
   return sendBatch(archivePricesXUomRows(s, prices));
-}
-
-export async function createItemSpecs(s: ItemSaveSnapshot, id: string, events: ItemPathEvents) {
-  const written = await sendBatch<CachedSpec>(createItemSpecsRows(s, id));
-  events.specs((cache) => withRowsAppended(cache, written.filter(Boolean)));
-  return written;
-}
-
-export async function updateItemSpecs(s: ItemSaveSnapshot, events: ItemPathEvents) {
-  const written = await sendBatch<CachedSpec>(updateItemSpecsRows(s));
-  events.specs((cache) => withItemRows(cache, s.item_id, activeSpecs(written)));
-  return written;
 }
 
 export async function archiveItemSpecs(
@@ -561,13 +537,6 @@ export async function archiveItemSpecs(
   return written;
 }
 
-/** Waits for every started batch; any failure fails the path once all have ended. */
-async function settle(batches: Promise<unknown>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(batches);
-  const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
-  if (failures.length > 0) throw new ItemWriteError('rows', failures);
-}
-
 async function itemWrite(write: Promise<ItemRecord>): Promise<ItemRecord> {
   try {
     return await write;
@@ -575,6 +544,65 @@ async function itemWrite(write: Promise<ItemRecord>): Promise<ItemRecord> {
     throw new ItemWriteError('item', [error]);
   }
 }
+
+/**
+ * Sends one batch and tells, row by row, what was written: a failed row leaves the others of
+ * its batch standing, and the reply says which (a reply that never came says nothing, and then
+ * every row counts as not written).
+ */
+async function sendRows(rows: readonly BatchRow[]): Promise<{ outcomes: RowOutcome[]; error?: unknown }> {
+  if (rows.length === 0) return { outcomes: [] };
+  const { document, aliases } = composeBatch(rows);
+  try {
+    const data = await sendRequest<Record<string, Record<string, unknown> | null>>(document);
+    return { outcomes: rows.map((row, i) => ({ row, written: data[aliases[i]] ?? null })) };
+  } catch (error) {
+    const data = error instanceof RequestError ? error.data : null;
+    const written = (i: number) => (data?.[aliases[i]] as Record<string, unknown> | null | undefined) ?? null;
+    return { outcomes: rows.map((row, i) => ({ row, written: written(i) })), error };
+  }
+}
+
+/** One batch of a path; `filed` brings a cache up to date with the rows it wrote. */
+interface PathBatch {
+  rows: BatchRow[];
+  filed?: (written: Record<string, unknown>[]) => void;
+}
+
+/** Sends every batch side by side; fails, once all have ended, when any row was not written. */
+async function settleRows(item: ItemRecord, batches: PathBatch[]): Promise<ItemRecord> {
+  const sent = await Promise.all(
+    batches.map(async (batch) => {
+      const result = await sendRows(batch.rows);
+      const written = result.outcomes.flatMap((o) => (o.written ? [o.written] : []));
+      if (written.length > 0) batch.filed?.(written);
+      return result;
+    }),
+  );
+  const outcomes = sent.flatMap((r) => r.outcomes);
+  if (outcomes.some((o) => o.written === null)) {
+    const causes = sent.flatMap((r) => (r.error === undefined ? [] : [r.error]));
+    throw new ItemWriteError('rows', causes, { item, outcomes });
+  }
+  return item;
+}
+
+const pricesFiled =
+  (events: ItemPathEvents, itemId: string) =>
+  (written: Record<string, unknown>[]): void =>
+    events.prices((cache) =>
+      withItemRowsMerged(cache, itemId, written as unknown as CachedPrice[], priceId, isActivePrice),
+    );
+const specsFiled =
+  (events: ItemPathEvents, itemId: string) =>
+  (written: Record<string, unknown>[]): void =>
+    events.specs((cache) =>
+      withItemRowsMerged(cache, itemId, written as unknown as CachedSpec[], specId, isActiveSpec),
+    );
+const priceId = (row: CachedPrice) => row.ipxuId;
+const specId = (row: CachedSpec) => row.id;
+const isActivePrice = (row: CachedPrice) => row.isActive === true;
+const isActiveSpec = (row: CachedSpec) => row.active === true;
 
 /** The chosen picture goes up once the item record names it; nothing waits for it. */
 function uploadPicture(s: ItemSaveSnapshot, events: ItemPathEvents): void {
@@ -594,32 +622,80 @@ export async function addEntry(s: ItemSaveSnapshot, events: ItemPathEvents): Pro
   const item = await itemWrite(createItem(s));
   uploadPicture(s, events);
   const id = item.item_id;
-  const batches: Promise<unknown>[] = [];
-  if (s.itemPricesXUoms.length > 0) batches.push(createItemPricesXUom(s, id, events));
-  if (chosenAny(s.has_modifier, s.itemXmod)) batches.push(createItemXMod(s, id));
-  if (chosenAny(s.hasComponentToggle, s.itemXcomp)) batches.push(createItemXComp(s, id));
-  if (s.activeItemXUoms.length > 0) batches.push(createItemXUom(s, id));
-  if (s.itemSLPerOutlet.length > 0) batches.push(createPriceXItem(s, id));
-  if (s.specifications.length > 0) batches.push(createItemSpecs(s, id, events));
-  await settle(batches);
-  return item;
+  const batches: PathBatch[] = [];
+  if (s.itemPricesXUoms.length > 0)
+    batches.push({ rows: createItemPricesXUomRows(s, id), filed: pricesFiled(events, id) });
+  if (chosenAny(s.has_modifier, s.itemXmod)) batches.push({ rows: createItemXModRows(s, id) });
+  if (chosenAny(s.hasComponentToggle, s.itemXcomp)) batches.push({ rows: createItemXCompRows(s, id) });
+  if (s.activeItemXUoms.length > 0) batches.push({ rows: createItemXUomRows(s, id) });
+  if (s.itemSLPerOutlet.length > 0) batches.push({ rows: createPriceXItemRows(s, id) });
+  if (s.specifications.length > 0)
+    batches.push({ rows: createItemSpecsRows(s, id), filed: specsFiled(events, id) });
+  return settleRows(item, batches);
 }
 
-/** The update path: the item, then its changed, new and retired rows. */
-export async function updateEntry(s: ItemSaveSnapshot, events: ItemPathEvents): Promise<ItemRecord> {
-  const item = await itemWrite(updateItem(s));
-  uploadPicture(s, events);
-  const batches: Promise<unknown>[] = [];
-  if (s.itemPricesXUoms.length > 0 || s.removedPrices.length > 0)
-    batches.push(updateItemPricesXUom(s, events));
-  if (linkedAny(s.has_modifier, s.itemXmod)) batches.push(updateItemXMod(s));
-  if (linkedAny(s.hasComponentToggle, s.itemXcomp)) batches.push(updateItemXComp(s));
-  if (s.activeItemXUoms.length > 0 || s.removedUoms.length > 0) batches.push(updateItemXUom(s));
-  if (s.itemSLPerOutlet.length > 0) batches.push(updatePriceXItem(s));
-  if (s.specifications.length > 0) batches.push(updateItemSpecs(s, events));
-  await settle(batches);
-  return item;
+/** Every row the update path would write for the snapshot, by batch. */
+export function updateBatchRows(s: ItemSaveSnapshot): BatchRow[][] {
+  return [
+    s.itemPricesXUoms.length > 0 || s.removedPrices.length > 0 ? updateItemPricesXUomRows(s) : [],
+    linkedAny(s.has_modifier, s.itemXmod) ? updateItemXModRows(s) : [],
+    linkedAny(s.hasComponentToggle, s.itemXcomp) ? updateItemXCompRows(s) : [],
+    s.activeItemXUoms.length > 0 || s.removedUoms.length > 0 ? updateItemXUomRows(s) : [],
+    s.itemSLPerOutlet.length > 0 ? updatePriceXItemRows(s) : [],
+    s.specifications.length > 0 ? updateItemSpecsRows(s) : [],
+  ];
 }
+
+/**
+ * The update path: the item, then its changed, new and retired rows. After a partial save
+ * (`stored`) only what is not stored as it stands is written: the item when its values
+ * changed, its picture when another was chosen, and the rows missing or changed since.
+ */
+export async function updateEntry(
+  s: ItemSaveSnapshot,
+  events: ItemPathEvents,
+  stored?: StoredPart,
+): Promise<ItemRecord> {
+  const itemChanged = !stored || stored.itemKey !== itemStoredKey(s);
+  const item = stored && !itemChanged ? stored.item : await itemWrite(updateItem(s));
+  if (!stored || s.filePath !== stored.picture) uploadPicture(s, events);
+  const missing = (rows: BatchRow[]) => (stored ? rows.filter((row) => !isStored(stored, row)) : rows);
+  const [prices, modifiers, components, units, levels, specs] = updateBatchRows(s).map(missing);
+  return settleRows(item, [
+    { rows: prices, filed: pricesFiled(events, s.item_id) },
+    { rows: modifiers },
+    { rows: components },
+    { rows: units },
+    { rows: levels },
+    { rows: specs, filed: specsFiled(events, s.item_id) },
+  ]);
+}
+
+/**
+ * After a save that stored the item but not all its rows: what is stored now, and how to lay
+ * what was written into the dialog's draft for the Submit that writes the rest.
+ */
+export function retryAfter(
+  s: ItemSaveSnapshot,
+  failure: { item: ItemRecord; outcomes: RowOutcome[] },
+  previous: StoredPart | undefined,
+  added: boolean,
+): (draft: ItemDraft) => ItemDraft {
+  const rows = new Map(previous?.rows);
+  const first: StoredPart = { item: failure.item, added, picture: s.filePath, itemKey: '', rows };
+  // The draft as now stored, and the update each of its rows would send: those written are stored.
+  const asStored = takeSnapshot(withWrittenRows(s, s, failure.outcomes, first), s);
+  const written = new Set(failure.outcomes.flatMap((o) => (o.written ? [rowIdentity(o.row)] : [])));
+  for (const row of updateBatchRows(asStored).flat()) {
+    const id = rowIdentity(row);
+    if (id !== null && written.has(id)) rows.set(id, storedKey(row));
+  }
+  const stored: StoredPart = { ...first, itemKey: itemStoredKey(asStored) };
+  return (draft) => withWrittenRows(draft, s, failure.outcomes, stored);
+}
+
+const itemStoredKey = (s: ItemSaveSnapshot) =>
+  storedKey({ field: 'updateR_Item', input: updateItemInput(s, '') });
 
 /** What the delete path archives and retires, taken when "Yes" is pressed. */
 export interface ItemDeletion {

@@ -616,11 +616,99 @@ describe('saves that fail or may not start', () => {
     expect(h.data.allItems.map((i) => i.item_code)).not.toContain('TST-500');
     // The other batches ran to their end; nothing is undone.
     expect(storedUnits(String(item.item_id))).toHaveLength(2);
-    expect(h.data.allPrices.get(String(item.item_id))).toBeUndefined();
+    // The prices written beside the failed one are filed: opened again, the item shows them.
+    expect(h.data.allPrices.get(String(item.item_id))?.map((p) => p.price)).toEqual([26.5, 280.5]);
     expect(entries('Create item Test item TST-500 [TST-500]')).toEqual([]);
     // The item exists: its SKU is taken, even before a Refresh.
     expect(press(() => h.data.submit({ ...draft }))).toBe(false);
     expect(itemsWithCode('TST-500')).toHaveLength(1);
+  });
+
+  it.each([
+    ['createR_ItemPriceXUOM', 'TST-551', () => '1 of its 3 prices'],
+    ['createR_ItemXuom', 'TST-552', () => '1 of its 2 units of measure'],
+    ['createR_PriceXItem', 'TST-553', (d: ItemDraft) => `1 of its ${d.itemSLPerOutlet.length} stock levels`],
+    ['createR_ItemXComponent', 'TST-554', () => '1 of its 2 components'],
+    ['createR_ItemXLabelsAndContent', 'TST-555', () => '1 of its 2 specifications'],
+  ])(
+    'keeps an item stored without one %s row for a Submit that writes only that row, then lists it as created',
+    async (failing, code, lost) => {
+      h = renderItemsData(consumerGoods);
+      await listsRead(h);
+      const draft = await fullDraft(code);
+      const dialog = { setBusy: vi.fn(), close: vi.fn(), keep: vi.fn() };
+      hooks().fail({ field: failing });
+      expect(press(() => h.data.submit(draft, dialog))).toBe(true);
+      expect(
+        await screen.findByText(
+          `The item was saved, but ${lost(draft)} could not be. Press Submit to save what is missing.`,
+        ),
+      ).toBeTruthy();
+      expect(dialog.close).not.toHaveBeenCalled();
+      expect(dialog.setBusy.mock.calls).toEqual([[true], [false]]);
+      const [stored] = itemsWithCode(code);
+      const retry: ItemDraft = dialog.keep.mock.calls[0][0](draft);
+      expect(retry).toMatchObject({ mode: 'edit', item_id: stored.item_id });
+
+      hooks().recordRequests();
+      expect(press(() => h.data.submit(retry, dialog))).toBe(true);
+      await waitFor(() => expect(dialog.close).toHaveBeenCalledTimes(1));
+      const sent = hooks()
+        .requests.filter((r) => r.operation === 'mutation')
+        .flatMap((r) => r.fields.map((f) => f.field))
+        .filter((f) => f !== 'createR_UserActivityLog');
+      hooks().recordRequests(false);
+      expect(sent).toEqual([failing]);
+      expect(itemsWithCode(code)).toHaveLength(1);
+      const id = String(stored.item_id);
+      expect(storedPrices(id)).toHaveLength(3);
+      expect(storedUnits(id)).toHaveLength(2);
+      expect(storedLevels(id)).toHaveLength(draft.itemSLPerOutlet.length);
+      expect(storedComponentLinks(id)).toHaveLength(2);
+      expect(storedSpecs(id)).toHaveLength(2);
+      expect(h.data.allPrices.get(id)).toHaveLength(3);
+      expect(h.data.allItemSpecs.get(id)).toHaveLength(2);
+      await listedItem(h, code);
+      await waitFor(() => expect(entries(`Create item Test item ${code} [${code}]`)).toHaveLength(1));
+      expect(entries(`Update item Test item ${code} [${code}]`)).toEqual([]);
+    },
+  );
+
+  it('keeps a stored item whose update lost rows, and writes again what is still missing and what changed since', async () => {
+    h = renderItemsData(signedIn);
+    await listsRead(h);
+    const listed = await savedAs(await fullDraft('TST-560'));
+    const opened = await openDraft(h, listed);
+    const draft: ItemDraft = {
+      ...opened,
+      itemPricesXUoms: opened.itemPricesXUoms.map((p) => ({ ...p, price: Number(p.price) + 1 })),
+    };
+    const dialog = { setBusy: vi.fn(), close: vi.fn(), keep: vi.fn() };
+    hooks().fail({ field: 'updateR_ItemPriceXUOM', times: 2 });
+    expect(press(() => h.data.submit(draft, dialog))).toBe(true);
+    expect(
+      await screen.findByText(
+        'The item was saved, but 2 of its 3 prices could not be. Press Submit to save what is missing.',
+      ),
+    ).toBeTruthy();
+    const retry: ItemDraft = dialog.keep.mock.calls[0][0](draft);
+
+    hooks().recordRequests();
+    expect(press(() => h.data.submit({ ...retry, item_name: 'Renamed' }, dialog))).toBe(true);
+    await waitFor(() => expect(dialog.close).toHaveBeenCalledTimes(1));
+    const sent = hooks()
+      .requests.filter((r) => r.operation === 'mutation')
+      .flatMap((r) => r.fields.map((f) => f.field))
+      .filter((f) => f !== 'createR_UserActivityLog');
+    hooks().recordRequests(false);
+    expect(sent.sort()).toEqual(['updateR_Item', 'updateR_ItemPriceXUOM', 'updateR_ItemPriceXUOM']);
+    expect(
+      storedPrices(listed.item_id)
+        .map((p) => p.price)
+        .sort(),
+    ).toEqual([26, 27.5, 281.5]);
+    expect(storedItem(listed.item_id)?.item_name).toBe('Renamed');
+    await waitFor(() => expect(entries('Update item Renamed [TST-560]')).toHaveLength(1));
   });
 
   it('writes no row when the item write fails, and frees its SKU', async () => {

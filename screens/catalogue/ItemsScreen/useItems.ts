@@ -29,6 +29,7 @@ import {
   type SelectableRow,
   type SpecLabelChoice,
 } from './itemRecords';
+import { rowsNotSaved } from './itemRetry';
 import {
   type ItemDraft,
   type ItemRows,
@@ -49,8 +50,7 @@ export const WAIT_FOR_DIALOG_LISTS =
 export const WAIT_FOR_ROWS = "Please wait until the item's details have loaded.";
 export const ROWS_NOT_READ = "The item's details could not be read. Press Refresh, then open the item again.";
 export const ITEM_NOT_SAVED = 'The item could not be saved.';
-export const ROWS_NOT_SAVED =
-  'The item was saved, but some of its details could not be. Press Refresh, then open the item and save it again.';
+export { ROWS_NOT_SAVED } from './itemRetry';
 export const ITEM_NOT_DELETED = 'The item could not be deleted.';
 export const ROWS_NOT_RETIRED =
   'The item was deleted, but some of its prices or specifications could not be retired.';
@@ -99,6 +99,14 @@ function useLatest<T>(initial: T): [T, (update: (value: T) => T) => void, { read
     setValue(ref.current);
   }, []);
   return [value, update, ref];
+}
+
+/** The dialog a Submit came from. */
+export interface ItemSubmitDialog {
+  setBusy(on: boolean): void;
+  close(): void;
+  /** Lays what a partial save wrote into the dialog's draft: the item, now stored, in edit. */
+  keep(update: (draft: ItemDraft) => ItemDraft): void;
 }
 
 export interface UseItemsOptions {
@@ -155,9 +163,12 @@ export interface ItemsData {
   renderItemSpecs(itemId: string): CachedSpec[];
   /**
    * "Submit": checks the draft and starts the add or update path. True when the save has
-   * started (the dialog then closes); false when it was refused, with the reason shown.
+   * started; false when it was refused, with the reason shown. The dialog (`dialog`) stays
+   * open, busy, while the save is out, and closes once it has succeeded; after a failure it
+   * keeps everything typed, and after a save that stored the item but not all its rows it
+   * takes what was written (`keep`) so that Submit again writes only the rest.
    */
-  submit(draft: ItemDraft): boolean;
+  submit(draft: ItemDraft, dialog?: ItemSubmitDialog): boolean;
   /** "Yes" of the delete confirmation. True when the delete has started. */
   deleteEntry(item: ItemRecord): boolean;
   /**
@@ -441,29 +452,46 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     resetList.current?.();
   }
 
-  function addEntry(snapshot: ItemSaveSnapshot, signedIn: RetailUser) {
+  /**
+   * The add or update path of one Submit. An item stored without all its rows stays open in
+   * the dialog as an update, what was written laid in, for a Submit that writes the rest;
+   * finishing an added item then lists it and files its "Create" entry.
+   */
+  function save(
+    draft: ItemDraft,
+    snapshot: ItemSaveSnapshot,
+    signedIn: RetailUser,
+    dialog?: ItemSubmitDialog,
+  ) {
+    const adding = draft.mode === 'add';
+    const created = adding || draft.stored?.added === true;
     const sku = snapshot.item_code;
-    pendingSkus.current.add(sku);
+    if (adding) pendingSkus.current.add(sku);
     void runSave(saveContext(signedIn), {
+      dialog: dialog && { setBusy: dialog.setBusy, close: dialog.close },
       write: () =>
-        writers.addEntry(snapshot, events).catch((error: unknown) => {
-          // No item was written: its SKU is free again.
-          if (error instanceof writers.ItemWriteError && error.stage === 'item')
-            pendingSkus.current.delete(sku);
+        (adding
+          ? writers.addEntry(snapshot, events)
+          : writers.updateEntry(snapshot, events, draft.stored)
+        ).catch((error: unknown) => {
+          if (error instanceof writers.ItemWriteError) {
+            // No item was written: its SKU is free again.
+            if (error.stage === 'item' && adding) pendingSkus.current.delete(sku);
+            if (error.stored && dialog && scope.active)
+              dialog.keep(writers.retryAfter(snapshot, error.stored, draft.stored, created));
+          }
           throw error;
         }),
-      apply: renderInsertData,
-      entry: (item) => userLogEntries.item('Create', item.item_name ?? '', item.item_code ?? ''),
-      failure: failureOf(ROWS_NOT_SAVED, ITEM_NOT_SAVED),
-    });
-  }
-
-  function updateEntry(snapshot: ItemSaveSnapshot, signedIn: RetailUser) {
-    void runSave(saveContext(signedIn), {
-      write: () => writers.updateEntry(snapshot, events),
-      apply: renderUpdateData,
-      entry: (item) => userLogEntries.item('Update', item.item_name ?? '', item.item_code ?? ''),
-      failure: failureOf(ROWS_NOT_SAVED, ITEM_NOT_SAVED),
+      apply: created ? renderInsertData : renderUpdateData,
+      entry: (item) =>
+        userLogEntries.item(created ? 'Create' : 'Update', item.item_name ?? '', item.item_code ?? ''),
+      failure: (error) =>
+        error instanceof writers.ItemWriteError && error.stored
+          ? rowsNotSaved(error.stored.outcomes)
+          : ITEM_NOT_SAVED,
+    }).then((saved) => {
+      // A failed save leaves its draft for another Submit.
+      if (!saved) submitted.current.delete(draft);
     });
   }
 
@@ -481,7 +509,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     return false;
   }
 
-  function submit(draft: ItemDraft): boolean {
+  function submit(draft: ItemDraft, dialog?: ItemSubmitDialog): boolean {
     if (draft.mode === 'view' || submitted.current.has(draft)) return false;
     // Rows first: until they are read the default unit is not known, and a missing field
     // would be the wrong thing to tell.
@@ -503,8 +531,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     const snapshot = takeSnapshot(draft, signedIn);
     submitted.current.add(draft);
     messageBar.hide();
-    if (draft.mode === 'add') addEntry(snapshot, signedIn);
-    else updateEntry(snapshot, signedIn);
+    save(draft, snapshot, signedIn, dialog);
     return true;
   }
 
