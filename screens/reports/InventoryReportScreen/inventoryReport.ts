@@ -9,8 +9,12 @@ import { parseStoredTime } from '../../../app/ui/periods';
 import { formatQuantity, quantitySortText, roundHalfUp } from '../../../app/ui/reportFormats';
 import type { Lookups, ReportMember, SummaryRow } from '../ReportFrame';
 import {
+  addStockMovement,
   type CatalogueLists,
-  movementKind,
+  emptyMovementSums,
+  type MovementSums,
+  mergeMovementSums,
+  movementFigures,
   readStockHistory,
   StockCatalogue,
   type StockHistoryRecord,
@@ -35,76 +39,28 @@ export function inventoryLineOf(
     : { stockId: row.link_item_id as string, stockType: 'item' };
 }
 
-const quantityOf = (q: number | null | undefined) => (typeof q === 'number' && Number.isFinite(q) ? q : 0);
 const timeOf = (text: string | null | undefined) => {
   const parsed = parseStoredTime(text);
   return Number.isNaN(parsed) ? Number.POSITIVE_INFINITY : parsed;
 };
 
 /** One stock line's (or one outlet's) movements: the first key-in of each line and the sums. */
-export interface InventoryFigures {
-  keyIns: Map<string, { quantity: number; at: number }>;
-  stockIn: number;
-  stockOut: number;
-  sold: number;
-}
+export type InventoryFigures = MovementSums;
 
-export const emptyInventoryFigures = (): InventoryFigures => ({
-  keyIns: new Map(),
-  stockIn: 0,
-  stockOut: 0,
-  sold: 0,
-});
+export const emptyInventoryFigures = emptyMovementSums;
 
 /** Adds a movement; the earliest "Key-In" of a line by `transactDate` is its starting count. */
 export function addMovement(figures: InventoryFigures, row: StockHistoryRecord): void {
   const line = inventoryLineOf(row);
-  if (!line) return;
-  const q = quantityOf(row.quantity);
-  switch (movementKind(row.type)) {
-    case 'Key-In': {
-      const at = timeOf(row.transactDate);
-      const first = figures.keyIns.get(line.stockId);
-      if (!first || at < first.at) figures.keyIns.set(line.stockId, { quantity: q, at });
-      break;
-    }
-    case 'Stock-In':
-      figures.stockIn += q;
-      break;
-    case 'Stock-Out':
-      figures.stockOut += q;
-      break;
-    case 'Sold':
-      figures.sold += q;
-      break;
-    default:
-      break;
-  }
+  if (line) addStockMovement(figures, row, line.stockId, row.transactDate);
 }
 
-export function mergeFigures(into: InventoryFigures, from: InventoryFigures): void {
-  for (const [key, keyIn] of from.keyIns) {
-    const first = into.keyIns.get(key);
-    if (!first || keyIn.at < first.at) into.keyIns.set(key, keyIn);
-  }
-  into.stockIn += from.stockIn;
-  into.stockOut += from.stockOut;
-  into.sold += from.sold;
-}
+export const mergeFigures = mergeMovementSums;
 
 /** Starting, delivered, pulled out and sold (magnitudes of their sums) and the ending stock. */
 export function inventoryNumbers(figures: InventoryFigures) {
-  let starting = 0;
-  for (const keyIn of figures.keyIns.values()) starting += keyIn.quantity;
-  const pulledOut = Math.abs(figures.stockOut);
-  const sold = Math.abs(figures.sold);
-  return {
-    starting,
-    delivered: figures.stockIn,
-    pulledOut,
-    sold,
-    ending: starting + figures.stockIn - (pulledOut + sold),
-  };
+  const numbers = movementFigures(figures);
+  return { ...numbers, ending: numbers.starting + numbers.delivered - (numbers.pulledOut + numbers.sold) };
 }
 
 type Figure = keyof ReturnType<typeof inventoryNumbers>;

@@ -13,9 +13,13 @@ import {
 } from '../../../app/ui/reportFormats';
 import type { DetailQuery, FilterValues, Lookups, ReportMember, SummaryRow } from '../ReportFrame';
 import {
+  addStockMovement,
   type CatalogueEntry,
   type CatalogueLists,
-  movementKind,
+  emptyMovementSums,
+  type MovementSums,
+  mergeMovementSums,
+  movementFigures,
   readStockHistory,
   STOCK_SUMMARY_FIELDS,
   StockCatalogue,
@@ -33,68 +37,24 @@ export const UNKNOWN_COMPONENT = 'Unknown component';
 
 // ---- the summary -------------------------------------------------------------------------
 
-export interface StockSummaryFigures {
-  /** The earliest "Key-In" of each stock line (rows naming none share the key ""). */
-  keyIns: Map<string, { quantity: number; at: number }>;
-  stockIn: number;
-  stockOut: number;
-  sold: number;
-}
+/** The earliest "Key-In" of each stock line (rows naming none share the key "") and the sums. */
+export type StockSummaryFigures = MovementSums;
 
 type MonthEntry = Pick<
   StockHistoryRecord,
   'type' | 'quantity' | 'link_outlet_id' | 'createdDatetime' | 'link_item_id' | 'link_component_id'
 >;
 
-const quantityOf = (q: number | null | undefined) => (typeof q === 'number' && Number.isFinite(q) ? q : 0);
-
 export const stockFigures: ReportMember<MonthEntry, StockSummaryFigures, never, never>['figures'] = {
-  empty: () => ({ keyIns: new Map(), stockIn: 0, stockOut: 0, sold: 0 }),
-  add: (figures, entry) => {
-    const q = quantityOf(entry.quantity);
-    switch (movementKind(entry.type)) {
-      case 'Key-In': {
-        const key = stockIdOf(entry) ?? '';
-        const parsed = parseStoredTime(entry.createdDatetime);
-        const at = Number.isNaN(parsed) ? Number.POSITIVE_INFINITY : parsed;
-        const first = figures.keyIns.get(key);
-        if (!first || at < first.at) figures.keyIns.set(key, { quantity: q, at });
-        break;
-      }
-      case 'Stock-In':
-        figures.stockIn += q;
-        break;
-      case 'Stock-Out':
-        figures.stockOut += q;
-        break;
-      case 'Sold':
-        figures.sold += q;
-        break;
-      default:
-        break;
-    }
-  },
-  merge: (into, from) => {
-    for (const [key, keyIn] of from.keyIns) {
-      const first = into.keyIns.get(key);
-      if (!first || keyIn.at < first.at) into.keyIns.set(key, keyIn);
-    }
-    into.stockIn += from.stockIn;
-    into.stockOut += from.stockOut;
-    into.sold += from.sold;
-  },
+  empty: emptyMovementSums,
+  add: (figures, entry) => addStockMovement(figures, entry, stockIdOf(entry) ?? '', entry.createdDatetime),
+  merge: mergeMovementSums,
 };
 
 /** The four summary figures as numbers: starting counts summed, pull-outs and sales as |Σq|. */
 export function summaryNumbers(figures: StockSummaryFigures) {
-  let received = 0;
-  for (const keyIn of figures.keyIns.values()) received += keyIn.quantity;
-  return {
-    received,
-    stockIn: figures.stockIn,
-    stockOut: Math.abs(figures.stockOut),
-    sold: Math.abs(figures.sold),
-  };
+  const { starting, delivered, pulledOut, sold } = movementFigures(figures);
+  return { received: starting, stockIn: delivered, stockOut: pulledOut, sold };
 }
 
 type Figure = keyof ReturnType<typeof summaryNumbers>;
@@ -138,6 +98,8 @@ export interface StockHistoryRow {
 }
 
 const MINUTE = 60_000;
+
+const quantityOf = (q: number | null | undefined) => (typeof q === 'number' && Number.isFinite(q) ? q : 0);
 
 /** The stock condition of a filtered reading; none for "All" and for a drill-down. */
 export function stockFilterOf(extra: FilterValues | undefined): StockFilter {

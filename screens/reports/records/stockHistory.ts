@@ -3,6 +3,7 @@
 // line and kind, and the tallies per stock line: the earliest "Key-In" as the starting count,
 // deliveries summed, pull-outs and sales as the magnitude of their sums (the sign of a quantity
 // is not its direction), folded page by page so that no report holds the raw rows it sums.
+import { parseStoredTime } from '../../../app/ui/periods';
 import {
   type Arguments,
   foldAllPages,
@@ -152,8 +153,11 @@ export interface TaggedStockRow extends StockHistoryRecord {
   units: number;
 }
 
+/** A quantity as summed: null, missing or not finite as 0. */
+const quantityOf = (q: number | null | undefined) => (typeof q === 'number' && Number.isFinite(q) ? q : 0);
+
 export function tagStockRow(row: StockHistoryRecord): TaggedStockRow {
-  const q = typeof row.quantity === 'number' && Number.isFinite(row.quantity) ? row.quantity : 0;
+  const q = quantityOf(row.quantity);
   return {
     ...row,
     stockId: stockIdOf(row),
@@ -175,16 +179,86 @@ export interface StockFigures {
   sold: number;
 }
 
-interface Sums {
-  starting: number | null;
-  startingAt: number;
+/**
+ * A period's stock movements as both reports sum them: the earliest "Key-In" of each stock line
+ * (its starting count, with its time in ms) and the quantities of the deliveries, pull-outs and
+ * sales summed as read.
+ */
+export interface MovementSums {
+  keyIns: Map<string, { quantity: number; at: number }>;
   stockIn: number;
   stockOut: number;
   sold: number;
 }
 
-const instantOf = (text: string | null | undefined) =>
-  typeof text === 'string' ? Date.parse(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2')) : Number.NaN;
+export const emptyMovementSums = (): MovementSums => ({
+  keyIns: new Map(),
+  stockIn: 0,
+  stockOut: 0,
+  sold: 0,
+});
+
+/**
+ * Adds one movement of the stock line `line` at the stored time `time`: a "Key-In" becomes the
+ * line's starting count when it is earlier than the one held (an unreadable time counts as the
+ * latest; on equal times the row read first stays); the other kinds add to their sums; a row of
+ * any other type counts nowhere.
+ */
+export function addStockMovement(
+  sums: MovementSums,
+  row: Pick<StockHistoryRecord, 'type' | 'quantity'>,
+  line: string,
+  time: string | null | undefined,
+): void {
+  const q = quantityOf(row.quantity);
+  switch (movementKind(row.type)) {
+    case 'Key-In': {
+      const parsed = parseStoredTime(time);
+      const at = Number.isNaN(parsed) ? Number.POSITIVE_INFINITY : parsed;
+      const first = sums.keyIns.get(line);
+      if (!first || at < first.at) sums.keyIns.set(line, { quantity: q, at });
+      break;
+    }
+    case 'Stock-In':
+      sums.stockIn += q;
+      break;
+    case 'Stock-Out':
+      sums.stockOut += q;
+      break;
+    case 'Sold':
+      sums.sold += q;
+      break;
+    default:
+      break;
+  }
+}
+
+/** Adds the sums of a later day (or page) to `into`; the earlier "Key-In" of a line stays. */
+export function mergeMovementSums(into: MovementSums, from: MovementSums): void {
+  for (const [key, keyIn] of from.keyIns) {
+    const first = into.keyIns.get(key);
+    if (!first || keyIn.at < first.at) into.keyIns.set(key, keyIn);
+  }
+  into.stockIn += from.stockIn;
+  into.stockOut += from.stockOut;
+  into.sold += from.sold;
+}
+
+/**
+ * The figures of the sums: the starting counts of every line added up, the deliveries as
+ * summed, and the pull-outs and sales as the magnitude of their sums (the sign of a quantity is
+ * not its direction).
+ */
+export function movementFigures(sums: MovementSums) {
+  let starting = 0;
+  for (const keyIn of sums.keyIns.values()) starting += keyIn.quantity;
+  return {
+    starting,
+    delivered: sums.stockIn,
+    pulledOut: Math.abs(sums.stockOut),
+    sold: Math.abs(sums.sold),
+  };
+}
 
 /**
  * The figures of each stock line (or any key the caller groups by: outlet and line, outlet and
@@ -192,7 +266,7 @@ const instantOf = (text: string | null | undefined) =>
  * (the reports' own split field); on equal times the row read first wins.
  */
 export class StockTally {
-  private readonly sums = new Map<string, Sums>();
+  private readonly sums = new Map<string, MovementSums>();
 
   constructor(
     private readonly keyOf: (row: TaggedStockRow) => string | null = (row) => row.stockId,
@@ -206,43 +280,26 @@ export class StockTally {
     if (key === null || row.kind === null) return;
     let sums = this.sums.get(key);
     if (!sums) {
-      sums = { starting: null, startingAt: Number.POSITIVE_INFINITY, stockIn: 0, stockOut: 0, sold: 0 };
+      sums = emptyMovementSums();
       this.sums.set(key, sums);
     }
-    const q = typeof row.quantity === 'number' && Number.isFinite(row.quantity) ? row.quantity : 0;
-    switch (row.kind) {
-      case 'Key-In': {
-        const at = instantOf(this.timeOf(row));
-        const time = Number.isNaN(at) ? Number.POSITIVE_INFINITY : at;
-        if (sums.starting === null || time < sums.startingAt) {
-          sums.starting = q;
-          sums.startingAt = time;
-        }
-        break;
-      }
-      case 'Stock-In':
-        sums.stockIn += q;
-        break;
-      case 'Stock-Out':
-        sums.stockOut += q;
-        break;
-      case 'Sold':
-        sums.sold += q;
-        break;
-    }
+    addStockMovement(sums, row, '', this.timeOf(row));
   }
 
   /** The figures by key, in the order each key was first met. */
   figures(): Map<string, StockFigures> {
     const result = new Map<string, StockFigures>();
-    for (const [key, s] of this.sums)
+    for (const [key, sums] of this.sums) {
+      const keyIn = sums.keyIns.get('');
+      const { delivered, pulledOut, sold } = movementFigures(sums);
       result.set(key, {
-        starting: s.starting,
-        startingAt: s.starting === null || !Number.isFinite(s.startingAt) ? null : s.startingAt,
-        delivered: s.stockIn,
-        pulledOut: Math.abs(s.stockOut),
-        sold: Math.abs(s.sold),
+        starting: keyIn ? keyIn.quantity : null,
+        startingAt: keyIn && Number.isFinite(keyIn.at) ? keyIn.at : null,
+        delivered,
+        pulledOut,
+        sold,
       });
+    }
     return result;
   }
 }
