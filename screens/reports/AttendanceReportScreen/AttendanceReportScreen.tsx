@@ -9,7 +9,6 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { exportRows } from '../../../app/ui/exportFiles';
 import type { ExportKind } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
@@ -19,7 +18,7 @@ import { SearchBox } from '../../../app/ui/SearchBox';
 import { createViewScopes, log, readAllPages, useRequestScope } from '../../../services';
 import { listAllEmployees, UNARCHIVED_STAFF } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { EXPORT_FAILED, ExportChooser, type ExportState, REPORT_NOT_READ } from '../ReportFrame';
+import { ExportChooser, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import { type AttendanceRecord, attendanceReportCall } from '../records';
 import { AttendanceFilterDialog } from './AttendanceFilterDialog';
 import {
@@ -172,15 +171,13 @@ export function AttendanceReportScreen(props: ScreenProps) {
   const [openLine, setOpenLine] = useState<string | null>(null);
   const [openDay, setOpenDay] = useState<string | null>(null);
   const [openDayLine, setOpenDayLine] = useState<string | null>(null);
-  const [openProgress, setOpenProgress] = useState(false);
-  const [exportState, setExportState] = useState<ExportState>({ phase: 'choose' });
+  const exporter = useExportChooser(scope);
 
   const latest = useRef({
     outlets: new Map<string, OutletInfo>(),
     people: new Map<string, PersonInfo>(),
     lists: null as Promise<void> | null,
   });
-  const exporting = useRef(false);
 
   // --- the lists ---
 
@@ -328,33 +325,8 @@ export function AttendanceReportScreen(props: ScreenProps) {
 
   // --- the export ---
 
-  function closeChooser() {
-    if (exporting.current) return;
-    setOpenProgress(false);
-    setExportState({ phase: 'choose' });
-  }
-
-  function chooseExport(kind: ExportKind) {
-    if (exporting.current) return;
-    exporting.current = true;
-    const rows = shown.attendances.map(exportRow);
-    setExportState({ phase: 'writing', done: 0, total: rows.length });
-    exportRows(kind, ATTENDANCE_EXPORTS, rows, (done, total) => {
-      if (scope.active) setExportState({ phase: 'writing', done, total });
-    }).then(
-      () => {
-        exporting.current = false;
-        if (!scope.active) return;
-        setOpenProgress(false);
-        setExportState({ phase: 'choose' });
-      },
-      (error) => {
-        exporting.current = false;
-        log.error('reports', `the ${kind} export failed`, error);
-        if (scope.active) setExportState({ phase: 'failed', message: EXPORT_FAILED });
-      },
-    );
-  }
+  const chooseExport = (kind: ExportKind) =>
+    exporter.write(kind, () => ({ layout: ATTENDANCE_EXPORTS, rows: shown.attendances.map(exportRow) }));
 
   // --- the views ---
 
@@ -563,7 +535,11 @@ export function AttendanceReportScreen(props: ScreenProps) {
         <Button variant="outlined" onClick={() => setOpenFilter(true)}>
           Set Filter
         </Button>
-        <Button variant="contained" disabled={attendances.length === 0} onClick={() => setOpenProgress(true)}>
+        <Button
+          variant="contained"
+          disabled={attendances.length === 0}
+          onClick={() => exporter.setOpen(true)}
+        >
           Download
         </Button>
       </Stack>
@@ -577,7 +553,12 @@ export function AttendanceReportScreen(props: ScreenProps) {
         onCancel={() => setOpenFilter(false)}
         onOk={generate}
       />
-      <ExportChooser open={openProgress} state={exportState} onChoose={chooseExport} onClose={closeChooser} />
+      <ExportChooser
+        open={exporter.open}
+        state={exporter.state}
+        onChoose={chooseExport}
+        onClose={exporter.close}
+      />
       {messageBar.bar}
     </Box>
   );

@@ -5,7 +5,6 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
-import { exportRows } from '../../../app/ui/exportFiles';
 import type { ExportKind } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
@@ -29,7 +28,7 @@ import {
 } from '../../../services';
 import { listAllItems } from '../../shared/catalogueReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { EXPORT_FAILED, ExportChooser, type ExportState, REPORT_NOT_READ } from '../ReportFrame';
+import { ExportChooser, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import {
   type CustomerAccountRecord,
   customerAccountsCall,
@@ -132,10 +131,8 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
   const [detailLoader, setDetailLoader] = useState(false);
   const [detailFailed, setDetailFailed] = useState(false);
   const [searchValue, setSearchValue] = useState('');
-  const [openProgress, setOpenProgress] = useState(false);
-  const [exportState, setExportState] = useState<ExportState>({ phase: 'choose' });
+  const exporter = useExportChooser(scope);
   const names = useRef<Promise<NamedList>>(Promise.resolve(NO_NAMES));
-  const exporting = useRef(false);
 
   // --- the lists ---
 
@@ -246,33 +243,13 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
 
   // --- the exports ---
 
-  function closeChooser() {
-    if (exporting.current) return;
-    setOpenProgress(false);
-    setExportState({ phase: 'choose' });
-  }
-
   function chooseExport(kind: ExportKind) {
-    if (exporting.current || !shown.account || shown.rows.length === 0) return;
-    exporting.current = true;
-    const layout = purchaseExportLayout(shown.account.name, shown.account.code);
-    const rows = purchaseExportRows(shown.rows);
-    setExportState({ phase: 'writing', done: 0, total: rows.length });
-    exportRows(kind, layout, rows, (done, total) => {
-      if (scope.active) setExportState({ phase: 'writing', done, total });
-    }).then(
-      () => {
-        exporting.current = false;
-        if (!scope.active) return;
-        setOpenProgress(false);
-        setExportState({ phase: 'choose' });
-      },
-      (error) => {
-        exporting.current = false;
-        log.error('reports', `the ${kind} export failed`, error);
-        if (scope.active) setExportState({ phase: 'failed', message: EXPORT_FAILED });
-      },
-    );
+    const account = shown.account;
+    if (!account || shown.rows.length === 0) return;
+    exporter.write(kind, () => ({
+      layout: purchaseExportLayout(account.name, account.code),
+      rows: purchaseExportRows(shown.rows),
+    }));
   }
 
   // --- the views ---
@@ -301,7 +278,7 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
         <Button
           variant="contained"
           disabled={shown.rows.length === 0 || detailLoader}
-          onClick={() => setOpenProgress(true)}
+          onClick={() => exporter.setOpen(true)}
         >
           Download
         </Button>
@@ -341,7 +318,12 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
         onCancel={() => setOpenFilter(false)}
         onOk={generate}
       />
-      <ExportChooser open={openProgress} state={exportState} onChoose={chooseExport} onClose={closeChooser} />
+      <ExportChooser
+        open={exporter.open}
+        state={exporter.state}
+        onChoose={chooseExport}
+        onClose={exporter.close}
+      />
       {messageBar.bar}
     </Box>
   );

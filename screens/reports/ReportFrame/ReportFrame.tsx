@@ -6,7 +6,6 @@ import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { exportRows } from '../../../app/ui/exportFiles';
 import type { ExportKind } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
@@ -23,13 +22,12 @@ import {
 } from '../../../services';
 import { listAllEmployees } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { ExportChooser, type ExportState } from './ExportChooser';
+import { ExportChooser } from './ExportChooser';
 import { FilterDialog } from './FilterDialog';
 import {
   buildLookups,
   cancelledFilter,
   drillDownBounds,
-  EXPORT_FAILED,
   type FilterForm,
   filterAfterBack,
   filterQuery,
@@ -43,6 +41,7 @@ import {
   zoneOf,
 } from './frame';
 import type { DetailQuery, ExportSource, OutletEntry, PersonEntry, ReportMember, SummaryRow } from './member';
+import { useExportChooser } from './useExportChooser';
 
 export const SUMMARY_TABLE = 'OUTLETS SUMMARY REPORT';
 const OUTLET_FIELDS = ['outlet_location', 'outlet_id', 'outlet_code', 'isArchived'];
@@ -96,8 +95,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   const [form, setForm] = useState<FilterForm>(() => initialFilter(member));
   const [detailQuery, setDetailQuery] = useState<DetailQuery | null>(null);
   const [openFilter, setOpenFilter] = useState(false);
-  const [openProgress, setOpenProgress] = useState(false);
-  const [exportState, setExportState] = useState<ExportState>({ phase: 'choose' });
+  const exporter = useExportChooser(scope);
   const [people, setPeople] = useState<PersonEntry[]>([]);
   // A detail panel's choice of what "Download" writes.
   const [exportSource, setExportSource] = useState<ExportSource | null>(null);
@@ -112,7 +110,6 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     period: 1 as Period,
     people: Promise.resolve(new Map<string, PersonEntry>()),
   });
-  const exporting = useRef(false);
 
   function clearSearch() {
     setSearchValue('');
@@ -333,42 +330,22 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     });
   }
 
-  function closeChooser() {
-    if (exporting.current) return;
-    setOpenProgress(false);
-    setExportState({ phase: 'choose' });
-  }
-
-  function chooseExport(kind: ExportKind) {
-    if (exporting.current) return;
-    exporting.current = true;
-    const source: ExportSource = exportSource ?? {
-      layout: member.exports.layout,
-      rows: () =>
-        member.exports.rows ? member.exports.rows(detailRows) : detailRows.map(member.exports.row),
-    };
-    const rows = source.rows(kind);
-    setExportState({ phase: 'writing', done: 0, total: rows.length });
-    const base = exportSource ? exportSource.layout : member.exports.layout;
-    const blocks =
-      !exportSource && detailQuery && member.exports.pdfBlocks ? member.exports.pdfBlocks(detailQuery) : null;
-    const layout = blocks ? { ...base, pdf: { ...base.pdf, blocks } } : base;
-    exportRows(kind, layout, rows, (done, total) => {
-      if (scope.active) setExportState({ phase: 'writing', done, total });
-    }).then(
-      () => {
-        exporting.current = false;
-        if (!scope.active) return;
-        setOpenProgress(false);
-        setExportState({ phase: 'choose' });
-      },
-      (error) => {
-        exporting.current = false;
-        log.error('reports', `the ${kind} export failed`, error);
-        if (scope.active) setExportState({ phase: 'failed', message: EXPORT_FAILED });
-      },
-    );
-  }
+  const chooseExport = (kind: ExportKind) =>
+    exporter.write(kind, () => {
+      const source: ExportSource = exportSource ?? {
+        layout: member.exports.layout,
+        rows: () =>
+          member.exports.rows ? member.exports.rows(detailRows) : detailRows.map(member.exports.row),
+      };
+      const rows = source.rows(kind);
+      const base = exportSource ? exportSource.layout : member.exports.layout;
+      const blocks =
+        !exportSource && detailQuery && member.exports.pdfBlocks
+          ? member.exports.pdfBlocks(detailQuery)
+          : null;
+      const layout = blocks ? { ...base, pdf: { ...base.pdf, blocks } } : base;
+      return { layout, rows };
+    });
 
   const summaryColumns = useMemo(
     (): ListColumn<SummaryRow<Figures>>[] => [
@@ -431,7 +408,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         <Button variant="outlined" onClick={() => setOpenFilter(true)}>
           Set Filter
         </Button>
-        <Button variant="contained" disabled={!canDownload} onClick={() => setOpenProgress(true)}>
+        <Button variant="contained" disabled={!canDownload} onClick={() => exporter.setOpen(true)}>
           Download
         </Button>
       </Stack>
@@ -488,7 +465,12 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         onCancel={cancelFilter}
         onOk={submit}
       />
-      <ExportChooser open={openProgress} state={exportState} onChoose={chooseExport} onClose={closeChooser} />
+      <ExportChooser
+        open={exporter.open}
+        state={exporter.state}
+        onChoose={chooseExport}
+        onClose={exporter.close}
+      />
       {messageBar.bar}
     </Box>
   );

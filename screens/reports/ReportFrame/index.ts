@@ -22,3 +22,4 @@ export type {
   SummaryRow,
 } from './member';
 export { ReportFrame, type ReportFrameProps, SUMMARY_TABLE } from './ReportFrame';
+export { type ExportJob, useExportChooser } from './useExportChooser';

@@ -6,7 +6,6 @@ import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { exportRows } from '../../../app/ui/exportFiles';
 import type { ExportKind, ExportRow } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
@@ -25,7 +24,7 @@ import {
 import { listAllItems, listAllModifiers, listAllServices } from '../../shared/catalogueReader';
 import { listAllEmployees } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { EXPORT_FAILED, ExportChooser, type ExportState, REPORT_NOT_READ } from '../ReportFrame';
+import { ExportChooser, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import {
   type AttendanceRecord,
   employeeShiftsCall,
@@ -177,8 +176,7 @@ export function SalesReportScreen(props: ScreenProps) {
   // Each report and each chosen row starts its tables on their first page.
   const [generation, setGeneration] = useState(0);
   const [searchCleared, setSearchCleared] = useState(0);
-  const [openProgress, setOpenProgress] = useState(false);
-  const [exportState, setExportState] = useState<ExportState>({ phase: 'choose' });
+  const exporter = useExportChooser(scope);
 
   const latest = useRef({
     outlets: new Map<string, OutletInfo>(),
@@ -188,7 +186,6 @@ export function SalesReportScreen(props: ScreenProps) {
     dataForExport: [] as ExportRow[],
     exportOutlet: NO_OUTLET,
   });
-  const exporting = useRef(false);
 
   // --- readers of the lists ---
 
@@ -522,15 +519,15 @@ export function SalesReportScreen(props: ScreenProps) {
   // --- the export ---
 
   async function renderReportForDownload() {
-    if (exporting.current || transactions.length === 0) return;
-    exporting.current = true;
+    if (exporter.busy.current || transactions.length === 0) return;
+    exporter.busy.current = true;
     const list = transactions;
     const n = list.length;
     const outletView = isOutletView;
     const shift = shifts.find((s) => s.key === summaryIndex);
     latest.current.exportOutlet = outletView || !shift ? current : exportOutletOf(shift.link_outlet_id);
-    setExportState({ phase: 'gathering', percent: '0.00' });
-    setOpenProgress(true);
+    exporter.setState({ phase: 'gathering', percent: '0.00' });
+    exporter.setOpen(true);
     const rows: ExportRow[] = [];
     try {
       const catalogue = await keepWhileActive(latest.current.catalogue, scope);
@@ -539,15 +536,15 @@ export function SalesReportScreen(props: ScreenProps) {
         const read = await readAllPages<SalesDetailRecord>(salesLinesCall(header.salesHeader_id), { scope });
         for (const row of arrangeDataForReport(header, read, catalogue)) rows.push(row);
         done++;
-        setExportState({ phase: 'gathering', percent: percentText(done, n) });
+        exporter.setState({ phase: 'gathering', percent: percentText(done, n) });
       }
       latest.current.dataForExport = rows;
-      setExportState({ phase: 'choose' });
+      exporter.setState({ phase: 'choose' });
     } catch (error) {
       log.error('reports', 'the receipts could not be read for the export', error);
-      if (scope.active) setExportState({ phase: 'failed', message: EXPORT_LINES_NOT_READ });
+      if (scope.active) exporter.setState({ phase: 'failed', message: EXPORT_LINES_NOT_READ });
     } finally {
-      exporting.current = false;
+      exporter.busy.current = false;
     }
   }
 
@@ -560,40 +557,16 @@ export function SalesReportScreen(props: ScreenProps) {
     };
   }
 
-  function closeChooser() {
-    if (exporting.current) return;
-    setOpenProgress(false);
-    setExportState({ phase: 'choose' });
-  }
-
-  function chooseExport(kind: ExportKind) {
-    if (exporting.current) return;
-    exporting.current = true;
-    const data = latest.current.dataForExport;
-    const outlet = latest.current.exportOutlet;
-    const layout = salesExportLayout({
-      ...outlet,
-      cents: centsOf(transactions),
-      pdfDate: latest.current.pdfDate,
+  const chooseExport = (kind: ExportKind) =>
+    exporter.write(kind, () => {
+      const data = latest.current.dataForExport;
+      const layout = salesExportLayout({
+        ...latest.current.exportOutlet,
+        cents: centsOf(transactions),
+        pdfDate: latest.current.pdfDate,
+      });
+      return { layout, rows: kind === 'pdf' ? pdfRows(data) : data };
     });
-    const rows = kind === 'pdf' ? pdfRows(data) : data;
-    setExportState({ phase: 'writing', done: 0, total: rows.length });
-    exportRows(kind, layout, rows, (done, total) => {
-      if (scope.active) setExportState({ phase: 'writing', done, total });
-    }).then(
-      () => {
-        exporting.current = false;
-        if (!scope.active) return;
-        setOpenProgress(false);
-        setExportState({ phase: 'choose' });
-      },
-      (error) => {
-        exporting.current = false;
-        log.error('reports', `the ${kind} export failed`, error);
-        if (scope.active) setExportState({ phase: 'failed', message: EXPORT_FAILED });
-      },
-    );
-  }
 
   // --- the views ---
 
@@ -836,7 +809,12 @@ export function SalesReportScreen(props: ScreenProps) {
         onCancel={() => setOpenFilter(false)}
         onOk={submit}
       />
-      <ExportChooser open={openProgress} state={exportState} onChoose={chooseExport} onClose={closeChooser} />
+      <ExportChooser
+        open={exporter.open}
+        state={exporter.state}
+        onChoose={chooseExport}
+        onClose={exporter.close}
+      />
       {messageBar.bar}
     </Box>
   );
