@@ -15,21 +15,6 @@ import {
 import { formatBound } from '../../../services';
 import type { ActivityLogRecord } from '../records';
 
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 export const SUPPLY_ALL_FIELDS = 'Please supply all fields.';
 export const FROM_AFTER_TO = 'The From date must be lesser than the To date.';
 export const TO_BEFORE_FROM = 'The To date must be greater than the From date.';

@@ -14,24 +14,10 @@ import {
 import { formatDuration } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services/graphql/formats';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO } from '../ReportFrame/frame';
+import { MONTHS } from '../ReportFrame/periodChoices';
 import type { AttendanceNarrowing, AttendanceRecord } from '../records';
 
 export const ALL = 'All';
-
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export type AttendanceBy = 'personnel' | 'outlet';
 /** "02" a range of whole days, "03" a month. */

@@ -15,22 +15,8 @@ import {
 import { formatPeso, formatQuantity } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, UNKNOWN_OUTLET } from '../ReportFrame';
+import { MONTHS } from '../ReportFrame/periodChoices';
 import type { PurchaseLineRecord } from '../records';
-
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A line whose item is not among the items read. */
 export const UNKNOWN_ITEM = 'Unknown item';

@@ -21,5 +21,13 @@ export type {
   ReportMember,
   SummaryRow,
 } from './member';
+export {
+  DateRangeFields,
+  MonthFields,
+  PeriodFields,
+  type PeriodMode,
+  SetFilterDialog,
+} from './PeriodFields';
+export { MONTH_CHOICES, MONTHS, yearChoices } from './periodChoices';
 export { ReportFrame, type ReportFrameProps, SUMMARY_TABLE } from './ReportFrame';
 export { type ExportJob, useExportChooser } from './useExportChooser';

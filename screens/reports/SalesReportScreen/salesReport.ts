@@ -21,6 +21,7 @@ import {
 } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services/graphql/formats';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, UNKNOWN_OUTLET, UNKNOWN_PERSON } from '../ReportFrame';
+import { MONTHS } from '../ReportFrame/periodChoices';
 import type { AttendanceRecord, SalesDetailRecord, SalesHeaderRecord } from '../records';
 
 export const ALL = 'All';
@@ -29,21 +30,6 @@ export const SERVICE_GONE = 'Service no longer exists';
 export const MODIFIER_GONE = 'Modifier no longer exists';
 /** What a percentage shows for an outlet without a monthly quota to measure against. */
 export const NO_QUOTA = 'No quota';
-
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export type SalesBy = 'outlet' | 'cashier';
 export type FilterType = '01' | '02' | '03';
