@@ -9,7 +9,6 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import type { ExportKind } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
@@ -18,7 +17,7 @@ import { SearchBox } from '../../../app/ui/SearchBox';
 import { createViewScopes, log, readAllPages, useRequestScope } from '../../../services';
 import { listAllEmployees, UNARCHIVED_STAFF } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { ExportChooser, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
+import { REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import { type AttendanceRecord, attendanceReportCall } from '../records';
 import { AttendanceFilterDialog } from './AttendanceFilterDialog';
 import {
@@ -325,8 +324,7 @@ export function AttendanceReportScreen(props: ScreenProps) {
 
   // --- the export ---
 
-  const chooseExport = (kind: ExportKind) =>
-    exporter.write(kind, () => ({ layout: ATTENDANCE_EXPORTS, rows: shown.attendances.map(exportRow) }));
+  const exportJob = () => ({ layout: ATTENDANCE_EXPORTS, rows: shown.attendances.map(exportRow) });
 
   // --- the views ---
 
@@ -553,12 +551,7 @@ export function AttendanceReportScreen(props: ScreenProps) {
         onCancel={() => setOpenFilter(false)}
         onOk={generate}
       />
-      <ExportChooser
-        open={exporter.open}
-        state={exporter.state}
-        onChoose={chooseExport}
-        onClose={exporter.close}
-      />
+      {exporter.chooser(exportJob)}
       {messageBar.bar}
     </Box>
   );

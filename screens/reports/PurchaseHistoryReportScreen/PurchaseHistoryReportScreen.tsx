@@ -5,7 +5,6 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
-import type { ExportKind } from '../../../app/ui/exportWriters';
 import { type ListColumn, ListTable } from '../../../app/ui/ListTable';
 import { filterRows } from '../../../app/ui/listSearch';
 import { useMessageBar } from '../../../app/ui/MessageBar';
@@ -28,7 +27,7 @@ import {
 } from '../../../services';
 import { listAllItems } from '../../shared/catalogueReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { ExportChooser, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
+import { type ExportJob, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import {
   type CustomerAccountRecord,
   customerAccountsCall,
@@ -243,13 +242,13 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
 
   // --- the exports ---
 
-  function chooseExport(kind: ExportKind) {
+  function exportJob(): ExportJob | null {
     const account = shown.account;
-    if (!account || shown.rows.length === 0) return;
-    exporter.write(kind, () => ({
+    if (!account || shown.rows.length === 0) return null;
+    return {
       layout: purchaseExportLayout(account.name, account.code),
       rows: purchaseExportRows(shown.rows),
-    }));
+    };
   }
 
   // --- the views ---
@@ -318,12 +317,7 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
         onCancel={() => setOpenFilter(false)}
         onOk={generate}
       />
-      <ExportChooser
-        open={exporter.open}
-        state={exporter.state}
-        onChoose={chooseExport}
-        onClose={exporter.close}
-      />
+      {exporter.chooser(exportJob)}
       {messageBar.bar}
     </Box>
   );

@@ -22,7 +22,6 @@ import {
 } from '../../../services';
 import { listAllEmployees } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { ExportChooser } from './ExportChooser';
 import { FilterDialog } from './FilterDialog';
 import {
   buildLookups,
@@ -41,7 +40,7 @@ import {
   zoneOf,
 } from './frame';
 import type { DetailQuery, ExportSource, OutletEntry, PersonEntry, ReportMember, SummaryRow } from './member';
-import { useExportChooser } from './useExportChooser';
+import { type ExportJob, useExportChooser } from './useExportChooser';
 
 export const SUMMARY_TABLE = 'OUTLETS SUMMARY REPORT';
 const OUTLET_FIELDS = ['outlet_location', 'outlet_id', 'outlet_code', 'isArchived'];
@@ -330,22 +329,19 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
     });
   }
 
-  const chooseExport = (kind: ExportKind) =>
-    exporter.write(kind, () => {
-      const source: ExportSource = exportSource ?? {
-        layout: member.exports.layout,
-        rows: () =>
-          member.exports.rows ? member.exports.rows(detailRows) : detailRows.map(member.exports.row),
-      };
-      const rows = source.rows(kind);
-      const base = exportSource ? exportSource.layout : member.exports.layout;
-      const blocks =
-        !exportSource && detailQuery && member.exports.pdfBlocks
-          ? member.exports.pdfBlocks(detailQuery)
-          : null;
-      const layout = blocks ? { ...base, pdf: { ...base.pdf, blocks } } : base;
-      return { layout, rows };
-    });
+  function exportJob(kind: ExportKind): ExportJob {
+    const source: ExportSource = exportSource ?? {
+      layout: member.exports.layout,
+      rows: () =>
+        member.exports.rows ? member.exports.rows(detailRows) : detailRows.map(member.exports.row),
+    };
+    const rows = source.rows(kind);
+    const base = exportSource ? exportSource.layout : member.exports.layout;
+    const blocks =
+      !exportSource && detailQuery && member.exports.pdfBlocks ? member.exports.pdfBlocks(detailQuery) : null;
+    const layout = blocks ? { ...base, pdf: { ...base.pdf, blocks } } : base;
+    return { layout, rows };
+  }
 
   const summaryColumns = useMemo(
     (): ListColumn<SummaryRow<Figures>>[] => [
@@ -465,12 +461,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         onCancel={cancelFilter}
         onOk={submit}
       />
-      <ExportChooser
-        open={exporter.open}
-        state={exporter.state}
-        onChoose={chooseExport}
-        onClose={exporter.close}
-      />
+      {exporter.chooser(exportJob)}
       {messageBar.bar}
     </Box>
   );

@@ -24,7 +24,7 @@ import {
 import { listAllItems, listAllModifiers, listAllServices } from '../../shared/catalogueReader';
 import { listAllEmployees } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { ExportChooser, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
+import { type ExportJob, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import {
   type AttendanceRecord,
   employeeShiftsCall,
@@ -557,16 +557,15 @@ export function SalesReportScreen(props: ScreenProps) {
     };
   }
 
-  const chooseExport = (kind: ExportKind) =>
-    exporter.write(kind, () => {
-      const data = latest.current.dataForExport;
-      const layout = salesExportLayout({
-        ...latest.current.exportOutlet,
-        cents: centsOf(transactions),
-        pdfDate: latest.current.pdfDate,
-      });
-      return { layout, rows: kind === 'pdf' ? pdfRows(data) : data };
+  function exportJob(kind: ExportKind): ExportJob {
+    const data = latest.current.dataForExport;
+    const layout = salesExportLayout({
+      ...latest.current.exportOutlet,
+      cents: centsOf(transactions),
+      pdfDate: latest.current.pdfDate,
     });
+    return { layout, rows: kind === 'pdf' ? pdfRows(data) : data };
+  }
 
   // --- the views ---
 
@@ -809,12 +808,7 @@ export function SalesReportScreen(props: ScreenProps) {
         onCancel={() => setOpenFilter(false)}
         onOk={submit}
       />
-      <ExportChooser
-        open={exporter.open}
-        state={exporter.state}
-        onChoose={chooseExport}
-        onClose={exporter.close}
-      />
+      {exporter.chooser(exportJob)}
       {messageBar.bar}
     </Box>
   );

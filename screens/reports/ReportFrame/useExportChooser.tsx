@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { exportRows } from '../../../app/ui/exportFiles';
 import type { ExportKind, ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import { log, type ScopeLike } from '../../../services';
-import type { ExportState } from './ExportChooser';
+import { ExportChooser, type ExportState } from './ExportChooser';
 import { EXPORT_FAILED } from './frame';
 
 export interface ExportJob {
@@ -26,11 +26,13 @@ export function useExportChooser(scope: ScopeLike) {
     setState({ phase: 'choose' });
   }
 
-  /** Writes the file of `kind` from the job `make` gives, unless one is being written. */
-  function write(kind: ExportKind, make: () => ExportJob) {
+  /** Writes the file of `kind` from the job `make` gives (none: nothing to write), one at a time. */
+  function write(kind: ExportKind, make: () => ExportJob | null) {
     if (busy.current) return;
+    const job = make();
+    if (!job) return;
     busy.current = true;
-    const { layout, rows } = make();
+    const { layout, rows } = job;
     setState({ phase: 'writing', done: 0, total: rows.length });
     exportRows(kind, layout, rows, (done, total) => {
       if (scope.active) setState({ phase: 'writing', done, total });
@@ -49,5 +51,15 @@ export function useExportChooser(scope: ScopeLike) {
     );
   }
 
-  return { open, setOpen, state, setState, busy, close, write };
+  /** The chooser, writing what `job` gives for the kind chosen. */
+  const chooser = (job: (kind: ExportKind) => ExportJob | null) => (
+    <ExportChooser
+      open={open}
+      state={state}
+      onChoose={(kind) => write(kind, () => job(kind))}
+      onClose={close}
+    />
+  );
+
+  return { setOpen, setState, busy, chooser };
 }
