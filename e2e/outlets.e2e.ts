@@ -38,7 +38,7 @@ test('the administrator adds an outlet on the map with its manager, then changes
   const tiles = await drawnTiles(page, 'Outlet position');
   const street = `${settings.tiles.styleServiceUrl}/styles/v1/${settings.tiles.account}/street/tiles/256/15/`;
   expect(tiles.every((src) => src.startsWith(street) && src.includes('access_token='))).toBe(true);
-  await expect(dialog.getByText('OpenStreetMap')).toBeVisible();
+  await expect(dialog.getByText('Natural Earth')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Marker' })).toBeVisible();
 
   await dialog.getByLabel('Outlet Name').fill('Pasay Branch');

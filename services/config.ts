@@ -22,10 +22,14 @@ export interface ServiceSettings {
     accessToken: string;
     /** Seven style identifiers, one per style tile row of the map style table (0 to 6). */
     styleIds: string[];
+    /** The credit every map shows for the style tiles' data, as markup of the map's credit line. */
+    styleAttribution: string;
     /** The second map service, whose satellite layer is style 7 (the local one: `cloud/tiles`). */
     satelliteServiceUrl: string;
     /** Authorises the satellite layer's session and tiles (`key`). */
     satelliteApiKey: string;
+    /** The credit shown while the satellite layer is the base layer, as `styleAttribution`. */
+    satelliteAttribution: string;
     /** The public map service whose street-level view the outlet popups link to. */
     streetViewUrl: string;
   };

@@ -10,6 +10,8 @@ const TILES: TileSettings = {
   satelliteServiceUrl: 'https://imagery.example.com',
   satelliteApiKey: 'key',
   streetViewUrl: 'https://maps.example.com',
+  styleAttribution: 'Style data',
+  satelliteAttribution: 'Imagery',
 };
 
 const fill = (template: string, z: number, x: number, y: number) =>

@@ -1,5 +1,5 @@
 // A map view of one position for the management dialogs: the configured style tiles at zoom
-// 15, the OpenStreetMap attribution, a marker at the position, and, when `onPick` is given, a
+// 15 with their configured credit, a marker at the position, and, when `onPick` is given, a
 // click that moves the position there.
 import { Box } from '@mui/material';
 import type { LatLngExpression } from 'leaflet';
@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { STYLE_TILE_SIZE, styleTileUrl } from '../../services/mapTiles';
 import { getSettings } from '../settings';
-import { OSM_ATTRIBUTION, STREET_MAP_STYLE } from './leaflet';
+import { STREET_MAP_STYLE } from './leaflet';
 
 export const POSITION_ZOOM = 15;
 
@@ -71,6 +71,7 @@ function usePainted(): boolean {
 export function PositionMap({ label, position, onPick, height = 380 }: PositionMapProps) {
   const picked = useRef<Position | null>(null);
   const tileUrl = useMemo(() => styleTileUrl(getSettings().tiles, STREET_MAP_STYLE), []);
+  const attribution = getSettings().tiles.styleAttribution;
   // The map is made once the dialog around it has painted, so that its own measuring and
   // first tiles are a task of their own rather than part of the dialog's opening; the box
   // keeps its place meanwhile, and the map then sizes itself to it.
@@ -80,7 +81,7 @@ export function PositionMap({ label, position, onPick, height = 380 }: PositionM
     <Box role="region" aria-label={label} sx={{ height, width: '100%', minWidth: 0 }}>
       {painted && (
         <MapContainer center={center} zoom={POSITION_ZOOM} style={{ height: '100%', width: '100%' }}>
-          <TileLayer url={tileUrl} tileSize={STYLE_TILE_SIZE} attribution={OSM_ATTRIBUTION} />
+          <TileLayer url={tileUrl} tileSize={STYLE_TILE_SIZE} attribution={attribution} />
           <Marker position={center} />
           <FollowPosition position={position} picked={picked} />
           <FitContainer />

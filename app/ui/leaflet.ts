@@ -1,5 +1,6 @@
 // What every map view of the console shares: Leaflet's stylesheet, the default marker drawn
-// from the bundled pictures, the tiles' attribution and the base style maps open on.
+// from the bundled pictures and the base style maps open on. Each tile source's credit is a
+// setting of that source (`tiles.styleAttribution`, `tiles.satelliteAttribution`).
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
@@ -18,10 +19,6 @@ L.Marker.prototype.options.icon = L.icon({
   tooltipAnchor: [16, -28],
   shadowSize: [41, 41],
 });
-
-/** The style tiles are drawn from OpenStreetMap data. */
-export const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 /** "Street Map", the style row every map opens on. */
 export const STREET_MAP_STYLE = 6;

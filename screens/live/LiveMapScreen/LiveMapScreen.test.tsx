@@ -238,10 +238,20 @@ describe('live map', () => {
     expect(outletCount()).toBe(`Outlets: ${placed().length}`);
   });
 
-  it('switching styles swaps the base layer and keeps the pins', async () => {
+  it('switching styles swaps the base layer and its credit, and keeps the pins', async () => {
     const { user } = await openLiveMap();
     expect(document.querySelector('.map-base-style-6')).not.toBeNull();
     const before = pins().length;
+    const credit = () => document.querySelector('.leaflet-control-attribution')?.textContent ?? '';
+    const textOf = (markup: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = markup;
+      return box.textContent ?? '';
+    };
+    const { styleAttribution, satelliteAttribution } = harness.settings.tiles;
+    // The local tiles are drawn from Natural Earth data, and say so.
+    expect(credit()).toContain('Made with Natural Earth');
+    expect(credit()).not.toContain('OpenStreetMap');
 
     await user.click(screen.getByRole('button', { name: 'Map Style' }));
     await user.click(screen.getByRole('menuitem', { name: 'Satellite Map' }));
@@ -249,6 +259,8 @@ describe('live map', () => {
     expect(document.querySelector('[class*="map-base-style"]')).toBeNull();
     expect(screen.queryByRole('menuitem', { name: 'Satellite Map' })).toBeNull();
     expect(pins()).toHaveLength(before);
+    expect(credit()).toContain(textOf(satelliteAttribution));
+    expect(credit()).not.toContain(textOf(styleAttribution));
     const tile = document.querySelector<HTMLImageElement>('.map-base-satellite img');
     if (tile) expect(tile.src).toContain('/v1/2dtiles/');
 
@@ -257,6 +269,8 @@ describe('live map', () => {
     await waitFor(() => expect(document.querySelector('.map-base-style-2')).not.toBeNull());
     expect(document.querySelector('.map-base-satellite')).toBeNull();
     expect(pins()).toHaveLength(before);
+    expect(credit()).toContain(textOf(styleAttribution));
+    expect(credit()).not.toContain(textOf(satelliteAttribution));
   });
 
   it('a failed read is told and ends the loader', async () => {

@@ -1,10 +1,10 @@
 // The base layer of a map style: style tiles for styles 0 to 6, the satellite layer for 7.
 // Swapping it leaves every marker, label, popup and the heat layer where they are. While the
-// satellite session is being opened (or when it is refused) the last style tiles stay.
+// satellite session is being opened (or when it is refused) the last style tiles stay. Each
+// layer carries its source's credit, so the map's credit line follows the layer shown.
 import { useEffect, useRef, useState } from 'react';
 import { TileLayer } from 'react-leaflet';
 import { getSettings } from '../../../app/settings';
-import { OSM_ATTRIBUTION } from '../../../app/ui/leaflet';
 import { log } from '../../../services';
 import {
   SATELLITE_MAX_ZOOM,
@@ -43,6 +43,7 @@ export function MapBaseLayer({ mapStyle }: { mapStyle: number }) {
         tileSize={STYLE_TILE_SIZE}
         maxZoom={SATELLITE_MAX_ZOOM}
         maxNativeZoom={SATELLITE_MAX_ZOOM}
+        attribution={tiles.satelliteAttribution}
         className="map-base-satellite"
       />
     );
@@ -52,7 +53,7 @@ export function MapBaseLayer({ mapStyle }: { mapStyle: number }) {
       key={`style-${style}`}
       url={styleTileUrl(tiles, style)}
       tileSize={STYLE_TILE_SIZE}
-      attribution={OSM_ATTRIBUTION}
+      attribution={tiles.styleAttribution}
       className={`map-base-style-${style}`}
     />
   );
