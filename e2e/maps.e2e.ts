@@ -122,6 +122,14 @@ test('a device report moves its pin’s open popup on the live map, through styl
       `${settings.tiles.streetViewUrl}/maps?q&layer=c&cbll=${(outlet.latitude as number).toFixed(7)},${(outlet.longitude as number).toFixed(7)}&cbp=11,0,0,0,0`,
     );
     await expect(link).toHaveAttribute('target', '_blank');
+    // The local street-level view answers the link.
+    const view = await page.request.get((await link.getAttribute('href')) as string);
+    expect(view.status()).toBe(200);
+    expect(await view.text()).toContain(
+      `Street View at ${(outlet.latitude as number).toFixed(7)}, ${(outlet.longitude as number).toFixed(7)}`,
+    );
+    // The map credits the data its local tiles are drawn from.
+    await expect(page.locator('.leaflet-control-attribution')).toContainText('Natural Earth');
 
     const sale = await simulator.sell(outlet.outlet_id as string);
     await expect(page.getByRole('status').filter({ hasText: 'Congratulations!' })).toContainText(
@@ -165,6 +173,8 @@ test('a device report moves its pin’s open popup on the live map, through styl
       window.location.hash = '#/base/livemap/db';
     });
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    // The map's zoom control would show through the dashboard's heading.
+    await expect(page.locator('.leaflet-control-zoom')).toBeHidden();
     await expect(page.locator('img.outlet-pin')).toHaveCount(placed.length);
     await shoot(page, 'live-dashboard');
     expect(errors).toEqual([]);

@@ -44,7 +44,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<St
       ...base.tiles,
       styleServiceUrl: local.tiles.styleServiceUrl,
       satelliteServiceUrl: local.tiles.styleServiceUrl,
-      streetViewUrl: local.geocoder.baseUrl,
+      streetViewUrl: local.tiles.styleServiceUrl,
     },
     ...(local.updateFeed ? { updateFeed: local.updateFeed } : {}),
   };

@@ -248,3 +248,33 @@ describe('the local satellite layer', () => {
     expect(response.status).toBe(403);
   });
 });
+
+describe('the local street-level view', () => {
+  const view = (query: string) => fetch(new URL(`/maps?${query}`, service.url));
+
+  it('answers the popup link with a page naming the place and showing it from above', async () => {
+    const response = await view('q&layer=c&cbll=14.5995000,120.9842000&cbp=11,0,0,0,0');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const page = await response.text();
+    expect(page).toContain('Street View at 14.5995000, 120.9842000');
+    const picture = /src="data:image\/jpeg;base64,([^"]+)"/.exec(page)?.[1] ?? '';
+    const image = await loadImage(Buffer.from(picture, 'base64'));
+    expect([image.width, image.height]).toEqual([256, 256]);
+  });
+
+  it.each([
+    ['no position', 'q&layer=c'],
+    ['one coordinate', 'cbll=14.5'],
+    ['words', 'cbll=north,east'],
+    ['markup', 'cbll=<b>1</b>,2'],
+    ['a latitude past the map', 'cbll=89.5,120'],
+  ])('refuses %s with a page that says so', async (_case, query) => {
+    const response = await view(query);
+    expect(response.status).toBe(400);
+    const page = await response.text();
+    expect(page).toContain('cbll must be a latitude and a longitude');
+    expect(page).not.toContain('<b>');
+  });
+});

@@ -10,10 +10,15 @@
 // of imagery drawn from the same geography (zoom 0 to 21). A missing or wrong key is refused
 // with 403 and the service's JSON error; an unknown or expired session with 400; other map
 // types are not served here.
+//
+// And the public map service's street-level view that the outlet popups link to,
+// `GET /maps?q&layer=c&cbll=<latitude>,<longitude>&cbp=…`: a page showing the place from above
+// (`streetView.ts`).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { closeServer, handleCors, listen } from '../common/awsHttp';
 import { IMAGERY, PALETTES, renderTile, type TileAddress } from './render';
+import { NO_PLACE_PAGE, PAGE_POLICY, readViewPosition, streetViewPage, viewTile } from './streetView';
 
 export interface TileServiceSettings {
   account: string;
@@ -226,10 +231,34 @@ export async function startTileService(options: TileServiceOptions): Promise<Run
     res.end(req.method === 'HEAD' ? undefined : jpeg);
   }
 
+  async function streetView(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendMessage(res, 405, 'Method Not Allowed');
+    const position = readViewPosition(url.searchParams);
+    let status = 400;
+    let page = NO_PLACE_PAGE;
+    if (position) {
+      const { tile, px, py } = viewTile(position);
+      try {
+        page = streetViewPage(position, await tileFor(SATELLITE_STYLE, tile), px, py);
+        status = 200;
+      } catch (error) {
+        console.error('tiles: a street view could not be drawn', error);
+        return sendMessage(res, 500, 'Internal Server Error');
+      }
+    }
+    res.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(page),
+      'Content-Security-Policy': PAGE_POLICY,
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
+  }
+
   const server = createServer(async (req, res) => {
     if (handleCors(req, res, 'GET, POST')) return;
     const url = new URL(req.url ?? '/', 'http://tiles.local');
     if (url.pathname === '/v1/createSession') return createSession(req, url, res);
+    if (url.pathname === '/maps') return streetView(req, url, res);
     const satellite = /^\/v1\/2dtiles\/([^/]+)\/([^/]+)\/([^/]+)$/.exec(url.pathname);
     if (satellite) return satelliteTile(req, url, satellite.slice(1), res);
     const route = parseTilePath(url.pathname);

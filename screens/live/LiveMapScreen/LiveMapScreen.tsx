@@ -6,7 +6,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { Box, Typography } from '@mui/material';
 import L from 'leaflet';
 import '../../../app/ui/leaflet';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Marker, Popup } from 'react-leaflet';
 import { Route, Routes } from 'react-router-dom';
 import type { ScreenProps } from '../../../app/layout/screenProps';
@@ -141,6 +141,19 @@ const OutletMarker = memo(function OutletMarker({
     </Marker>
   );
 });
+
+/** While the dashboard stands over the map, the map's zoom control (under its heading) is put away. */
+function ZoomControlAway({ map }: { map: L.Map | null }) {
+  useEffect(() => {
+    const control = map?.zoomControl?.getContainer();
+    if (!control) return;
+    control.style.display = 'none';
+    return () => {
+      control.style.display = '';
+    };
+  }, [map]);
+  return null;
+}
 
 export function LiveMapScreen(props: ScreenProps) {
   const storeId = props.user.store_id ?? '';
@@ -293,6 +306,7 @@ export function LiveMapScreen(props: ScreenProps) {
                   '& .MuiPaper-root, & .MuiButtonBase-root, & .MuiTypography-h5': { pointerEvents: 'auto' },
                 }}
               >
+                <ZoomControlAway map={view.map} />
                 <SalesDashboardScreen {...props} />
               </Box>
             }

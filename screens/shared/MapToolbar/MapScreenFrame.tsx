@@ -28,6 +28,8 @@ export interface MapView {
   mapStyle: number;
   label: LabelDisplay;
   searchData: string;
+  /** The map once it is made. */
+  map: L.Map | null;
   setMapStyle: (style: number) => void;
   setLabel: (label: LabelDisplay) => void;
   setSearchData: (text: string) => void;
@@ -46,6 +48,7 @@ export function useMapView(user: { lat?: number | null; lng?: number | null }): 
     mapStyle,
     label,
     searchData,
+    map,
     setMapStyle,
     setLabel,
     setSearchData,
