@@ -1,12 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { keepWhileActive, type ScopeLike } from '../../services';
+import { joinNames } from './batchRows';
 import { money, quantity } from './numbers';
 import {
+  atOutletsText,
   changeEveryPrice,
   changeLinePrice,
   firstByOutlet,
   priceDraftProblem,
+  unsavedLines,
   useOutletPriceDraft,
 } from './useOutletPriceDraft';
 
@@ -73,6 +76,40 @@ describe('the cells of a price draft', () => {
     ];
     const byOutlet = firstByOutlet(rows, (r) => r.outlet);
     expect([...byOutlet].map(([outlet, row]) => `${outlet}:${row.id}`)).toEqual(['makati:a', 'cebu:d']);
+  });
+});
+
+describe('what a save left to write', () => {
+  const saved = new Map([
+    ['makati', '15\u00002'],
+    ['cebu', '15\u00000'],
+  ]);
+
+  it('leaves out the lines a save wrote with the cells they still have, and keeps those typed since', () => {
+    const now = [line('makati', '15', '2'), line('cebu', '16', '0'), line('davao', '15', '2')];
+    expect(unsavedLines(now, keyOf, ['price', 'minStock'], saved).map(keyOf)).toEqual(['cebu', 'davao']);
+    // A cell is never taken for another: "1" and "5" are not "15".
+    expect(unsavedLines([line('makati', '1', '52')], keyOf, ['price', 'minStock'], saved)).toHaveLength(1);
+    expect(unsavedLines(now, keyOf, ['price', 'minStock'], new Map())).toEqual(now);
+  });
+
+  it.each([
+    [['Makati Branch'], 10, 'at Makati Branch'],
+    [['Makati Branch', 'Cebu Branch'], 10, 'at Makati Branch and Cebu Branch'],
+    [['Makati Branch', 'Cebu Branch', 'Davao Branch'], 10, 'at Makati Branch, Cebu Branch and Davao Branch'],
+    [['Makati Branch', 'Cebu Branch'], 2, 'at every outlet'],
+    [['Makati Branch'], 1, 'at Makati Branch'],
+  ])('names the outlets %j of %i as "%s"', (outlets, all, text) => {
+    expect(atOutletsText(outlets, all)).toBe(text);
+  });
+
+  it('joins names as a sentence does', () => {
+    expect([[], ['Cup'], ['Cup', 'Pack'], ['Cup', 'Pack', 'Box']].map(joinNames)).toEqual([
+      '',
+      'Cup',
+      'Cup and Pack',
+      'Cup, Pack and Box',
+    ]);
   });
 });
 
@@ -152,6 +189,19 @@ describe('a price draft', () => {
     await act(async () => failed.catch(() => undefined));
     expect(hook.result.current).toMatchObject({ status: 'failed', lines: [] });
     expect(shown).toEqual([]);
+  });
+
+  it('writes again only the lines a save did not, or typed since, until the dialog opens anew', () => {
+    const { hook } = renderDraft();
+    act(() => hook.result.current.start(lines));
+    act(() => hook.result.current.change('makati', 'price', '12'));
+    act(() => hook.result.current.change('cebu', 'price', '13'));
+    act(() => hook.result.current.markSaved(hook.result.current.lines.slice(0, 2)));
+    expect(hook.result.current.unsaved().map(keyOf)).toEqual(['davao']);
+    act(() => hook.result.current.change('cebu', 'price', '14'));
+    expect(hook.result.current.unsaved().map(keyOf)).toEqual(['cebu', 'davao']);
+    act(() => hook.result.current.start(lines));
+    expect(hook.result.current.unsaved()).toEqual(lines);
   });
 
   it('sets a uniform value everywhere, and a new opening starts without uniform pricing', () => {

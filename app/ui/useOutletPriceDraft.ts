@@ -4,6 +4,7 @@
 // the lines, so a dialog opened again never shows the prices of the record opened before.
 import { useMemo, useRef, useState } from 'react';
 import { createViewScopes, type ScopeLike } from '../../services';
+import { joinNames } from './batchRows';
 import { firstNumberProblem, type NumberRule, typesAsNumber } from './numbers';
 import type { NeededList } from './useNeededList';
 
@@ -46,6 +47,26 @@ export function priceDraftProblem<Line, Field extends TextField<Line>>(
   return firstNumberProblem(
     lines.flatMap((line) => fields.map((field) => [line[field] as string, ruleOf(field, line)] as const)),
   );
+}
+
+/** A line's cells as one text: a line whose text is as a save wrote it need not be written again. */
+const cellsText = <Line, Field extends TextField<Line>>(line: Line, fields: readonly Field[]) =>
+  fields.map((field) => line[field] as string).join('\u0000');
+
+/** The lines to write: every line but those `saved` holds with the very cells they have now. */
+export function unsavedLines<Line, Field extends TextField<Line>>(
+  lines: readonly Line[],
+  keyOf: (line: Line) => string,
+  fields: readonly Field[],
+  saved: ReadonlyMap<string, string>,
+): Line[] {
+  return lines.filter((line) => saved.get(keyOf(line)) !== cellsText(line, fields));
+}
+
+/** "at Makati Branch", "at Makati Branch and Cebu Branch", or "at every outlet" when all of several. */
+export function atOutletsText(outlets: readonly string[], allLines: number): string {
+  if (outlets.length > 1 && outlets.length === allLines) return 'at every outlet';
+  return `at ${joinNames(outlets)}`;
 }
 
 /** The stored row that counts for each outlet: the first one read naming it. */
@@ -95,6 +116,13 @@ export interface OutletPriceDraft<Line, Field extends TextField<Line>> {
   setApplyToAll(on: boolean): void;
   /** At Submit: the first cell that cannot be written as typed, as a sentence, or null. */
   problem(ruleOf: (field: Field, line: Line) => NumberRule): string | null;
+  /**
+   * A save wrote these lines (as given) while others failed: until a cell of one is typed
+   * again, `unsaved` leaves it out, so the next Submit writes only what is missing.
+   */
+  markSaved(lines: readonly Line[]): void;
+  /** The lines to write at Submit: all of them in a new opening. */
+  unsaved(): Line[];
 }
 
 interface DraftOptions<Line, Field extends TextField<Line>> {
@@ -117,9 +145,12 @@ export function useOutletPriceDraft<Line, Field extends TextField<Line>>(
   const [views] = useState(() => createViewScopes(screen));
   const told = useRef(options);
   told.current = options;
+  // Lines a save of this opening wrote, by key, with the cells it wrote.
+  const saved = useRef<Map<string, string>>(new Map());
 
   const actions = useMemo(() => {
     function begin(shown: readonly Line[], state: PriceDraftStatus) {
+      saved.current = new Map();
       setLines(shown);
       setStatus(state);
       setApplyToAllState(false);
@@ -175,6 +206,10 @@ export function useOutletPriceDraft<Line, Field extends TextField<Line>>(
         setApplyToAllState(on);
         told.current.messageBar.hide();
       },
+      markSaved(written: readonly Line[]) {
+        const { keyOf, fields } = told.current;
+        for (const line of written) saved.current.set(keyOf(line), cellsText(line, fields));
+      },
     };
   }, [views]);
 
@@ -185,5 +220,6 @@ export function useOutletPriceDraft<Line, Field extends TextField<Line>>(
     uniform,
     ...actions,
     problem: (ruleOf) => priceDraftProblem(lines, told.current.fields, ruleOf),
+    unsaved: () => unsavedLines(lines, told.current.keyOf, told.current.fields, saved.current),
   };
 }

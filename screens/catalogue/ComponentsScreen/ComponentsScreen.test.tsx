@@ -443,11 +443,60 @@ describe('components screen', () => {
     expect(componentBySku('cmp-mrgn')).toBeTruthy();
   });
 
-  it('tells a failed price batch: the component stands, unlisted and without its entry, and its SKU stays taken', async () => {
+  it('tells which price of a new component was not saved, keeps the dialog on it, and Submit writes only that row', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Rice');
     hooks().fail({ field: 'createR_PriceXComponent' });
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByLabelText('Component SKU'), 'CMP-SALT');
+    await user.type(dialog().getByLabelText('Component Name'), 'Rock Salt');
+    await chooseUnit(user, 'Default Unit of Measure', 'Kilogram');
+    await priceTableReady();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await waitFor(() => expect(bar()?.textContent).toMatch(/^The component was saved, but/));
+    const salt = componentBySku('CMP-SALT') as Stored;
+    const priced = new Set(pricesOf(salt.component_id).map((p) => p.link_outlet_id));
+    const lost = openOutlets.filter((o) => !priced.has(o.outlet_id));
+    expect(lost).toHaveLength(1);
+    expect(bar()?.textContent).toBe(
+      `The component was saved, but its price and stock levels at ${lost[0].outlet_location} could not be. Press Submit again to save what is missing.`,
+    );
+    // The dialog stays on the stored component, with everything typed; nothing is listed or logged yet.
+    expect(screen.getByRole('dialog', { name: 'Edit Component' })).toBeTruthy();
+    expect(dialog().getByLabelText('Component Name')).toHaveProperty('value', 'Rock Salt');
+    expect(dialog().getByLabelText('Component SKU')).toHaveProperty('readOnly', true);
+    expect(unitSummary(salt.component_id)).toEqual(['Kilogram 1 default active']);
+    expect(listedNames()).not.toContain('Rock Salt');
+    expect(logEntries()).toEqual([]);
+
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await searchRow(user, 'Rock Salt');
+    expect(writes().filter((f) => f !== 'createR_UserActivityLog')).toEqual(['createR_PriceXComponent']);
+    expect(
+      pricesOf(salt.component_id)
+        .map((p) => p.link_outlet_id)
+        .sort(),
+    ).toEqual(openOutlets.map((o) => o.outlet_id).sort());
+    expect(unitSummary(salt.component_id)).toEqual(['Kilogram 1 default active']);
+    await waitFor(() => expect(logEntries()).toEqual(['Create | Create components Rock Salt [CMP-SALT]']));
+
+    // Its SKU is taken.
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.type(dialog().getByLabelText('Component SKU'), 'CMP-SALT');
+    await user.type(dialog().getByLabelText('Component Name'), 'Rock Salt');
+    await chooseUnit(user, 'Default Unit of Measure', 'Kilogram');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    expect(bar()?.textContent).toBe(MESSAGES.skuTaken);
+  });
+
+  it('closes a new component whose rows no answer told of, saying so: its SKU stays taken', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Rice');
+    hooks().fail({ field: 'createR_PriceXComponent', drop: true });
     await user.click(screen.getByRole('button', { name: 'Add' }));
     await user.type(dialog().getByLabelText('Component SKU'), 'CMP-SALT');
     await user.type(dialog().getByLabelText('Component Name'), 'Rock Salt');
@@ -457,10 +506,8 @@ describe('components screen', () => {
     await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.rowsNotSaved));
     await rowOf('Rice');
     expect(listedNames()).not.toContain('Rock Salt');
-    const salt = componentBySku('CMP-SALT') as Stored;
-    expect(unitSummary(salt.component_id)).toEqual(['Kilogram 1 default active']);
+    expect(componentBySku('CMP-SALT')).toBeTruthy();
     expect(logEntries()).toEqual([]);
-
     await user.click(screen.getByRole('button', { name: 'Add' }));
     await user.type(dialog().getByLabelText('Component SKU'), 'CMP-SALT');
     await user.type(dialog().getByLabelText('Component Name'), 'Rock Salt');
@@ -470,27 +517,56 @@ describe('components screen', () => {
   });
 
   it.each([
-    ['price document', 'updateR_PriceXComponent'],
+    ['price and stock levels', 'updateR_PriceXComponent'],
     ['unit rows', 'updateR_ComponentXuom'],
   ])(
-    'tells an edit whose %s failed: the list keeps the old row and no entry is written',
+    'tells an edit whose %s failed in part: the list keeps the old row until Submit writes only the row lost',
     async (_, field) => {
       await signInAs(harness.settings, DEMO_ADMIN);
       const { user } = openScreen();
+      const rice = componentBySku('CMP-RICE') as Stored;
       await user.click(within(await rowOf('Rice')).getByRole('button', { name: 'Edit' }));
       await screen.findByRole('dialog', { name: 'Edit Component' });
       await priceTableReady();
+      await user.click(dialog().getByLabelText('Apply uniform pricing'));
+      await user.type(dialog().getByLabelText('Price to all outlets'), '7.5');
+      await typeCell(user, 'Factor of Cup', '6');
       hooks().fail({ field });
       await user.clear(dialog().getByLabelText('Component Name'));
       await user.type(dialog().getByLabelText('Component Name'), 'Milled Rice');
       await user.click(dialog().getByRole('button', { name: 'Submit' }));
 
-      await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.rowsNotSaved));
-      // The component itself was written; the list shows what it read until a Refresh.
+      await waitFor(() => expect(bar()?.textContent).toMatch(/^The component was saved, but/));
+      const notRepriced = pricesOf(rice.component_id).filter(
+        (p) => p.price !== 7.5 && openOutlets.some((o) => o.outlet_id === p.link_outlet_id),
+      );
+      const lostText =
+        field === 'updateR_ComponentXuom'
+          ? 'its unit of measure Cup'
+          : `its price and stock levels at ${OUTLETS.find((o) => o.outlet_id === notRepriced[0]?.link_outlet_id)?.outlet_location}`;
+      expect(notRepriced).toHaveLength(field === 'updateR_ComponentXuom' ? 0 : 1);
+      expect(bar()?.textContent).toBe(
+        `The component was saved, but ${lostText} could not be. Press Submit again to save what is missing.`,
+      );
+      // The component itself was written; the list shows what it read until every row stands.
       expect(componentBySku('CMP-RICE')?.componentName).toBe('Milled Rice');
-      await rowOf('Rice');
-      expect(listedNames()).not.toContain('Milled Rice');
+      expect(dialog().getByLabelText('Factor of Cup')).toHaveProperty('value', '6');
+      expect(listedNames()).toContain('Rice');
       expect(logEntries()).toEqual([]);
+
+      hooks().recordRequests();
+      await user.click(dialog().getByRole('button', { name: 'Submit' }));
+      await searchRow(user, 'Milled Rice');
+      expect(writes().filter((f) => f !== 'createR_UserActivityLog')).toEqual([field]);
+      expect(unitSummary(rice.component_id)).toContain('Cup 6 extra active');
+      expect(
+        pricesOf(rice.component_id)
+          .filter((p) => openOutlets.some((o) => o.outlet_id === p.link_outlet_id))
+          .every((p) => p.price === 7.5),
+      ).toBe(true);
+      await waitFor(() =>
+        expect(logEntries()).toEqual(['Update | Update components Milled Rice [CMP-RICE]']),
+      );
     },
   );
 

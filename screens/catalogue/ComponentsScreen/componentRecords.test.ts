@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   addUnitDecision,
+  alreadyStored,
   changeFactor,
   defaultUnitDecision,
   hasFactorNotPositive,
   type ListedUnit,
+  lostRowsText,
   MESSAGES,
   NO_UNITS,
   numbersProblem,
@@ -12,9 +14,10 @@ import {
   removeListedUnit,
   type StoredUnitRow,
   type UnitsState,
+  unitsAfterPartialSave,
   unitsFromRows,
 } from './componentRecords';
-import { updateUnitRows } from './documents';
+import { createUnitRows, updateUnitRows } from './documents';
 
 const KG = { uom_id: 'u-kg', uom_Name: 'Kilogram', uom_code: 'kg' };
 const G = { uom_id: 'u-g', uom_Name: 'Gram', uom_code: 'g' };
@@ -225,5 +228,77 @@ describe('the price table of an edit', () => {
       { outlet_id: 'o1', outlet_location: 'Makati', price: '12.5', minStock: '0', sugStock: '0' },
       { outlet_id: 'o2', outlet_location: 'Cebu', price: '9', minStock: '1', sugStock: '2' },
     ]);
+  });
+});
+
+describe('the units after a save that wrote only some of their rows', () => {
+  /** A new component: Kilogram as default, Gram and Piece listed, nothing stored yet. */
+  const adding: UnitsState = {
+    ...NO_UNITS,
+    defaultUom: KG.uom_id,
+    defaultUomName: KG.uom_Name,
+    activeUoms: [listed(G, '1000'), listed(PC, '12')],
+  };
+  const rows = createUnitRows('c1', KG, adding.activeUoms, 'now');
+  const idOf = (i: number) => String(rows[i].input?.componentXuom_id);
+
+  it('keeps the default it stored, and the listed unit it stored with its row, the other to write again', () => {
+    const after = unitsAfterPartialSave(
+      adding,
+      rows.map((row, i) => ({ row, stood: i !== 2 })),
+    );
+    expect(after.prevDefUom).toBe(KG.uom_id);
+    expect(
+      after.compUoms.map((r) => `${r.uom_name} ${r.conversion} ${r.isDefault ? 'default' : 'extra'}`),
+    ).toEqual(['Kilogram 1 default', 'Gram 1000 extra']);
+    expect(after.activeUoms.map((u) => u.componentXuom_id)).toEqual([idOf(1), undefined]);
+    // The next Submit, an edit, writes the lost unit alone.
+    const again = updateUnitRows('c1', after.compUoms, after.removedUoms, after.activeUoms, 'later').filter(
+      (row) => !alreadyStored(row, after.compUoms),
+    );
+    expect(again.map((row) => `${row.field} ${row.input?.uom_name}`)).toEqual([
+      'createR_ComponentXuom Piece',
+    ]);
+  });
+
+  it('leaves the default to be written again when its row was lost', () => {
+    const after = unitsAfterPartialSave(
+      adding,
+      rows.map((row, i) => ({ row, stood: i !== 0 })),
+    );
+    expect(after.prevDefUom).toBe('');
+    expect(after.activeUoms.map((u) => u.componentXuom_id)).toEqual([idOf(1), idOf(2)]);
+  });
+
+  it('writes a stored row again once its factor is typed anew', () => {
+    const after = unitsAfterPartialSave(
+      adding,
+      rows.map((row) => ({ row, stood: true })),
+    );
+    const typed = {
+      ...after,
+      activeUoms: [{ ...after.activeUoms[0], conversion: '500' }, after.activeUoms[1]],
+    };
+    const again = updateUnitRows('c1', typed.compUoms, [], typed.activeUoms, 'later').filter(
+      (row) => !alreadyStored(row, typed.compUoms),
+    );
+    expect(again.map((row) => `${row.input?.uom_name} ${row.input?.conversion}`)).toEqual(['Gram 500']);
+  });
+
+  it('names what was lost in one sentence', () => {
+    const line = (outlet_location: string) => ({
+      outlet_id: outlet_location,
+      outlet_location,
+      price: '1',
+      minStock: '0',
+      sugStock: '0',
+    });
+    const outcomes = rows.map((row, i) => ({ row, stood: i === 0 }));
+    expect(lostRowsText([line('Makati Branch')], 10, outcomes, [])).toBe(
+      'The component was saved, but its price and stock levels at Makati Branch, and its units of measure Gram and Piece could not be. Press Submit again to save what is missing.',
+    );
+    expect(lostRowsText([line('Makati Branch'), line('Cebu Branch')], 2, [], [])).toBe(
+      'The component was saved, but its prices and stock levels at every outlet could not be. Press Submit again to save what is missing.',
+    );
   });
 });

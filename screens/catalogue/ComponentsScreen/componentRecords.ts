@@ -1,5 +1,6 @@
 // The components screen's pure side: the records it reads, the rows of its dialog, the rules by
 // which the dialog edits a component's units of measure, and the dialog's checks.
+import { joinNames } from '../../../app/ui/batchRows';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import {
   firstNumberProblem,
@@ -10,7 +11,8 @@ import {
   quantity,
   typesAsNumber,
 } from '../../../app/ui/numbers';
-import { firstByOutlet, priceDraftProblem } from '../../../app/ui/useOutletPriceDraft';
+import { atOutletsText, firstByOutlet, priceDraftProblem } from '../../../app/ui/useOutletPriceDraft';
+import type { BatchRow } from '../../../services';
 
 /** A component as the list reads it. */
 export interface ComponentRow {
@@ -303,3 +305,114 @@ export function pricePerOutlet(outlets: readonly OutletRow[], records: readonly 
 
 /** "YES" in any letter case is true; any other text, and a missing cell, false. */
 export const isYes = (cell: string | undefined) => (cell ?? '').toUpperCase() === 'YES';
+
+// ---- a save that stored the component but not every row ----
+
+/** One unit row of a save, and whether the service wrote it. */
+export interface UnitRowOutcome {
+  row: BatchRow;
+  stood: boolean;
+}
+
+type UnitRowInput = {
+  component_id?: string;
+  componentXuom_id?: string;
+  conversion?: number;
+  isActive?: boolean;
+  isDefault?: boolean;
+  uom_id?: string;
+  uom_name?: string;
+};
+
+const inputOf = (row: BatchRow) => (row.input ?? {}) as UnitRowInput;
+
+/** True when a unit row would write into a stored row only what that row already holds. */
+export function alreadyStored(row: BatchRow, compUoms: readonly StoredUnitRow[]): boolean {
+  if (row.field !== 'updateR_ComponentXuom') return false;
+  const input = inputOf(row);
+  const stored = compUoms.find((r) => r.componentXuom_id === input.componentXuom_id);
+  if (!stored) return false;
+  return (
+    (input.conversion === undefined || stored.conversion === input.conversion) &&
+    (input.isActive === undefined || stored.isActive === input.isActive) &&
+    (input.isDefault === undefined || stored.isDefault === input.isDefault)
+  );
+}
+
+/**
+ * The dialog's units once a save wrote some of their rows: what stood is stored (the default
+ * row, new rows with their ids, changed rows with their new values), what did not is still
+ * listed as typed, so the next Submit, an edit, writes only that.
+ */
+export function unitsAfterPartialSave(state: UnitsState, outcomes: readonly UnitRowOutcome[]): UnitsState {
+  const stored = new Map(state.compUoms.map((row) => [row.componentXuom_id, row]));
+  for (const { row, stood } of outcomes) {
+    const input = inputOf(row);
+    if (!stood || !input.componentXuom_id) continue;
+    const before = stored.get(input.componentXuom_id);
+    const unitId = input.uom_id ?? before?.uom_id ?? null;
+    stored.set(input.componentXuom_id, {
+      component_id: input.component_id ?? before?.component_id ?? '',
+      componentXuom_id: input.componentXuom_id,
+      conversion: input.conversion ?? before?.conversion ?? null,
+      isActive: input.isActive ?? before?.isActive ?? null,
+      isDefault: input.isDefault ?? before?.isDefault ?? null,
+      uom: before?.uom ?? (unitId ? { uom_id: unitId, uom_Name: input.uom_name ?? '', uom_code: '' } : null),
+      uom_id: unitId,
+      uom_name: input.uom_name ?? before?.uom_name ?? null,
+    });
+  }
+  const compUoms = [...stored.values()];
+  const rowOfUnit = new Map<string, string>();
+  for (const row of compUoms)
+    if (row.isDefault !== true && !rowOfUnit.has(unitOf(row).uom_id))
+      rowOfUnit.set(unitOf(row).uom_id, row.componentXuom_id);
+  const defaultStands = compUoms.some(
+    (row) => row.isDefault === true && unitOf(row).uom_id === state.defaultUom,
+  );
+  return {
+    ...state,
+    prevDefUom: defaultStands ? state.defaultUom : '',
+    compUoms,
+    activeUoms: state.activeUoms.map((unit) => ({
+      ...unit,
+      componentXuom_id: unit.componentXuom_id ?? rowOfUnit.get(unit.uom.uom_id),
+    })),
+    // A removal that stood is done; one that did not is written again.
+    removedUoms: state.removedUoms.filter(
+      (unit) => !(unit.componentXuom_id && stored.get(unit.componentXuom_id)?.isActive === false),
+    ),
+  };
+}
+
+/** The unit names of the rows a save did not write, as the dialog lists them. */
+function lostUnitNames(outcomes: readonly UnitRowOutcome[], compUoms: readonly StoredUnitRow[]): string[] {
+  return outcomes
+    .filter((outcome) => !outcome.stood)
+    .map(({ row }) => {
+      const input = inputOf(row);
+      const stored = compUoms.find((r) => r.componentXuom_id === input.componentXuom_id);
+      return input.uom_name ?? (stored ? unitOf(stored).uom_Name : '');
+    });
+}
+
+/** What a save that stored the component did not write, as one sentence for the message bar. */
+export function lostRowsText(
+  lostPrices: readonly PriceLine[],
+  allLines: number,
+  units: readonly UnitRowOutcome[],
+  compUoms: readonly StoredUnitRow[],
+): string {
+  const parts: string[] = [];
+  if (lostPrices.length > 0)
+    parts.push(
+      `its ${lostPrices.length === 1 ? 'price' : 'prices'} and stock levels ${atOutletsText(
+        lostPrices.map((line) => line.outlet_location),
+        allLines,
+      )}`,
+    );
+  const unitNames = lostUnitNames(units, compUoms);
+  if (unitNames.length > 0)
+    parts.push(`its ${unitNames.length === 1 ? 'unit' : 'units'} of measure ${joinNames(unitNames)}`);
+  return `The component was saved, but ${parts.join(', and ')} could not be. Press Submit again to save what is missing.`;
+}

@@ -1,24 +1,29 @@
 // The writers of the components screen. Each works on a copy of the dialog taken at Submit. A
 // create or update succeeds only once the component write and every row batch after it have:
-// the screen patches its list and writes the activity entry then, and never before. Requests
-// are not tied to the screen's scope: a save goes on to its end when the screen closes.
+// the screen patches its list and writes the activity entry then, and never before. A save
+// whose component stood but not every row tells which rows stood, so its retry writes only the
+// others. Requests are not tied to the screen's scope: a save goes on to its end when the
+// screen closes.
+import { sendBatchRows } from '../../../app/ui/batchRows';
 import {
+  type BatchRow,
   composeBatch,
   formatTimestamp,
   RequestError,
   readAllPages,
   type ScopeLike,
-  sendBatch,
   sendRequest,
 } from '../../../services';
-import type {
-  ComponentForm,
-  ComponentRow,
-  PriceLine,
-  PriceRecord,
-  StoredUnitRow,
-  UnitRef,
-  UnitsState,
+import {
+  alreadyStored,
+  type ComponentForm,
+  type ComponentRow,
+  type PriceLine,
+  type PriceRecord,
+  type StoredUnitRow,
+  type UnitRef,
+  type UnitRowOutcome,
+  type UnitsState,
 } from './componentRecords';
 import {
   ARCHIVED_ALIAS,
@@ -26,6 +31,7 @@ import {
   archiveDocument,
   createComponentDocument,
   createPriceRows,
+  createUnitRow,
   createUnitRows,
   deleteUnitRows,
   itemLinksCall,
@@ -42,16 +48,33 @@ export interface ComponentSnapshot {
   componentId: string;
   form: ComponentForm;
   units: UnitsState;
+  /** The price lines to write: all of them, but those an earlier Submit wrote as they stand. */
   priceLines: readonly PriceLine[];
-  /** The stored price rows read when the edit dialog opened. */
+  /** The stored price rows read when the edit dialog opened, and those written since. */
   priceRecords: readonly PriceRecord[];
+  /** The component as an earlier Submit of this dialog wrote it, when nothing of it changed since. */
+  unchanged?: ComponentRow | null;
+  /** An earlier Submit stored the component but not all of its rows: the rows it wrote are left out. */
+  retry?: boolean;
 }
 
-/** The component was written, but a batch of its rows was not. */
+/** The component was written, but no answer told which rows of a batch stood. */
 export class RowsNotSaved extends Error {
   override name = 'RowsNotSaved';
   constructor(readonly causes: unknown[]) {
     super(`${causes.length} row batch(es) failed`);
+  }
+}
+
+/** The component was written with some of its rows: each row is told as written or not. */
+export class RowsPartlySaved extends Error {
+  override name = 'RowsPartlySaved';
+  constructor(
+    readonly component: ComponentRow,
+    readonly prices: { stood: { line: PriceLine; record: PriceRecord }[]; lost: PriceLine[] },
+    readonly units: UnitRowOutcome[],
+  ) {
+    super('some rows of the component were not written');
   }
 }
 
@@ -60,10 +83,28 @@ function answered<T>(reply: T | null | undefined, root: string): T {
   return reply;
 }
 
-async function allRowsWritten(batches: Promise<unknown>[]): Promise<void> {
-  const results = await Promise.allSettled(batches);
-  const causes = results.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
-  if (causes.length > 0) throw new RowsNotSaved(causes);
+/** The price rows and the unit rows side by side; fails unless every row was written. */
+async function allRowsWritten(
+  component: ComponentRow,
+  prices: { lines: readonly PriceLine[]; rows: BatchRow[] },
+  unitRows: BatchRow[],
+): Promise<void> {
+  const [priceReplies, unitReplies] = await Promise.allSettled([
+    sendBatchRows<PriceRecord>(prices.rows),
+    sendBatchRows<{ componentXuom_id: string }>(unitRows),
+  ]);
+  if (priceReplies.status === 'rejected' || unitReplies.status === 'rejected')
+    throw new RowsNotSaved(
+      [priceReplies, unitReplies].flatMap((r) => (r.status === 'rejected' ? [r.reason] : [])),
+    );
+  const stood = prices.lines.flatMap((line, i) => {
+    const record = priceReplies.value[i];
+    return record ? [{ line, record }] : [];
+  });
+  const lost = prices.lines.filter((_, i) => !priceReplies.value[i]);
+  const units = unitRows.map((row, i) => ({ row, stood: unitReplies.value[i] !== null }));
+  if (lost.length > 0 || units.some((unit) => !unit.stood))
+    throw new RowsPartlySaved(component, { stood, lost }, units);
 }
 
 const defaultUnitOf = (units: UnitsState): UnitRef => ({
@@ -87,32 +128,46 @@ export async function addEntry(
   );
   const created = answered(data.createR_Component, 'createR_Component');
   written(created);
-  await allRowsWritten([
-    sendBatch(createPriceRows(created.component_id, s.priceLines, now)),
-    sendBatch(createUnitRows(created.component_id, defaultUnitOf(s.units), s.units.activeUoms, now)),
-  ]);
+  await allRowsWritten(
+    created,
+    { lines: s.priceLines, rows: createPriceRows(created.component_id, s.priceLines, now) },
+    createUnitRows(created.component_id, defaultUnitOf(s.units), s.units.activeUoms, now),
+  );
   return created;
 }
 
-/** The unit rows an edit writes: all anew after a change of default, else the changes. */
+/**
+ * The unit rows an edit writes: a new default row when the stored one is gone (after a change
+ * of default, which deleted every stored row), then the changes. A retry leaves out the rows
+ * already stored as they would be written.
+ */
 function editedUnitRows(s: ComponentSnapshot, now: string) {
   const { units } = s;
-  if (units.defaultUom !== units.prevDefUom)
-    return createUnitRows(s.componentId, defaultUnitOf(units), units.activeUoms, now);
-  return updateUnitRows(s.componentId, units.compUoms, units.removedUoms, units.activeUoms, now);
+  const rows =
+    units.defaultUom !== units.prevDefUom
+      ? [
+          createUnitRow(s.componentId, defaultUnitOf(units), 1, true, now),
+          ...updateUnitRows(s.componentId, units.compUoms, [], units.activeUoms, now),
+        ]
+      : updateUnitRows(s.componentId, units.compUoms, units.removedUoms, units.activeUoms, now);
+  return s.retry ? rows.filter((row) => !alreadyStored(row, units.compUoms)) : rows;
 }
 
-/** Updates the component, then its unit rows and its price rows side by side. */
+/** Updates the component (unless it stands as typed), then its unit rows and its price rows side by side. */
 export async function updateEntry(s: ComponentSnapshot): Promise<ComponentRow> {
   const now = formatTimestamp();
-  const data = await sendRequest<{ updateR_Component: ComponentRow | null }>(
-    updateComponentDocument(s.storeId, s.componentId, s.form, now),
+  let updated = s.unchanged ?? null;
+  if (!updated) {
+    const data = await sendRequest<{ updateR_Component: ComponentRow | null }>(
+      updateComponentDocument(s.storeId, s.componentId, s.form, now),
+    );
+    updated = answered(data.updateR_Component, 'updateR_Component');
+  }
+  await allRowsWritten(
+    updated,
+    { lines: s.priceLines, rows: updatePriceRows(s.componentId, s.priceLines, s.priceRecords, now) },
+    editedUnitRows(s, now),
   );
-  const updated = answered(data.updateR_Component, 'updateR_Component');
-  await allRowsWritten([
-    sendBatch(editedUnitRows(s, now)),
-    sendBatch(updatePriceRows(s.componentId, s.priceLines, s.priceRecords, now)),
-  ]);
   return updated;
 }
 

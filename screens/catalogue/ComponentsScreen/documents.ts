@@ -185,7 +185,7 @@ export function updateComponentDocument(
 
 const UNIT_ROW_REPLY = ['component_id', 'componentXuom_id'];
 
-function createUnitRow(
+export function createUnitRow(
   componentId: string,
   unit: UnitRef,
   conversion: number,

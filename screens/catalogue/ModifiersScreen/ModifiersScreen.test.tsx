@@ -300,11 +300,46 @@ describe('modifiers screen', () => {
     await waitFor(() => expect(logEntries()).toEqual(['Create | Create modifier Plain [MOD-PLAIN]']));
   });
 
-  it('tells a failed price batch of a create: the modifier stands, unlisted until Refresh, without its entry', async () => {
+  it('tells which price of a new modifier was not saved, keeps the dialog on it, and Submit writes only that price', async () => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Extra Rice');
     hooks().fail({ field: 'createR_PriceXModifier' });
+    await verifySku(user, 'MOD-CORN');
+    await user.type(dialog().getByLabelText('Modifier Name'), 'Add Corn');
+    await user.click(dialog().getByLabelText('Apply uniform pricing'));
+    await user.type(dialog().getByLabelText('Price to all outlets'), '9');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await waitFor(() => expect(bar()?.textContent).toMatch(/^The modifier was saved, but/));
+    const corn = storedModifier('Add Corn')!;
+    const priced = new Set(pricesOf(corn.modifier_id).map((p) => p.link_outlet_id));
+    const lost = openOutlets.filter((o) => !priced.has(o.outlet_id));
+    expect(lost).toHaveLength(1);
+    expect(bar()?.textContent).toBe(
+      `The modifier was saved, but its price at ${lost[0].outlet_location} could not be. Press Submit again to save what is missing.`,
+    );
+    // The dialog stays on the stored modifier with what was typed; it is neither listed nor logged yet.
+    expect(screen.getByRole('dialog', { name: 'Edit Modifier' })).toBeTruthy();
+    expect(dialog().getByLabelText('Modifier Name')).toHaveProperty('value', 'Add Corn');
+    expect(dialog().getByLabelText('Price to all outlets')).toHaveProperty('value', '9');
+    expect(logEntries()).toEqual([]);
+
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf('Add Corn');
+    expect(mutationsSent()).toEqual(['createR_PriceXModifier']);
+    const prices = pricesOf(corn.modifier_id);
+    expect(prices.map((p) => p.link_outlet_id).sort()).toEqual(openOutlets.map((o) => o.outlet_id).sort());
+    expect(prices.every((p) => p.price === 9)).toBe(true);
+    await waitFor(() => expect(logEntries()).toEqual(['Create | Create modifier Add Corn [MOD-CORN]']));
+  });
+
+  it('closes a new modifier whose prices no answer told of: it stands, unlisted until Refresh, without its entry', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Extra Rice');
+    hooks().fail({ field: 'createR_PriceXModifier', drop: true });
     await verifySku(user, 'MOD-CORN');
     await user.type(dialog().getByLabelText('Modifier Name'), 'Add Corn');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
@@ -314,6 +349,23 @@ describe('modifiers screen', () => {
     expect(listedNames()).not.toContain('Add Corn');
     expect(storedModifier('Add Corn')).toBeTruthy();
     expect(logEntries()).toEqual([]);
+  });
+
+  it('keeps an edit whose modifier could not be written open with what was typed, and saves it on Submit', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await user.click(within(await rowOf('Extra Egg')).getByRole('button', { name: 'Edit' }));
+    await searchOutlets(user, 'cebu');
+    await user.clear(dialog().getByLabelText('Price at Cebu Branch'));
+    await user.type(dialog().getByLabelText('Price at Cebu Branch'), '21');
+    hooks().fail({ field: 'updateR_Modifier' });
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.notSaved));
+    expect(dialog().getByLabelText('Price at Cebu Branch')).toHaveProperty('value', '21');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const egg = storedModifier('Extra Egg')!;
+    expect(pricesOf(egg.modifier_id).find((p) => p.link_outlet_id === outletId('cebu'))?.price).toBe(21);
   });
 });
 

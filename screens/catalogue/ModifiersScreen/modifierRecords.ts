@@ -1,6 +1,6 @@
 // The modifiers screen's pure side: the rows it holds and the prices per outlet its dialog
 // shows and writes.
-import { firstByOutlet } from '../../../app/ui/useOutletPriceDraft';
+import { atOutletsText, firstByOutlet } from '../../../app/ui/useOutletPriceDraft';
 
 /** A modifier as the list reads it. */
 export interface ModifierRow {
@@ -71,3 +71,12 @@ export function pricePerOutlet(
 
 /** A stored text field that may be absent: shown and edited as the empty text. */
 export const textOf = (value: string | null | undefined) => (value == null ? '' : value);
+
+/** What a save that stored the modifier did not write, as one sentence for the message bar. */
+export function lostPricesText(lost: readonly PriceLine[], allLines: number): string {
+  const prices = `its ${lost.length === 1 ? 'price' : 'prices'} ${atOutletsText(
+    lost.map((line) => line.outlet_location),
+    allLines,
+  )}`;
+  return `The modifier was saved, but ${prices} could not be. Press Submit again to save what is missing.`;
+}

@@ -43,6 +43,8 @@ function FeeTable({ lines, outletName, loading, failed, onFee }: FeeTableProps) 
 
 interface ServiceDialogProps {
   open: boolean;
+  /** Its save is out: the dialog stays, busy, until it has succeeded. */
+  busy?: boolean;
   mode: ServiceMode;
   form: ServiceForm;
   lines: readonly FeeLine[];
@@ -86,6 +88,7 @@ export function ServiceDialog(props: ServiceDialogProps) {
     <FormDialog
       open={open}
       title={TITLES[mode]}
+      busy={props.busy}
       onCancel={props.onCancel}
       onSubmit={props.onSubmit}
       maxWidth="md"

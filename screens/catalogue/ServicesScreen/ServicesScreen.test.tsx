@@ -160,6 +160,37 @@ describe('services screen', () => {
     expect(logEntries()).toEqual([]);
   });
 
+  it('stays open and busy while a service is saved, and keeps what was typed when it could not be', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    hooks().fail({ field: 'createR_Service' });
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await fillService(user, 'Gift Wrap', 'Paper and ribbon');
+    await user.type(dialog().getByLabelText('Search Outlets...'), 'makati');
+    await user.type(await dialog().findByLabelText('Price at Makati Branch'), '25');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.notSaved));
+    expect(screen.getByRole('dialog', { name: 'Add Service' })).toBeTruthy();
+    expect(dialog().getByLabelText('Service Name')).toHaveProperty('value', 'Gift Wrap');
+    expect(dialog().getByLabelText('Price at Makati Branch')).toHaveProperty('value', '25');
+    expect(storedService('Gift Wrap')).toBeUndefined();
+
+    const held = holdFirstReply('createR_Service');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await held.answered;
+    // While the save is out the dialog stays, Cancel hidden.
+    expect(screen.getByRole('dialog', { name: 'Add Service' })).toBeTruthy();
+    expect(dialog().queryByRole('button', { name: 'Cancel' })).toBeNull();
+    await held.deliver();
+    await rowOf('Gift Wrap');
+    const fees = feesOf(storedService('Gift Wrap')?.service_id);
+    expect(fees).toHaveLength(openOutlets.length);
+    expect(
+      fees.find((f) => f.link_outlet_id === OUTLETS.find((o) => o.key === 'makati')?.outlet_id)?.fee,
+    ).toBe(25);
+  });
+
   it('gives a service made in a minute whose code is taken another code, also when Enter saves from the name', async () => {
     // Services already hold the codes of this minute and the next two.
     const minute = Math.floor(Date.now() / 60_000) * 60_000;
