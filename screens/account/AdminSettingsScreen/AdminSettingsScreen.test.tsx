@@ -7,11 +7,13 @@ import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { adminGetUser } from '../../../services';
 import {
+  chooseMenu,
   currentRecord,
   DEMO_A1,
   DEMO_ADMIN,
+  openAsAdmin,
   renderScreen,
-  replaceRecord,
+  type replaceRecord,
   signInAs,
 } from '../../../testing/adminSettings';
 import { MemoryStorage } from '../../../testing/cloud';
@@ -29,15 +31,10 @@ const storeRecord = () => records('R_Store').get(JSON.stringify([DEMO_STORE_ID])
 const accountOf = (username: string) => records('R_UserAccount').findBy('username', username)[0];
 const logEntries = () => harness.logEntries();
 const messageBar = () => screen.findByRole('status');
+const openScreen = (change?: Parameters<typeof openAsAdmin>[1]) => openAsAdmin(harness.settings, change);
 
 function dialog() {
   return within(screen.getByRole('dialog'));
-}
-
-async function chooseMenu(entry: string) {
-  const user = userEvent.setup({ delay: null });
-  await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText(entry));
-  return user;
 }
 
 async function tableRow(table: string, text: string) {
@@ -128,10 +125,7 @@ describe('General panel', () => {
   });
 
   it('keeps the profile dialog open and sends nothing while a required field is empty', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = userEvent.setup({ delay: null });
+    const { user } = await openScreen();
     await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
     await user.clear(dialog().getByLabelText('Contact Number'));
     hooks().recordRequests();
@@ -190,10 +184,7 @@ describe('General panel', () => {
 
   it('names a code that does not exist, and offers the code again at the next opening', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = userEvent.setup({ delay: null });
+    const { user } = await openScreen();
 
     await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
     await user.type(dialog().getByLabelText('Pellaton Company Code'), 'PLT-NOPE');
@@ -216,27 +207,23 @@ describe('General panel', () => {
     expect(storeRecord().pellatonAcctCode).toBe('PLT-DEMO-002');
   });
 
-  it('links a pasted field-sales code without its surrounding blanks', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = userEvent.setup({ delay: null });
+  it.each([
+    {
+      how: 'typed, shows the linked company without opening the screen again',
+      enter: (user: ReturnType<typeof userEvent.setup>, field: HTMLElement) =>
+        user.type(field, 'PLT-DEMO-001'),
+    },
+    {
+      how: 'pasted with surrounding blanks, links it without them',
+      enter: async (user: ReturnType<typeof userEvent.setup>, field: HTMLElement) => {
+        await user.click(field);
+        await user.paste('  PLT-DEMO-001\t ');
+      },
+    },
+  ])('a field-sales code $how', async ({ enter }) => {
+    const { user } = await openScreen();
     await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
-    await user.click(dialog().getByLabelText('Pellaton Company Code'));
-    await user.paste('  PLT-DEMO-001\t ');
-    await user.click(dialog().getByRole('button', { name: 'Connect' }));
-    expect(await screen.findByText('Pellaton Demo Distributors')).toBeTruthy();
-    expect(storeRecord().pellatonAcctCode).toBe('PLT-DEMO-001');
-    expect(currentRecord().pellatonAcct).toBe('PLT-DEMO-001');
-  });
-
-  it('shows the linked company after a successful link without opening the screen again', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = userEvent.setup({ delay: null });
-    await user.click(screen.getByRole('button', { name: 'Connect to Pellaton' }));
-    await user.type(dialog().getByLabelText('Pellaton Company Code'), 'PLT-DEMO-001');
+    await enter(user, dialog().getByLabelText('Pellaton Company Code'));
     await user.click(dialog().getByRole('button', { name: 'Connect' }));
     expect(await screen.findByText('Pellaton Demo Distributors')).toBeTruthy();
     expect(screen.getByText('PLT-DEMO-001')).toBeTruthy();
@@ -258,9 +245,7 @@ describe('Admin Users panel', () => {
   }
 
   it('creates an administrator who signs in with the temporary password, renames and disables it', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen();
     const user = await addUser({
       'First name': 'Ana',
       'Middle name': 'Maria',
@@ -345,9 +330,7 @@ describe('Admin Users panel', () => {
   });
 
   it('shows the pool refusal of a taken user name and keeps the dialog open with what was typed', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen();
     await addUser({ 'First name': 'Maria', 'Last name': 'Reyes', Email: 'x@y.ph', Username: 'mreyes' });
     expect((await messageBar()).textContent).toBe('User account already exists');
     expect((dialog().getByPlaceholderText('Username') as HTMLInputElement).value).toBe('mreyes');
@@ -355,9 +338,7 @@ describe('Admin Users panel', () => {
   });
 
   it('asks for first and last name before calling anything', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen();
     hooks().recordRequests();
     const user = await addUser({ 'First name': 'Ana', Username: 'ana.nolast' });
     expect((await messageBar()).textContent).toBe('Please Supply All Fields');
@@ -369,9 +350,7 @@ describe('Admin Users panel', () => {
   });
 
   it('tells the user when the pool user was made but its console account was not', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen();
     hooks().fail({ field: 'createR_UserAccount' });
     await addUser({
       'First name': 'Lea',
@@ -385,46 +364,51 @@ describe('Admin Users panel', () => {
     expect((await adminGetUser('lea.tan')).enabled).toBe(true);
   });
 
-  it('tells the user when a deleted administrator could not be disabled in the pool', async () => {
-    // An account whose pool user is gone: the pool refuses to disable it, the archive stands.
-    records('R_UserAccount').put({
-      ...accountOf('jcruz'),
-      user_id: 'ghost-account',
-      username: 'ghost.admin',
-      fullname: 'Ghost  Admin',
-    });
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = await chooseMenu('Admin Users');
-    const row = await tableRow('Admin Users', 'ghost.admin');
-    await user.click(within(row).getByRole('button', { name: 'Delete' }));
-    await user.click(await screen.findByRole('button', { name: 'Yes' }));
-    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.userNotDisabled);
-    await waitFor(() => expect(accountOf('ghost.admin')?.isArchived).toBe(true));
-  });
-
-  it('tells the user when the account of a deleted administrator could not be archived', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = await chooseMenu('Admin Users');
-    const row = await tableRow('Admin Users', 'jcruz');
-    hooks().fail({ field: 'updateR_UserAccount' });
-    await user.click(within(row).getByRole('button', { name: 'Delete' }));
-    await user.click(await screen.findByRole('button', { name: 'Yes' }));
-    expect((await messageBar()).textContent).toBe(FAILURE_MESSAGES.userNotArchived);
-    expect(accountOf('jcruz')?.isArchived).toBe(false);
-    // Nothing re-reads the list: the row stays, out of its loading state.
-    expect(await tableRow('Admin Users', 'jcruz')).toBeTruthy();
-  });
+  it.each([
+    {
+      failure: 'could not be disabled in the pool',
+      // An account whose pool user is gone: the pool refuses to disable it, the archive stands.
+      prepare: () =>
+        records('R_UserAccount').put({
+          ...accountOf('jcruz'),
+          user_id: 'ghost-account',
+          username: 'ghost.admin',
+          fullname: 'Ghost  Admin',
+        }),
+      row: 'ghost.admin',
+      fault: undefined,
+      message: FAILURE_MESSAGES.userNotDisabled,
+      archived: true,
+    },
+    {
+      failure: 'had an account that could not be archived',
+      prepare: () => undefined,
+      row: 'jcruz',
+      fault: 'updateR_UserAccount',
+      message: FAILURE_MESSAGES.userNotArchived,
+      archived: false,
+    },
+  ])(
+    'tells the user when a deleted administrator $failure',
+    async ({ prepare, row, fault, message, archived }) => {
+      prepare();
+      await openScreen();
+      const user = await chooseMenu('Admin Users');
+      const shown = await tableRow('Admin Users', row);
+      if (fault) hooks().fail({ field: fault });
+      await user.click(within(shown).getByRole('button', { name: 'Delete' }));
+      await user.click(await screen.findByRole('button', { name: 'Yes' }));
+      expect((await messageBar()).textContent).toBe(message);
+      await waitFor(() => expect(accountOf(row)?.isArchived).toBe(archived));
+      // Nothing re-reads the list: the row stays, out of its loading state.
+      if (!archived) expect(await tableRow('Admin Users', row)).toBeTruthy();
+    },
+  );
 });
 
 describe('Unit of Measure and Specifications panels', () => {
   it('creates, changes and retires a unit', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen();
     const user = await chooseMenu('Unit of Measure');
     await tableRow('Units of Measure', 'Piece');
     await user.click(screen.getByRole('button', { name: 'Add' }));
@@ -470,9 +454,7 @@ describe('Unit of Measure and Specifications panels', () => {
   });
 
   it('writes the activity entry of a unit created just before the screen is left', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    const { unmount } = renderScreen();
-    await screen.findByText('Demo Administrator');
+    const { unmount } = await openScreen();
     const user = await chooseMenu('Unit of Measure');
     await tableRow('Units of Measure', 'Piece');
     const held = holdFirstReply('createR_UnitOfMeasure');
@@ -498,9 +480,7 @@ describe('Unit of Measure and Specifications panels', () => {
   });
 
   it('filters units by every word in name or code', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen();
     const user = await chooseMenu('Unit of Measure');
     await tableRow('Units of Measure', 'Piece');
     const table = () => within(screen.getByRole('table', { name: 'Units of Measure' }));
@@ -516,11 +496,8 @@ describe('Unit of Measure and Specifications panels', () => {
   });
 
   it('creates, changes and retires a specification label, each with its own search', async () => {
-    await signInAs(harness.settings, DEMO_ADMIN);
     // A store kind other than Food and Snacks keeps specification labels.
-    replaceRecord({ subType: 'EL' });
-    renderScreen();
-    await screen.findByText('Demo Administrator');
+    await openScreen({ subType: 'EL' });
     const user = await chooseMenu('Specifications');
     await waitFor(() => expect(screen.queryByText('Please Wait...')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Add' }));
@@ -577,12 +554,9 @@ describe('failures are told, and loading marks end', () => {
   const sectionText = (name: string) => screen.getByRole('region', { name }).textContent;
 
   async function openPanel(entry: string, table: string, row: string) {
-    await signInAs(harness.settings, DEMO_ADMIN);
     // A store kind that keeps specification labels, so every list panel is offered.
-    replaceRecord({ subType: 'EL' });
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    const user = entry === 'General' ? userEvent.setup({ delay: null }) : await chooseMenu(entry);
+    const opened = await openScreen({ subType: 'EL' });
+    const user = entry === 'General' ? opened.user : await chooseMenu(entry);
     await tableRow(table, row);
     return user;
   }
@@ -600,82 +574,75 @@ describe('failures are told, and loading marks end', () => {
   const submit = (user: User) => user.click(dialog().getByRole('button', { name: 'Submit' }));
   const confirm = async (user: User) => user.click(await screen.findByRole('button', { name: 'Yes' }));
 
+  // The steps of one write: a new entry with the dialog's fields typed, a row's field changed, a
+  // row retired.
+  const adds = (fields: Record<string, string>) => async (user: User) => {
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    for (const [placeholder, text] of Object.entries(fields))
+      await user.type(dialog().getByPlaceholderText(placeholder), text);
+    await submit(user);
+  };
+  const edits = (table: string, row: string, placeholder: string, text: string) => async (user: User) => {
+    await onRow(user, table, row, 'Edit');
+    await retype(user, placeholder, text);
+    await submit(user);
+  };
+  const retires = (table: string, row: string) => async (user: User) => {
+    await onRow(user, table, row, 'Delete');
+    await confirm(user);
+  };
+  const UNITS = ['Unit of Measure', 'Units of Measure', 'Piece'];
+  const LABELS = ['Specifications', 'Specifications', 'Net Weight'];
+
   it.each([
     {
       write: 'unit create',
-      panel: ['Unit of Measure', 'Units of Measure', 'Piece'],
+      panel: UNITS,
       fault: 'createR_UnitOfMeasure',
       message: FAILURE_MESSAGES.unitNotSaved,
-      perform: async (user: User) => {
-        await user.click(screen.getByRole('button', { name: 'Add' }));
-        await user.type(dialog().getByPlaceholderText('Name'), 'Gallon');
-        await user.type(dialog().getByPlaceholderText('Code'), 'gal');
-        await submit(user);
-      },
+      perform: adds({ Name: 'Gallon', Code: 'gal' }),
     },
     {
       write: 'unit update',
-      panel: ['Unit of Measure', 'Units of Measure', 'Piece'],
+      panel: UNITS,
       fault: 'updateR_UnitOfMeasure',
       message: FAILURE_MESSAGES.unitNotSaved,
-      perform: async (user: User) => {
-        await onRow(user, 'Units of Measure', 'Piece', 'Edit');
-        await retype(user, 'Name', 'Pieces');
-        await submit(user);
-      },
+      perform: edits('Units of Measure', 'Piece', 'Name', 'Pieces'),
     },
     {
       write: 'unit retire',
-      panel: ['Unit of Measure', 'Units of Measure', 'Piece'],
+      panel: UNITS,
       fault: 'updateR_UnitOfMeasure',
       message: FAILURE_MESSAGES.unitNotDeleted,
-      perform: async (user: User) => {
-        await onRow(user, 'Units of Measure', 'Piece', 'Delete');
-        await confirm(user);
-      },
+      perform: retires('Units of Measure', 'Piece'),
     },
     {
       write: 'label create',
-      panel: ['Specifications', 'Specifications', 'Net Weight'],
+      panel: LABELS,
       fault: 'createR_SpecificationLabels',
       message: FAILURE_MESSAGES.labelNotSaved,
-      perform: async (user: User) => {
-        await user.click(screen.getByRole('button', { name: 'Add' }));
-        await user.type(dialog().getByPlaceholderText('Label'), 'Warranty');
-        await submit(user);
-      },
+      perform: adds({ Label: 'Warranty' }),
     },
     {
       write: 'label update',
-      panel: ['Specifications', 'Specifications', 'Net Weight'],
+      panel: LABELS,
       fault: 'updateR_SpecificationLabels',
       message: FAILURE_MESSAGES.labelNotSaved,
-      perform: async (user: User) => {
-        await onRow(user, 'Specifications', 'Net Weight', 'Edit');
-        await retype(user, 'Label', 'Weight');
-        await submit(user);
-      },
+      perform: edits('Specifications', 'Net Weight', 'Label', 'Weight'),
     },
     {
       write: 'label retire',
-      panel: ['Specifications', 'Specifications', 'Net Weight'],
+      panel: LABELS,
       fault: 'updateR_SpecificationLabels',
       message: FAILURE_MESSAGES.labelNotDeleted,
-      perform: async (user: User) => {
-        await onRow(user, 'Specifications', 'Allergens', 'Delete');
-        await confirm(user);
-      },
+      perform: retires('Specifications', 'Allergens'),
     },
     {
       write: 'administrator rename',
       panel: ['Admin Users', 'Admin Users', 'mreyes'],
       fault: 'updateR_UserAccount',
       message: FAILURE_MESSAGES.userNotUpdated,
-      perform: async (user: User) => {
-        await onRow(user, 'Admin Users', 'mreyes', 'Edit');
-        await retype(user, 'First name', 'Mario');
-        await submit(user);
-      },
+      perform: edits('Admin Users', 'mreyes', 'First name', 'Mario'),
     },
     {
       write: 'profile edit',
@@ -807,11 +774,7 @@ describe('what a newcomer met: failed reads, a second press, numbers, blanks and
   type User = ReturnType<typeof userEvent.setup>;
 
   async function signedInScreen(change: Partial<Parameters<typeof replaceRecord>[0]> = {}) {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    replaceRecord({ subType: 'EL', ...change });
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    return userEvent.setup({ delay: null });
+    return (await openScreen({ subType: 'EL', ...change })).user;
   }
 
   /** The message bar's text while it is shown and not fading out. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { largeItems } from '../../../cloud/seed/large';
-import { DEMO_ADMIN, renderScreen, signInAs, signOutAll } from '../../../testing/adminSettings';
+import { chooseMenu, openAsAdmin, signOutAll } from '../../../testing/adminSettings';
 import { screenHarness } from '../../../testing/screenHarness';
 import { layOutSequenceEntries } from '../../../testing/sequenceLayout';
 import { FAILURE_MESSAGES } from './frame';
@@ -134,11 +134,8 @@ afterEach(async () => {
 });
 
 async function openSequences() {
-  await signInAs(harness.settings, DEMO_ADMIN);
-  renderScreen();
-  await screen.findByText('Demo Administrator');
-  const user = userEvent.setup({ delay: null });
-  await user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
+  await openAsAdmin(harness.settings);
+  const user = await chooseMenu('Sequence');
   const lines = keyInLines();
   await waitFor(() => expect(listSize('Key In List')).toBe(lines.items + lines.components));
   return user;
@@ -260,12 +257,7 @@ describe('display sequences', () => {
 });
 
 describe('reading the lists', () => {
-  async function showScreen() {
-    await signInAs(harness.settings, DEMO_ADMIN);
-    renderScreen();
-    await screen.findByText('Demo Administrator');
-    return userEvent.setup({ delay: null });
-  }
+  const showScreen = async () => (await openAsAdmin(harness.settings)).user;
   const chooseSequence = (user: ReturnType<typeof userEvent.setup>) =>
     user.click(within(screen.getByRole('navigation', { name: 'Settings menu' })).getByText('Sequence'));
   const LISTS = ['Category List', 'Key In List', 'Transaction List'];
