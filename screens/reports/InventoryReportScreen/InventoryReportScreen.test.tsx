@@ -12,10 +12,10 @@ import {
   outletName as nameOf,
   onSeededDemoMonth,
   openReport,
-  outletId,
   type ReportUser,
   reportHarness,
 } from '../../../testing/reports';
+import { type StockEntry, stockEntries, testComponent, testItem } from '../../../testing/stockHistory';
 import { bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ, SUMMARY_TABLE, UNKNOWN_OUTLET } from '../ReportFrame';
 import { InventoryReportScreen } from './InventoryReportScreen';
@@ -24,69 +24,24 @@ const NOW = new Date('2024-03-05T10:00:00Z');
 const harness = reportHarness(NOW);
 const { records, hooks } = harness;
 
-const ITEMS = [
-  {
-    item_id: 'test-item-a',
-    link_store_id: DEMO_STORE_ID,
-    item_name: 'Test Adobo',
-    hasComponent: false,
-    isArchived: false,
-  },
-  {
-    item_id: 'test-item-b',
-    link_store_id: DEMO_STORE_ID,
-    item_name: 'Test Bibingka',
-    hasComponent: false,
-    isArchived: false,
-  },
-];
-const COMPONENTS = [
-  {
-    component_id: 'test-comp-rice',
-    link_store_id: DEMO_STORE_ID,
-    componentName: 'Test Rice',
-    isArchived: false,
-  },
-];
+const ITEMS = [testItem('test-item-a', 'Test Adobo'), testItem('test-item-b', 'Test Bibingka')];
+const COMPONENTS = [testComponent('test-comp-rice', 'Test Rice')];
 
-interface Row extends Record<string, unknown> {
-  stockhistory_id: string;
-  link_store_id: string;
-  link_outlet_id: string;
-  link_item_id: string;
-  link_component_id: string;
-  type: string;
-  quantity: number;
-  reason: string;
-  userFullName: string;
-  transactDate: string;
-  createdDatetime: string;
-}
-
-let serial = 0;
-function row(
+type Row = StockEntry;
+const entry = stockEntries();
+/** An entry without a reason; `links`, the item and component it names, whatever its line. */
+const row = (
   outlet: string,
   line: string,
   type: string,
   quantity: number,
   created: string,
   links?: [string, string],
-): Row {
-  const isComponent = line.startsWith('test-comp');
-  return {
-    stockhistory_id: `test-stock-${String(++serial).padStart(3, '0')}`,
-    link_store_id: DEMO_STORE_ID,
-    link_outlet_id: outletId(outlet),
-    link_item_id: links ? links[0] : isComponent ? 'null' : line,
-    link_component_id: links ? links[1] : isComponent ? line : 'null',
-    type,
-    quantity,
+) =>
+  entry(outlet, line, type, quantity, created, {
     reason: '',
-    userFullName: 'Carla Reyes',
-    transactDate: `${created}+0000`,
-    createdDatetime: `${created}+0000`,
-  };
-}
+    ...(links && { link_item_id: links[0], link_component_id: links[1] }),
+  });
 
 const FIXTURE: Row[] = [
   row('makati', 'test-item-a', 'Key-In', 7, '2024-03-02T08:00:00'),

@@ -17,6 +17,7 @@ import {
   type ReportUser,
   reportHarness,
 } from '../../../testing/reports';
+import { type StockEntry, stockEntries, testComponent, testItem } from '../../../testing/stockHistory';
 import { bodyRows } from '../../../testing/tables';
 import {
   FILL_ALL_FIELDS,
@@ -32,68 +33,14 @@ const harness = reportHarness(NOW);
 const { records, hooks } = harness;
 
 const ITEMS = [
-  {
-    item_id: 'test-item-a',
-    link_store_id: DEMO_STORE_ID,
-    item_name: 'Test Adobo',
-    hasComponent: false,
-    isArchived: false,
-  },
-  {
-    item_id: 'test-item-b',
-    link_store_id: DEMO_STORE_ID,
-    item_name: 'Test Bibingka',
-    hasComponent: false,
-    isArchived: true,
-  },
-  {
-    item_id: 'test-item-meal',
-    link_store_id: DEMO_STORE_ID,
-    item_name: 'Test Meal',
-    hasComponent: true,
-    isArchived: false,
-  },
+  testItem('test-item-a', 'Test Adobo'),
+  testItem('test-item-b', 'Test Bibingka', { isArchived: true }),
+  testItem('test-item-meal', 'Test Meal', { hasComponent: true }),
 ];
-const COMPONENTS = [
-  {
-    component_id: 'test-comp-rice',
-    link_store_id: DEMO_STORE_ID,
-    componentName: 'Test Rice',
-    isArchived: false,
-  },
-];
+const COMPONENTS = [testComponent('test-comp-rice', 'Test Rice')];
 
-interface Row extends Record<string, unknown> {
-  stockhistory_id: string;
-  link_store_id: string;
-  link_outlet_id: string;
-  link_item_id: string;
-  link_component_id: string;
-  type: string;
-  quantity: number;
-  reason: string;
-  userFullName: string;
-  transactDate: string;
-  createdDatetime: string;
-}
-
-let serial = 0;
-function row(outlet: string, line: string, type: string, quantity: number, created: string): Row {
-  const isComponent = line.startsWith('test-comp');
-  return {
-    stockhistory_id: `test-stock-${String(++serial).padStart(3, '0')}`,
-    link_store_id: DEMO_STORE_ID,
-    link_outlet_id: outletId(outlet),
-    link_item_id: isComponent || line === '' ? 'null' : line,
-    link_component_id: isComponent ? line : 'null',
-    type,
-    quantity,
-    reason: `Reason ${serial}`,
-    userFullName: 'Carla Reyes',
-    transactDate: `${created}+0000`,
-    createdDatetime: `${created}+0000`,
-  };
-}
+type Row = StockEntry;
+const row = stockEntries();
 
 // This month so far and later this month (the summary reads the whole store month); weeks of
 // March 2024: 1-2, 3-9, ….
