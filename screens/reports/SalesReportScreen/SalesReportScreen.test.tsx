@@ -1,16 +1,22 @@
 // The sales report against the local services and the suite's generated sales: the desktop in
 // UTC, the store in Asia/Manila, the clock at the suite's build day (Tuesday 10 November 2026,
 // 10:30 in Manila). Every expectation comes from a plain loop over the stored records.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../../cloud/seed/activity';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { savedCsvRows, watchDownloads } from '../../../testing/downloads';
-import { chooseInDialog, openReport, type ReportUser } from '../../../testing/reports';
+import {
+  chooseInDialog,
+  fillFilterDates,
+  openReport,
+  pressInDialog,
+  type ReportUser,
+} from '../../../testing/reports';
 import { screenHarness } from '../../../testing/screenHarness';
 import { DEMO_ADMIN, holdFirstReply, replaceRecord } from '../../../testing/screens';
-import { bodyRows } from '../../../testing/tables';
+import { allPageRows, bodyRows } from '../../../testing/tables';
 import { REPORT_NOT_READ } from '../ReportFrame';
 import { SalesReportScreen } from './SalesReportScreen';
 
@@ -128,18 +134,7 @@ function expectShifts(shown: string[][], expected: string[][]) {
 // --- the screen ---
 
 /** Every page of a table's rows. */
-async function allRows(name: string): Promise<string[][]> {
-  const rows = (await bodyRows(name)).filter((r) => r.length > 1);
-  for (;;) {
-    const found = screen.getByRole('table', { name });
-    const next = within(found.parentElement?.parentElement ?? document.body)
-      .queryAllByRole('button', { name: /next page/i })
-      .find((b) => !(b as HTMLButtonElement).disabled);
-    if (!next) return rows;
-    fireEvent.click(next);
-    rows.push(...(await bodyRows(name)));
-  }
-}
+const allRows = (name: string) => allPageRows(name, { dropMessages: true });
 
 const totalSales = () => screen.getByTestId('total-sales').textContent;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -158,17 +153,13 @@ async function setFilter(user: ReportUser, { by, who, mode }: Filter) {
   await chooseInDialog(user, by, who);
   await chooseInDialog(user, 'Filter', mode);
   if (mode === 'Date Range') {
-    const inputs = screen
-      .getByRole('dialog')
-      .querySelectorAll<HTMLInputElement>('input.MuiPickersInputBase-input');
-    fireEvent.change(inputs[0], { target: { value: '2026/11/01' } });
-    fireEvent.change(inputs[1], { target: { value: '2026/11/03' } });
+    fillFilterDates('2026/11/01', '2026/11/03');
   }
   if (mode === 'Month') {
     await chooseInDialog(user, 'Select Month', 'October');
     await chooseInDialog(user, 'Select Year', '2026');
   }
-  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+  await pressInDialog(user, 'Ok');
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
