@@ -240,7 +240,7 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
   const componentList = useNeededList<SelectableRow>(scope, (s) => readers.getComponents(sid, s), told);
   const modifierList = useNeededList<SelectableRow>(scope, (s) => readers.getModifiers(sid, s), told);
   const specLabelList = useNeededList<SpecLabelChoice>(scope, (s) => readers.getSpecLabels(sid, s), told);
-  // The store's prices are read again after an import: the cache in hand serves meanwhile.
+  // Read again when an import ends before they are in: the cache in hand serves meanwhile.
   const priceList = useNeededList<never>(
     scope,
     (s) => apart(readers.getAllPrices(sid, s), s, (cache) => setAllPrices(() => cache)),
