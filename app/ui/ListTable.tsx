@@ -118,10 +118,13 @@ function HeaderCell<Row>({
   const sorted = column.getIsSorted();
   const toggle = column.getCanSort() ? column.getToggleSortingHandler() : undefined;
   const title = control ?? flexRender(column.columnDef.header, header.getContext());
+  const text = control ? '' : String(column.columnDef.header ?? '');
   return (
     <TableCell
       align={align}
       onClick={toggle}
+      // The whole heading on hover, as the cells give their values.
+      title={text || undefined}
       aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
       sx={{
         width,
@@ -138,6 +141,12 @@ function HeaderCell<Row>({
         <TableSortLabel
           active={sorted !== false}
           direction={sorted === 'desc' ? 'desc' : 'asc'}
+          // The heading flows as text, so it has the cell's whole width and breaks only between
+          // words; the arrow takes room only once the column sorts, after the last word.
+          sx={{
+            display: 'inline',
+            '& .MuiTableSortLabel-icon': sorted === false ? { display: 'none' } : { verticalAlign: 'middle' },
+          }}
           // The label sorts from the keyboard; a click on it is the cell's, once.
           onClick={(event: MouseEvent) => {
             event.stopPropagation();
@@ -256,6 +265,9 @@ export function ListTable<Row>({
     setPagination((p) => ({ ...p, pageIndex: pageCount - 1 }));
   }
   const byId = new Map(columns.map((c) => [c.id, c]));
+  const sizing = table.getState().columnSizing;
+  const widthOf = (header: Header<Row, unknown>) =>
+    header.column.id in sizing ? header.getSize() : byId.get(header.column.id)?.width;
 
   function placeholderRow(text: string) {
     return (
@@ -271,6 +283,13 @@ export function ListTable<Row>({
     <Box>
       <TableContainer>
         <Table size="small" aria-label={label} sx={{ tableLayout: 'fixed', width: '100%' }}>
+          {/* The widths by column: a fixed table takes them from its first row, which may be a
+              heading that spans every column. */}
+          <colgroup>
+            {table.getLeafHeaders().map((header) => (
+              <col key={header.id} style={{ width: widthOf(header) }} />
+            ))}
+          </colgroup>
           <TableHead>
             {headerGroup && (
               <TableRow>
@@ -296,11 +315,7 @@ export function ListTable<Row>({
                     header={header}
                     align={byId.get(header.column.id)?.align}
                     control={byId.get(header.column.id)?.headerControl}
-                    width={
-                      header.column.id in table.getState().columnSizing
-                        ? header.getSize()
-                        : byId.get(header.column.id)?.width
-                    }
+                    width={widthOf(header)}
                   />
                 ))}
               </TableRow>
