@@ -63,6 +63,22 @@ describe('report exports, each read back by its own library', () => {
     expect(texts).toContain('=1+1');
   });
 
+  it.each([
+    [undefined, 12],
+    [true, 10],
+  ])(
+    'PDF: with the header in the table size %s, a table of 10 points draws its headings at %s',
+    (head, size) => {
+      const source = new TextDecoder('latin1').decode(
+        writePdf({ ...layout.pdf, fontSize: undefined, headInTableSize: head }, rows),
+      );
+      const drawn = [...source.matchAll(/\/F\d+ ([\d.]+) Tf\n(?:.*\n)*?\((.*)\) Tj/g)];
+      const sizeOf = (text: string) => Number(drawn.find((d) => d[2] === text)?.[1]);
+      expect(['DATE AND TIME', 'AMOUNT', 'DESCRIPTION'].map(sizeOf)).toEqual([size, size, size]);
+      expect(sizeOf('250.5')).toBe(10);
+    },
+  );
+
   it('PDF: a borderless info table under the title, its widths kept and its labels bold', () => {
     const bytes = writePdf(
       {

@@ -62,6 +62,8 @@ export interface PdfLayout {
   infoTable?: PdfInfoTable;
   /** The header row in the table's own text, not bold, with a rule under it and no other lines. */
   plainHead?: boolean;
+  /** The header cells bold and centred in the table's own text size, not 12 points. */
+  headInTableSize?: boolean;
   /**
    * "horizontal": a heavier rule under the header row, light grey rules between the other rows,
    * no vertical rules and no frame (the grid of every cell unless told).
@@ -179,7 +181,13 @@ export function writePdf(
     },
     headStyles: layout.plainHead
       ? { fontStyle: 'normal', halign: 'center', textColor: 0, fillColor: false }
-      : { ...HEADER_CELL, fillColor: false },
+      : {
+          ...HEADER_CELL,
+          ...(layout.headInTableSize
+            ? { fontSize: layout.fontSize ?? PDF_STYLES.tableExample.fontSize }
+            : {}),
+          fillColor: false,
+        },
     columnStyles,
     didDrawCell: (data: CellHookData) => {
       if (horizontal) {
