@@ -391,3 +391,19 @@ describe('the exports', () => {
     }
   });
 });
+
+describe('the filter dialog on opening and on Cancel', () => {
+  // From the keyboard: a press of the mouse anywhere closes the bar by itself.
+  it('starts with no outlet chosen, and Cancel leaves its message shown', async () => {
+    const { user } = openScreen();
+    await bodyRows(SUMMARY_TABLE);
+    await user.click(button('Set Filter'));
+    fillFilterDates('2024/03/05', '2024/03/05');
+    await pressInDialog(user, 'Ok');
+    await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
+    screen.getByRole('button', { name: 'Cancel' }).focus();
+    await user.keyboard(' ');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(bar()?.textContent).toBe(FILL_ALL_FIELDS);
+  });
+});

@@ -164,19 +164,42 @@ const summaryColumns: ListColumn<Summary>[] = [
   },
 ];
 
+// Nine columns in a 1024-pixel window: each amount as wide as six digits need, the two times
+// on two lines, the names wrapped rather than cut.
 const detailAmount = (id: keyof ShiftRow & string, header: string): ListColumn<ShiftRow> => ({
   id,
   header,
   text: (row) => formatPeso(row[id] as number),
   sortText: (row) => centsSort(row[id] as number),
   align: 'center',
+  width: 96,
 });
 
 const detailColumns: ListColumn<ShiftRow>[] = [
-  { id: 'employee', header: 'Employee', text: (row) => row.employee, danger: (row) => row.empArchived },
-  { id: 'outlet', header: 'Outlet', text: (row) => row.outlet },
-  { id: 'timedIn', header: 'In', text: (row) => row.timedIn, sortText: (row) => timeSort(row.inAt) },
-  { id: 'timedOut', header: 'Out', text: (row) => row.timedOut, sortText: (row) => timeSort(row.outAt) },
+  {
+    id: 'employee',
+    header: 'Employee',
+    text: (row) => row.employee,
+    danger: (row) => row.empArchived,
+    whole: true,
+  },
+  { id: 'outlet', header: 'Outlet', text: (row) => row.outlet, whole: true },
+  {
+    id: 'timedIn',
+    header: 'In',
+    text: (row) => row.timedIn,
+    sortText: (row) => timeSort(row.inAt),
+    whole: true,
+    width: 100,
+  },
+  {
+    id: 'timedOut',
+    header: 'Out',
+    text: (row) => row.timedOut,
+    sortText: (row) => timeSort(row.outAt),
+    whole: true,
+    width: 100,
+  },
   detailAmount('cash_in', 'Cash In'),
   detailAmount('cash_sales', 'Cash Sales'),
   detailAmount('expenses', 'Expenses'),
@@ -194,6 +217,7 @@ const detailColumns: ListColumn<ShiftRow>[] = [
       />
     ),
     align: 'center',
+    width: 100,
   },
 ];
 
@@ -215,6 +239,7 @@ export const CASH_VARIANCE_EXPORTS: ExportLayout = {
   pdf: {
     title: 'CASH VARIANCE REPORT',
     orientation: 'landscape',
+    headInTableSize: true,
     // The names and times share the free width; the amounts are as wide as they are.
     columns: LABELS.map(([header, field]) => ({
       header,
@@ -250,7 +275,14 @@ export const cashVarianceMember: ReportMember<MonthShift, CashSums, AttendanceRe
   summaryColumns,
   summaryRows: 'seen',
   drillDown: { clock: 'local', week: 'sunday', monthEnd: 'today', pauseMs: 0 },
-  filter: { variant: 'days', allText: 'All', clock: 'local', dateOrder: 'notAfter' },
+  filter: {
+    variant: 'days',
+    allText: 'All',
+    clock: 'local',
+    dateOrder: 'notAfter',
+    startsEmpty: true,
+    cancelKeepsMessage: true,
+  },
   back: 'reread',
   people: { filter: { user_position: { eq: 'E' } }, limit: 1500 },
   detail: {

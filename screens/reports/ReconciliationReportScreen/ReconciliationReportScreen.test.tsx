@@ -401,7 +401,7 @@ describe('the filter', () => {
     await user.click(button('Set Filter'));
     await choose(user, 'Outlet', 'All');
     await choose(user, 'Personnel', 'Paolo Aquino');
-    fillFilterDates('2024/03/05', '2024/03/05');
+    fillFilterDates('2024-03-05', '2024-03-05');
     await ok(user);
     // Paolo's shift began before the window: its times are not among those read.
     expect(await bodyRows(CASHIER_TABLE)).toEqual([['Paolo Aquino', 'No Data', 'No Data']]);

@@ -133,13 +133,15 @@ const summaryColumns: ListColumn<Summary>[] = [
     text: (row) => formatPeso(row.figures.cents / 100, { space: true }),
     sortText: (row) => numberSortText(row.figures.cents),
     align: 'center',
+    // Room for its one long word and a seven-digit amount; the quantities share the rest.
+    width: 124,
   },
 ];
 
 const cashierColumns: ListColumn<CashierRow>[] = [
   { id: 'name', header: 'Cashier', text: (row) => row.name, danger: (row) => row.empArchived },
-  { id: 'in', header: 'In', text: (row) => row.timeIn, align: 'center' },
-  { id: 'out', header: 'Out', text: (row) => row.timeOut, align: 'center' },
+  { id: 'in', header: 'In', text: (row) => row.timeIn, align: 'center', whole: true },
+  { id: 'out', header: 'Out', text: (row) => row.timeOut, align: 'center', whole: true },
 ];
 
 export const CASHIER_TABLE = 'Cashiers';
@@ -160,6 +162,7 @@ export const reconciliationMember: ReportMember<MonthEntry, ReconciliationFigure
     dateOrder: 'notAfter',
     personnel: true,
     keep: true,
+    dateFormat: 'yyyy-MM-dd',
   },
   back: 'keep',
   people: { filter: { user_position: { eq: 'E' } }, limit: 2000 },

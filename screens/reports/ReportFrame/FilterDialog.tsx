@@ -13,6 +13,8 @@ interface FilterDialogProps {
   variant: 'times' | 'days';
   /** The every-outlet option's text; null offers the outlets alone. */
   allText: string | null;
+  /** How the date fields write a date ("yyyy/MM/dd" unless told). */
+  dateFormat?: string;
   outlets: readonly ChoiceRow[];
   /** The member's own fields, after "Outlet". */
   extra?: FilterExtra;
@@ -31,6 +33,7 @@ export function FilterDialog({
   open,
   variant,
   allText,
+  dateFormat,
   outlets,
   extra,
   people,
@@ -67,6 +70,7 @@ export function FilterDialog({
         values={form}
         times={variant === 'times'}
         layout="rows"
+        format={dateFormat}
         onChange={(change) => onChange({ ...form, ...change })}
       />
     </SetFilterDialog>

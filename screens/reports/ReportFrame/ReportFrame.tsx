@@ -22,6 +22,7 @@ import {
 } from '../../../services';
 import { listAllEmployees } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
+import { COMPACT_TABLES } from './compactTables';
 import { FilterDialog } from './FilterDialog';
 import {
   buildLookups,
@@ -313,7 +314,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   function cancelFilter() {
     setOpenFilter(false);
     setForm((f) => cancelledFilter(member, f));
-    messageBar.hide();
+    if (!member.filter.cancelKeepsMessage) messageBar.hide();
   }
 
   function submit() {
@@ -383,8 +384,9 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
   if (!signedIn) return null;
 
   return (
-    <Box component="section" aria-label={member.title} sx={{ p: 3, minWidth: 0 }}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
+    <Box component="section" aria-label={member.title} sx={{ p: 3, minWidth: 0, ...COMPACT_TABLES }}>
+      {/* Gaps rather than margins: buttons that wrap to a second line start under the title. */}
+      <Stack direction="row" spacing={2} useFlexGap sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', flexGrow: 1 }}>
           {member.title}
         </Typography>
@@ -452,6 +454,7 @@ export function ReportFrame<Entry, Figures, Raw, Row>(props: ReportFrameProps<En
         open={openFilter}
         variant={member.filter.variant}
         allText={member.filter.allText}
+        dateFormat={member.filter.dateFormat}
         outlets={outletChoices}
         extra={member.filter.extra}
         people={member.filter.personnel ? personChoices : undefined}

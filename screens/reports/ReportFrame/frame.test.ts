@@ -173,6 +173,15 @@ describe('the member settings the frame reads', () => {
     expect(initialFilter(memberWith()).outletValue).toBe('All');
   });
 
+  it('a member whose outlet starts empty refuses a filter until an outlet or "All" is chosen', () => {
+    const member = memberWith({
+      filter: { variant: 'days', allText: 'All', clock: 'local', dateOrder: 'notAfter', startsEmpty: true },
+    });
+    const form = { ...filled, outletValue: initialFilter(member).outletValue };
+    expect(filterRefusal(member, form)).toBe(FILL_ALL_FIELDS);
+    expect(filterRefusal(member, { ...form, outletValue: 'All' })).toBeNull();
+  });
+
   it.each([
     ['times', 'local', { from: '2024-03-05T14:07:00', to: '2024-03-05T14:08:59' }],
     ['times', 'store', { from: '2024-03-05T06:07:00', to: '2024-03-05T06:08:59' }],

@@ -219,7 +219,7 @@ export const EMPTY_FILTER: FilterForm = {
 /** The dialog's fields on opening. */
 export const initialFilter = (member: AnyMember): FilterForm => ({
   ...EMPTY_FILTER,
-  outletValue: member.filter.allText === null ? '' : EMPTY_FILTER.outletValue,
+  outletValue: member.filter.allText === null || member.filter.startsEmpty ? '' : EMPTY_FILTER.outletValue,
   extra: member.filter.extra?.initial ?? {},
 });
 

@@ -1,3 +1,4 @@
+export { COMPACT_TABLES } from './compactTables';
 export { ExportChooser, type ExportState, percentOf } from './ExportChooser';
 export { ALL_OUTLETS, FilterDialog } from './FilterDialog';
 export {

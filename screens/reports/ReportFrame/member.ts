@@ -162,6 +162,12 @@ export interface ReportMember<Entry, Figures, Raw, Row> {
     personnelLabel?: { label: string; placeholder: string };
     /** "Cancel" and "Back" keep every value chosen (without it they empty the outlet). */
     keep?: boolean;
+    /** The outlet choice is empty at first rather than the every-outlet option. */
+    startsEmpty?: boolean;
+    /** "Cancel" leaves the message bar shown (without it, Cancel hides it). */
+    cancelKeepsMessage?: boolean;
+    /** How the date fields write a date ("yyyy/MM/dd" unless told). */
+    dateFormat?: 'yyyy/MM/dd' | 'yyyy-MM-dd';
   };
 
   /** Readers started on opening beside the frame's, that nothing waits for. */
