@@ -17,7 +17,7 @@ import { SearchBox } from '../../../app/ui/SearchBox';
 import { createViewScopes, log, readAllPages, useRequestScope } from '../../../services';
 import { listAllEmployees, UNARCHIVED_STAFF } from '../../shared/employeeReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
+import { COMPACT_TABLES, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import { type AttendanceRecord, attendanceReportCall } from '../records';
 import { AttendanceFilterDialog } from './AttendanceFilterDialog';
 import {
@@ -103,8 +103,9 @@ const timeLogColumns: ListColumn<AttendanceEntry>[] = [
     header: 'Time In',
     text: (e) => formatLogTime(e.in),
     sortText: (e) => numberSortText(e.inAt || 0),
+    whole: true,
   },
-  { id: 'out', header: 'Time Out', text: (e) => formatLogTime(e.out) },
+  { id: 'out', header: 'Time Out', text: (e) => formatLogTime(e.out), whole: true },
   {
     id: 'hours',
     header: 'Works Hours',
@@ -358,16 +359,19 @@ export function AttendanceReportScreen(props: ScreenProps) {
     marker,
   ];
   const lineColumns: ListColumn<AttendanceDayLine>[] = [
-    { id: 'outlet', header: 'Outlet', text: (l) => l.outlet, danger: (l) => l.outArchived },
-    { id: 'role', header: 'Role', text: (l) => l.pos },
-    { id: 'date', header: 'Date', text: (l) => l.date, sortText: (l) => numberSortText(l.day) },
-    { id: 'in', header: 'Time In', text: (l) => l.time_in },
-    { id: 'out', header: 'Time Out', text: (l) => l.time_out },
-    { id: 'hours', header: 'Work Hours', text: (l) => l.work_hours, sortText: hoursSort },
+    // Six columns and the expander in two thirds of a 1024-pixel window: the texts wrap at their
+    // blanks, the times on two lines, rather than being cut.
+    { id: 'outlet', header: 'Outlet', text: (l) => l.outlet, danger: (l) => l.outArchived, whole: true },
+    // "Cashier/Crew" on one line.
+    { id: 'role', header: 'Role', text: (l) => l.pos, width: 100 },
+    { id: 'date', header: 'Date', text: (l) => l.date, sortText: (l) => numberSortText(l.day), whole: true },
+    { id: 'in', header: 'Time In', text: (l) => l.time_in, whole: true, width: 104 },
+    { id: 'out', header: 'Time Out', text: (l) => l.time_out, whole: true, width: 104 },
+    { id: 'hours', header: 'Work Hours', text: (l) => l.work_hours, sortText: hoursSort, width: 86 },
     {
       id: 'expand',
       header: '',
-      width: 56,
+      width: 48,
       render: (l) => (
         <Expander
           label={`Time log of ${l.date}`}
@@ -396,15 +400,21 @@ export function AttendanceReportScreen(props: ScreenProps) {
     },
   ];
   const dayColumns: ListColumn<AttendanceDayLine>[] = [
-    { id: 'employee', header: 'Employee', text: (l) => l.employee, danger: (l) => l.empArchived },
-    { id: 'role', header: 'Role', text: (l) => l.pos },
-    { id: 'in', header: 'Time In', text: (l) => l.time_in },
-    { id: 'out', header: 'Time Out', text: (l) => l.time_out },
-    { id: 'hours', header: 'Work Hours', text: (l) => l.work_hours, sortText: hoursSort },
+    {
+      id: 'employee',
+      header: 'Employee',
+      text: (l) => l.employee,
+      danger: (l) => l.empArchived,
+      whole: true,
+    },
+    { id: 'role', header: 'Role', text: (l) => l.pos, width: 100 },
+    { id: 'in', header: 'Time In', text: (l) => l.time_in, whole: true, width: 104 },
+    { id: 'out', header: 'Time Out', text: (l) => l.time_out, whole: true, width: 104 },
+    { id: 'hours', header: 'Work Hours', text: (l) => l.work_hours, sortText: hoursSort, width: 86 },
     {
       id: 'expand',
       header: '',
-      width: 56,
+      width: 48,
       render: (l) => (
         <Expander
           label={`Time log of ${l.employee}`}
@@ -524,7 +534,7 @@ export function AttendanceReportScreen(props: ScreenProps) {
   else body = <Box>{datesTable}</Box>;
 
   return (
-    <Box component="section" aria-label="Attendance Report" sx={{ p: 3, minWidth: 0 }}>
+    <Box component="section" aria-label="Attendance Report" sx={{ p: 3, minWidth: 0, ...COMPACT_TABLES }}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', flexGrow: 1 }}>
           Attendance Report

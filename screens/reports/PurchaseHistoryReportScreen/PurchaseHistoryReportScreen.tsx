@@ -27,7 +27,7 @@ import {
 } from '../../../services';
 import { listAllItems } from '../../shared/catalogueReader';
 import { listAllOutlets } from '../../shared/outletReader';
-import { type ExportJob, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
+import { COMPACT_TABLES, type ExportJob, REPORT_NOT_READ, useExportChooser } from '../ReportFrame';
 import {
   type CustomerAccountRecord,
   customerAccountsCall,
@@ -79,6 +79,8 @@ const ACCOUNT_COLUMNS: ListColumn<CustomerAccountRecord>[] = [
     id: 'account',
     header: 'Account',
     text: (row) => accountText(row.accountName ?? '', row.accountCode ?? ''),
+    // The name with its code: never cut, so two accounts of one name stay apart.
+    whole: true,
   },
 ];
 
@@ -100,7 +102,14 @@ const PURCHASE_COLUMNS: ListColumn<PurchaseRow>[] = [
   },
   { id: 'outlet', header: 'Outlet', text: (row) => row.outlet },
   // "yyyy/mm/dd hh:MM AM" does not sort as text across noon; the row keeps the time read.
-  { id: 'date', header: 'Date', text: (row) => row.date, sortText: (row) => row.sortKey, align: 'center' },
+  {
+    id: 'date',
+    header: 'Date',
+    text: (row) => row.date,
+    sortText: (row) => row.sortKey,
+    align: 'center',
+    whole: true,
+  },
 ];
 
 // The chosen account stands out in white on dark green.
@@ -265,7 +274,11 @@ export function PurchaseHistoryReportScreen(props: ScreenProps) {
   if (!signedIn) return null;
 
   return (
-    <Box component="section" aria-label="Purchase History Report" sx={{ p: 3, minWidth: 0 }}>
+    <Box
+      component="section"
+      aria-label="Purchase History Report"
+      sx={{ p: 3, minWidth: 0, ...COMPACT_TABLES }}
+    >
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2, flexWrap: 'wrap' }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold', flexGrow: 1 }}>
           Purchase History Report

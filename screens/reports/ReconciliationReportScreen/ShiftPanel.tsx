@@ -7,7 +7,7 @@ import { useMessageBar } from '../../../app/ui/MessageBar';
 import { formatPeso } from '../../../app/ui/reportFormats';
 import { createViewScopes, log, readAllPages, useRequestScope } from '../../../services';
 import type { DetailPanelProps } from '../ReportFrame';
-import { REPORT_NOT_READ } from '../ReportFrame';
+import { COMPACT_TABLES, REPORT_NOT_READ } from '../ReportFrame';
 import type { DailySalesDetailRecord } from '../records';
 import { attendanceById, CASHIER_TABLE, reconciliationMember, shiftLinesCall } from './member';
 import {
@@ -48,7 +48,13 @@ const lineColumns: ListColumn<LineRow>[] = [
   { id: 'ending', header: 'Ending', text: (r) => String(r.ending_inventory), align: 'center' },
   { id: 'sold', header: 'Sold', text: (r) => String(r.sales_in_units), align: 'center' },
   { id: 'price', header: 'Price', text: (r) => formatPeso(r.price, { space: true }), align: 'center' },
-  { id: 'reconciliation', header: 'Reconciliation', text: (r) => pesoCell(r.cents), align: 'center' },
+  {
+    id: 'reconciliation',
+    header: 'Reconciliation',
+    text: (r) => pesoCell(r.cents),
+    align: 'center',
+    width: 124,
+  },
 ];
 
 type KeyedIif = IifRow & { key: string };
@@ -110,8 +116,14 @@ export function ShiftPanel({ rows, loading, failed, storeId, onExportSource }: D
 
   const total = shift ? pesoCell(shift.cents).slice(2) : ' - ';
   return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    // The cashiers beside the lines (a third and two thirds) in a wide window; above them in a
+    // narrower one, where nine columns of lines would not fit two thirds of it.
+    <Stack
+      direction={{ xs: 'column', xl: 'row' }}
+      spacing={2}
+      sx={{ alignItems: 'flex-start', ...COMPACT_TABLES }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, width: '100%' }}>
         <ListTable
           label={CASHIER_TABLE}
           rows={rows}
@@ -130,7 +142,7 @@ export function ShiftPanel({ rows, loading, failed, storeId, onExportSource }: D
           }}
         />
       </Box>
-      <Box sx={{ flex: 2, minWidth: 0 }}>
+      <Box sx={{ flex: 2, minWidth: 0, width: '100%' }}>
         {quickBooks ? (
           <ListTable
             label={QB_TABLE}
