@@ -1,23 +1,25 @@
 // The units, prices, stock-level and specification tabs of the item dialog against the local
 // services, signed in as the demo store's administrator: what the tabs show and refuse, and
 // what Submit then stores.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { RetailUser } from '../../../app/session';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import { clipboardOf, giveRangesBoxes } from '../../../testing/editorLayout';
-import { RICH_TEXT_ATTACKS, richTextProblems } from '../../../testing/richTextAttacks';
 import {
-  DEMO_ADMIN,
-  renderLayoutScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
-import { ItemsScreen } from './ItemsScreen';
+  dialogField,
+  dialogRowsRead,
+  type ItemsUser,
+  itemDialog,
+  itemsHarness,
+  itemsList,
+  itemWritesSent,
+  openItemsScreen,
+  storedItemRows,
+} from '../../../testing/items';
+import { RICH_TEXT_ATTACKS, richTextProblems } from '../../../testing/richTextAttacks';
+import { DEMO_ADMIN } from '../../../testing/screens';
 import { DEFAULT_IS_ADDITIONAL } from './itemDialog';
 import {
   FACTOR_NOT_POSITIVE,
@@ -30,16 +32,13 @@ import {
 } from './itemTabRows';
 import { DEFAULT_UNIT_NOT_CHANGED, ROWS_NOT_READ } from './useItems';
 
-vi.setConfig({ testTimeout: 60_000 });
-// Replies come from real services over loopback, sign-ins with SRP: allow them time.
-configure({ asyncUtilTimeout: 10_000 });
+const harness = itemsHarness({ testTimeout: 60_000 });
+const table = (type: string) => harness.records(type);
+const hooks = () => harness.hooks();
+const stored = storedItemRows(harness);
 
-type User = ReturnType<typeof userEvent.setup>;
+type User = ItemsUser;
 type Stored = Record<string, unknown>;
-
-let harness: StartedTestCloud;
-const table = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
 
 const WATER = demoId('item:water');
 const PIECE = demoId('uom:pc');
@@ -53,48 +52,22 @@ const storedItem = (code: string) =>
   table('R_Item')
     .findBy('link_store_id', DEMO_STORE_ID)
     .find((i) => i.item_code === code);
-const unitLinks = (itemId: string) => table('R_ItemXuom').findBy('item_id', itemId);
-const prices = (itemId: string) =>
-  table('R_ItemPriceXUOM')
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .filter((p) => p.item_id === itemId);
+const unitLinks = stored.unitLinks;
+const prices = stored.prices;
 const activePrices = (itemId: string) => prices(itemId).filter((p) => p.isActive === true);
-const stockLevels = (itemId: string) => table('R_PriceXItem').findBy('link_item_id', itemId);
-const specs = (itemId: string) =>
-  table('R_ItemXLabelsAndContent')
-    .findBy('store_id', DEMO_STORE_ID)
-    .filter((s) => s.item_id === itemId);
+const stockLevels = stored.stockLevels;
+const specs = stored.specs;
 
-beforeAll(async () => {
-  giveRangesBoxes();
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
-  await signOutAll();
-});
+beforeAll(() => giveRangesBoxes());
 
-async function openScreen(change: Partial<RetailUser> = {}) {
-  await signInAs(harness.settings, DEMO_ADMIN);
-  if (Object.keys(change).length > 0) replaceRecord(change);
-  renderLayoutScreen(ItemsScreen, '/base/asset/items');
-  const user = userEvent.setup({ delay: null });
-  await screen.findByRole('heading', { name: 'Items' });
-  await waitFor(() => expect(within(list()).queryByText('Please Wait...')).toBeNull());
-  return user;
-}
-
-const list = () => screen.getByRole('table', { name: 'Items' });
-const dialog = () => within(screen.getByRole('dialog'));
+const openScreen = async (change: Partial<RetailUser> = {}) =>
+  (await openItemsScreen(harness, DEMO_ADMIN, change)).user;
+const list = itemsList;
+const dialog = itemDialog;
 const bar = () => screen.queryByRole('status')?.textContent;
-const field = (label: string) => dialog().getByLabelText(label) as HTMLInputElement;
+const field = dialogField;
 const tabTable = (name: string) => within(dialog().getByRole('table', { name }));
-/** The dialog's tables have their rows. */
-const rowsRead = () => waitFor(() => expect(dialog().queryAllByText('Please Wait...')).toHaveLength(0));
+const rowsRead = dialogRowsRead;
 
 /** The texts of a tab table's rows, controls shown by their value. */
 function rowsOf(name: string): string[][] {
@@ -467,12 +440,8 @@ describe('a save that stores the item but not all of its rows', () => {
 
     hooks().recordRequests();
     await submit(user);
-    const sent = hooks()
-      .requests.filter((r) => r.operation === 'mutation')
-      .flatMap((r) => r.fields.map((f) => f.field))
-      .filter((f) => f !== 'createR_UserActivityLog');
+    expect(itemWritesSent(harness)).toEqual(['createR_ItemPriceXUOM']);
     hooks().recordRequests(false);
-    expect(sent).toEqual(['createR_ItemPriceXUOM']);
     expect(
       activePrices(itemId)
         .map((p) => p.price)

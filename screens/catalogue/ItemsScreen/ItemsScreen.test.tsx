@@ -1,8 +1,8 @@
 // The items screen and its dialog against the local services, signed in as the demo stores'
 // users: the Food and Snacks demo store, and its records seen as other kinds of store.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RetailUser } from '../../../app/session';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { NOT_READ_TEXT } from '../../../app/ui/ListTable';
@@ -10,16 +10,19 @@ import { ITEM_PICTURE_MAX_BYTES, NOT_A_PICTURE, pictureTooLarge } from '../../..
 import { LIST_NOT_READ_MESSAGE } from '../../../app/ui/useListRead';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { demoId } from '../../../cloud/seed/ids';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
 import {
-  DEMO_A1,
-  DEMO_ADMIN,
-  holdFirstReply,
-  renderLayoutScreen,
-  replaceRecord,
-  signInAs,
-  signOutAll,
-} from '../../../testing/screens';
+  dialogField,
+  dialogRowsRead,
+  itemDialog,
+  itemRowOf,
+  itemsHarness,
+  itemsList,
+  listedItems,
+  openItemsScreen,
+  searchItems,
+  storedItemRows,
+} from '../../../testing/items';
+import { DEMO_A1, DEMO_ADMIN, holdFirstReply, renderLayoutScreen, signInAs } from '../../../testing/screens';
 import { ItemsScreen, NO_UNITS_NOTICE } from './ItemsScreen';
 import { DEFAULT_CHANGE_HEAD } from './itemDialog';
 import {
@@ -31,17 +34,10 @@ import {
   WAIT_FOR_ROWS,
 } from './useItems';
 
-vi.setConfig({ testTimeout: 40_000 });
-// Replies come from real services over loopback, sign-ins with SRP: allow them time.
-configure({ asyncUtilTimeout: 10_000 });
-
-let harness: StartedTestCloud;
-const table = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
-const storedItems = (code: string) =>
-  table('R_Item')
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .filter((i) => i.item_code === code);
+const harness = itemsHarness({ testTimeout: 40_000 });
+const table = (type: string) => harness.records(type);
+const hooks = () => harness.hooks();
+const storedItems = (code: string) => storedItemRows(harness).items(code);
 const writes = () =>
   hooks()
     .requests.filter((r) => r.operation === 'mutation')
@@ -70,54 +66,26 @@ function putItem(code: string, name: string, more: Record<string, unknown> = {})
   });
 }
 
-async function openScreen(who = DEMO_ADMIN, change: Partial<RetailUser> = {}) {
-  await signInAs(harness.settings, who);
-  if (Object.keys(change).length > 0) replaceRecord(change);
-  const view = renderLayoutScreen(ItemsScreen, '/base/asset/items');
-  const user = userEvent.setup({ delay: null });
-  await screen.findByRole('heading', { name: 'Items' });
-  // Each read of the items clears the search: search once they are in.
-  await listed();
-  return { ...view, user };
-}
-
-const list = () => screen.getByRole('table', { name: 'Items' });
-const listed = async () => {
-  await waitFor(() => expect(within(list()).queryByText('Please Wait...')).toBeNull());
-  return within(list())
-    .getAllByRole('row')
-    .slice(1)
-    .map((row) =>
-      within(row)
-        .queryAllByRole('cell')
-        .map((cell) => cell.textContent),
-    );
-};
+const openScreen = (who = DEMO_ADMIN, change: Partial<RetailUser> = {}) =>
+  openItemsScreen(harness, who, change);
+const list = itemsList;
+const listed = listedItems;
 const headers = () =>
   within(list())
     .queryAllByRole('columnheader')
     .map((h) => h.textContent);
 
-async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
-  const box = screen.getByLabelText('Search Items...');
-  await user.clear(box);
-  if (text) await user.type(box, text);
-}
+const search = searchItems;
+const rowOf = itemRowOf;
 
-/** The row of the item named `name` once a search for `code` has brought it up. */
-async function rowOf(user: ReturnType<typeof userEvent.setup>, code: string, name: string) {
-  await search(user, code);
-  return (await within(list()).findByText(name)).closest('tr') as HTMLElement;
-}
-
-const dialog = () => within(screen.getByRole('dialog'));
+const dialog = itemDialog;
 /** Presses a button of the open dialog that closes it, and waits until it has gone. */
 async function closeWith(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(dialog().getByRole('button', { name }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 const bar = () => screen.queryByRole('status');
-const field = (label: string) => dialog().getByLabelText(label) as HTMLInputElement;
+const field = dialogField;
 
 /** Picks `option` in the searchable choice labelled `label`. */
 async function choose(user: ReturnType<typeof userEvent.setup>, label: string, option: string) {
@@ -126,20 +94,7 @@ async function choose(user: ReturnType<typeof userEvent.setup>, label: string, o
   await user.click(await screen.findByRole('option', { name: option }));
 }
 
-/** The dialog's tables have their rows (the opener's reads are in). */
-const rowsRead = () => waitFor(() => expect(dialog().queryAllByText('Please Wait...')).toHaveLength(0));
-
-beforeAll(async () => {
-  harness = await startTestCloud();
-});
-afterAll(() => harness.stop());
-beforeEach(() => {
-  hooks().off();
-  hooks().reseed();
-});
-afterEach(async () => {
-  await signOutAll();
-});
+const rowsRead = dialogRowsRead;
 
 describe('items list', () => {
   it.each([

@@ -1,11 +1,21 @@
-import { act, configure, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RetailUser } from '../../../app/session';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
 import { DEMO_STORE_ID } from '../../../cloud/seed/demo';
 import { computeTtl, pictureUrl } from '../../../services';
-import { type StartedTestCloud, startTestCloud } from '../../../testing/cloud';
-import { DEMO_ADMIN, signInAs, signOutAll } from '../../../testing/screens';
+import {
+  type ItemsHarness,
+  itemsHarness,
+  itemWritesSent,
+  listedItem,
+  listsRead,
+  openDraft,
+  press,
+  renderItemsData,
+  storedItemRows,
+} from '../../../testing/items';
+import { DEMO_ADMIN, signInAs } from '../../../testing/screens';
 import type { ItemRecord } from './itemRecords';
 import {
   additionalUnitRow,
@@ -16,7 +26,6 @@ import {
   priceRowFor,
   specificationRow,
 } from './itemSnapshot';
-import { type ItemsHarness, listedItem, listsRead, openDraft, press, renderItemsData } from './itemsTestKit';
 import {
   ITEM_NOT_SAVED,
   LISTS_NOT_READ,
@@ -28,39 +37,26 @@ import {
   WAIT_FOR_ROWS,
 } from './useItems';
 
-vi.setConfig({ testTimeout: 30_000 });
-// Replies come from real services over loopback, sign-ins with SRP: allow them time.
-configure({ asyncUtilTimeout: 10_000 });
-
-let harness: StartedTestCloud;
+// Each test signs in afresh and keeps what the tests before it stored: the demo seed is
+// written once for the file.
+const harness = itemsHarness({ testTimeout: 30_000, reseed: false });
 let signedIn: RetailUser;
 /** A store of kind "CG" reads every list: components, modifiers and specifications. */
 let consumerGoods: RetailUser;
 
-const table = (type: string) => harness.cloud.graphql.records.table(type);
-const hooks = () => harness.cloud.graphql.hooks;
+const table = (type: string) => harness.records(type);
+const hooks = () => harness.hooks();
+const stored = storedItemRows(harness);
 const storedItem = (id: string) =>
   table('R_Item').get(table('R_Item').keyFrom({ link_store_id: DEMO_STORE_ID, item_id: id }));
-const storedPrices = (itemId: string) =>
-  table('R_ItemPriceXUOM')
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .filter((p) => p.item_id === itemId);
-const storedSpecs = (itemId: string) =>
-  table('R_ItemXLabelsAndContent')
-    .findBy('store_id', DEMO_STORE_ID)
-    .filter((s) => s.item_id === itemId);
-const storedUnits = (itemId: string) => table('R_ItemXuom').findBy('item_id', itemId);
-const storedLevels = (itemId: string) => table('R_PriceXItem').findBy('link_item_id', itemId);
-const storedComponentLinks = (itemId: string) => table('R_ItemXComponent').findBy('link_item_id', itemId);
-const storedModifierLinks = (itemId: string) => table('R_ItemXModifier').findBy('link_item_id', itemId);
-const entries = (description: string) =>
-  table('R_UserActivityLog')
-    .all()
-    .filter((e) => e.store_id === DEMO_STORE_ID && e.description === description);
-const itemsWithCode = (code: string) =>
-  table('R_Item')
-    .findBy('link_store_id', DEMO_STORE_ID)
-    .filter((i) => i.item_code === code);
+const storedPrices = stored.prices;
+const storedSpecs = stored.specs;
+const storedUnits = stored.unitLinks;
+const storedLevels = stored.stockLevels;
+const storedComponentLinks = stored.componentLinks;
+const storedModifierLinks = stored.modifierLinks;
+const entries = (description: string) => harness.logEntries().filter((e) => e.endsWith(` | ${description}`));
+const itemsWithCode = stored.items;
 
 const byText = <Row extends { text: string }>(rows: readonly Row[], text: string): Row => {
   const row = rows.find((r) => r.text === text);
@@ -70,8 +66,7 @@ const byText = <Row extends { text: string }>(rows: readonly Row[], text: string
 
 const MODIFIERS = ['Test Topping A', 'Test Topping B', 'Test Topping C'];
 
-beforeAll(async () => {
-  harness = await startTestCloud();
+beforeAll(() => {
   for (const [i, name] of MODIFIERS.entries())
     table('R_Modifier').put({
       link_store_id: DEMO_STORE_ID,
@@ -81,18 +76,9 @@ beforeAll(async () => {
     });
 });
 
-afterAll(async () => {
-  await signOutAll();
-  await harness.stop();
-});
-
 let h: ItemsHarness;
 
-// Each test begins with an empty page store, so each signs in afresh.
 beforeEach(async () => {
-  hooks().clearFaults();
-  hooks().recordRequests(false);
-  hooks().clearLog();
   signedIn = await signInAs(harness.settings, DEMO_ADMIN);
   consumerGoods = { ...signedIn, subType: 'CG' };
 });
@@ -653,10 +639,7 @@ describe('saves that fail or may not start', () => {
       hooks().recordRequests();
       expect(press(() => h.data.submit(retry, dialog))).toBe(true);
       await waitFor(() => expect(dialog.close).toHaveBeenCalledTimes(1));
-      const sent = hooks()
-        .requests.filter((r) => r.operation === 'mutation')
-        .flatMap((r) => r.fields.map((f) => f.field))
-        .filter((f) => f !== 'createR_UserActivityLog');
+      const sent = itemWritesSent(harness);
       hooks().recordRequests(false);
       expect(sent).toEqual([failing]);
       expect(itemsWithCode(code)).toHaveLength(1);
@@ -696,10 +679,7 @@ describe('saves that fail or may not start', () => {
     hooks().recordRequests();
     expect(press(() => h.data.submit({ ...retry, item_name: 'Renamed' }, dialog))).toBe(true);
     await waitFor(() => expect(dialog.close).toHaveBeenCalledTimes(1));
-    const sent = hooks()
-      .requests.filter((r) => r.operation === 'mutation')
-      .flatMap((r) => r.fields.map((f) => f.field))
-      .filter((f) => f !== 'createR_UserActivityLog');
+    const sent = itemWritesSent(harness);
     hooks().recordRequests(false);
     expect(sent.sort()).toEqual(['updateR_Item', 'updateR_ItemPriceXUOM', 'updateR_ItemPriceXUOM']);
     expect(
