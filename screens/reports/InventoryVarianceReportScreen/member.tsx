@@ -59,6 +59,7 @@ export const inventoryVarianceMember: ReportMember<MonthLine, QuantitySums, Turn
     dateOrder: 'any',
     personnel: true,
     personnelLabel: { label: 'Employee', placeholder: 'Choose Employee' },
+    startsEmpty: true,
   },
   back: 'reread',
   people: { filter: { user_position: { eq: 'E' } }, limit: 2000 },

@@ -163,6 +163,7 @@ export const reconciliationMember: ReportMember<MonthEntry, ReconciliationFigure
     personnel: true,
     keep: true,
     dateFormat: 'yyyy-MM-dd',
+    startsEmpty: true,
   },
   back: 'keep',
   people: { filter: { user_position: { eq: 'E' } }, limit: 2000 },
