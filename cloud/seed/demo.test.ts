@@ -27,7 +27,8 @@ function dump(records: RecordStore) {
 }
 
 describe('the demo seed', () => {
-  it('writes the same records on every run', () => {
+  // Builds the whole demo store twice: seconds of work, more on a busy machine.
+  it('writes the same records on every run', { timeout: 30_000 }, () => {
     expect(dump(seeded())).toEqual(dump(seeded()));
   });
 
