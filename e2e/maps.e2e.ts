@@ -53,6 +53,43 @@ async function lookAround(page: Page, map: string, prefix: string) {
   await settle();
 }
 
+/** The pins are drawn on one canvas per map, which counts them. */
+const pinCount = (page: Page) => page.locator('canvas[data-pins]').getAttribute('data-pins');
+
+/** Web Mercator pixels of a position at the maps' opening zoom (12). */
+function worldPixel(latitude: number, longitude: number) {
+  const size = 256 * 2 ** 12;
+  const r = (latitude * Math.PI) / 180;
+  return {
+    x: ((longitude + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * size,
+  };
+}
+
+/**
+ * Whether a click 20 pixels above the outlet's position reaches its own pin: no pin drawn in
+ * front of it (one further south) covers that point.
+ */
+function pinInSight(outlet: Record<string, unknown>, all: Record<string, unknown>[]) {
+  const at = worldPixel(outlet.latitude as number, outlet.longitude as number);
+  return all.every((other) => {
+    if (other === outlet) return true;
+    const p = worldPixel(other.latitude as number, other.longitude as number);
+    return !(Math.abs(p.x - at.x) <= 16 && p.y >= at.y && p.y - 40 <= at.y - 20);
+  });
+}
+
+/** Clicks an outlet's pin where it is drawn: just above its code label (Tags on). */
+async function clickPin(page: Page, code: string) {
+  const label = page
+    .locator('.code-label')
+    .filter({ hasText: new RegExp(`^${code.replace(/\W/g, '\\$&')}$`) });
+  const box = await label.boundingBox();
+  if (!box) throw new Error(`no label for ${code}`);
+  // The label stands 4 pixels under the position; the pin's picture is 40 pixels above it.
+  await page.mouse.click(box.x + box.width / 2, box.y - 4 - 20);
+}
+
 async function chooseStyle(page: Page, name: string) {
   await page.getByRole('button', { name: 'Map Style' }).click();
   await page.getByRole('menuitem', { name }).click();
@@ -105,14 +142,19 @@ test('a device report moves its pin’s open popup on the live map, through styl
         (o) => o.isArchived !== true && typeof o.latitude === 'number' && typeof o.longitude === 'number',
       );
     await expect(page.getByTestId('map-outlet-count')).toHaveText(`Outlets: ${placed.length}`);
-    await expect(page.locator('img.outlet-pin')).toHaveCount(placed.length);
+    await expect.poll(() => pinCount(page)).toBe(String(placed.length));
     await expect.poll(async () => (await drawnTiles(page, '.map-base-style-6')).length).toBeGreaterThan(0);
     await shoot(page, 'live-street-z12');
 
-    const outlet = placed.find((p) => simulator.outlets.some((o) => o.outlet_id === p.outlet_id));
+    const outlet = placed.find(
+      (p) => simulator.outlets.some((o) => o.outlet_id === p.outlet_id) && pinInSight(p, placed),
+    );
     if (!outlet) throw new Error('no placed outlet in the fleet');
     const name = outlet.outlet_location as string;
-    await page.getByAltText(name, { exact: true }).click();
+    const code = outlet.outlet_code as string;
+    await page.getByRole('button', { name: 'Tags' }).click();
+    await expect(page.locator('.code-label').first()).toBeVisible();
+    await clickPin(page, code);
     const popup = page.locator('.leaflet-popup-content');
     await expect(popup).toContainText(`${name} - `);
     await expect(popup).toContainText('Php 0.00');
@@ -140,16 +182,14 @@ test('a device report moves its pin’s open popup on the live map, through styl
     await expect(popup).toContainText('Updated : just now');
     await expect(page.getByRole('button', { name: 'Notifications' })).toHaveText('1');
     // Every click reads today's sales of the outlet (the first closes the popup, the next opens it).
-    await page.getByAltText(name, { exact: true }).click();
-    await page.getByAltText(name, { exact: true }).click();
+    await clickPin(page, code);
+    await clickPin(page, code);
     await expect(popup).toContainText(
       `Php ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(sale.message.total_price)}`,
     );
     await shoot(page, 'live-popup');
-    await page.getByAltText(name, { exact: true }).click();
+    await clickPin(page, code);
 
-    await page.getByRole('button', { name: 'Tags' }).click();
-    await expect(page.locator('.code-label').first()).toBeVisible();
     // The satellite layer replaces the style tiles; the pins stay.
     await chooseStyle(page, 'Satellite Map');
     await expect.poll(async () => (await drawnTiles(page, '.map-base-satellite')).length).toBeGreaterThan(0);
@@ -157,7 +197,7 @@ test('a device report moves its pin’s open popup on the live map, through styl
     expect(
       satellite.every((src) => src.startsWith(`${settings.tiles.satelliteServiceUrl}/v1/2dtiles/`)),
     ).toBe(true);
-    await expect(page.locator('img.outlet-pin')).toHaveCount(placed.length);
+    expect(await pinCount(page)).toBe(String(placed.length));
     await lookAround(page, 'Live map', 'live');
     await chooseStyle(page, 'Street Map');
     await page.getByRole('button', { name: 'Home' }).click();
@@ -175,7 +215,7 @@ test('a device report moves its pin’s open popup on the live map, through styl
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     // The map's zoom control would show through the dashboard's heading.
     await expect(page.locator('.leaflet-control-zoom')).toBeHidden();
-    await expect(page.locator('img.outlet-pin')).toHaveCount(placed.length);
+    expect(await pinCount(page)).toBe(String(placed.length));
     await shoot(page, 'live-dashboard');
     expect(errors).toEqual([]);
   } finally {
@@ -224,7 +264,10 @@ test('the heat map shows the chosen month’s sales as heat, with each pin’s m
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.getByLabel('Loading the heat map')).toHaveCount(0);
 
-  const seller = outlets.find((o) => typeof o.latitude === 'number' && monthOf(o.outlet_id).length > 0);
+  const placedOutlets = outlets.filter(
+    (o) => typeof o.latitude === 'number' && typeof o.longitude === 'number',
+  );
+  const seller = placedOutlets.find((o) => monthOf(o.outlet_id).length > 0 && pinInSight(o, placedOutlets));
   if (!seller) throw new Error('no outlet sold in the seeded month');
   const sales = monthOf(seller.outlet_id);
   const cents = sales.reduce((sum, s) => sum + Math.round((s.total_price as number) * 100), 0);
@@ -241,14 +284,15 @@ test('the heat map shows the chosen month’s sales as heat, with each pin’s m
   await expect.poll(async () => (await drawnTiles(page, '.map-base-style-6')).length).toBeGreaterThan(0);
   await shoot(page, 'heat-street-z12');
 
-  await page.getByAltText(seller.outlet_location as string, { exact: true }).click();
+  await page.getByRole('button', { name: 'Tags' }).click();
+  await clickPin(page, seller.outlet_code as string);
   const popup = page.locator('.leaflet-popup-content');
   await expect(popup.getByTestId('heat-sales')).toHaveText(
     `Php ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(cents / 100)}`,
   );
   await expect(popup.getByTestId('heat-transactions')).toHaveText(String(sales.length));
   await shoot(page, 'heat-popup');
-  await page.getByAltText(seller.outlet_location as string, { exact: true }).click();
+  await clickPin(page, seller.outlet_code as string);
 
   await lookAround(page, 'Sales heat map', 'heat');
   expect(errors).toEqual([]);

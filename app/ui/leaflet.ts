@@ -20,5 +20,19 @@ L.Marker.prototype.options.icon = L.icon({
   shadowSize: [41, 41],
 });
 
+let drawable: boolean | null = null;
+
+/** Whether the page can draw on a canvas (the test pages cannot): maps draw what they can. */
+export function canDrawOnCanvas(): boolean {
+  if (drawable === null) {
+    try {
+      drawable = document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      drawable = false;
+    }
+  }
+  return drawable;
+}
+
 /** "Street Map", the style row every map opens on. */
 export const STREET_MAP_STYLE = 6;

@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveFolder } from '../../e2e/staticServer';
 import { findChromium } from '../../scripts/chromium';
+import { TRACE_DIR } from './timeline';
 
 /**
  * Builds the bench page in `root` (its index.html and scripts), serves it on a free loopback
@@ -24,7 +25,8 @@ export async function openBenchPage(root: string, name: string) {
     logLevel: 'error',
     plugins: [react()],
     define: { global: 'globalThis' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    // A traced run keeps the code's own names, so that its CPU profile can be read.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, minify: !TRACE_DIR },
   });
   const server = await serveFolder(outDir);
   const browser = await chromium.launch({ executablePath, headless: true });

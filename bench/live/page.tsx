@@ -256,7 +256,7 @@ const liveBench: LiveBench = {
         !document.querySelector('[aria-label="Loading the live map"]'),
     );
     await painted();
-    return document.querySelectorAll('img.outlet-pin').length;
+    return Number(document.querySelector('canvas[data-pins]')?.getAttribute('data-pins') ?? 0);
   },
 };
 

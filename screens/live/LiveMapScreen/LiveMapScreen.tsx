@@ -4,10 +4,10 @@
 // with an amount, a congratulation notice. Under "/db" the sales dashboard stands over the map.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { Box, Typography } from '@mui/material';
-import L from 'leaflet';
+import type L from 'leaflet';
 import '../../../app/ui/leaflet';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Marker, Popup } from 'react-leaflet';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Popup } from 'react-leaflet';
 import { Route, Routes } from 'react-router-dom';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
@@ -20,6 +20,8 @@ import {
   MapScreenFrame,
   matchesNameCode,
   type NotificationEntry,
+  OutletPin,
+  type PinPicture,
   StreetViewLink,
   timeAgoText,
   unviewedCount,
@@ -36,19 +38,18 @@ import { cashierNames, type MarkerRecord, markerRecords, type PinAge, pinAge, wi
 export const OUTLETS_NOT_READ = 'The outlets could not be read. Press Refresh to try again.';
 export const SALES_NOT_READ = "The outlet's sales could not be read. Please try again.";
 
-/** One icon per picture, shared by every pin, so a redraw hands Leaflet the same object. */
-const pinIcon = (age: PinAge) =>
-  L.icon({
-    iconUrl: pinPicture(age),
-    iconSize: [30, 40],
-    iconAnchor: [15, 40],
-    popupAnchor: [0, -50],
-    className: `outlet-pin outlet-pin-${age}`,
-  });
-const PIN_ICONS: Record<PinAge, L.Icon> = {
-  current: pinIcon('current'),
-  late: pinIcon('late'),
-  stale: pinIcon('stale'),
+/** One picture per age, shared by every pin, so a redraw hands the map the same object. */
+const pinOf = (age: PinAge): PinPicture => ({
+  url: pinPicture(age),
+  size: [30, 40],
+  anchor: [15, 40],
+  popupAnchor: [0, -50],
+  className: `outlet-pin outlet-pin-${age}`,
+});
+const PIN_PICTURES: Record<PinAge, PinPicture> = {
+  current: pinOf('current'),
+  late: pinOf('late'),
+  stale: pinOf('stale'),
 };
 
 interface LiveState {
@@ -127,18 +128,18 @@ const OutletMarker = memo(function OutletMarker({
   age: PinAge;
   onClick: (outletId: string) => void;
 }) {
-  const handlers = useMemo(() => ({ click: () => onClick(record.outlet_id) }), [onClick, record.outlet_id]);
+  const click = useCallback(() => onClick(record.outlet_id), [onClick, record.outlet_id]);
   return (
-    <Marker
+    <OutletPin
       position={[record.latitude, record.longitude]}
-      icon={PIN_ICONS[age]}
-      eventHandlers={handlers}
+      picture={PIN_PICTURES[age]}
       alt={record.outlet_location ?? ''}
+      onClick={click}
     >
       <Popup>
         <OutletPopup record={record} />
       </Popup>
-    </Marker>
+    </OutletPin>
   );
 });
 
@@ -154,6 +155,32 @@ function ZoomControlAway({ map }: { map: L.Map | null }) {
   }, [map]);
   return null;
 }
+
+/** Pins are drawn in groups of this many, so that a report draws its group again, not every pin. */
+const PIN_GROUP = 64;
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+const PinGroup = memo(
+  function PinGroup({
+    records,
+    ages,
+    onClick,
+  }: {
+    records: MarkerRecord[];
+    ages: PinAge[];
+    onClick: (outletId: string) => void;
+  }) {
+    return records.map((record, i) => (
+      <OutletMarker key={record.outlet_id} record={record} age={ages[i] as PinAge} onClick={onClick} />
+    ));
+  },
+  (before, after) =>
+    before.onClick === after.onClick &&
+    sameItems(before.records, after.records) &&
+    sameItems(before.ages, after.ages),
+);
 
 export function LiveMapScreen(props: ScreenProps) {
   const storeId = props.user.store_id ?? '';
@@ -275,6 +302,8 @@ export function LiveMapScreen(props: ScreenProps) {
   // The age of each pin is worked out at every drawing; no timer redraws them.
   const now = Date.now();
   const shown = live.outlets.filter((record) => matchesNameCode(record, view.searchData));
+  const groups: MarkerRecord[][] = [];
+  for (let i = 0; i < shown.length; i += PIN_GROUP) groups.push(shown.slice(i, i + PIN_GROUP));
 
   return (
     <MapScreenFrame
@@ -320,11 +349,12 @@ export function LiveMapScreen(props: ScreenProps) {
         </>
       }
     >
-      {shown.map((record) => (
-        <OutletMarker
-          key={record.outlet_id}
-          record={record}
-          age={pinAge(record.lastUpdateDatetime, now)}
+      {groups.map((records, index) => (
+        <PinGroup
+          // biome-ignore lint/suspicious/noArrayIndexKey: a group is its place in the list
+          key={index}
+          records={records}
+          ages={records.map((record) => pinAge(record.lastUpdateDatetime, now))}
           onClick={markerClick}
         />
       ))}

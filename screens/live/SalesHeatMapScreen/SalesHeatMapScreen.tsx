@@ -3,10 +3,9 @@
 // transactions, and the outlets' live reports added as they come while the month shown is the
 // store's present one.
 import { Box, Button, Paper, Typography } from '@mui/material';
-import L from 'leaflet';
 import '../../../app/ui/leaflet';
 import { useMemo, useRef, useState } from 'react';
-import { Marker, Popup } from 'react-leaflet';
+import { Popup } from 'react-leaflet';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { ChoiceField } from '../../../app/ui/ChoiceField';
@@ -26,6 +25,8 @@ import {
   MapScreenFrame,
   matchesNameCode,
   type NotificationEntry,
+  OutletPin,
+  type PinPicture,
   StreetViewLink,
   unviewedCount,
   useMapView,
@@ -54,13 +55,13 @@ import {
 export const HEAT_NOT_READ = 'The sales of the month could not be read. Please try again.';
 
 // The pin of a device that reported within the last two hours, as on the live map.
-const PIN = L.icon({
-  iconUrl: pinPicture('current'),
-  iconSize: [30, 40],
-  iconAnchor: [15, 40],
+const PIN: PinPicture = {
+  url: pinPicture('current'),
+  size: [30, 40],
+  anchor: [15, 40],
   popupAnchor: [0, -55],
   className: 'outlet-pin',
-});
+};
 
 const MONTH_CHOICES: ChoiceRow[] = MONTHS.map((name, i) => ({ key: name, value: String(i), text: name }));
 
@@ -323,19 +324,17 @@ export function SalesHeatMapScreen(props: ScreenProps) {
     >
       <HeatLayerView points={points} />
       {shown.map((outlet) => (
-        <Marker
+        <OutletPin
           key={outlet.outlet_id}
           position={[outlet.latitude, outlet.longitude]}
-          icon={PIN}
+          picture={PIN}
           alt={outlet.outlet_location ?? ''}
-          eventHandlers={{
-            click: () => setFigures(renderDataForPopup(current.current.fold, outlet.outlet_id)),
-          }}
+          onClick={() => setFigures(renderDataForPopup(current.current.fold, outlet.outlet_id))}
         >
           <Popup>
             <OutletPopup outlet={outlet} figures={figures} />
           </Popup>
-        </Marker>
+        </OutletPin>
       ))}
     </MapScreenFrame>
   );

@@ -191,14 +191,17 @@ export function MapScreenFrame(props: MapScreenFrameProps) {
           >
             <MapBaseLayer mapStyle={view.mapStyle} />
             {props.children}
-            {props.labelled.map((outlet) => (
-              <CodeLabelMarker
-                key={`label-${outlet.outlet_id}`}
-                position={{ lat: outlet.latitude, lng: outlet.longitude }}
-                salesmanCode={outlet.outlet_code}
-                viewLabel={view.label}
-              />
-            ))}
+            {/* Hidden labels are left out whole: thousands of them would be gone through at
+                every drawing of the screen for nothing. */}
+            {view.label !== 'none' &&
+              props.labelled.map((outlet) => (
+                <CodeLabelMarker
+                  key={`label-${outlet.outlet_id}`}
+                  position={{ lat: outlet.latitude, lng: outlet.longitude }}
+                  salesmanCode={outlet.outlet_code}
+                  viewLabel={view.label}
+                />
+              ))}
           </MapContainer>
         </Box>
         {props.over}

@@ -11,4 +11,5 @@ export {
 } from './MapScreenFrame';
 export { MapToolbar, type MapToolbarProps } from './MapToolbar';
 export * from './mapKit';
+export { OutletPin, type OutletPinProps, type PinPicture } from './OutletPin';
 export { StreetViewLink } from './StreetViewLink';
