@@ -15,6 +15,7 @@ import {
   openReport,
   outletId,
   employeeId as person,
+  pressInDialog,
   reportHarness,
 } from '../../../testing/reports';
 import { holdFirstReply } from '../../../testing/screens';
@@ -229,8 +230,8 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    fillFilterPeriod(from as [string, string] | undefined, to as [string, string] | undefined);
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    fillFilterPeriod(from, to);
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(message));
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
@@ -240,7 +241,7 @@ describe('the filter', () => {
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
     fillFilterPeriod(['2024/03/05', '08:00 AM'], ['2024/03/05', '08:01 AM']);
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     const rows = await bodyRows('Expense History');
     expect(rows.map((r) => [r[2], r[3]])).toEqual([
       [nameOf('davao'), '₱ 5.00'],
@@ -252,18 +253,18 @@ describe('the filter', () => {
     const { user } = openScreen();
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await pressInDialog(user, 'Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(await screen.findByRole('button', { name: 'Set Filter' }));
     fillFilterPeriod(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
     await chooseInDialog(user, 'Outlet', nameOf('cebu'));
     // An archived outlet is not offered.
     await user.click(within(screen.getByRole('dialog')).getByLabelText('Outlet'));
     expect(screen.queryByRole('option', { name: nameOf('tacloban') })).toBeNull();
     await user.keyboard('{Escape}');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     expect((await bodyRows('Expense History')).map((r) => r[3])).toEqual(['₱ 40.00', '₱ 60.00']);
   });
 });

@@ -14,6 +14,7 @@ import {
   onSeededDemoMonth,
   openReport,
   outletId,
+  pressInDialog,
   type ReportUser,
   reportHarness,
 } from '../../../testing/reports';
@@ -199,8 +200,8 @@ describe('the filter', () => {
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
     await chooseInDialog(user, 'Outlet', 'All');
-    fillFilterPeriod(from as unknown as [string, string], to as unknown as [string, string]);
-    await user.click(dialog().getByRole('button', { name: 'Ok' }));
+    fillFilterPeriod(from, to);
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(message));
   });
 
@@ -211,17 +212,17 @@ describe('the filter', () => {
     await chooseInDialog(user, 'Outlet', 'All');
     fillFilterPeriod(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
     await chooseInDialog(user, 'Type', 'Item');
-    await user.click(dialog().getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
     // Items with components are not offered.
     await user.click(dialog().getByLabelText('Item'));
     expect(screen.queryByRole('option', { name: 'Test Meal' })).toBeNull();
     await user.keyboard('{Escape}');
-    await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+    await pressInDialog(user, 'Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(button('Set Filter'));
     await chooseInDialog(user, 'Outlet', 'All');
-    await user.click(dialog().getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     await waitFor(() => expect(bar()?.textContent).toBe(FILL_ALL_FIELDS));
   });
 
@@ -241,7 +242,7 @@ describe('the filter', () => {
         await chooseInDialog(user, 'Type', type);
         await chooseInDialog(user, type, choice);
         fillFilterPeriod(['2024/03/01', '12:00 AM'], ['2024/03/05', '11:59 PM']);
-        await user.click(dialog().getByRole('button', { name: 'Ok' }));
+        await pressInDialog(user, 'Ok');
         const rows = await bodyRows('Stock History');
         expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(products));
         const names = new Map<string, string>([
@@ -261,7 +262,7 @@ describe('the filter', () => {
         await user.click(button('Set Filter'));
         expect((dialog().getByLabelText('Outlet') as HTMLInputElement).value).toBe('');
         expect((dialog().getByLabelText('Type') as HTMLInputElement).value).toBe('All');
-        await user.click(dialog().getByRole('button', { name: 'Cancel' }));
+        await pressInDialog(user, 'Cancel');
         await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
         await exportReportAs(user, ['PDF']);

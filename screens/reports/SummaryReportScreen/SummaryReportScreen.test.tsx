@@ -14,6 +14,7 @@ import {
   openReport,
   outletId,
   employeeId as person,
+  pressInDialog,
   type ReportUser,
   reportHarness,
 } from '../../../testing/reports';
@@ -329,7 +330,7 @@ describe('the filter', () => {
     await user.click(button('Set Filter'));
     const outlet = () => within(screen.getByRole('dialog')).getByLabelText('Outlet') as HTMLInputElement;
     await waitFor(() => expect(outlet().value).toBe(nameOf('cebu')));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await pressInDialog(user, 'Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(button('Set Filter'));
     await waitFor(() => expect(outlet().value).toBe(''));

@@ -16,6 +16,7 @@ import {
   fillFilterPeriod,
   openReport,
   employeeId as person,
+  pressInDialog,
   type ReportUser,
   reportHarness,
 } from '../../../testing/reports';
@@ -564,7 +565,7 @@ describe.each(REPORTS)('the $name report for a $subType store', (report) => {
     await bodyRows(SUMMARY_TABLE);
     await user.click(button('Set Filter'));
     fillFilterPeriod(['2024/03/10', '08:00 AM'], ['2024/03/10', '08:01 AM']);
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await pressInDialog(user, 'Ok');
     const rows = await bodyRows(report.detail);
     expect(rows.map((r) => r.at(-1))).toEqual(['Mar 10, 2024 08:01 AM', 'Mar 10, 2024 08:00 AM']);
     expect(rows.map((r) => r[0])).toEqual([
