@@ -138,6 +138,16 @@ function QuotaBar({ progress }: { progress: number | null }) {
 
 const money = (cents: number) => formatPeso(cents / 100).slice(1);
 
+/** The left-hand list's rows, the one chosen found by its key. */
+interface LeftTable<Row> {
+  label: string;
+  rows: readonly Row[];
+  columns: ListColumn<Row>[];
+  rowKey: (row: Row) => string;
+  byKey: ReadonlyMap<string, Row>;
+  choose: (row: Row) => void;
+}
+
 export function SalesReportScreen(props: ScreenProps) {
   const { user } = props;
   const storeId = user.store_id ?? '';
@@ -279,6 +289,16 @@ export function SalesReportScreen(props: ScreenProps) {
   }
 
   const lookups = () => salesLookups(latest.current.outlets, latest.current.people);
+
+  /** What the header, the quota and the exports name of an outlet. */
+  function currentOutletOf(outletId: string): CurrentOutlet {
+    const outlet = lookups().outlet(outletId);
+    return {
+      outlet_location: outlet.outlet_location,
+      outlet_distinct: outlet.outlet_distinct,
+      monthQuota: outlet.monthQuota,
+    };
+  }
 
   // --- the report ---
 
@@ -436,13 +456,8 @@ export function SalesReportScreen(props: ScreenProps) {
       setFilter((f) => ({ ...f, outlet_id: value }));
       return;
     }
-    const outlet = lookups().outlet(value);
     setFilter((f) => ({ ...f, outlet_id: value }));
-    setCurrent({
-      outlet_location: outlet.outlet_location,
-      outlet_distinct: outlet.outlet_distinct,
-      monthQuota: outlet.monthQuota,
-    });
+    setCurrent(currentOutletOf(value));
   }
 
   function changeFilter(next: SalesFilter) {
@@ -465,12 +480,7 @@ export function SalesReportScreen(props: ScreenProps) {
     clearLines();
     clearTransactions();
     setTransactions(transactionRows(newestFirst(row.details), lookups(), true));
-    const outlet = lookups().outlet(row.id);
-    setCurrent({
-      outlet_location: outlet.outlet_location,
-      outlet_distinct: outlet.outlet_distinct,
-      monthQuota: outlet.monthQuota,
-    });
+    setCurrent(currentOutletOf(row.id));
     messageBar.hide();
   }
 
@@ -525,7 +535,7 @@ export function SalesReportScreen(props: ScreenProps) {
     const n = list.length;
     const outletView = isOutletView;
     const shift = shifts.find((s) => s.key === summaryIndex);
-    latest.current.exportOutlet = outletView || !shift ? current : exportOutletOf(shift.link_outlet_id);
+    latest.current.exportOutlet = outletView || !shift ? current : currentOutletOf(shift.link_outlet_id);
     exporter.setState({ phase: 'gathering', percent: '0.00' });
     exporter.setOpen(true);
     const rows: ExportRow[] = [];
@@ -546,15 +556,6 @@ export function SalesReportScreen(props: ScreenProps) {
     } finally {
       exporter.busy.current = false;
     }
-  }
-
-  function exportOutletOf(outletId: string): CurrentOutlet {
-    const outlet = lookups().outlet(outletId);
-    return {
-      outlet_location: outlet.outlet_location,
-      outlet_distinct: outlet.outlet_distinct,
-      monthQuota: outlet.monthQuota,
-    };
   }
 
   function exportJob(kind: ExportKind): ExportJob {
@@ -653,6 +654,29 @@ export function SalesReportScreen(props: ScreenProps) {
 
   if (!signedIn) return null;
 
+  // The left-hand list (the shifts of the employees, or every outlet's sales): a row chosen
+  // reads what lies behind it.
+  const leftTable = <Row,>({ label, rows, columns, rowKey, byKey, choose }: LeftTable<Row>) => (
+    <ListTable
+      key={generation}
+      label={label}
+      rows={rows}
+      columns={columns}
+      rowKey={rowKey}
+      loading={leftLoading}
+      failed={leftFailed}
+      emptyText="No Data"
+      striped
+      highlight={{
+        selected: summaryIndex,
+        onSelect: (key) => {
+          const row = byKey.get(key);
+          if (row) choose(row);
+        },
+      }}
+    />
+  );
+
   const selectText = 'Select transaction to view details';
   const linesTable = (
     <ListTable
@@ -693,43 +717,23 @@ export function SalesReportScreen(props: ScreenProps) {
             {title}
           </Typography>
           {!isOutletView ? (
-            <ListTable
-              key={generation}
-              label="Shifts"
-              rows={shownShifts}
-              columns={shiftColumns}
-              rowKey={(row) => row.key}
-              loading={leftLoading}
-              failed={leftFailed}
-              emptyText="No Data"
-              striped
-              highlight={{
-                selected: summaryIndex,
-                onSelect: (key) => {
-                  const row = shiftByKey.get(key);
-                  if (row) chooseShift(row);
-                },
-              }}
-            />
+            leftTable({
+              label: 'Shifts',
+              rows: shownShifts,
+              columns: shiftColumns,
+              rowKey: (row) => row.key,
+              byKey: shiftByKey,
+              choose: chooseShift,
+            })
           ) : allView ? (
-            <ListTable
-              key={generation}
-              label="Outlets"
-              rows={shownSummary}
-              columns={summaryColumns}
-              rowKey={(row) => row.id}
-              loading={leftLoading}
-              failed={leftFailed}
-              emptyText="No Data"
-              striped
-              highlight={{
-                selected: summaryIndex,
-                onSelect: (key) => {
-                  const row = summaryRowByKey.get(key);
-                  if (row) renderTransactionDetails(row);
-                },
-              }}
-            />
+            leftTable({
+              label: 'Outlets',
+              rows: shownSummary,
+              columns: summaryColumns,
+              rowKey: (row) => row.id,
+              byKey: summaryRowByKey,
+              choose: renderTransactionDetails,
+            })
           ) : (
             <Stack spacing={1} sx={{ alignItems: 'center' }}>
               <Typography
