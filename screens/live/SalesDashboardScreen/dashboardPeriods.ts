@@ -3,6 +3,7 @@
 // the days of the month and weeks of the year, and the bounds of today, this week and this
 // month in the service's period-bound form.
 import { DateTime } from 'luxon';
+import { MONTH_NAMES } from '../../../app/ui/monthChoices';
 import { formatBound } from '../../../services';
 
 export type Period = 1 | 2 | 3;
@@ -91,21 +92,6 @@ export function parseInstant(text: string, timeZone: string): number {
   // other form Date.parse reads is still a point in time.
   return Date.parse(text);
 }
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export const monthName = (month: number) => MONTH_NAMES[month - 1] ?? '';
 export const MONTH_CATEGORIES = MONTH_NAMES.map((name) => name.slice(0, 3));

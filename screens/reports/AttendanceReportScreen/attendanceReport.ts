@@ -4,6 +4,7 @@
 import { DateTime } from 'luxon';
 import type { ExportLayout, ExportRow } from '../../../app/ui/exportWriters';
 import { type Group, groupby } from '../../../app/ui/groupby';
+import { MONTH_NAMES } from '../../../app/ui/monthChoices';
 import {
   type Bounds,
   type CalendarDate,
@@ -14,7 +15,6 @@ import {
 import { formatDuration } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services/graphql/formats';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO } from '../ReportFrame/frame';
-import { MONTHS } from '../ReportFrame/periodChoices';
 import type { AttendanceNarrowing, AttendanceRecord } from '../records';
 
 export const ALL = 'All';
@@ -54,7 +54,7 @@ export function initialFilter(now: Date): AttendanceFilter {
 const inEnglish = (date: DateTime) => date.setLocale('en-US');
 
 export const titleOfMonth = (month: number, year: string) =>
-  `${MONTHS[month].toUpperCase()} ${year} ATTENDANCE`;
+  `${MONTH_NAMES[month].toUpperCase()} ${year} ATTENDANCE`;
 
 export interface AttendancePeriod {
   bounds: Bounds;

@@ -3,6 +3,7 @@
 // and the export layout whose file names carry the account. No React, no I/O.
 import { DateTime } from 'luxon';
 import { type ExportLayout, type ExportRow, PAGE_MARGIN } from '../../../app/ui/exportWriters';
+import { MONTH_NAMES } from '../../../app/ui/monthChoices';
 import {
   type Bounds,
   type CalendarDate,
@@ -15,7 +16,6 @@ import {
 import { formatPeso, formatQuantity } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, UNKNOWN_OUTLET } from '../ReportFrame';
-import { MONTHS } from '../ReportFrame/periodChoices';
 import type { PurchaseLineRecord } from '../records';
 
 /** A line whose item is not among the items read. */
@@ -81,7 +81,7 @@ const inEnglish = (date: DateTime) => date.setLocale('en-US');
 
 /** "MARCH 2024 PURCHASES". */
 export function monthTitle(month: number, year: string): string {
-  return `${MONTHS[month]} ${year}`.toUpperCase().concat(' PURCHASES');
+  return `${MONTH_NAMES[month]} ${year}`.toUpperCase().concat(' PURCHASES');
 }
 
 /**

@@ -2,7 +2,7 @@
 // "Ok", the From and To dates (with their times of day or not), the month and year, and the
 // period choice of the reports that read Today, a Date Range or a Month. Each dialog gives its
 // own texts, choices and layout; the fields hand back only what changed.
-import { Button, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -11,13 +11,13 @@ import { DateTime } from 'luxon';
 import { type ComponentProps, type ReactNode, useMemo } from 'react';
 import { ChoiceField } from '../../../app/ui/ChoiceField';
 import type { ChoiceRow } from '../../../app/ui/choices';
-import { DialogFrame } from '../../../app/ui/FormDialog';
+import { FormDialog } from '../../../app/ui/FormDialog';
+import { MONTH_CHOICES, yearChoices } from '../../../app/ui/monthChoices';
 import type { CalendarDate, TimeOfDay } from '../../../app/ui/periods';
-import { MONTH_CHOICES, yearChoices } from './periodChoices';
 
 interface SetFilterDialogProps {
   open: boolean;
-  maxWidth: ComponentProps<typeof DialogFrame>['maxWidth'];
+  maxWidth: ComponentProps<typeof FormDialog>['maxWidth'];
   onCancel: () => void;
   onOk: () => void;
   children: ReactNode;
@@ -27,25 +27,16 @@ interface SetFilterDialogProps {
 export function SetFilterDialog({ open, maxWidth, onCancel, onOk, children }: SetFilterDialogProps) {
   return (
     <LocalizationProvider dateAdapter={AdapterLuxon}>
-      <DialogFrame
+      <FormDialog
         open={open}
         title="Set Filter"
+        submitText="Ok"
         maxWidth={maxWidth}
-        onMain={onOk}
         onCancel={onCancel}
-        actions={
-          <>
-            <Button onClick={onCancel}>Cancel</Button>
-            <Button variant="contained" onClick={onOk}>
-              Ok
-            </Button>
-          </>
-        }
+        onSubmit={onOk}
       >
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {children}
-        </Stack>
-      </DialogFrame>
+        {children}
+      </FormDialog>
     </LocalizationProvider>
   );
 }

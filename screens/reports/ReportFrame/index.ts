@@ -29,6 +29,5 @@ export {
   type PeriodMode,
   SetFilterDialog,
 } from './PeriodFields';
-export { MONTH_CHOICES, MONTHS, yearChoices } from './periodChoices';
 export { ReportFrame, type ReportFrameProps, SUMMARY_TABLE } from './ReportFrame';
 export { type ExportJob, useExportChooser } from './useExportChooser';

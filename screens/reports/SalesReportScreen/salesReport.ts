@@ -4,6 +4,7 @@
 import { DateTime } from 'luxon';
 import type { ExportLayout, ExportRow, PdfHeaderLine } from '../../../app/ui/exportWriters';
 import { groupby } from '../../../app/ui/groupby';
+import { MONTH_NAMES } from '../../../app/ui/monthChoices';
 import { shiftedDecimalText } from '../../../app/ui/numbers';
 import {
   type Bounds,
@@ -21,7 +22,6 @@ import {
 } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services/graphql/formats';
 import { FILL_ALL_FIELDS, FROM_BEFORE_TO, UNKNOWN_OUTLET, UNKNOWN_PERSON } from '../ReportFrame';
-import { MONTHS } from '../ReportFrame/periodChoices';
 import type { AttendanceRecord, SalesDetailRecord, SalesHeaderRecord } from '../records';
 
 export const ALL = 'All';
@@ -114,7 +114,7 @@ export function salesPeriod(filter: SalesFilter, now: Date, storeZone: string): 
       from: formatBound(first.startOf('month').toJSDate()),
       to: formatBound(first.endOf('month').toJSDate()),
     };
-    const name = `${MONTHS[filter.month]} ${filter.year}`;
+    const name = `${MONTH_NAMES[filter.month]} ${filter.year}`;
     return { bounds, title: `${name.toUpperCase()} SALES`, pdfDate: `Month of ${name}` };
   }
   const today = DateTime.fromJSDate(now, { zone: storeZone });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MONTH_CHOICES, yearChoices } from './periodChoices';
+import { MONTH_CHOICES, yearChoices } from './monthChoices';
 
 const NOW = new Date(2026, 10, 10, 10, 30);
 const LAST_ELEVEN = ['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017', '2016'];

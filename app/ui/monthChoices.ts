@@ -1,7 +1,7 @@
-// The month and year choices of the reports that filter by a month of a year.
-import type { ChoiceRow } from '../../../app/ui/choices';
+// The month names, and the month and year choices of the screens that read a month of a year.
+import type { ChoiceRow } from './choices';
 
-export const MONTHS = [
+export const MONTH_NAMES: readonly string[] = [
   'January',
   'February',
   'March',
@@ -17,7 +17,7 @@ export const MONTHS = [
 ];
 
 /** The months, each stored as its number from 0 (January). */
-export const MONTH_CHOICES: readonly ChoiceRow[] = MONTHS.map((name, i) => ({
+export const MONTH_CHOICES: readonly ChoiceRow[] = MONTH_NAMES.map((name, i) => ({
   key: name,
   value: String(i),
   text: name,
