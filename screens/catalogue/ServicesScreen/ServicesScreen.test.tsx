@@ -24,6 +24,13 @@ const feesOf = (serviceId: unknown) =>
   records('R_ServiceXOutlet')
     .all()
     .filter((f) => f.service_id === serviceId);
+/** Each write sent while the log is on, but the activity entries: its root field and outlet. */
+const feeWritesSent = () =>
+  hooks()
+    .requests.filter((r) => r.operation === 'mutation')
+    .flatMap((r) => r.fields)
+    .filter((f) => f.field !== 'createR_UserActivityLog')
+    .map((f) => [f.field, (f.args.input as { link_outlet_id?: string }).link_outlet_id]);
 const logEntries = () => harness.logEntries('Assets/Services');
 const openOutlets = OUTLETS.filter((o) => !o.isArchived);
 
@@ -144,15 +151,110 @@ describe('services screen', () => {
     );
   });
 
-  it('tells a failed fee batch: the service stands without its row patched in or its entry', async () => {
+  it.each([
+    ['Submit writes only that fee', null],
+    ['a fee that stood, typed again, goes into its new row', '35'],
+  ])('tells which fee of a new service was not saved, keeps the dialog on it: %s', async (_, retyped) => {
     await signInAs(harness.settings, DEMO_ADMIN);
     const { user } = openScreen();
     await rowOf('Home Delivery');
     hooks().fail({ field: 'createR_ServiceXOutlet' });
     await user.click(screen.getByRole('button', { name: 'Add' }));
     await fillService(user, 'Engraving', 'Names on gifts');
+    const code = (dialog().getByLabelText('Service Code') as HTMLInputElement).value;
+    await user.click(dialog().getByLabelText('Apply uniform pricing'));
+    await user.type(dialog().getByLabelText('Price to all outlets'), '30');
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await waitFor(() => expect(bar()?.textContent).toMatch(/^The service was saved, but/));
+    const engraving = storedService('Engraving')!;
+    const priced = new Set(feesOf(engraving.service_id).map((f) => f.link_outlet_id));
+    const lost = openOutlets.filter((o) => !priced.has(o.outlet_id));
+    expect(lost).toHaveLength(1);
+    expect(bar()?.textContent).toBe(
+      `The service was saved, but its price at ${lost[0].outlet_location} could not be. Press Submit again to save what is missing.`,
+    );
+    // The dialog stays on the stored service with what was typed; it is neither listed nor logged yet.
+    expect(screen.getByRole('dialog', { name: 'Edit Service' })).toBeTruthy();
+    expect(dialog().getByLabelText('Service Name')).toHaveProperty('value', 'Engraving');
+    expect(dialog().getByLabelText('Price to all outlets')).toHaveProperty('value', '30');
+    await listedRow('Services', 'Home Delivery', { hidden: true });
+    expect(screen.queryByText('Please Wait...')).toBeNull();
+    expect(listedNames()).not.toContain('Engraving');
+    expect(logEntries()).toEqual([]);
+
+    if (retyped) {
+      await user.clear(dialog().getByLabelText('Price to all outlets'));
+      await user.type(dialog().getByLabelText('Price to all outlets'), retyped);
+    }
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf('Engraving');
+    const stood = openOutlets.filter((o) => o !== lost[0]);
+    expect(feeWritesSent().sort()).toEqual(
+      [
+        ['createR_ServiceXOutlet', lost[0].outlet_id],
+        ...(retyped ? stood.map((o) => ['updateR_ServiceXOutlet', o.outlet_id]) : []),
+      ].sort(),
+    );
+    const fees = feesOf(engraving.service_id);
+    expect(fees.map((f) => f.link_outlet_id).sort()).toEqual(openOutlets.map((o) => o.outlet_id).sort());
+    expect(fees.every((f) => f.fee === Number(retyped ?? 30) && f.service_code === code)).toBe(true);
+    await waitFor(() => expect(logEntries()).toEqual([`Create | Create service Engraving [${code}]`]));
+  });
+
+  it('tells which fee of an edit was not saved, and Submit writes only that fee into its stored row', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    const before = storedService('Home Delivery')!;
+    await user.click(within(await rowOf('Home Delivery')).getByRole('button', { name: 'Edit' }));
+    await feeRows();
+    const name = dialog().getByLabelText('Service Name');
+    await user.clear(name);
+    await user.type(name, 'Door Delivery');
+    await user.click(dialog().getByLabelText('Apply uniform pricing'));
+    await user.type(dialog().getByLabelText('Price to all outlets'), '45');
+    hooks().fail({ field: 'updateR_ServiceXOutlet' });
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+
+    await waitFor(() => expect(bar()?.textContent).toMatch(/^The service was saved, but/));
+    const lost = feesOf(before.service_id).filter((f) => f.fee !== 45);
+    expect(lost).toHaveLength(1);
+    const lostAt = OUTLETS.find((o) => o.outlet_id === lost[0].link_outlet_id)!.outlet_location;
+    expect(bar()?.textContent).toBe(
+      `The service was saved, but its price at ${lostAt} could not be. Press Submit again to save what is missing.`,
+    );
+    expect(screen.getByRole('dialog', { name: 'Edit Service' })).toBeTruthy();
+    expect(logEntries()).toEqual([]);
+
+    hooks().recordRequests();
+    await user.click(dialog().getByRole('button', { name: 'Submit' }));
+    await rowOf('Door Delivery');
+    // The service stood as typed: only the lost fee is written, into its own row.
+    expect(feeWritesSent()).toEqual([['updateR_ServiceXOutlet', lost[0].link_outlet_id]]);
+    expect(
+      hooks()
+        .requests.flatMap((r) => r.fields)
+        .find((f) => f.field === 'updateR_ServiceXOutlet')?.args,
+    ).toMatchObject({
+      input: { sxo_id: lost[0].sxo_id },
+    });
+    expect(feesOf(before.service_id).every((f) => f.fee === 45)).toBe(true);
+    await waitFor(() =>
+      expect(logEntries()).toEqual([`Update | Update service Door Delivery [${before.service_code}]`]),
+    );
+  });
+
+  it('closes a new service whose fees no answer told of: it stands, unlisted until Refresh, without its entry', async () => {
+    await signInAs(harness.settings, DEMO_ADMIN);
+    const { user } = openScreen();
+    await rowOf('Home Delivery');
+    hooks().fail({ field: 'createR_ServiceXOutlet', drop: true });
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await fillService(user, 'Engraving', 'Names on gifts');
     await user.click(dialog().getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(bar()?.textContent).toBe(FAILURES.feesNotSaved));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await rowOf('Home Delivery');
     expect(screen.queryByText('Please Wait...')).toBeNull();
     expect(listedNames()).not.toContain('Engraving');

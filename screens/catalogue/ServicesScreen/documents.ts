@@ -78,10 +78,14 @@ export function createServiceDocument(user: RetailUser, form: ServiceForm): Docu
   );
 }
 
-/** One fee row per outlet of the new service; an emptied fee is written as 0. */
-export function createFeeRows(user: RetailUser, service: ServiceRow, lines: readonly FeeLine[]): BatchRow[] {
-  const now = formatTimestamp();
-  return lines.map((line) => ({
+/** A new fee row of the service at the line's outlet; an emptied fee is written as 0. */
+function createFeeRow(
+  user: RetailUser,
+  service: Pick<ServiceRow, 'service_id' | 'service_code'>,
+  line: FeeLine,
+  now: string,
+): BatchRow {
+  return {
     field: 'createR_ServiceXOutlet',
     input: {
       link_outlet_id: line.outlet_id,
@@ -97,7 +101,48 @@ export function createFeeRows(user: RetailUser, service: ServiceRow, lines: read
       isArchived: false,
     },
     selection: ['sxo_id'],
-  }));
+  };
+}
+
+/** The stored fee row `sxoId` with the line's fee as now typed. */
+function updateFeeRow(
+  user: RetailUser,
+  service: Pick<ServiceRow, 'service_id' | 'service_code'>,
+  line: FeeLine,
+  sxoId: string,
+  now: string,
+): BatchRow {
+  return {
+    field: 'updateR_ServiceXOutlet',
+    input: {
+      link_outlet_id: line.outlet_id,
+      sxo_id: sxoId,
+      service_id: service.service_id,
+      service_code: service.service_code,
+      fee: numberFromText(line.fee),
+      modifiedDatetime: now,
+      modifiedBy: user.store_userid,
+    },
+    selection: ['sxo_id'],
+  };
+}
+
+/**
+ * The lines' fee rows, in line order: the stored row a line has (`rowIds`, by line key) takes
+ * its fee as now typed, a line without one gets a new row. An edit's lines all have theirs, so
+ * no outlet gets a new row there; a new service's lines get theirs as they are written.
+ */
+export function feeRows(
+  user: RetailUser,
+  service: Pick<ServiceRow, 'service_id' | 'service_code'>,
+  lines: readonly FeeLine[],
+  rowIds: ReadonlyMap<string, string>,
+): BatchRow[] {
+  const now = formatTimestamp();
+  return lines.map((line) => {
+    const sxoId = rowIds.get(line.key);
+    return sxoId ? updateFeeRow(user, service, line, sxoId, now) : createFeeRow(user, service, line, now);
+  });
 }
 
 export function updateServiceDocument(user: RetailUser, serviceId: string, form: ServiceForm): DocumentNode {
@@ -119,28 +164,6 @@ export function updateServiceDocument(user: RetailUser, serviceId: string, form:
     ),
     { name: 'updateR_Service' },
   );
-}
-
-/** The service's stored fee rows with their fees as now typed; no outlet gets a new row. */
-export function updateFeeRows(
-  user: RetailUser,
-  service: Pick<ServiceRow, 'service_id' | 'service_code'>,
-  lines: readonly FeeLine[],
-): BatchRow[] {
-  const now = formatTimestamp();
-  return lines.map((line) => ({
-    field: 'updateR_ServiceXOutlet',
-    input: {
-      link_outlet_id: line.outlet_id,
-      sxo_id: line.key,
-      service_id: service.service_id,
-      service_code: service.service_code,
-      fee: numberFromText(line.fee),
-      modifiedDatetime: now,
-      modifiedBy: user.store_userid,
-    },
-    selection: ['sxo_id'],
-  }));
 }
 
 export function retireServiceDocument(user: RetailUser, serviceId: string): DocumentNode {

@@ -1,6 +1,7 @@
 // The services screen's pure side: service codes, the rows it holds and the dialog's checks.
 import { DateTime } from 'luxon';
 import { isFilled } from '../../../app/ui/fields';
+import { atOutletsText } from '../../../app/ui/useOutletPriceDraft';
 
 /** A service as the list reads it. */
 export interface ServiceRow {
@@ -71,4 +72,10 @@ export interface ServiceForm {
 /** Name, code and description are required; the fees are not checked. */
 export function validate(form: ServiceForm): boolean {
   return isFilled(form.service_name) && isFilled(form.service_code) && isFilled(form.service_desc);
+}
+
+/** What a save that stored the service but not every fee says it lost. */
+export function lostFeesText(lostOutlets: readonly string[], allLines: number): string {
+  const fees = `its ${lostOutlets.length === 1 ? 'price' : 'prices'} ${atOutletsText(lostOutlets, allLines)}`;
+  return `The service was saved, but ${fees} could not be. Press Submit again to save what is missing.`;
 }

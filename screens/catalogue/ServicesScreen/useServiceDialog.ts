@@ -1,6 +1,8 @@
 // The services screen's add, edit and view dialog: the service as typed, its fees per outlet,
 // and what Submit writes. The dialog stays open and busy while its save is out and keeps
-// everything typed when the service could not be written.
+// everything typed when it fails. When the service stood but some of its fees did not, it stays
+// open on the stored service, now an edit, with those fees still typed: Submit then writes only
+// what is missing.
 import { useCallback, useRef, useState } from 'react';
 import type { RetailUser } from '../../../app/session';
 import { SUPPLY_ALL_FIELDS } from '../../../app/ui/fields';
@@ -9,25 +11,21 @@ import { useDialogState } from '../../../app/ui/useDialogState';
 import type { ListRead } from '../../../app/ui/useListRead';
 import type { NeededList } from '../../../app/ui/useNeededList';
 import { useOutletPriceDraft } from '../../../app/ui/useOutletPriceDraft';
-import { answered, useSave } from '../../../app/ui/useSave';
-import { readAllPages, type ScopeLike, sendBatch, sendRequest, userLogEntries } from '../../../services';
-import {
-  createFeeRows,
-  createServiceDocument,
-  feesCall,
-  updateFeeRows,
-  updateServiceDocument,
-} from './documents';
+import { useSave } from '../../../app/ui/useSave';
+import { readAllPages, type ScopeLike, userLogEntries } from '../../../services';
+import { feesCall } from './documents';
 import type { ServiceMode } from './ServiceDialog';
 import {
   type FeeLine,
   type FeeRecord,
   generateCode,
+  lostFeesText,
   type ServiceForm,
   type ServiceRow,
   toFeeLine,
   validate,
 } from './serviceRecords';
+import { createService, FeesNotSaved, FeesPartlySaved, updateService } from './serviceWriters';
 
 export const FAILURES = {
   notSaved: 'The service could not be saved.',
@@ -45,11 +43,21 @@ export interface OutletChoice {
 }
 
 const EMPTY_FORM: ServiceForm = { service_name: '', service_code: '', service_desc: '' };
+const NO_ROWS: ReadonlyMap<string, string> = new Map();
 const feeKey = (line: FeeLine) => line.key;
 const FEE_FIELDS = ['fee'] as const;
 
-/** The service was written but its fee batch was not. */
-class FeesNotSaved extends Error {}
+/** What an earlier Submit of this dialog stored, when it stored the service but not every fee. */
+interface StoredBefore {
+  service: ServiceRow;
+  /** The service's fields as that Submit wrote them. */
+  form: ServiceForm;
+  /** That Submit created the service: it is listed, with its entry, once every fee stands. */
+  created: boolean;
+}
+
+const sameForm = (a: ServiceForm, b: ServiceForm) =>
+  a.service_name === b.service_name && a.service_code === b.service_code && a.service_desc === b.service_desc;
 
 interface ServiceDialogContext {
   user: RetailUser;
@@ -79,18 +87,28 @@ export function useServiceDialog({
     },
   });
   const [form, setForm] = useState<ServiceForm>(EMPTY_FORM);
-  // Codes of services being saved: not yet listed, but no longer free.
+  // The stored fee row of each line, by line key: an edit's read rows, or those a save wrote.
+  const [feeRowIds, setFeeRowIds] = useState<ReadonlyMap<string, string>>(NO_ROWS);
+  const [storedBefore, setStoredBefore] = useState<StoredBefore | null>(null);
+  // Codes of services being saved, or stored but not yet listed: no longer free.
   const pendingCodes = useRef(new Set<string>());
 
   function getServicesXOutletById(id: string) {
+    setFeeRowIds(NO_ROWS);
     fees.load(
       (latest) =>
-        readAllPages<FeeRecord>(feesCall(id), { scope: latest }).then((records) => records.map(toFeeLine)),
+        readAllPages<FeeRecord>(feesCall(id), { scope: latest }).then((records) => {
+          const lines = records.map(toFeeLine);
+          // Each read line is its stored row; a read overtaken by another opening sets nothing.
+          if (latest.active) setFeeRowIds(new Map(lines.map((line) => [line.key, line.key])));
+          return lines;
+        }),
       FAILURES.feesNotRead,
     );
   }
 
   function initializePricesToZero() {
+    setFeeRowIds(NO_ROWS);
     // An add opened before the outlets are in gets its fee rows when they arrive.
     fees.startFrom(outletList, (read) =>
       read.map((o) => ({ key: o.outlet_id, outlet_id: o.outlet_id, fee: '0' })),
@@ -99,6 +117,7 @@ export function useServiceDialog({
 
   function openDialog(mode: ServiceMode, row?: ServiceRow) {
     dialog.show(mode, row ?? null);
+    setStoredBefore(null);
     setForm(
       row
         ? {
@@ -143,66 +162,105 @@ export function useServiceDialog({
         outletsRead === 'reading' ? FAILURES.outletsNotYetRead : FAILURES.outletsNotRead,
       );
     if (!dialog.take()) return;
-    const typedFees = fees.lines.map((line) => ({ ...line }));
-    if (mode === 'edit' && dialog.record) updateService(dialog.record.service_id, typed, typedFees);
-    else createService(typed, typedFees);
+    messageBar.hide();
+    if (mode === 'edit' && dialog.record) updateEntry(dialog.record.service_id, typed);
+    else addEntry(typed);
   }
 
-  function createService(typed: ServiceForm, typedFees: FeeLine[]) {
+  /** Some fees did not stand: the dialog stays on the stored service, those fees still typed. */
+  function keepForRetry(partial: FeesPartlySaved, typed: ServiceForm, created: boolean) {
+    setFeeRowIds((ids) => new Map([...ids, ...partial.stood.map((s) => [s.line.key, s.sxo_id] as const)]));
+    fees.markSaved(partial.stood.map((s) => s.line));
+    setStoredBefore({ service: partial.service, form: typed, created });
+    dialog.become('edit', partial.service);
+  }
+
+  /** A failed save's sentence; one that stored the service but not every fee names those lost. */
+  const failureOf = (stillNew: boolean) => (error: unknown) => {
+    if (error instanceof FeesPartlySaved)
+      return lostFeesText(
+        error.lost.map((line) => outletName(line.outlet_id)),
+        fees.lines.length,
+      );
+    if (error instanceof FeesNotSaved) return stillNew ? FAILURES.feesNotSaved : FAILURES.feesNotUpdated;
+    return FAILURES.notSaved;
+  };
+
+  /** The service stood, unlisted: its code stays taken. */
+  const serviceStood = (error: unknown) => error instanceof FeesNotSaved || error instanceof FeesPartlySaved;
+
+  function addEntry(typed: ServiceForm) {
+    const lines = fees.lines.map((line) => ({ ...line }));
+    let partial: FeesPartlySaved | null = null;
+    let stood = false;
     pendingCodes.current.add(typed.service_code);
     void save({
-      // Once the service stands a second Submit would store it twice: the dialog closes.
+      // A new service stored without knowing which fees stood is edited from the list, not added again.
       dialog: dialog.saveDialog((error) => error instanceof FeesNotSaved),
-      // Sent outside the screen's scope: a save finishes, fee batch included, when the user
-      // leaves the screen meanwhile.
-      write: async (signedIn) => {
-        const data = await sendRequest<{ createR_Service: ServiceRow | null }>(
-          createServiceDocument(signedIn, typed),
-        );
-        const reply = answered(data.createR_Service);
-        await sendBatch(createFeeRows(signedIn, reply, typedFees)).catch((error) => {
-          throw new FeesNotSaved(String(error));
-        });
-        return reply;
-      },
-      apply: (reply) => list.setRows((rows) => [...rows, reply]),
+      write: (signedIn) =>
+        createService(signedIn, typed, lines).catch((error) => {
+          if (error instanceof FeesPartlySaved) partial = error;
+          stood = serviceStood(error);
+          throw error;
+        }),
+      apply: insertRow,
       entry: (reply) => userLogEntries.service('Create', reply.service_name, reply.service_code),
-      failure: (error) => (error instanceof FeesNotSaved ? FAILURES.feesNotSaved : FAILURES.notSaved),
-    }).finally(() => pendingCodes.current.delete(typed.service_code));
+      failure: failureOf(true),
+    }).then(() => {
+      if (!stood) pendingCodes.current.delete(typed.service_code);
+      if (partial && scope.active) keepForRetry(partial, typed, true);
+    });
   }
 
-  function updateService(id: string, typed: ServiceForm, typedFees: FeeLine[]) {
+  function updateEntry(id: string, typed: ServiceForm) {
+    const before = storedBefore;
+    const created = before?.created === true;
+    // Only the fees not yet written as they now stand; all of them in an edit opened from the list.
+    const lines = fees.unsaved().map((line) => ({ ...line }));
+    const rowIds = feeRowIds;
+    const unchanged = before && sameForm(before.form, typed) ? before.service : null;
+    let partial: FeesPartlySaved | null = null;
     void save({
-      // Fee rows are only updated: a second Submit writes the same rows again.
-      dialog: dialog.saveDialog(),
-      write: async (signedIn) => {
-        const data = await sendRequest<{ updateR_Service: ServiceRow | null }>(
-          updateServiceDocument(signedIn, id, typed),
-        );
-        const reply = answered(data.updateR_Service);
-        await sendBatch(updateFeeRows(signedIn, reply, typedFees)).catch((error) => {
-          throw new FeesNotSaved(String(error));
-        });
-        return reply;
-      },
-      apply: (reply) =>
-        list.setRows((rows) =>
-          rows.map((row) =>
-            row.service_id === reply.service_id
-              ? {
-                  ...row,
-                  service_code: reply.service_code,
-                  service_name: reply.service_name,
-                  service_desc: reply.service_desc,
-                  modifiedBy: reply.modifiedBy,
-                  modifiedDatetime: reply.modifiedDatetime,
-                }
-              : row,
-          ),
-        ),
-      entry: (reply) => userLogEntries.service('Update', reply.service_name, reply.service_code),
-      failure: (error) => (error instanceof FeesNotSaved ? FAILURES.feesNotUpdated : FAILURES.notSaved),
+      // A new service's missing fees are new rows: without an answer a second Submit could store them twice.
+      dialog: dialog.saveDialog(created ? (error) => error instanceof FeesNotSaved : undefined),
+      write: (signedIn) =>
+        updateService(signedIn, id, typed, lines, rowIds, unchanged).catch((error) => {
+          if (error instanceof FeesPartlySaved) partial = error;
+          throw error;
+        }),
+      // The update answers with the fields it wrote: a new service is listed whole.
+      apply: created ? (reply) => insertRow({ ...before.service, ...reply }) : patchRow,
+      entry: (reply) =>
+        userLogEntries.service(created ? 'Create' : 'Update', reply.service_name, reply.service_code),
+      failure: failureOf(created),
+    }).then((saved) => {
+      if (saved && created) pendingCodes.current.delete(typed.service_code);
+      if (partial && scope.active) keepForRetry(partial, typed, created);
     });
+  }
+
+  function insertRow(reply: ServiceRow) {
+    // A list read again while the fees were being written may hold the new service already.
+    list.setRows((rows) =>
+      rows.some((row) => row.service_id === reply.service_id) ? rows : [...rows, reply],
+    );
+  }
+
+  function patchRow(reply: ServiceRow) {
+    list.setRows((rows) =>
+      rows.map((row) =>
+        row.service_id === reply.service_id
+          ? {
+              ...row,
+              service_code: reply.service_code,
+              service_name: reply.service_name,
+              service_desc: reply.service_desc,
+              modifiedBy: reply.modifiedBy,
+              modifiedDatetime: reply.modifiedDatetime,
+            }
+          : row,
+      ),
+    );
   }
 
   return {
