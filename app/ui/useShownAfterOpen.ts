@@ -13,3 +13,12 @@ export function useShownAfterOpen(open: boolean): boolean {
   }, [open]);
   return open && shown;
 }
+
+/**
+ * False in the commit that mounts a screen, true from the next one on: a part that measures
+ * itself as it mounts (a tab strip places its indicator) is drawn after the screen's own
+ * commit, in a task of its own, rather than within the one long task that drew the screen.
+ */
+export function useShownAfterMount(): boolean {
+  return useShownAfterOpen(true);
+}

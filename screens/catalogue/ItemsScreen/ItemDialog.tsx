@@ -3,7 +3,7 @@
 // screen holds the draft and decides what each event means.
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Stack, Tab, Tabs } from '@mui/material';
-import { type ReactNode, startTransition } from 'react';
+import { memo, type ReactNode, startTransition, useRef, useState } from 'react';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { DialogFrame } from '../../../app/ui/FormDialog';
 import { OneLine } from '../../../app/ui/OneLine';
@@ -54,6 +54,31 @@ export interface ItemDialogProps {
   onSubmit: () => void;
 }
 
+/** The tab strip; drawn again only when the tab or the store's kind changes, not with the draft. */
+const TabStrip = memo(function TabStrip({
+  subType,
+  active,
+  onPick,
+}: {
+  subType: string | null;
+  active: ItemTab;
+  onPick: (tab: ItemTab) => void;
+}) {
+  return (
+    <Tabs
+      value={active}
+      // The new tab's table is drawn as interruptible work, the tab strip answering at once.
+      onChange={(_event, next: ItemTab) => startTransition(() => onPick(next))}
+      variant="scrollable"
+      aria-label="Item details"
+    >
+      {tabsOf(subType).map((name) => (
+        <Tab key={name} value={name} label={name} />
+      ))}
+    </Tabs>
+  );
+});
+
 /** The placeholder of an item without a picture, or whose picture does not load. */
 const noPicture = (size: number) => (
   <ImageOutlinedIcon titleAccess="No picture" sx={{ fontSize: size * 0.6 }} />
@@ -61,7 +86,13 @@ const noPicture = (size: number) => (
 
 export function ItemDialog(props: ItemDialogProps) {
   const { open, draft, subType, tab } = props;
-  const bodyShown = useShownAfterOpen(open);
+  // Three commits, each its own task: the frame, then the tab strip (which measures itself as
+  // it mounts), then the tab's panel.
+  const stripShown = useShownAfterOpen(open);
+  const panelShown = useShownAfterOpen(stripShown);
+  const pickTab = useRef(props.handleItemClick);
+  pickTab.current = props.handleItemClick;
+  const [onPickTab] = useState(() => (next: ItemTab) => pickTab.current(next));
 
   const view = draft.mode === 'view';
   const kind = fieldsOfKind(subType);
@@ -162,23 +193,11 @@ export function ItemDialog(props: ItemDialogProps) {
       <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start', pt: 1 }}>
         <Box sx={{ flex: '0 0 auto', width: PICTURE_SIZE.view }}>{picture}</Box>
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 320 }}>
-          {bodyShown && (
-            <>
-              <Tabs
-                value={props.activeItem}
-                // The new tab's table is drawn as interruptible work, the tab strip answering at once.
-                onChange={(_event, next: ItemTab) => startTransition(() => props.handleItemClick(next))}
-                variant="scrollable"
-                aria-label="Item details"
-              >
-                {tabsOf(subType).map((name) => (
-                  <Tab key={name} value={name} label={name} />
-                ))}
-              </Tabs>
-              <Box role="tabpanel" aria-label={props.activeItem} sx={{ pt: 1 }}>
-                {panels[props.activeItem]()}
-              </Box>
-            </>
+          {stripShown && <TabStrip subType={subType} active={props.activeItem} onPick={onPickTab} />}
+          {panelShown && (
+            <Box role="tabpanel" aria-label={props.activeItem} sx={{ pt: 1 }}>
+              {panels[props.activeItem]()}
+            </Box>
           )}
         </Box>
       </Stack>

@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { useMessageBar } from '../../../app/ui/MessageBar';
 import { useToasts } from '../../../app/ui/Toasts';
+import { useShownAfterMount } from '../../../app/ui/useShownAfterOpen';
 import { DEFAULT_TIME_ZONE, log, readAllPages, type ScopeLike, useRequestScope } from '../../../services';
 import { listAllEmployees, UNARCHIVED_STAFF } from '../../shared/employeeReader';
 import { listAllOutlets, UNARCHIVED_OUTLETS } from '../../shared/outletReader';
@@ -137,6 +138,8 @@ export function SalesDashboardScreen(props: ScreenProps) {
   const messageBar = useMessageBar();
   const toasts = useToasts({ duration: 3000, limit: 3 });
   const [fig, setFig] = useState(() => initialFigures(Date.now()));
+  // The leaderboard's tab strip measures itself as it mounts: it comes after the screen's own commit.
+  const stripShown = useShownAfterMount();
   /** Whether the sales topic is followed now (the page says so, for whoever waits on it). */
   const [subscribed, setSubscribed] = useState(false);
 
@@ -493,14 +496,18 @@ export function SalesDashboardScreen(props: ScreenProps) {
               <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
                 Leaderboard
               </Typography>
-              <Tabs
-                value={fig.activeItem}
-                onChange={(_event, name: 'Outlet' | 'Item') => setFig((f) => ({ ...f, activeItem: name }))}
-                aria-label="Leaderboard"
-              >
-                <Tab label="Item" value="Item" />
-                <Tab label="Outlet" value="Outlet" />
-              </Tabs>
+              {stripShown ? (
+                <Tabs
+                  value={fig.activeItem}
+                  onChange={(_event, name: 'Outlet' | 'Item') => setFig((f) => ({ ...f, activeItem: name }))}
+                  aria-label="Leaderboard"
+                >
+                  <Tab label="Item" value="Item" />
+                  <Tab label="Outlet" value="Outlet" />
+                </Tabs>
+              ) : (
+                <Box sx={{ minHeight: 48 }} />
+              )}
             </Box>
             <LeaderPieChart
               title={fig.activeItem === 'Outlet' ? 'Outlet Leaders Pie Chart' : 'Item Leaders Pie Chart'}
