@@ -86,8 +86,8 @@ const noPicture = (size: number) => (
 
 export function ItemDialog(props: ItemDialogProps) {
   const { open, draft, subType, tab } = props;
-  // Three commits, each its own task: the frame, then the tab strip (which measures itself as
-  // it mounts), then the tab's panel.
+  // Three commits, each its own task: the frame, then the picture column with the tab strip
+  // (which measures itself as it mounts), then the tab's panel.
   const stripShown = useShownAfterOpen(open);
   const panelShown = useShownAfterOpen(stripShown);
   const pickTab = useRef(props.handleItemClick);
@@ -191,7 +191,7 @@ export function ItemDialog(props: ItemDialogProps) {
       }
     >
       <Stack direction="row" spacing={3} sx={{ alignItems: 'flex-start', pt: 1 }}>
-        <Box sx={{ flex: '0 0 auto', width: PICTURE_SIZE.view }}>{picture}</Box>
+        <Box sx={{ flex: '0 0 auto', width: PICTURE_SIZE.view }}>{stripShown && picture}</Box>
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 320 }}>
           {stripShown && <TabStrip subType={subType} active={props.activeItem} onPick={onPickTab} />}
           {panelShown && (
