@@ -9,6 +9,7 @@
 //
 //   npx tsx bench/items-screen.ts [items] [rounds]
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LARGE_STORE, seedLargeStore } from '../cloud/seed/large';
@@ -115,7 +116,7 @@ try {
     const longest = rounds.map((r) => r.typing.longestTaskMs);
     const longestMs = median(longest);
     console.log(
-      `bench/items-screen: ${n(rounds[0].read.records)} items (every tenth archived, ${n(rounds[0].mounted.pages)} pages of 20 listed) at ${LARGE_STORE.outlets} outlets, median of ${ROUNDS} rounds`,
+      `bench/items-screen: ${n(rounds[0].read.records)} items (every tenth archived, ${n(rounds[0].mounted.pages)} pages of 20 listed) at ${LARGE_STORE.outlets} outlets, median of ${ROUNDS} rounds; machine load ${loadavg()[0].toFixed(1)}`,
     );
     console.log(`  item list's pages read in a bare fetch loop            ${ms(first.baselineMs)}`);
     console.log(
