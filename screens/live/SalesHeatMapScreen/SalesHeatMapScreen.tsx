@@ -9,8 +9,8 @@ import { Popup } from 'react-leaflet';
 import type { ScreenProps } from '../../../app/layout/screenProps';
 import { useMountGuard } from '../../../app/layout/useMountGuard';
 import { ChoiceField } from '../../../app/ui/ChoiceField';
-import type { ChoiceRow } from '../../../app/ui/choices';
 import { useMessageBar } from '../../../app/ui/MessageBar';
+import { MONTH_CHOICES, yearChoices } from '../../../app/ui/monthChoices';
 import {
   DEFAULT_TIME_ZONE,
   foldAllPages,
@@ -44,7 +44,6 @@ import {
   hasPosition,
   heatPointsOf,
   isStoreMonth,
-  MONTHS,
   monthBoundsOf,
   OUTLET_FIELDS,
   renderDataForPopup,
@@ -62,17 +61,6 @@ const PIN: PinPicture = {
   popupAnchor: [0, -55],
   className: 'outlet-pin',
 };
-
-const MONTH_CHOICES: ChoiceRow[] = MONTHS.map((name, i) => ({ key: name, value: String(i), text: name }));
-
-function yearChoices(year: string): ChoiceRow[] {
-  const thisYear = new Date().getFullYear();
-  const years: ChoiceRow[] = [];
-  for (let y = thisYear; y >= thisYear - 10; y--)
-    years.push({ key: String(y), value: String(y), text: String(y) });
-  if (!years.some((row) => row.value === year)) years.unshift({ key: year, value: year, text: year });
-  return years;
-}
 
 /** `getCurrentSales`: the month's sales folded page by page into each outlet's figures. */
 function getCurrentSales(storeId: string, month: number, year: number, timeZone: string, scope: ScopeLike) {

@@ -5,21 +5,6 @@ import { DateTime } from 'luxon';
 import { toCents } from '../../../app/ui/reportFormats';
 import { formatBound } from '../../../services';
 
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 /** An outlet as the heat map reads it. */
 export interface HeatOutlet {
   outlet_id: string;
