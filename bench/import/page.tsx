@@ -7,7 +7,7 @@ import {
   componentCsvImport,
   type ImportSource,
 } from '../../screens/catalogue/ComponentsScreen/componentImport';
-import { importRowDocument } from '../../screens/catalogue/ComponentsScreen/documents';
+import { importRowDocument, importRowVariables } from '../../screens/catalogue/ComponentsScreen/documents';
 import {
   itemCsvImport,
   itemImportDocument,
@@ -136,33 +136,35 @@ function bareItemBodies(rows: number, round: number): string[] {
   );
 }
 
+/** The component import's request bodies: its one document text, each row's values as variables. */
+function bareComponentBodies(rows: number, round: number): string[] {
+  const query = print(importRowDocument(setup.outlets.length));
+  return Array.from({ length: rows }, (_, i) =>
+    JSON.stringify({
+      query,
+      variables: importRowVariables(
+        setup.storeId,
+        newRecordId(),
+        {
+          componentName: `Bare component ${round}-${i}`,
+          component_sku: `BARE-${round}-${i}`,
+          isIngredient: true,
+          isEdible: false,
+          unit: setup.unit,
+          price: 12.5,
+          ssl: 20,
+          msl: 5,
+        },
+        setup.outlets,
+        formatTimestamp(),
+      ),
+    }),
+  );
+}
+
 window.runBareImport = async (rows, round) => {
   // The same documents the import sends, printed before the clock starts.
-  const texts =
-    setup.kind === 'items'
-      ? bareItemBodies(rows, round)
-      : Array.from({ length: rows }, (_, i) =>
-          JSON.stringify({
-            query: print(
-              importRowDocument(
-                setup.storeId,
-                newRecordId(),
-                {
-                  componentName: `Bare component ${round}-${i}`,
-                  component_sku: `BARE-${round}-${i}`,
-                  isIngredient: true,
-                  isEdible: false,
-                  unit: setup.unit,
-                  price: 12.5,
-                  ssl: 20,
-                  msl: 5,
-                },
-                setup.outlets,
-                formatTimestamp(),
-              ),
-            ),
-          }),
-        );
+  const texts = setup.kind === 'items' ? bareItemBodies(rows, round) : bareComponentBodies(rows, round);
   const start = performance.now();
   for (const body of texts) {
     const response = await fetch(setup.endpoint, {

@@ -1,6 +1,6 @@
 // The component import, a member of the CSV import frame: the component file's columns, the
-// check of one row against what the screen holds, and the one document each accepted row
-// writes (the component, its default unit row and its price row at every outlet).
+// check of one row against what the screen holds, and the one document every accepted row
+// sends with its own values (the component, its default unit row and its price row at every outlet).
 import type { DocumentNode } from 'graphql';
 import type { ChoiceRow } from '../../../app/ui/choices';
 import { isFilled } from '../../../app/ui/fields';
@@ -8,7 +8,7 @@ import { firstNumberProblem, money, numberFromText, quantity, readsAsNumber } fr
 import { formatTimestamp, newRecordId, RequestError, sendRequest } from '../../../services';
 import { type CsvImportMember, type CsvRow, sampleFormatPicture } from '../../shared/CsvImportFrame';
 import { isYes, type OutletRow } from './componentRecords';
-import { type ImportedComponent, importRowDocument } from './documents';
+import { type ImportedComponent, importRowDocument, importRowVariables } from './documents';
 
 /** What the screen holds when "Upload" is pressed; null for a list not read (yet). */
 export interface ImportSource {
@@ -52,6 +52,8 @@ const fileNumber = (cell: string | undefined) => {
 
 interface RowPlan {
   document: DocumentNode;
+  /** The row's values, each record's input under its own variable. */
+  variables: Record<string, unknown>;
   imported: ImportedComponent;
 }
 
@@ -85,7 +87,7 @@ export function checkComponentRow(
   ]);
   if (wrongNumber) return { refusal: wrongNumber };
   const componentId = newRecordId();
-  const document = importRowDocument(
+  const variables = importRowVariables(
     context.storeId,
     componentId,
     {
@@ -102,7 +104,11 @@ export function checkComponentRow(
     formatTimestamp(),
   );
   return {
-    plan: { document, imported: { component_id: componentId, componentName: name, component_sku: sku } },
+    plan: {
+      document: importRowDocument(context.outlets.length),
+      variables,
+      imported: { component_id: componentId, componentName: name, component_sku: sku },
+    },
   };
 }
 
@@ -133,10 +139,10 @@ export function componentCsvImport(source: () => ImportSource): CsvImportMember<
       };
       return {
         checkRow: (row) => checkComponentRow(row, context),
-        async writeRow({ document, imported }) {
+        async writeRow({ document, variables, imported }) {
           let data: Record<string, unknown>;
           try {
-            data = await sendRequest(document);
+            data = await sendRequest(document, { variables });
           } catch (error) {
             // The component may stand while a row after it failed: its SKU is taken then.
             if (error instanceof RequestError && error.data?.createR_Component)

@@ -11,6 +11,7 @@ import {
   type ListCall,
   mutation,
   newRecordId,
+  variable,
 } from '../../../services';
 import type {
   ComponentForm,
@@ -438,67 +439,94 @@ export interface ImportRowValues {
   msl: number;
 }
 
+const priceVariable = (k: number) => `price${k}`;
+
+const importDocuments = new Map<number, DocumentNode>();
+
 /**
- * The one document of an imported row: the component and its default unit row under their own
- * names, then a price row per outlet, each under its own alias.
+ * The one document of every imported row at `outlets` outlets: the component and its default
+ * unit row under their own names, then a price row per outlet. The values go as variables
+ * (`importRowVariables`), so every row sends the same text and it is made once.
  */
-export function importRowDocument(
-  storeId: string,
-  componentId: string,
-  values: ImportRowValues,
-  outlets: readonly OutletRow[],
-  now: string,
-): DocumentNode {
+export function importRowDocument(outlets: number): DocumentNode {
+  const made = importDocuments.get(outlets);
+  if (made) return made;
   const rows: BatchRow[] = [
     {
       field: 'createR_Component',
       alias: 'createR_Component',
-      input: {
-        component_id: componentId,
-        componentName: values.componentName,
-        component_sku: values.component_sku,
-        isArchived: false,
-        static_category: 0,
-        isIngredient: values.isIngredient,
-        isEdible: values.isEdible,
-        link_store_id: storeId,
-        createdDatetime: now,
-        modifiedDatetime: now,
-        keyInSequence: 0,
-      },
+      args: { input: variable('component') },
       selection: ['component_id'],
     },
     {
       field: 'createR_ComponentXuom',
       alias: 'createR_ComponentXuom',
-      input: {
-        component_id: componentId,
-        componentXuom_id: newRecordId(),
-        conversion: 1,
-        isActive: true,
-        uom_id: values.unit.value,
-        uom_name: values.unit.text,
-        createdDateTime: now,
-        isDefault: true,
-      },
+      args: { input: variable('unit') },
       selection: UNIT_ROW_REPLY,
     },
-    ...outlets.map(
-      (outlet): BatchRow => ({
-        field: 'createR_PriceXComponent',
-        input: {
-          priceXcomp_id: newRecordId(),
-          price: values.price,
-          link_component_id: componentId,
-          link_outlet_id: outlet.outlet_id,
-          createdDatetime: now,
-          modifiedDatetime: now,
-          ssl: values.ssl,
-          msl: values.msl,
-        },
-        selection: ['priceXcomp_id'],
-      }),
-    ),
   ];
-  return composeBatch(rows, { name: 'importComponent' }).document;
+  const types: Record<string, string> = {
+    component: 'CreateR_ComponentInput!',
+    unit: 'CreateR_ComponentXuomInput!',
+  };
+  for (let k = 0; k < outlets; k++) {
+    rows.push({
+      field: 'createR_PriceXComponent',
+      alias: priceVariable(k),
+      args: { input: variable(priceVariable(k)) },
+      selection: ['priceXcomp_id'],
+    });
+    types[priceVariable(k)] = 'CreateR_PriceXComponentInput!';
+  }
+  const document = composeBatch(rows, { name: 'importComponent', variableTypes: types }).document;
+  importDocuments.set(outlets, document);
+  return document;
+}
+
+/** An imported row's values: each record's input under its variable of `importRowDocument`. */
+export function importRowVariables(
+  storeId: string,
+  componentId: string,
+  values: ImportRowValues,
+  outlets: readonly OutletRow[],
+  now: string,
+): Record<string, unknown> {
+  const variables: Record<string, unknown> = {
+    component: {
+      component_id: componentId,
+      componentName: values.componentName,
+      component_sku: values.component_sku,
+      isArchived: false,
+      static_category: 0,
+      isIngredient: values.isIngredient,
+      isEdible: values.isEdible,
+      link_store_id: storeId,
+      createdDatetime: now,
+      modifiedDatetime: now,
+      keyInSequence: 0,
+    },
+    unit: {
+      component_id: componentId,
+      componentXuom_id: newRecordId(),
+      conversion: 1,
+      isActive: true,
+      uom_id: values.unit.value,
+      uom_name: values.unit.text,
+      createdDateTime: now,
+      isDefault: true,
+    },
+  };
+  for (const [k, outlet] of outlets.entries()) {
+    variables[priceVariable(k)] = {
+      priceXcomp_id: newRecordId(),
+      price: values.price,
+      link_component_id: componentId,
+      link_outlet_id: outlet.outlet_id,
+      createdDatetime: now,
+      modifiedDatetime: now,
+      ssl: values.ssl,
+      msl: values.msl,
+    };
+  }
+  return variables;
 }
