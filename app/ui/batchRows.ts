@@ -20,6 +20,24 @@ export async function sendBatchRows<T>(rows: readonly BatchRow[], name?: string)
   return aliases.map((alias) => (data[alias] as T | null | undefined) ?? null);
 }
 
+/** One row of a batch and the record the service wrote for it, or null when it was not written. */
+export interface RowOutcome<T = Record<string, unknown>> {
+  row: BatchRow;
+  written: T | null;
+}
+
+/**
+ * `sendBatchRows` with each row beside its outcome. Rejects, as it does, when no reply told
+ * of the rows: then any of them may have been written, and none may be counted as lost.
+ */
+export async function sendBatchOutcomes<T = Record<string, unknown>>(
+  rows: readonly BatchRow[],
+  name?: string,
+): Promise<RowOutcome<T>[]> {
+  const written = await sendBatchRows<T>(rows, name);
+  return rows.map((row, i) => ({ row, written: written[i] }));
+}
+
 /** "Makati", "Makati and Cebu", "Makati, Cebu and Davao". */
 export function joinNames(names: readonly string[]): string {
   if (names.length <= 1) return names.join('');

@@ -86,6 +86,21 @@ describe('fault injection', () => {
     expect((await listPage('')).status).toBe(200);
   });
 
+  it('can lose the reply of a batch after every row of it was written', async () => {
+    hooks().fail({ field: 'createR_Category', drop: true, afterWrite: true, times: Infinity });
+    const batch = document(
+      'mutation',
+      ['FIRST', 'SECOND'].map((alias) => ({
+        alias,
+        field: 'createR_Category',
+        args: { input: { link_store_id: storeId, category_id: alias, category_name: alias } },
+        select: ['category_id'],
+      })),
+    );
+    await expect(post(url, token, batch)).rejects.toThrow();
+    expect(cloud.graphql.records.table('R_Category').count()).toBe(2);
+  });
+
   it('can answer an HTTP status instead of the reply', async () => {
     hooks().fail({ field: 'listAllItems', status: 503 });
     expect((await listPage('')).status).toBe(503);

@@ -15,6 +15,8 @@ export interface Fault {
   message?: string;
   /** Instead of answering, close the connection (the client sees a transport failure). */
   drop?: boolean;
+  /** With `drop`: the field runs and keeps its writes first, so the reply is lost after the work was done. */
+  afterWrite?: boolean;
   /** Instead of answering with GraphQL errors, answer with this HTTP status. */
   status?: number;
 }
@@ -128,14 +130,17 @@ export class TestHooks {
     return entry;
   }
 
-  /** Called as each root field starts; throws when an armed fault matches it. */
+  /**
+   * Called as each root field starts; throws when an armed fault matches it, or hands back a
+   * fault that lets the field run and loses its reply afterwards (`afterWrite`).
+   */
   onRootField(
     entry: LoggedRequest | null,
     field: string,
     alias: string,
     args: Record<string, unknown>,
     isList: boolean,
-  ): void {
+  ): Fault | undefined {
     let page: number | undefined;
     if (isList) {
       const token = args.nextToken;
@@ -155,8 +160,9 @@ export class TestHooks {
         (f.alias === undefined || f.alias === alias) &&
         (f.page === undefined || f.page === page),
     );
-    if (!fault) return;
+    if (!fault) return undefined;
     fault.remaining -= 1;
+    if (fault.drop && fault.afterWrite) return fault;
     throw new InjectedFault(fault);
   }
 }

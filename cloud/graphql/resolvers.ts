@@ -88,7 +88,8 @@ export class Api {
 
   private runField(row: RootFieldSpec, args: Args, ctx: RequestContext, alias: string): unknown {
     try {
-      this.hooks.onRootField(ctx.log, row.field, alias, args, row.kind === 'list');
+      const late = this.hooks.onRootField(ctx.log, row.field, alias, args, row.kind === 'list');
+      if (late) ctx.transportFault = late;
     } catch (error) {
       if (error instanceof InjectedFault) {
         if (error.fault.drop || error.fault.status) ctx.transportFault = error.fault;

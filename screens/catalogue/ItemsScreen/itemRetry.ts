@@ -2,15 +2,12 @@
 // dialog's draft turned onto the stored item (an update from then on), with every row that was
 // written laid in as stored and every row that was not still to write, and a record of what is
 // stored, so that Submit again writes only what is missing or changed since.
+import type { RowOutcome } from '../../../app/ui/batchRows';
 import type { BatchRow, InputValue } from '../../../services';
 import { NOT_STORED } from './itemRecords';
 import type { ItemDraft, ItemSaveSnapshot, StoredPart } from './itemSnapshot';
 
-/** One row of a batch and the record the service wrote for it, or null when it was not written. */
-export interface RowOutcome {
-  row: BatchRow;
-  written: Record<string, unknown> | null;
-}
+export type { RowOutcome } from '../../../app/ui/batchRows';
 
 // Times written with every row: a row differs from its stored state only in what it holds.
 const TIMES = new Set(['createdDatetime', 'modifiedDatetime', 'createdDateTime', 'modifiedDateTime', 'ttl']);

@@ -4,18 +4,18 @@
 // specification caches up to date at once, whatever happens to the others; the path itself
 // succeeds only when every write has. Requests are not tied to the screen's scope: a save
 // goes on to its end when the screen closes, and only what it tells the screen is dropped.
+
+import { sendBatchOutcomes } from '../../../app/ui/batchRows';
 import { numberFromText } from '../../../app/ui/numbers';
 import { renderUploadImage } from '../../../app/ui/pictures';
 import {
   type BatchRow,
-  composeBatch,
   computeTtl,
   field,
   formatTimestamp,
   type InputValue,
   mutation,
   newRecordId,
-  RequestError,
   type ScopeLike,
   sendBatch,
   sendRequest,
@@ -55,10 +55,13 @@ export class ItemWriteError extends Error {
   constructor(
     readonly stage: 'item' | 'rows',
     readonly causes: unknown[],
-    /** A failure of rows: the item as stored, and what became of each row sent. */
+    /**
+     * A failure of rows: the item as stored, and what became of each row sent; absent when a
+     * batch had no reply, so which of its rows stand is not known.
+     */
     readonly stored?: { item: ItemRecord; outcomes: RowOutcome[] },
   ) {
-    super(stage === 'item' ? 'the item write failed' : `${causes.length} row batch(es) failed`);
+    super(stage === 'item' ? 'the item write failed' : 'rows of the item were not written');
   }
 }
 
@@ -545,45 +548,35 @@ async function itemWrite(write: Promise<ItemRecord>): Promise<ItemRecord> {
   }
 }
 
-/**
- * Sends one batch and tells, row by row, what was written: a failed row leaves the others of
- * its batch standing, and the reply says which (a reply that never came says nothing, and then
- * every row counts as not written).
- */
-async function sendRows(rows: readonly BatchRow[]): Promise<{ outcomes: RowOutcome[]; error?: unknown }> {
-  if (rows.length === 0) return { outcomes: [] };
-  const { document, aliases } = composeBatch(rows);
-  try {
-    const data = await sendRequest<Record<string, Record<string, unknown> | null>>(document);
-    return { outcomes: rows.map((row, i) => ({ row, written: data[aliases[i]] ?? null })) };
-  } catch (error) {
-    const data = error instanceof RequestError ? error.data : null;
-    const written = (i: number) => (data?.[aliases[i]] as Record<string, unknown> | null | undefined) ?? null;
-    return { outcomes: rows.map((row, i) => ({ row, written: written(i) })), error };
-  }
-}
-
 /** One batch of a path; `filed` brings a cache up to date with the rows it wrote. */
 interface PathBatch {
   rows: BatchRow[];
   filed?: (written: Record<string, unknown>[]) => void;
 }
 
-/** Sends every batch side by side; fails, once all have ended, when any row was not written. */
+/**
+ * Sends every batch side by side; fails, once all have ended, when any row was not written.
+ * A batch whose reply never came fails without telling the rows (`stored` absent): any of
+ * them may stand, so none is counted as lost and sent again.
+ */
 async function settleRows(item: ItemRecord, batches: PathBatch[]): Promise<ItemRecord> {
-  const sent = await Promise.all(
+  const sent = await Promise.allSettled(
     batches.map(async (batch) => {
-      const result = await sendRows(batch.rows);
-      const written = result.outcomes.flatMap((o) => (o.written ? [o.written] : []));
+      const outcomes = await sendBatchOutcomes(batch.rows);
+      const written = outcomes.flatMap((o) => (o.written ? [o.written] : []));
       if (written.length > 0) batch.filed?.(written);
-      return result;
+      return outcomes;
     }),
   );
-  const outcomes = sent.flatMap((r) => r.outcomes);
-  if (outcomes.some((o) => o.written === null)) {
-    const causes = sent.flatMap((r) => (r.error === undefined ? [] : [r.error]));
-    throw new ItemWriteError('rows', causes, { item, outcomes });
-  }
+  const unanswered = sent.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+  if (unanswered.length > 0) throw new ItemWriteError('rows', unanswered);
+  const outcomes = sent.flatMap((r) => (r.status === 'fulfilled' ? r.value : []));
+  if (outcomes.some((o) => o.written === null))
+    throw new ItemWriteError(
+      'rows',
+      outcomes.flatMap((o) => (o.written ? [] : [`${o.row.field} was not written`])),
+      { item, outcomes },
+    );
   return item;
 }
 

@@ -32,6 +32,7 @@ import {
   PICTURE_NOT_UPLOADED,
   ROWS_NOT_READ,
   ROWS_NOT_SAVED,
+  ROWS_UNCONFIRMED,
   SKU_EXISTS,
   WAIT_FOR_LISTS,
   WAIT_FOR_ROWS,
@@ -656,6 +657,37 @@ describe('saves that fail or may not start', () => {
       expect(entries(`Update item Test item ${code} [${code}]`)).toEqual([]);
     },
   );
+
+  it('closes the dialog of an item whose price batch was stored without an answer, and a Submit after Refresh stores no price twice', async () => {
+    h = renderItemsData(signedIn);
+    await listsRead(h);
+    const draft = await fullDraft('TST-565');
+    const dialog = { setBusy: vi.fn(), close: vi.fn(), keep: vi.fn() };
+    hooks().fail({ field: 'createR_ItemPriceXUOM', drop: true, afterWrite: true, times: Infinity });
+    expect(press(() => h.data.submit(draft, dialog))).toBe(true);
+    expect(await screen.findByText(ROWS_UNCONFIRMED)).toBeTruthy();
+    hooks().clearFaults();
+    expect(dialog.close).toHaveBeenCalledTimes(1);
+    // No price is counted as lost: nothing is laid out for a Submit that would write them again.
+    expect(dialog.keep).not.toHaveBeenCalled();
+    const [item] = itemsWithCode('TST-565');
+    const id = String(item.item_id);
+    expect(storedPrices(id)).toHaveLength(3);
+    // Its SKU stays taken.
+    expect(press(() => h.data.submit({ ...draft }))).toBe(false);
+
+    // Refresh, open the item and save it: its stored prices are updated, none made again.
+    h.unmount();
+    h = renderItemsData(signedIn);
+    await listsRead(h);
+    const opened = await openDraft(h, await listedItem(h, 'TST-565'));
+    expect(opened.itemPricesXUoms).toHaveLength(3);
+    const again = { setBusy: vi.fn(), close: vi.fn(), keep: vi.fn() };
+    expect(press(() => h.data.submit(opened, again))).toBe(true);
+    await waitFor(() => expect(again.close).toHaveBeenCalledTimes(1));
+    expect(storedPrices(id)).toHaveLength(3);
+    expect(itemsWithCode('TST-565')).toHaveLength(1);
+  });
 
   it('keeps a stored item whose update lost rows, and writes again what is still missing and what changed since', async () => {
     h = renderItemsData(signedIn);

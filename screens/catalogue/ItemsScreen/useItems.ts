@@ -51,6 +51,8 @@ export const WAIT_FOR_ROWS = "Please wait until the item's details have loaded."
 export const ROWS_NOT_READ = "The item's details could not be read. Press Refresh, then open the item again.";
 export const ITEM_NOT_SAVED = 'The item could not be saved.';
 export { ROWS_NOT_SAVED } from './itemRetry';
+export const ROWS_UNCONFIRMED =
+  'The item was saved, but no answer told whether all of its details were. Press Refresh, then open the item and check it.';
 export const ITEM_NOT_DELETED = 'The item could not be deleted.';
 export const ROWS_NOT_RETIRED =
   'The item was deleted, but some of its prices or specifications could not be retired.';
@@ -420,6 +422,10 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
   const failureOf = (rowsMessage: string, itemMessage: string) => (error: unknown) =>
     error instanceof writers.ItemWriteError && error.stage === 'rows' ? rowsMessage : itemMessage;
 
+  /** The item was stored, but which of its rows stand is not known. */
+  const unconfirmed = (error: unknown) =>
+    error instanceof writers.ItemWriteError && error.stage === 'rows' && !error.stored;
+
   function renderInsertData(item: ItemRecord) {
     items.setRows((rows) => [...rows, item]);
     resetList.current?.();
@@ -468,7 +474,9 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
     const sku = snapshot.item_code;
     if (adding) pendingSkus.current.add(sku);
     void runSave(saveContext(signedIn), {
-      dialog: dialog && { setBusy: dialog.setBusy, close: dialog.close },
+      // Rows no answer told of may stand: a second Submit of the same draft could write them
+      // twice, so the dialog closes and the user checks the item after a Refresh.
+      dialog: dialog && { setBusy: dialog.setBusy, close: dialog.close, closesAfter: unconfirmed },
       write: () =>
         (adding
           ? writers.addEntry(snapshot, events)
@@ -485,10 +493,12 @@ export function useItems({ user, messageBar, onListReset }: UseItemsOptions): It
       apply: created ? renderInsertData : renderUpdateData,
       entry: (item) =>
         userLogEntries.item(created ? 'Create' : 'Update', item.item_name ?? '', item.item_code ?? ''),
-      failure: (error) =>
-        error instanceof writers.ItemWriteError && error.stored
+      failure: (error) => {
+        if (unconfirmed(error)) return ROWS_UNCONFIRMED;
+        return error instanceof writers.ItemWriteError && error.stored
           ? rowsNotSaved(error.stored.outcomes)
-          : ITEM_NOT_SAVED,
+          : ITEM_NOT_SAVED;
+      },
     }).then((saved) => {
       // A failed save leaves its draft for another Submit.
       if (!saved) submitted.current.delete(draft);
