@@ -19,9 +19,19 @@ import {
   getCoreRowModel,
   type Header,
   type SortingState,
+  type Row as TableRowModel,
   useReactTable,
 } from '@tanstack/react-table';
-import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { formatDate, storedInstant } from './formats';
 import { type SortKey, type SortValue, sortRows } from './sortRows';
 
@@ -181,14 +191,64 @@ function HeaderCell<Row>({
   );
 }
 
+// The body cells' styles, made once rather than for every cell of every page.
+const CUT = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const WHOLE = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
+const CELL_SX = {
+  cut: CUT,
+  whole: WHOLE,
+  cutDanger: { ...CUT, color: 'error.main' },
+  wholeDanger: { ...WHOLE, color: 'error.main' },
+} as const;
+const STRIPED = { '&:nth-of-type(odd)': { backgroundColor: 'action.hover' } } as const;
+
+interface BodyRowProps<Row> {
+  row: TableRowModel<Row>;
+  byId: ReadonlyMap<string, ListColumn<Row>>;
+  striped: boolean;
+  selected: boolean;
+  /** Null when a click on the row does nothing. */
+  onPick: ((key: string) => void) | null;
+}
+
+/** One drawn row; drawn again when its record, its highlight or the table's columns change. */
+const BodyRow = memo(function BodyRow<Row>({ row, byId, striped, selected, onPick }: BodyRowProps<Row>) {
+  return (
+    <TableRow
+      hover
+      selected={selected}
+      onClick={onPick ? () => onPick(row.id) : undefined}
+      sx={striped ? STRIPED : undefined}
+    >
+      {row.getVisibleCells().map((cell) => {
+        const column = byId.get(cell.column.id);
+        const text = column?.render ? undefined : String(cell.getValue() ?? '');
+        const danger = column?.danger?.(row.original) === true;
+        return (
+          <TableCell
+            key={cell.id}
+            align={column?.align}
+            title={text}
+            sx={CELL_SX[column?.whole ? (danger ? 'wholeDanger' : 'whole') : danger ? 'cutDanger' : 'cut']}
+          >
+            {/* Called, not mounted as a component: a control in a cell keeps its
+                focus while the screen re-renders. */}
+            {column?.render ? column.render(row.original) : text}
+          </TableCell>
+        );
+      })}
+    </TableRow>
+  );
+}) as <Row>(props: BodyRowProps<Row>) => ReactNode;
+
 export function ListTable<Row>({
   label,
-  rows,
+  rows: givenRows,
   columns,
   rowKey,
-  loading,
+  loading: givenLoading,
   emptyText,
-  failed = false,
+  failed: givenFailed = false,
   pageSize = ROWS_PER_PAGE,
   countedAs,
   striped = false,
@@ -196,6 +256,20 @@ export function ListTable<Row>({
   headerGroup,
   columnGroups,
 }: ListTableProps<Row>) {
+  // Other rows (narrowed by a search) are drawn as interruptible work: the screen answers at
+  // once and the rows follow. The same rows changed (a box ticked in a cell) and a read that
+  // begins or ends are drawn at once.
+  const laterRows = useDeferredValue(givenRows);
+  const laterLoading = useDeferredValue(givenLoading);
+  const laterFailed = useDeferredValue(givenFailed);
+  const steady = laterLoading === givenLoading && laterFailed === givenFailed;
+  const otherRows =
+    laterRows !== givenRows &&
+    (laterRows.length !== givenRows.length ||
+      laterRows.some((row, i) => rowKey(row) !== rowKey(givenRows[i] as Row)));
+  const rows = steady && otherRows ? laterRows : givenRows;
+  const loading = givenLoading;
+  const failed = givenFailed;
   const [sorting, setSorting] = useState<SortingState>([]);
   const [pagination, setPagination] = useState({ pageIndex: 0, pageSize });
   const [ownHighlight, setOwnHighlight] = useState<string | null>(null);
@@ -264,10 +338,17 @@ export function ListTable<Row>({
   if (pagination.pageIndex > 0 && pagination.pageIndex >= pageCount) {
     setPagination((p) => ({ ...p, pageIndex: pageCount - 1 }));
   }
-  const byId = new Map(columns.map((c) => [c.id, c]));
+  const byId = useMemo(() => new Map(columns.map((c) => [c.id, c])), [columns]);
   const sizing = table.getState().columnSizing;
   const widthOf = (header: Header<Row, unknown>) =>
     header.column.id in sizing ? header.getSize() : byId.get(header.column.id)?.width;
+  // The rows are handed one click handler for the table's life; it acts on the latest props.
+  const pick = useRef<(key: string) => void>(() => {});
+  pick.current = (key) => {
+    setOwnHighlight(key);
+    highlight?.onSelect?.(key);
+  };
+  const [onPick] = useState(() => (key: string) => pick.current(key));
 
   function placeholderRow(text: string) {
     return (
@@ -327,42 +408,14 @@ export function ListTable<Row>({
               : pageRows.length === 0
                 ? placeholderRow(failed && rows.length === 0 ? NOT_READ_TEXT : emptyText)
                 : pageRows.map((row) => (
-                    <TableRow
+                    <BodyRow
                       key={row.id}
-                      hover
+                      row={row}
+                      byId={byId}
+                      striped={striped}
                       selected={highlight !== undefined && row.id === highlighted}
-                      onClick={
-                        highlight
-                          ? () => {
-                              setOwnHighlight(row.id);
-                              highlight.onSelect?.(row.id);
-                            }
-                          : undefined
-                      }
-                      sx={striped ? { '&:nth-of-type(odd)': { backgroundColor: 'action.hover' } } : undefined}
-                    >
-                      {row.getVisibleCells().map((cell) => {
-                        const column = byId.get(cell.column.id);
-                        const text = column?.render ? undefined : String(cell.getValue() ?? '');
-                        return (
-                          <TableCell
-                            key={cell.id}
-                            align={column?.align}
-                            title={text}
-                            sx={{
-                              ...(column?.whole
-                                ? { whiteSpace: 'normal', overflowWrap: 'anywhere' }
-                                : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
-                              ...(column?.danger?.(row.original) ? { color: 'error.main' } : {}),
-                            }}
-                          >
-                            {/* Called, not mounted as a component: a control in a cell keeps its
-                                focus while the screen re-renders. */}
-                            {column?.render ? column.render(row.original) : text}
-                          </TableCell>
-                        );
-                      })}
-                    </TableRow>
+                      onPick={highlight ? onPick : null}
+                    />
                   ))}
           </TableBody>
         </Table>

@@ -32,10 +32,19 @@ export function rowFilter<Row>(search: string, fields: SearchFields<Row>): (row:
   const names = Object.keys(fields);
   const words = parseWords(search, names);
   if (words.length === 0) return () => true;
+  const read = names.map((name) => fields[name]);
+  const place = new Map(names.map((name, i) => [name, i]));
+  const everyField = names.map((_, i) => i);
+  const searched = words.map((word) => word.fields?.map((name) => place.get(name) ?? 0) ?? everyField);
+  // A field is read and lower-cased only when a word comes to look in it, once per row: a
+  // search over thousands of rows makes no more strings than it compares.
   return (row) => {
-    const values = new Map(names.map((name) => [name, (fields[name](row) ?? '').toLowerCase()]));
-    return words.every((word) =>
-      (word.fields ?? names).some((name) => (values.get(name) ?? '').includes(word.text)),
+    const values: (string | undefined)[] = [];
+    return words.every((word, w) =>
+      searched[w].some((i) => {
+        values[i] ??= (read[i](row) ?? '').toLowerCase();
+        return values[i].includes(word.text);
+      }),
     );
   };
 }
