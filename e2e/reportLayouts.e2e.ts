@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import type { Settings } from '../app/settings';
 import { OUTLETS } from '../cloud/seed/assets';
 import { DEMO_STORE_ID } from '../cloud/seed/demo';
 import { demoId } from '../cloud/seed/ids';
@@ -8,11 +10,8 @@ test.beforeEach(({ testCloud }) => {
   testCloud.cloud.graphql.hooks.reseed();
 });
 
-test('on a small window, a request picked far down the pending list keeps its details and actions in sight', async ({
-  page,
-  consoleUrl,
-  settings,
-}) => {
+/** Signs in on a 1024 × 700 window and opens the inventory requests from the drawer. */
+async function openInventoryRequests(page: Page, consoleUrl: string, settings: Settings) {
   await page.setViewportSize({ width: 1024, height: 700 });
   await signInAsDemoAdmin(page, consoleUrl, settings);
   await page
@@ -22,6 +21,15 @@ test('on a small window, a request picked far down the pending list keeps its de
   await page.getByRole('button', { name: /Inventory Request/ }).click();
   const pending = page.getByRole('list', { name: 'Pending requests' });
   await expect(pending).toBeVisible({ timeout: 20_000 });
+  return pending;
+}
+
+test('on a small window, a request picked far down the pending list keeps its details and actions in sight', async ({
+  page,
+  consoleUrl,
+  settings,
+}) => {
+  const pending = await openInventoryRequests(page, consoleUrl, settings);
   const entries = pending.getByRole('button');
   await expect.poll(() => entries.count()).toBeGreaterThan(40);
 
@@ -44,15 +52,7 @@ test('on a small window, the administrator sees every "Qty" field of a request w
   consoleUrl,
   settings,
 }) => {
-  await page.setViewportSize({ width: 1024, height: 700 });
-  await signInAsDemoAdmin(page, consoleUrl, settings);
-  await page
-    .getByRole('navigation', { name: 'Navigation' })
-    .getByRole('button', { name: 'Workflow' })
-    .click();
-  await page.getByRole('button', { name: /Inventory Request/ }).click();
-  const pending = page.getByRole('list', { name: 'Pending requests' });
-  await expect(pending).toBeVisible({ timeout: 20_000 });
+  const pending = await openInventoryRequests(page, consoleUrl, settings);
   await pending.getByRole('button').filter({ hasText: 'Total Items : 8' }).first().click();
 
   const lines = page.getByRole('table', { name: 'Requested items' });

@@ -150,19 +150,7 @@ const liveBench: LiveBench = {
         />
       </ThemeProvider>,
     );
-    return new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!ready()) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
-    });
+    return whenShown(ready);
   },
   figures(day) {
     const salesText = document.querySelector('[data-testid="stat-Sales"]')?.textContent ?? '';
